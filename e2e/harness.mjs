@@ -1,0 +1,83 @@
+// Serves the exported web build on 127.0.0.1 (the private file system needs an http origin) and starts Chromium.
+import { createServer } from 'node:http';
+import { readFile, stat } from 'node:fs/promises';
+import { execFileSync } from 'node:child_process';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+export const distDir = path.join(root, 'dist');
+
+const TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.ttf': 'font/ttf',
+  '.ico': 'image/x-icon',
+};
+
+export async function startServer(dir = distDir) {
+  const server = createServer(async (request, response) => {
+    const urlPath = decodeURIComponent(new URL(request.url, 'http://127.0.0.1').pathname);
+    let file = path.join(dir, path.normalize(urlPath));
+    if (!file.startsWith(dir)) file = path.join(dir, 'index.html');
+    try {
+      if (!(await stat(file)).isFile()) file = path.join(dir, 'index.html');
+    } catch {
+      file = path.join(dir, 'index.html');
+    }
+    try {
+      const body = await readFile(file);
+      response.writeHead(200, { 'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream' });
+      response.end(body);
+    } catch {
+      response.writeHead(404).end();
+    }
+  });
+  await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address();
+  return { url: `http://127.0.0.1:${port}/`, close: () => new Promise((resolve) => server.close(resolve)) };
+}
+
+export function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('No Chromium on PATH; set CHROMIUM_PATH');
+}
+
+export async function launchBrowser() {
+  const args = ['--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync'];
+  if (process.getuid?.() === 0) args.push('--no-sandbox');
+  return chromium.launch({ executablePath: chromiumPath(), args, headless: true });
+}
+
+/** A fresh page at phone size; errors on the page fail the test that reads them. */
+export async function openPage(browser, url, { seed } = {}) {
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 1 });
+  const page = await context.newPage();
+  const errors = [];
+  page.on('pageerror', (error) => errors.push(error));
+  if (seed) await context.addInitScript(seed.script, seed.arg);
+  await page.goto(url);
+  return { context, page, errors };
+}
+
+/** Taps through the onboarding to the home screen. */
+export async function goHome(page) {
+  await page.getByText('Next', { exact: true }).click();
+  await page.getByText('Play', { exact: true }).click();
+  await page.getByText('Velmora', { exact: true }).waitFor();
+}
+
+/** The stored form of a text entry, as the app writes it to localStorage. */
+export function storedText(value) {
+  return JSON.stringify({ kind: 'string', value });
+}

@@ -1,0 +1,10 @@
+import { loadedPreferences, obtainPreferences, type Preferences } from '@/platform/preferences';
+
+import { useAsync, type AsyncState } from './use_async';
+
+/** The shared store; once it is loaded, a rebuilt piece has it at once. */
+export function usePreferences(): AsyncState<Preferences> {
+  const waited = useAsync(obtainPreferences, []);
+  const loaded = loadedPreferences();
+  return loaded ? { status: 'done', value: loaded } : waited;
+}

@@ -1,0 +1,196 @@
+import { obtainPreferences, type Preferences } from '@/platform/preferences';
+
+export const VIDEO_NAMES_KEY = 'videoBasenames';
+export const RESERVED_PREFIX = 'coverImage_';
+
+export function isGameName(key: string): boolean {
+  return key !== VIDEO_NAMES_KEY && !key.startsWith(RESERVED_PREFIX);
+}
+
+export type GameRecord = {
+  category: string;
+  about: string;
+  tags: string;
+  levels: string;
+  review: string;
+  downloads: string;
+  rating: string;
+  ageRating: string;
+  numberOfPlayers: string;
+  gameSize: string;
+  difficultyLevel: string;
+  gameModes: string;
+  gameSharingLinks: string;
+  coverImage: string | null;
+  screenshots: string[];
+  playerNames: string[];
+};
+
+/** The eleven typed details; each one falls back to its text when left empty. */
+export type GameDetailTexts = {
+  about: string;
+  tags: string;
+  levels: string;
+  review: string;
+  downloads: string;
+  rating: string;
+  ageRating: string;
+  numberOfPlayers: string;
+  gameSize: string;
+  difficultyLevel: string;
+  gameModes: string;
+};
+
+export const DETAIL_FALLBACKS: GameDetailTexts = {
+  about: 'No description available',
+  tags: 'No tags',
+  levels: 'No levels',
+  review: 'No review',
+  downloads: 'No downloads info',
+  rating: 'No rating',
+  ageRating: 'No age rating',
+  numberOfPlayers: 'Not specified',
+  gameSize: 'Not specified',
+  difficultyLevel: 'No difficulty level specified',
+  gameModes: 'No game modes specified',
+};
+
+const FIXED_CATEGORY = 'Unknown Category';
+const FIXED_SHARING_LINKS = 'No sharing links';
+
+export type NewGame = {
+  details: Partial<GameDetailTexts>;
+  coverImage: string | null;
+  screenshots: string[];
+  playerNames: string[];
+};
+
+export function buildGameRecord(game: NewGame): GameRecord {
+  const text = (key: keyof GameDetailTexts) => {
+    const typed = game.details[key] ?? '';
+    return typed.length === 0 ? DETAIL_FALLBACKS[key] : typed;
+  };
+  // Member order is the stored order.
+  return {
+    category: FIXED_CATEGORY,
+    about: text('about'),
+    tags: text('tags'),
+    levels: text('levels'),
+    review: text('review'),
+    downloads: text('downloads'),
+    rating: text('rating'),
+    ageRating: text('ageRating'),
+    numberOfPlayers: text('numberOfPlayers'),
+    gameSize: text('gameSize'),
+    difficultyLevel: text('difficultyLevel'),
+    gameModes: text('gameModes'),
+    gameSharingLinks: FIXED_SHARING_LINKS,
+    coverImage: game.coverImage,
+    screenshots: [...game.screenshots],
+    playerNames: [...game.playerNames],
+  };
+}
+
+export function encodeGameRecord(record: GameRecord): string {
+  return JSON.stringify(record);
+}
+
+export async function saveGameRecord(name: string, record: GameRecord): Promise<void> {
+  const store = await obtainPreferences();
+  await store.setString(name, encodeGameRecord(record));
+}
+
+/** Game names in the store's own order; the reserved key and prefix are left out. */
+export function listGameNames(store: Preferences): string[] {
+  return store.keys().filter(isGameName);
+}
+
+/** Game names whose value is not a text, with the kind they hold instead. */
+export function nonTextEntries(store: Preferences, names: string[]): { name: string; typeName: string }[] {
+  const found: { name: string; typeName: string }[] = [];
+  for (const name of names) {
+    const value = store.get(name);
+    if (value === undefined || value.kind === 'string') continue;
+    found.push({ name, typeName: value.kind === 'stringList' ? 'List<String>' : value.typeName });
+  }
+  return found;
+}
+
+export async function removeGame(name: string): Promise<void> {
+  const store = await obtainPreferences();
+  await store.remove(name);
+}
+
+/** A decoded record as stored: members may be missing or of another kind than the writer uses. */
+export type StoredRecord = { readonly [member: string]: unknown };
+
+export type RecordRead =
+  | { status: 'missing' }
+  | { status: 'record'; record: StoredRecord }
+  | { status: 'broken'; error: Error };
+
+export function decodeGameRecord(text: string): StoredRecord {
+  const parsed: unknown = JSON.parse(text);
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
+    throw new Error(`Stored game is not a JSON object: ${text.length > 40 ? `${text.slice(0, 40)}…` : text}`);
+  }
+  return parsed as StoredRecord;
+}
+
+export function readGameRecord(store: Preferences, name: string): RecordRead {
+  try {
+    const text = store.getString(name);
+    if (text === undefined) return { status: 'missing' };
+    return { status: 'record', record: decodeGameRecord(text) };
+  } catch (error) {
+    return { status: 'broken', error: error instanceof Error ? error : new Error(String(error)) };
+  }
+}
+
+/** Own members only, so a stored "__proto__" or "constructor" is just data. */
+export function member(record: StoredRecord, key: string): unknown {
+  return Object.prototype.hasOwnProperty.call(record, key) ? record[key] : undefined;
+}
+
+/** A value as text: texts unchanged, other JSON values in their usual text form. */
+export function textForm(value: unknown): string {
+  if (value === undefined || value === null) return 'null';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'object') return JSON.stringify(value);
+  return String(value);
+}
+
+function textOr(record: StoredRecord, key: string, fallback: string): string {
+  const value = member(record, key);
+  return value === undefined || value === null ? fallback : textForm(value);
+}
+
+function textList(value: unknown): string[] {
+  return Array.isArray(value) ? value.map(textForm) : [];
+}
+
+export const readers = {
+  shareCategory: (record: StoredRecord) => textOr(record, 'category', 'No category'),
+  shareAbout: (record: StoredRecord) => textOr(record, 'about', 'No description'),
+  summary: (record: StoredRecord) => textOr(record, 'about', 'No summary available'),
+  infoBox: (record: StoredRecord, key: 'downloads' | 'ageRating' | 'levels' | 'gameSize') => textOr(record, key, 'N/A'),
+  highlight: (
+    record: StoredRecord,
+    caption: string,
+    key: 'numberOfPlayers' | 'difficultyLevel' | 'gameModes' | 'review',
+  ) => caption + textForm(member(record, key)),
+  coverImage: (record: StoredRecord): string | null => {
+    const value = member(record, 'coverImage');
+    return typeof value === 'string' ? value : null;
+  },
+  /** Only texts can name a file. */
+  screenshots: (record: StoredRecord): string[] => {
+    const value = member(record, 'screenshots');
+    return Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : [];
+  },
+  /** Nothing to show when absent, null or empty. */
+  playerNames: (record: StoredRecord): string[] | null => {
+    const names = textList(member(record, 'playerNames'));
+    return names.length === 0 ? null : names;
+  },
+};

@@ -1,0 +1,59 @@
+import { NavigationContainer, DefaultTheme } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { useFonts } from 'expo-font';
+import { StatusBar } from 'expo-status-bar';
+import { View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { TransientMessageProvider } from '@/components/transient_message';
+import type { RootStackParamList } from '@/navigation';
+import { CollectionPage } from '@/pages/collection_page';
+import { FormPage } from '@/pages/form_page';
+import { GameDetailsPage } from '@/pages/game_details_page';
+import { HomePage } from '@/pages/home_page';
+import { ImageViewPage } from '@/pages/image_view_page';
+import { OnboardingPage } from '@/pages/onboarding_page';
+import { DISPLAY_FONT, displayFontSource, theme } from '@/theme';
+
+const Stack = createStackNavigator<RootStackParamList>();
+
+// Black behind every screen, so a transition never flashes white.
+const navigationTheme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: 'black' } };
+
+/** The screen stack; every run starts on the onboarding pager. */
+export function AppNavigator() {
+  return (
+    <Stack.Navigator initialRouteName="Onboarding" screenOptions={{ headerShown: false }}>
+      <Stack.Screen name="Onboarding" component={OnboardingPage} />
+      <Stack.Screen name="Home" component={HomePage} />
+      <Stack.Screen name="Form" component={FormPage} />
+      <Stack.Screen name="GameDetails" component={GameDetailsPage} />
+      <Stack.Screen name="ImageView" component={ImageViewPage} />
+      <Stack.Screen name="Collection" component={CollectionPage} />
+    </Stack.Navigator>
+  );
+}
+
+export function App() {
+  const [fontsLoaded, fontError] = useFonts({ [DISPLAY_FONT]: displayFontSource });
+  if (!fontsLoaded && !fontError) return <View style={{ flex: 1, backgroundColor: 'black' }} />;
+  return (
+    <GestureHandlerRootView style={{ flex: 1 }}>
+      <SafeAreaProvider>
+        <PaperProvider theme={theme}>
+          <TransientMessageProvider>
+            <NavigationContainer theme={navigationTheme} documentTitle={{ enabled: false }}>
+              <AppNavigator />
+            </NavigationContainer>
+          </TransientMessageProvider>
+          <StatusBar style="light" />
+        </PaperProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+/** Starts the app; index.ts registers it. */
+export const main = App;

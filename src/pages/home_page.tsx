@@ -1,0 +1,279 @@
+import type { StackScreenProps } from '@react-navigation/stack';
+import { LinearGradient } from 'expo-linear-gradient';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Icon, IconButton, Menu } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useAsync } from '@/components/use_async';
+import { usePreferences } from '@/components/use_preferences';
+import { MediaPicture } from '@/components/media_picture';
+import { useTransientMessage } from '@/components/transient_message';
+import {
+  listGameNames,
+  nonTextEntries,
+  readGameRecord,
+  readers,
+  removeGame,
+  type StoredRecord,
+} from '@/data/catalogue_store';
+import { getImagePath } from '@/data/media_files';
+import { pushAndWait, type RootStackParamList } from '@/navigation';
+import { obtainPreferences } from '@/platform/preferences';
+import { shareText } from '@/platform/share';
+import type { ShareOutcome } from '@/platform/share_contract';
+import { DISPLAY_FONT, LAVENDER, LIME } from '@/theme';
+
+type Props = StackScreenProps<RootStackParamList, 'Home'>;
+
+const PICTURE_HEIGHT = 160;
+const CARD_MARGIN = 8;
+export const CARD_HEIGHT = PICTURE_HEIGHT + 2 * CARD_MARGIN;
+const SHARE_SUBJECT = 'Check out this awesome game!';
+const EMPTY_LIST_TEXT = 'No Games Found! Start by adding your first game!';
+
+export function shareTextFor(name: string, record: StoredRecord): string {
+  return (
+    `  Game Name: ${name}\n` +
+    `  Category: ${readers.shareCategory(record)}\n` +
+    `  About: ${readers.shareAbout(record)}\n` +
+    '  '
+  );
+}
+
+export function HomePage({ navigation }: Props) {
+  const [gameNames, setGameNames] = useState<string[]>([]);
+  const showMessage = useTransientMessage();
+  const mounted = useRef(true);
+
+  const _loadGameData = useCallback(async () => {
+    const store = await obtainPreferences();
+    if (!mounted.current) return;
+    const names = listGameNames(store);
+    setGameNames(names);
+    for (const { name, typeName } of nonTextEntries(store, names)) {
+      console.warn(`Warning: ${name} is not a String but ${typeName}`);
+    }
+  }, []);
+
+  useEffect(() => {
+    mounted.current = true;
+    _loadGameData().catch(() => undefined);
+    return () => {
+      mounted.current = false;
+    };
+  }, [_loadGameData]);
+
+  const reloadAfter = useCallback(
+    (route: 'Form' | 'Collection') => {
+      pushAndWait(navigation, route).then(() => _loadGameData().catch(() => undefined));
+    },
+    [navigation, _loadGameData],
+  );
+
+  const _deleteGame = useCallback(
+    async (name: string, position: number) => {
+      try {
+        await removeGame(name);
+      } catch {
+        showMessage(`Could not delete ${name}`);
+        return;
+      }
+      if (!mounted.current) return;
+      // A reload may have moved the card since its menu opened, so the name decides.
+      setGameNames((names) => {
+        const index = names[position] === name ? position : names.indexOf(name);
+        return index < 0 ? names : [...names.slice(0, index), ...names.slice(index + 1)];
+      });
+      showMessage(`${name} deleted successfully`);
+    },
+    [showMessage],
+  );
+
+  const _shareGame = useCallback(
+    (name: string, record: StoredRecord) => {
+      shareText(shareTextFor(name, record), SHARE_SUBJECT).then(
+        (outcome: ShareOutcome) => {
+          if (outcome === 'copied') showMessage('Share text copied to the clipboard');
+        },
+        () => undefined,
+      );
+    },
+    [showMessage],
+  );
+
+  const openDetails = useCallback((name: string) => navigation.push('GameDetails', { gameName: name }), [navigation]);
+
+  const _buildGamesTab = () => (
+    <View style={styles.body}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Favourite Moments"
+        onPress={() => reloadAfter('Collection')}
+      >
+        <Image source={require('../../assets/images/gc.png')} resizeMode="stretch" style={styles.banner} />
+      </Pressable>
+      {gameNames.length === 0 ? (
+        <View style={styles.emptyArea}>
+          <Text style={styles.emptyText}>{EMPTY_LIST_TEXT}</Text>
+        </View>
+      ) : (
+        <FlatList
+          style={styles.list}
+          data={gameNames}
+          keyExtractor={(name) => `game:${name}`}
+          getItemLayout={(_, index) => ({ length: CARD_HEIGHT, offset: CARD_HEIGHT * index, index })}
+          initialNumToRender={8}
+          maxToRenderPerBatch={8}
+          windowSize={5}
+          renderItem={({ item, index }) => (
+            <GameCard
+              name={item}
+              position={index}
+              onOpen={openDetails}
+              onDelete={_deleteGame}
+              onShare={_shareGame}
+            />
+          )}
+        />
+      )}
+    </View>
+  );
+
+  return (
+    <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
+      <View style={styles.topBar}>
+        <Text style={styles.title}>Velmora</Text>
+        <View style={styles.topBarAction}>
+          <IconButton
+            icon="plus"
+            iconColor={LAVENDER}
+            accessibilityLabel="Add game"
+            onPress={() => reloadAfter('Form')}
+          />
+        </View>
+      </View>
+      {_buildGamesTab()}
+    </SafeAreaView>
+  );
+}
+
+type CardProps = {
+  name: string;
+  position: number;
+  onOpen: (name: string) => void;
+  onDelete: (name: string, position: number) => void;
+  onShare: (name: string, record: StoredRecord) => void;
+};
+
+const NO_MEMBERS: StoredRecord = Object.freeze({});
+
+const GameCard = memo(function GameCard({ name, position, onOpen, onDelete, onShare }: CardProps) {
+  const store = usePreferences();
+  const [menuVisible, setMenuVisible] = useState(false);
+  if (store.status === 'pending') {
+    return (
+      <View style={styles.cardSlot}>
+        <ActivityIndicator />
+      </View>
+    );
+  }
+  const read = store.status === 'done' ? readGameRecord(store.value, name) : ({ status: 'missing' } as const);
+  if (read.status === 'missing') return <View style={styles.cardSlot} />;
+  // A broken entry still shows its name, so that it can be deleted.
+  const record = read.status === 'record' ? read.record : NO_MEMBERS;
+  const choose = (action: 'delete' | 'share') => {
+    setMenuVisible(false);
+    if (action === 'delete') onDelete(name, position);
+    else onShare(name, record);
+  };
+  return (
+    <Pressable accessibilityRole="button" onPress={() => onOpen(name)} style={styles.card}>
+      <CoverPicture coverName={readers.coverImage(record)} />
+      <LinearGradient colors={['transparent', 'black']} style={styles.strip}>
+        <Text style={styles.cardName} numberOfLines={1}>
+          {name}
+        </Text>
+        <Menu
+          // Keyed by visibility: a reused Menu may not open again on this React Native.
+          key={String(menuVisible)}
+          visible={menuVisible}
+          onDismiss={() => setMenuVisible(false)}
+          anchor={
+            <IconButton
+              icon="dots-vertical"
+              iconColor="white"
+              accessibilityLabel="More options"
+              onPress={() => setMenuVisible(true)}
+            />
+          }
+        >
+          <Menu.Item title="Delete" onPress={() => choose('delete')} />
+          <Menu.Item title="Share" onPress={() => choose('share')} />
+        </Menu>
+      </LinearGradient>
+    </Pressable>
+  );
+});
+
+function CoverPicture({ coverName }: { coverName: string | null }) {
+  const path = useAsync(() => (coverName === null ? Promise.resolve(null) : getImagePath(coverName)), [coverName]);
+  const icon = (
+    <View style={styles.pictureArea}>
+      <Icon source="image" size={48} color="white" />
+    </View>
+  );
+  if (coverName === null || path.status === 'failed') return icon;
+  if (path.status === 'pending' || path.value === null) {
+    return (
+      <View style={styles.pictureArea}>
+        <ActivityIndicator />
+      </View>
+    );
+  }
+  return (
+    <MediaPicture
+      path={path.value}
+      resizeMode="cover"
+      style={styles.picture}
+      pendingStyle={styles.pictureArea}
+      failed={<View style={styles.pictureArea} />}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: 'black' },
+  topBar: { height: 56, justifyContent: 'center', alignItems: 'center', backgroundColor: 'transparent' },
+  title: { fontFamily: DISPLAY_FONT, fontSize: 28, color: LIME },
+  topBarAction: { position: 'absolute', right: 4, top: 0, bottom: 0, justifyContent: 'center' },
+  body: { flex: 1 },
+  banner: { width: '100%', height: 200 },
+  list: { flex: 1 },
+  emptyArea: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
+  emptyText: { color: LIME, textAlign: 'center', fontSize: 16 },
+  cardSlot: { height: CARD_HEIGHT, alignItems: 'center', justifyContent: 'center' },
+  card: {
+    height: PICTURE_HEIGHT,
+    marginVertical: CARD_MARGIN,
+    marginHorizontal: 16,
+    borderWidth: 1,
+    borderColor: LIME,
+    borderRadius: 12,
+    backgroundColor: 'rgba(0,0,0,0.5)',
+    overflow: 'hidden',
+  },
+  pictureArea: { height: PICTURE_HEIGHT, alignItems: 'center', justifyContent: 'center' },
+  picture: { width: '100%', height: PICTURE_HEIGHT, borderRadius: 12 },
+  strip: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    height: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 12,
+  },
+  cardName: { flex: 1, fontFamily: DISPLAY_FONT, fontWeight: 'bold', color: 'white', fontSize: 20 },
+});

@@ -1,0 +1,25 @@
+import type { StackScreenProps } from '@react-navigation/stack';
+import { Pressable, StyleSheet } from 'react-native';
+
+import { MediaPicture } from '@/components/media_picture';
+import type { RootStackParamList } from '@/navigation';
+
+type Props = StackScreenProps<RootStackParamList, 'ImageView'>;
+
+export function ImageViewPage({ navigation, route }: Props) {
+  return (
+    <Pressable
+      style={styles.screen}
+      accessibilityRole="button"
+      accessibilityLabel="Close screenshot"
+      onPress={() => navigation.goBack()}
+    >
+      <MediaPicture path={route.params.mediaPath} resizeMode="contain" style={styles.picture} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: 'black', alignItems: 'center', justifyContent: 'center' },
+  picture: { width: '100%', height: '100%' },
+});

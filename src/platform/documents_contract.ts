@@ -1,0 +1,23 @@
+/** A file the media picker returned: its file name, an address that can be shown at once, and on web its content. */
+export type PickedFile = {
+  name: string;
+  uri: string;
+  file?: Blob;
+};
+
+export type MediaUri = { status: 'pending' } | { status: 'done'; uri: string } | { status: 'failed'; error: Error };
+
+export const NO_DOCUMENTS_DIRECTORY = 'Unable to get application documents directory';
+
+export interface DocumentsPlatform {
+  /** Absolute path without a trailing separator. */
+  documentsDirectory(): Promise<string>;
+  /** Copies the whole content, replacing a file already at the destination. */
+  copyFile(source: PickedFile, destinationPath: string): Promise<void>;
+  fileExists(path: string): Promise<boolean>;
+  hasSameContent(source: PickedFile, path: string): Promise<boolean>;
+  basename(path: string): string;
+  joinPath(directory: string, name: string): string;
+  /** What an Image or a video source accepts for a media path. */
+  useMediaUri(path: string | undefined): MediaUri;
+}

@@ -1,0 +1,22 @@
+import * as ImagePicker from 'expo-image-picker';
+
+import type { PickedFile } from './documents_contract';
+import type { MediaPickerPlatform } from './media_picker_contract';
+import { basename } from './paths';
+
+// The picker hands back a copy in the app cache; its own file name is the one we keep.
+function toPicked(asset: ImagePicker.ImagePickerAsset): PickedFile {
+  return { name: basename(asset.uri), uri: asset.uri };
+}
+
+async function launch(options: ImagePicker.ImagePickerOptions): Promise<PickedFile[]> {
+  const result = await ImagePicker.launchImageLibraryAsync({ quality: 1, exif: true, ...options });
+  if (result.canceled || !result.assets) return [];
+  return result.assets.map(toPicked);
+}
+
+export const mediaPicker = {
+  pickImage: async () => (await launch({ mediaTypes: ['images'] }))[0],
+  pickImages: () => launch({ mediaTypes: ['images'], allowsMultipleSelection: true, selectionLimit: 0 }),
+  pickVideo: async () => (await launch({ mediaTypes: ['videos'], videoMaxDuration: 0 }))[0],
+} satisfies MediaPickerPlatform;
