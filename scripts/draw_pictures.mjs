@@ -4,6 +4,7 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { deflateSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -111,7 +112,7 @@ function slideOne() {
     stripes.push(`<polygon points="${pts(quad)}" fill="${i % 2 ? '#123a2e' : '#0f3027'}"/>`);
   }
   // Grass beyond the lines; z stays positive so the projection never flips.
-  const apron = [P(-60, 0.5), P(60, 0.5), P(60, 112), P(-60, 112)];
+  const apron = [P(-140, 0.5), P(140, 0.5), P(140, 110), P(-140, 110)];
 
   const markings = [
     poly([P(-34, 0), P(34, 0), P(34, 105), P(-34, 105), P(-34, 0)]),
@@ -160,7 +161,7 @@ function slideOne() {
       [W / 2 + dir * -520, 1250],
     ];
     return `
-      <polygon points="${pts(beam)}" fill="url(#beam)" opacity="0.5"/>
+      <polygon points="${pts(beam)}" fill="url(#beam)" opacity="0.5" filter="url(#beamBlur)"/>
       <line x1="${x}" y1="${y + 40}" x2="${x + dir * 10}" y2="820" stroke="#1a2046" stroke-width="10"/>
       <rect x="${x - 68}" y="${y - 38}" width="136" height="82" rx="8" fill="#1b2150"/>
       ${lamps.join('')}
@@ -215,6 +216,7 @@ function slideOne() {
       <stop offset="1" stop-color="#03040a" stop-opacity="0"/>
     </linearGradient>
     <filter id="soft" x="-50%" y="-50%" width="200%" height="200%"><feGaussianBlur stdDeviation="18"/></filter>
+    <filter id="beamBlur" x="-20%" y="-5%" width="140%" height="110%"><feGaussianBlur stdDeviation="10"/></filter>
     <filter id="glow" x="-20%" y="-20%" width="140%" height="140%"><feGaussianBlur stdDeviation="6"/></filter>
   </defs>
 
@@ -228,8 +230,9 @@ function slideOne() {
   <path d="M0,650 Q540,580 1080,650" fill="none" stroke="${LAVENDER}" stroke-opacity="0.14" stroke-width="2"/>
   <path d="M0,710 Q540,650 1080,710" fill="none" stroke="${LAVENDER}" stroke-opacity="0.1" stroke-width="2"/>
   ${crowd}
-  <rect x="0" y="800" width="${W}" height="22" fill="#0a0d24"/>
-  <rect x="0" y="812" width="${W}" height="6" fill="${LIME}" opacity="0.55"/>
+  <!-- Advertising boards along the far touchline. -->
+  <rect x="0" y="790" width="${W}" height="26" fill="#0a0d24"/>
+  <rect x="0" y="798" width="${W}" height="7" fill="${LIME}" opacity="0.5"/>
 
   <!-- Pitch -->
   <polygon points="${pts(apron)}" fill="#0b241d"/>
@@ -363,13 +366,13 @@ function slideTwo() {
   <defs>
     <linearGradient id="bg" x1="0" y1="0" x2="0" y2="1">
       <stop offset="0" stop-color="#04050d"/>
-      <stop offset="0.3" stop-color="#0b0e2a"/>
-      <stop offset="0.55" stop-color="#121441"/>
-      <stop offset="0.8" stop-color="#07081a"/>
+      <stop offset="0.22" stop-color="#080a20"/>
+      <stop offset="0.48" stop-color="#1a1c55"/>
+      <stop offset="0.78" stop-color="#08091e"/>
       <stop offset="1" stop-color="#03040a"/>
     </linearGradient>
     <radialGradient id="halo" cx="0.5" cy="0.5" r="0.5">
-      <stop offset="0" stop-color="${LAVENDER}" stop-opacity="0.45"/>
+      <stop offset="0" stop-color="${LAVENDER}" stop-opacity="0.4"/>
       <stop offset="0.55" stop-color="${LAVENDER}" stop-opacity="0.1"/>
       <stop offset="1" stop-color="${LAVENDER}" stop-opacity="0"/>
     </radialGradient>
@@ -409,7 +412,7 @@ function slideTwo() {
   </defs>
 
   <rect width="${W}" height="${H}" fill="url(#bg)"/>
-  
+  <ellipse cx="540" cy="930" rx="430" ry="560" fill="url(#halo)"/>
   
   ${sparks}
 
@@ -557,6 +560,84 @@ function banner() {
 </svg>`;
 }
 
+// Own PNG writer: per-row best filter plus maximum deflate beats Chromium's
+// screenshot encoder by a useful margin on these smooth images.
+const crcTable = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+function crc32(buf) {
+  let c = 0xffffffff;
+  for (const b of buf) c = crcTable[(c ^ b) & 0xff] ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+function chunk(type, data) {
+  const head = Buffer.alloc(8);
+  head.writeUInt32BE(data.length, 0);
+  head.write(type, 4, 'ascii');
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
+  return Buffer.concat([head, data, crc]);
+}
+function encodePng(width, height, rgba) {
+  const stride = width * 3;
+  const rgb = Buffer.alloc(stride * height);
+  for (let i = 0, j = 0; i < rgba.length; i += 4, j += 3) {
+    rgb[j] = rgba[i];
+    rgb[j + 1] = rgba[i + 1];
+    rgb[j + 2] = rgba[i + 2];
+  }
+  const out = Buffer.alloc((stride + 1) * height);
+  const cand = Array.from({ length: 5 }, () => Buffer.alloc(stride));
+  let prev = Buffer.alloc(stride);
+  for (let y = 0; y < height; y++) {
+    const row = rgb.subarray(y * stride, (y + 1) * stride);
+    let best = 0;
+    let bestScore = Infinity;
+    for (let t = 0; t < 5; t++) {
+      const f = cand[t];
+      let score = 0;
+      for (let i = 0; i < stride; i++) {
+        const a = i >= 3 ? row[i - 3] : 0;
+        const b = prev[i];
+        const c = i >= 3 ? prev[i - 3] : 0;
+        let p = 0;
+        if (t === 1) p = a;
+        else if (t === 2) p = b;
+        else if (t === 3) p = (a + b) >> 1;
+        else if (t === 4) {
+          const pa = Math.abs(b - c);
+          const pb = Math.abs(a - c);
+          const pc = Math.abs(a + b - 2 * c);
+          p = pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
+        }
+        const v = (row[i] - p) & 255;
+        f[i] = v;
+        score += v < 128 ? v : 256 - v;
+      }
+      if (score < bestScore) {
+        bestScore = score;
+        best = t;
+      }
+    }
+    out[y * (stride + 1)] = best;
+    cand[best].copy(out, y * (stride + 1) + 1);
+    prev = row;
+  }
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
+  ihdr[8] = 8; // bit depth
+  ihdr[9] = 2; // truecolour, no alpha: the pictures are opaque
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', deflateSync(out, { level: 9, memLevel: 9 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
 const pictures = [
   { file: '1.png', width: 1080, height: 1920, svg: slideOne() },
   { file: '2.png', width: 1080, height: 1920, svg: slideTwo() },
@@ -572,15 +653,11 @@ if (process.getuid?.() === 0) args.push('--no-sandbox');
 await mkdir(outDir, { recursive: true });
 const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args });
 try {
-  const page = await browser.newPage({ deviceScaleFactor: 1 });
+  const page = await browser.newPage();
   for (const { file, width, height, svg } of pictures) {
-    await page.setViewportSize({ width, height });
-    await page.setContent(
-      `<!doctype html><html><body style="margin:0;background:#000;overflow:hidden"><canvas id="c" width="${width}" height="${height}" style="display:block"></canvas></body></html>`,
-    );
-    // Skia dithers gradients; that noise doubles the PNG size. Rendering at 2x
-    // and averaging down to 1x cancels the dither and also smooths the edges.
-    await page.evaluate(
+    // Skia dithers gradients, and that noise roughly doubles the PNG size.
+    // Rendering at SS x and averaging down cancels the dither and smooths edges.
+    const rgba = await page.evaluate(
       async ({ svg, width, height, scale }) => {
         const img = new Image();
         img.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`;
@@ -589,14 +666,23 @@ try {
         big.width = width * scale;
         big.height = height * scale;
         big.getContext('2d').drawImage(img, 0, 0, width * scale, height * scale);
-        const ctx = document.getElementById('c').getContext('2d');
+        const small = document.createElement('canvas');
+        small.width = width;
+        small.height = height;
+        const ctx = small.getContext('2d');
         ctx.imageSmoothingEnabled = true;
         ctx.imageSmoothingQuality = 'high';
         ctx.drawImage(big, 0, 0, width, height);
+        const bytes = ctx.getImageData(0, 0, width, height).data;
+        let bin = '';
+        for (let i = 0; i < bytes.length; i += 0x8000) {
+          bin += String.fromCharCode.apply(null, bytes.subarray(i, i + 0x8000));
+        }
+        return btoa(bin);
       },
       { svg, width, height, scale: SS },
     );
-    const png = await page.screenshot({ type: 'png', clip: { x: 0, y: 0, width, height } });
+    const png = encodePng(width, height, Buffer.from(rgba, 'base64'));
     await writeFile(path.join(outDir, file), png);
     console.log(`${file}: ${width}x${height}, ${png.length} bytes`);
   }
