@@ -1,6 +1,7 @@
 // Draws the app's onboarding slides and the clips banner as hand-written SVG,
 // then rasterises them with headless Chromium so the PNGs are reproducible.
 // Usage (from the project root): node scripts/draw_pictures.mjs
+import { Buffer } from 'node:buffer';
 import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -128,8 +129,8 @@ function slideOne() {
   ].join('');
 
   // Far goal frame, standing up from the goal line.
-  const [gl] = [P(-3.66, 105)];
-  const [gr] = [P(3.66, 105)];
+  const gl = P(-3.66, 105);
+  const gr = P(3.66, 105);
   const gh = 26;
   const goal = `<path d="M${f(gl[0])},${f(gl[1])} V${f(gl[1] - gh)} H${f(gr[0])} V${f(gr[1])}" fill="none" stroke="#e8ecff" stroke-width="3" opacity="0.8"/>
     <rect x="${f(gl[0])}" y="${f(gl[1] - gh)}" width="${f(gr[0] - gl[0])}" height="${gh}" fill="#e8ecff" opacity="0.06"/>`;
@@ -375,10 +376,6 @@ function slideTwo() {
       <stop offset="0" stop-color="${LAVENDER}" stop-opacity="0.4"/>
       <stop offset="0.55" stop-color="${LAVENDER}" stop-opacity="0.1"/>
       <stop offset="1" stop-color="${LAVENDER}" stop-opacity="0"/>
-    </radialGradient>
-    <radialGradient id="limeHalo" cx="0.5" cy="0.5" r="0.5">
-      <stop offset="0" stop-color="${LIME}" stop-opacity="0.35"/>
-      <stop offset="1" stop-color="${LIME}" stop-opacity="0"/>
     </radialGradient>
     <linearGradient id="frame" x1="0" y1="0" x2="1" y2="1">
       <stop offset="0" stop-color="#3a3f73"/>
@@ -644,7 +641,7 @@ const pictures = [
   { file: 'gc.png', width: 1200, height: 400, svg: banner() },
 ];
 
-// Supersampling factor; 4 averages Skia's gradient dither away almost entirely.
+// Render scale before averaging down; 4x removes the gradient dither best.
 const SS = 4;
 const args = ['--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync'];
 // The sandbox cannot start as root inside containers; elsewhere keep it on.

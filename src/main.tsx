@@ -2,6 +2,7 @@ import { NavigationContainer, DefaultTheme } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
+import type { ReactNode } from 'react';
 import { View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
@@ -23,9 +24,9 @@ const Stack = createStackNavigator<RootStackParamList>();
 const navigationTheme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: 'black' } };
 
 /** The screen stack; every run starts on the onboarding pager. */
-export function AppNavigator() {
+export function AppNavigator({ initialRouteName = 'Onboarding' }: { initialRouteName?: keyof RootStackParamList }) {
   return (
-    <Stack.Navigator initialRouteName="Onboarding" screenOptions={{ headerShown: false }}>
+    <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false }}>
       <Stack.Screen name="Onboarding" component={OnboardingPage} />
       <Stack.Screen name="Home" component={HomePage} />
       <Stack.Screen name="Form" component={FormPage} />
@@ -36,22 +37,30 @@ export function AppNavigator() {
   );
 }
 
-export function App() {
-  const [fontsLoaded, fontError] = useFonts({ [DISPLAY_FONT]: displayFontSource });
-  if (!fontsLoaded && !fontError) return <View style={{ flex: 1, backgroundColor: 'black' }} />;
+export function AppProviders({ children }: { children: ReactNode }) {
   return (
     <GestureHandlerRootView style={{ flex: 1 }}>
       <SafeAreaProvider>
         <PaperProvider theme={theme}>
           <TransientMessageProvider>
             <NavigationContainer theme={navigationTheme} documentTitle={{ enabled: false }}>
-              <AppNavigator />
+              {children}
             </NavigationContainer>
           </TransientMessageProvider>
           <StatusBar style="light" />
         </PaperProvider>
       </SafeAreaProvider>
     </GestureHandlerRootView>
+  );
+}
+
+export function App() {
+  const [fontsLoaded, fontError] = useFonts({ [DISPLAY_FONT]: displayFontSource });
+  if (!fontsLoaded && !fontError) return <View style={{ flex: 1, backgroundColor: 'black' }} />;
+  return (
+    <AppProviders>
+      <AppNavigator />
+    </AppProviders>
   );
 }
 

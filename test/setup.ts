@@ -1,1 +1,18 @@
+import { resetPreferencesForTests } from '@/platform/preferences';
 
+import { resetAsyncStorage } from './fake_async_storage';
+import { resetFakePlatform } from './fake_platform';
+
+// Screens get the in-memory platform; a platform test asks for the real module with jest.requireActual.
+jest.mock('@/platform/documents', () => {
+  const fake = jest.requireActual('./fake_platform');
+  return { documents: fake.documents, NO_DOCUMENTS_DIRECTORY: 'Unable to get application documents directory' };
+});
+jest.mock('@/platform/media_picker', () => ({ mediaPicker: jest.requireActual('./fake_platform').mediaPicker }));
+jest.mock('@/platform/share', () => ({ shareText: jest.requireActual('./fake_platform').shareText }));
+
+beforeEach(() => {
+  resetAsyncStorage();
+  resetPreferencesForTests();
+  resetFakePlatform();
+});

@@ -1,0 +1,72 @@
+// One in-memory stand-in for src/platform/ (documents, picker, share) shared by the screen tests.
+import { NO_DOCUMENTS_DIRECTORY, type DocumentsPlatform, type PickedFile } from '@/platform/documents_contract';
+import type { MediaPickerPlatform } from '@/platform/media_picker_contract';
+import { basename, joinPath } from '@/platform/paths';
+
+export const DOCUMENTS = '/data/user/0/app.velmora.catalogue/files';
+
+const pickedContents = new Map<string, string>();
+
+export const fakeFiles = {
+  directory: DOCUMENTS as string | null,
+  /** path → content */
+  files: new Map<string, string>(),
+  /** Destination paths, in the order the copies were made. */
+  copies: [] as string[],
+  /** Picked names whose copy fails. */
+  failingCopies: new Set<string>(),
+  /** Copies wait for this, when set, so a test can hold them. */
+  gate: undefined as Promise<void> | undefined,
+};
+
+export function picked(name: string, content = `content of ${name}`): PickedFile {
+  const uri = `content://picker/${pickedContents.size}/${name}`;
+  pickedContents.set(uri, content);
+  return { name, uri };
+}
+
+async function documentsDirectory(): Promise<string> {
+  if (fakeFiles.directory === null) throw new Error(NO_DOCUMENTS_DIRECTORY);
+  return fakeFiles.directory;
+}
+
+export const documents = {
+  documentsDirectory,
+  async copyFile(source: PickedFile, destinationPath: string) {
+    if (fakeFiles.gate) await fakeFiles.gate;
+    if (fakeFiles.failingCopies.has(source.name)) throw new Error(`No space left for ${source.name}`);
+    fakeFiles.files.set(destinationPath, pickedContents.get(source.uri) ?? '');
+    fakeFiles.copies.push(destinationPath);
+  },
+  async fileExists(path: string) {
+    return fakeFiles.files.has(path);
+  },
+  async hasSameContent(source: PickedFile, path: string) {
+    return fakeFiles.files.get(path) === pickedContents.get(source.uri);
+  },
+  basename,
+  joinPath,
+  useMediaUri: (path: string | undefined) =>
+    path === undefined ? ({ status: 'pending' } as const) : ({ status: 'done', uri: `file://${path}` } as const),
+} satisfies DocumentsPlatform;
+
+export const mediaPicker = {
+  pickImage: jest.fn(async (): Promise<PickedFile | undefined> => undefined),
+  pickImages: jest.fn(async (): Promise<PickedFile[]> => []),
+  pickVideo: jest.fn(async (): Promise<PickedFile | undefined> => undefined),
+} satisfies MediaPickerPlatform;
+
+export const shareText = jest.fn(async (_message: string, _subject: string) => 'shared' as const);
+
+export function resetFakePlatform(): void {
+  pickedContents.clear();
+  fakeFiles.directory = DOCUMENTS;
+  fakeFiles.files.clear();
+  fakeFiles.copies.length = 0;
+  fakeFiles.failingCopies.clear();
+  fakeFiles.gate = undefined;
+  mediaPicker.pickImage.mockReset().mockResolvedValue(undefined);
+  mediaPicker.pickImages.mockReset().mockResolvedValue([]);
+  mediaPicker.pickVideo.mockReset().mockResolvedValue(undefined);
+  shareText.mockClear();
+}
