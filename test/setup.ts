@@ -16,3 +16,13 @@ beforeEach(() => {
   resetPreferencesForTests();
   resetFakePlatform();
 });
+
+// Without it the provider waits for native insets and renders nothing.
+jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
+
+// The stack navigator's own deprecation notice says nothing about this app.
+const warn = console.warn;
+console.warn = (...args: unknown[]) => {
+  if (typeof args[0] === 'string' && args[0].startsWith('InteractionManager has been deprecated')) return;
+  warn(...args);
+};

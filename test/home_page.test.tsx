@@ -1,0 +1,104 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { obtainPreferences, STORAGE_PREFIX } from '@/platform/preferences';
+
+import { storageFaults, storedData } from './fake_async_storage';
+import { shareText } from './fake_platform';
+import { recordText, renderApp, seedStore } from './render_app';
+
+const record = (members: object = {}) => recordText({ category: 'Sports', about: 'Kick off', coverImage: null, ...members });
+
+/** Opens the menu of the card at a position; the menu buttons stand in card order. */
+async function openMenuOf(position: number) {
+  fireEvent.press((await screen.findAllByLabelText('More options'))[position]);
+}
+
+const shownNames = (names: string[]) =>
+  screen.getAllByText(new RegExp(`^(${names.join('|')})$`)).map((node) => node.props.children);
+
+describe('the home screen', () => {
+  it('shows the empty-list text when only reserved keys are stored', async () => {
+    seedStore([
+      ['videoBasenames', { kind: 'stringList', value: ['a.mp4'] }],
+      ['coverImage_1', 'x'],
+    ]);
+    renderApp();
+    expect(await screen.findByText('No Games Found! Start by adding your first game!')).toBeTruthy();
+    expect(screen.getByLabelText('Favourite Moments')).toBeTruthy();
+  });
+
+  it('lists the games in the store order and warns about values that are not texts', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    seedStore([
+      ['Zeta', record()],
+      ['videoBasenames', { kind: 'stringList', value: [] }],
+      ['Clips', { kind: 'stringList', value: ['x'] }],
+      ['Alpha', record()],
+      ['Broken', '{oops'],
+    ]);
+    renderApp();
+    await screen.findByText('Zeta');
+    expect(shownNames(['Alpha', 'Broken', 'Clips', 'Zeta'])).toEqual(['Zeta', 'Clips', 'Alpha', 'Broken']);
+    expect(screen.getAllByLabelText('More options')).toHaveLength(4);
+    expect(warn.mock.calls).toEqual([['Warning: Clips is not a String but List<String>']]);
+    warn.mockRestore();
+  });
+
+  it('shares the name, category and about, with fallbacks for a record without them', async () => {
+    seedStore([
+      ['Full', record()],
+      ['Bare', recordText({})],
+      ['Garbled', '42'],
+    ]);
+    renderApp();
+    for (const position of [0, 1, 2]) {
+      await openMenuOf(position);
+      fireEvent.press(await screen.findByText('Share'));
+    }
+    expect(shareText.mock.calls).toEqual([
+      ['  Game Name: Full\n  Category: Sports\n  About: Kick off\n  ', 'Check out this awesome game!'],
+      ['  Game Name: Bare\n  Category: No category\n  About: No description\n  ', 'Check out this awesome game!'],
+      ['  Game Name: Garbled\n  Category: No category\n  About: No description\n  ', 'Check out this awesome game!'],
+    ]);
+  });
+
+  it('deletes a game, broken or not, and says so', async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    seedStore([
+      ['Keep', record()],
+      ['Gone', { kind: 'stringList', value: [] }],
+    ]);
+    renderApp();
+    await openMenuOf(1);
+    fireEvent.press(await screen.findByText('Delete'));
+    expect(await screen.findByText('Gone deleted successfully')).toBeTruthy();
+    expect(screen.queryByText('Gone')).toBeNull();
+    expect(storedData.has(`${STORAGE_PREFIX}Gone`)).toBe(false);
+    await openMenuOf(0);
+    fireEvent.press(await screen.findByText('Delete'));
+    expect(await screen.findByText('No Games Found! Start by adding your first game!')).toBeTruthy();
+  });
+
+  it('keeps the card and says so when the delete cannot be written', async () => {
+    seedStore([['Stuck', record()]]);
+    renderApp();
+    await openMenuOf(0);
+    storageFaults.failRemoves = true;
+    fireEvent.press(await screen.findByText('Delete'));
+    expect(await screen.findByText('Could not delete Stuck')).toBeTruthy();
+    expect(screen.getByText('Stuck')).toBeTruthy();
+    expect((await obtainPreferences()).keys()).toEqual(['Stuck']);
+  });
+
+  it('reloads the list when the form closes, however it closed', async () => {
+    seedStore([['First', record()]]);
+    renderApp();
+    await screen.findByText('First');
+    fireEvent.press(screen.getByLabelText('Add game'));
+    const store = await obtainPreferences();
+    await act(() => store.setString('Second', record()));
+    fireEvent.press(await screen.findByLabelText('Back'));
+    expect(await screen.findByText('Second')).toBeTruthy();
+    await waitFor(() => expect(screen.getAllByLabelText('More options')).toHaveLength(2));
+  });
+});
