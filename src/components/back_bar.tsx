@@ -9,7 +9,13 @@ export function BackBar({ title }: { title: string }) {
   const navigation = useNavigation();
   return (
     <View style={styles.bar}>
-      <IconButton icon="arrow-left" iconColor="white" accessibilityLabel="Back" onPress={() => navigation.goBack()} />
+      <IconButton
+        containerColor="transparent"
+        icon="arrow-left"
+        iconColor="white"
+        accessibilityLabel="Back"
+        onPress={() => navigation.goBack()}
+      />
       <Text style={styles.title}>{title}</Text>
     </View>
   );

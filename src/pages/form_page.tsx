@@ -1,14 +1,233 @@
-import { StyleSheet } from 'react-native';
+import type { StackScreenProps } from '@react-navigation/stack';
+import { useReducer, useRef, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { HelperText, Icon, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { BackBar } from '@/components/back_bar';
+import { GradientButton } from '@/components/gradient_button';
+import { useTransientMessage } from '@/components/transient_message';
+import {
+  buildGameRecord,
+  RESERVED_PREFIX,
+  saveGameRecord,
+  VIDEO_NAMES_KEY,
+  type GameDetailTexts,
+} from '@/data/catalogue_store';
+import { copyPickedPicture, type PickedFile } from '@/data/media_files';
+import type { RootStackParamList } from '@/navigation';
+import { mediaPicker } from '@/platform/media_picker';
+import { LAVENDER, LIME } from '@/theme';
 
-export function FormPage() {
+type Props = StackScreenProps<RootStackParamList, 'Form'>;
+
+type FieldKey = 'name' | keyof GameDetailTexts;
+
+const FIELDS: { key: FieldKey; label: string; position: number }[] = [
+  { key: 'name', label: 'Football Game Name', position: 0 },
+  { key: 'about', label: 'About Football Game', position: 2 },
+  { key: 'tags', label: 'Football Game Tags', position: 3 },
+  { key: 'levels', label: 'Total Levels', position: 4 },
+  { key: 'review', label: 'Add Your Review', position: 5 },
+  { key: 'downloads', label: 'Downloads', position: 6 },
+  { key: 'rating', label: 'Rating', position: 7 },
+  { key: 'ageRating', label: 'Age Rating', position: 8 },
+  { key: 'numberOfPlayers', label: 'Number of Players', position: 9 },
+  { key: 'gameSize', label: 'Game Size', position: 10 },
+  { key: 'difficultyLevel', label: 'Difficulty Level', position: 11 },
+  { key: 'gameModes', label: 'Game Modes', position: 12 },
+];
+
+const BORDER_COLOURS = [LIME, LAVENDER] as const;
+export const RESERVED_NAME_MESSAGE = 'This name is reserved. Choose another name.';
+
+/** A pick as the form holds it: shown at once, named once its copy is in the documents directory. */
+type Pick = { file: PickedFile; storedName?: string };
+
+const isReservedName = (name: string) => name === VIDEO_NAMES_KEY || name.startsWith(RESERVED_PREFIX);
+
+export function FormPage({ navigation }: Props) {
+  const showMessage = useTransientMessage();
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const texts = useRef<Partial<Record<FieldKey, string>>>({});
+  const cover = useRef<Pick | null>(null);
+  const screenshots = useRef<Pick[]>([]);
+  const playerFields = useRef<string[]>([]);
+  const runningCopies = useRef(new Set<Promise<void>>());
+  const saving = useRef(false);
+  const [nameError, setNameError] = useState(false);
+
+  // Save waits for these, so that a record never names a file that is not there yet.
+  const track = (copy: Promise<void>) => {
+    runningCopies.current.add(copy);
+    copy.finally(() => runningCopies.current.delete(copy));
+  };
+
+  const _pickImage = async () => {
+    const file = await mediaPicker.pickImage();
+    if (!file) return;
+    const before = cover.current;
+    const pick: Pick = { file };
+    cover.current = pick;
+    rebuild();
+    track(
+      copyPickedPicture(file).then(
+        (storedName) => {
+          pick.storedName = storedName;
+        },
+        () => {
+          showMessage(`Could not copy ${file.name}`);
+          if (cover.current === pick) {
+            cover.current = before;
+            rebuild();
+          }
+        },
+      ),
+    );
+  };
+
+  const _pickMultipleScreenshots = async () => {
+    const files = await mediaPicker.pickImages();
+    if (files.length === 0) return;
+    const selection: Pick[] = files.map((file) => ({ file }));
+    screenshots.current = selection;
+    rebuild();
+    track(
+      (async () => {
+        for (const [index, pick] of selection.entries()) {
+          try {
+            pick.storedName = await copyPickedPicture(pick.file);
+          } catch {
+            showMessage(`Could not copy ${pick.file.name}`);
+            if (screenshots.current === selection) screenshots.current = selection.slice(0, index);
+            return;
+          }
+        }
+      })(),
+    );
+  };
+
+  const _addPlayerField = () => {
+    playerFields.current = [...playerFields.current, ''];
+    rebuild();
+  };
+
+  const _saveGameData = async () => {
+    if (saving.current) return;
+    saving.current = true;
+    try {
+      const name = texts.current.name ?? '';
+      if (isReservedName(name)) {
+        setNameError(true);
+        return;
+      }
+      while (runningCopies.current.size > 0) await Promise.all(runningCopies.current);
+      const { name: _, ...details } = texts.current;
+      const record = buildGameRecord({
+        details,
+        coverImage: cover.current?.storedName ?? null,
+        screenshots: screenshots.current.flatMap((pick) => (pick.storedName === undefined ? [] : [pick.storedName])),
+        playerNames: playerFields.current,
+      });
+      try {
+        await saveGameRecord(name, record);
+      } catch {
+        showMessage(`Could not save ${name}`);
+        return;
+      }
+      navigation.goBack();
+    } finally {
+      saving.current = false;
+    }
+  };
+
+  const _buildTextField = (label: string, onSave: (text: string) => void, position: number, key: string) => {
+    const colour = BORDER_COLOURS[position & 1];
+    return (
+      <TextInput
+        key={key}
+        mode="outlined"
+        label={label}
+        accessibilityLabel={label}
+        onChangeText={onSave}
+        outlineColor={colour}
+        activeOutlineColor={colour}
+        textColor="white"
+        theme={{ colors: { placeholder: 'white', background: 'black', text: 'white' } }}
+        style={styles.field}
+      />
+    );
+  };
+
+  const coverFile = cover.current?.file;
   return (
-    <SafeAreaView style={styles.screen}>
+    <SafeAreaView style={styles.screen} edges={['top', 'left', 'right', 'bottom']}>
       <BackBar title="Add Football Game" />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Pick cover picture"
+          onPress={_pickImage}
+          style={styles.coverCircle}
+        >
+          {coverFile ? (
+            <Image source={{ uri: coverFile.uri }} style={styles.coverPicture} resizeMode="cover" />
+          ) : (
+            <Icon source="camera-plus-outline" size={40} color="white" />
+          )}
+        </Pressable>
+        <View style={styles.fieldBox}>
+          {FIELDS.map(({ key, label, position }) => [
+            _buildTextField(
+              label,
+              (text) => {
+                texts.current[key] = text;
+                if (key === 'name' && nameError) setNameError(false);
+              },
+              position,
+              key,
+            ),
+            key === 'name' && nameError ? (
+              <HelperText key="name-error" type="error" visible>
+                {RESERVED_NAME_MESSAGE}
+              </HelperText>
+            ) : null,
+          ])}
+        </View>
+        <GradientButton label="Add Screenshots" onPress={_pickMultipleScreenshots} />
+        {playerFields.current.map((_, index) =>
+          _buildTextField(
+            'Player Name',
+            (typed) => {
+              playerFields.current[index] = typed;
+            },
+            // Player fields are outlined in lime.
+            0,
+            `player-${index}`,
+          ),
+        )}
+        <GradientButton label="Add Player" onPress={_addPlayerField} />
+        <GradientButton label="Save" onPress={_saveGameData} />
+      </ScrollView>
     </SafeAreaView>
   );
 }
 
-const styles = StyleSheet.create({ screen: { flex: 1, backgroundColor: 'black' } });
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: 'black' },
+  content: { padding: 16, alignItems: 'stretch' },
+  coverCircle: {
+    alignSelf: 'center',
+    width: 100,
+    height: 100,
+    borderRadius: 50,
+    backgroundColor: LAVENDER,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+    marginBottom: 16,
+  },
+  coverPicture: { width: 100, height: 100 },
+  fieldBox: { backgroundColor: 'black' },
+  field: { marginBottom: 8, backgroundColor: 'black' },
+});

@@ -1,22 +1,218 @@
 import type { StackScreenProps } from '@react-navigation/stack';
-import { StyleSheet, Text } from 'react-native';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { ActivityIndicator, Icon, IconButton } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { BackBar } from '@/components/back_bar';
+import { MediaPicture } from '@/components/media_picture';
+import { toError, useAsync } from '@/components/use_async';
+import { decodeGameRecord, readers, type StoredRecord } from '@/data/catalogue_store';
+import { getImagePath } from '@/data/media_files';
 import type { RootStackParamList } from '@/navigation';
+import { obtainPreferences } from '@/platform/preferences';
+import { DISPLAY_FONT, LAVENDER, LIME } from '@/theme';
 
 type Props = StackScreenProps<RootStackParamList, 'GameDetails'>;
 
-export function GameDetailsPage({ route }: Props) {
+type Loaded = { record: StoredRecord; screenshotNames: string[]; coverName: string | null };
+
+const HIGHLIGHTS = [
+  { caption: 'Number of Players: ', key: 'numberOfPlayers' },
+  { caption: 'Difficulty Level: ', key: 'difficultyLevel' },
+  { caption: 'Game Modes: ', key: 'gameModes' },
+  { caption: 'Review: ', key: 'review' },
+] as const;
+
+export function GameDetailsPage({ navigation, route }: Props) {
+  const { gameName } = route.params;
+  const { width, height } = useWindowDimensions();
+  const [loaded, setLoaded] = useState<Loaded | null>(null);
+  const [loadError, setLoadError] = useState<Error | null>(null);
+
+  useEffect(() => {
+    let active = true;
+    const _loadGameDetails = async () => {
+      const store = await obtainPreferences();
+      const text = store.getString(gameName);
+      // No record: the progress indicator stays.
+      if (text === undefined) return;
+      const record = decodeGameRecord(text);
+      if (!active) return;
+      setLoaded({ record, screenshotNames: readers.screenshots(record), coverName: readers.coverImage(record) });
+    };
+    _loadGameDetails().catch((error: unknown) => active && setLoadError(toError(error)));
+    return () => {
+      active = false;
+    };
+  }, [gameName]);
+
+  if (loadError) {
+    return (
+      <SafeAreaView style={[styles.screen, styles.centre]}>
+        <Text style={styles.errorText}>{`Error: ${loadError.message}`}</Text>
+      </SafeAreaView>
+    );
+  }
+  if (!loaded) {
+    return (
+      <View style={[styles.screen, styles.centre]}>
+        <ActivityIndicator />
+      </View>
+    );
+  }
+
+  const { record, screenshotNames, coverName } = loaded;
+  const _buildInfoContainer = (value: string, label: string) => (
+    <View style={[styles.infoBox, { width: width * 0.45 }]}>
+      <Text style={styles.infoValue}>{value}</Text>
+      <Text style={styles.infoLabel}>{label}</Text>
+    </View>
+  );
+  const playerNames = readers.playerNames(record);
+
   return (
-    <SafeAreaView style={styles.screen}>
-      <BackBar title="" />
-      <Text style={styles.name}>{route.params.gameName}</Text>
+    <SafeAreaView style={styles.screen} edges={['left', 'right', 'bottom']}>
+      <ScrollView>
+        <CoverBlock coverName={coverName} height={height / 3} onBack={() => navigation.goBack()} />
+        <View style={styles.inset}>
+          <Text style={styles.name}>{gameName}</Text>
+          <Text style={styles.summary}>{readers.summary(record)}</Text>
+          <View style={styles.infoRow}>
+            {_buildInfoContainer(readers.infoBox(record, 'downloads'), 'Downloads')}
+            {_buildInfoContainer(readers.infoBox(record, 'ageRating'), 'Age')}
+          </View>
+          <View style={styles.infoRow}>
+            {_buildInfoContainer(readers.infoBox(record, 'levels'), 'Levels')}
+            {_buildInfoContainer(readers.infoBox(record, 'gameSize'), 'Size')}
+          </View>
+          <Text style={styles.heading}>Game Highlights</Text>
+          {screenshotNames.length === 0 ? (
+            <Text style={styles.white}>No screenshots available.</Text>
+          ) : (
+            <ScrollView horizontal style={styles.strip} contentContainerStyle={styles.stripContent}>
+              {screenshotNames.map((name, index) => (
+                <Thumbnail
+                  key={`${index}:${name}`}
+                  name={name}
+                  label={`Screenshot ${index + 1}`}
+                  onOpen={(mediaPath) => navigation.push('ImageView', { mediaPath })}
+                />
+              ))}
+            </ScrollView>
+          )}
+          {HIGHLIGHTS.map(({ caption, key }) => (
+            <GradientBar key={key} text={readers.highlight(record, caption, key)} />
+          ))}
+          {playerNames && (
+            <View style={styles.players}>
+              <Text style={styles.heading}>Player Names:</Text>
+              {playerNames.map((player, index) => (
+                <Text key={index} style={styles.white}>
+                  {player}
+                </Text>
+              ))}
+            </View>
+          )}
+        </View>
+      </ScrollView>
     </SafeAreaView>
+  );
+}
+
+function CoverBlock({ coverName, height, onBack }: { coverName: string | null; height: number; onBack: () => void }) {
+  const path = useAsync(() => (coverName === null ? Promise.resolve(null) : getImagePath(coverName)), [coverName]);
+  if (coverName === null) {
+    return (
+      <View style={[styles.coverBox, styles.centre]}>
+        <Text style={styles.white}>No cover image available.</Text>
+      </View>
+    );
+  }
+  if (path.status === 'failed') return <Icon source="image-broken-variant" size={200} color="white" />;
+  if (path.status === 'pending' || path.value === null) {
+    return (
+      <View style={[styles.coverBox, styles.centre]}>
+        <ActivityIndicator />
+      </View>
+    );
+  }
+  return (
+    <View style={{ height }}>
+      <MediaPicture
+        path={path.value}
+        resizeMode="cover"
+        style={StyleSheet.absoluteFill}
+        pendingStyle={StyleSheet.absoluteFill}
+      />
+      <View style={styles.veil} />
+      <SafeAreaView edges={['top']} style={styles.backArrow}>
+        <IconButton
+          containerColor="transparent"
+          icon="arrow-left"
+          iconColor="white"
+          accessibilityLabel="Back"
+          onPress={onBack}
+        />
+      </SafeAreaView>
+    </View>
+  );
+}
+
+function Thumbnail({ name, label, onOpen }: { name: string; label: string; onOpen: (path: string) => void }) {
+  const path = useAsync(() => getImagePath(name), [name]);
+  if (path.status === 'pending') {
+    return (
+      <View style={[styles.thumbnailPending, styles.centre]}>
+        <ActivityIndicator />
+      </View>
+    );
+  }
+  if (path.status === 'failed') return <Icon source="image-broken-variant" size={24} color="white" />;
+  const mediaPath = path.value;
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={() => onOpen(mediaPath)}>
+      <MediaPicture path={mediaPath} resizeMode="cover" style={styles.thumbnail} pendingStyle={styles.thumbnail} />
+    </Pressable>
+  );
+}
+
+function GradientBar({ text }: { text: string }) {
+  return (
+    <LinearGradient colors={[LIME, LAVENDER]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.bar}>
+      <Text style={styles.barText}>{text}</Text>
+    </LinearGradient>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: 'black' },
-  name: { color: 'white', fontSize: 24, padding: 16 },
+  centre: { alignItems: 'center', justifyContent: 'center' },
+  errorText: { color: 'white', textAlign: 'center', padding: 24 },
+  coverBox: { width: '100%', height: 200 },
+  veil: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0,0,0,0.5)' },
+  backArrow: { position: 'absolute', top: 0, left: 0 },
+  inset: { paddingHorizontal: 16, paddingBottom: 24 },
+  name: { fontFamily: DISPLAY_FONT, color: 'white', fontSize: 32, marginTop: 16 },
+  summary: { color: LIME, fontSize: 16, marginVertical: 8 },
+  infoRow: { flexDirection: 'row', justifyContent: 'space-between', marginVertical: 6 },
+  infoBox: {
+    backgroundColor: LAVENDER,
+    borderColor: LAVENDER,
+    borderWidth: 1,
+    borderRadius: 12,
+    paddingVertical: 12,
+    alignItems: 'center',
+  },
+  infoValue: { color: 'black', fontWeight: 'bold', fontSize: 16, textAlign: 'center' },
+  infoLabel: { color: 'black', fontSize: 13 },
+  heading: { color: LIME, fontWeight: 'bold', fontSize: 18, marginTop: 16, marginBottom: 8 },
+  white: { color: 'white', fontSize: 15 },
+  strip: { height: 200, marginBottom: 8 },
+  stripContent: { alignItems: 'center', gap: 8 },
+  thumbnailPending: { width: 100, height: 100 },
+  thumbnail: { width: 150, height: 200, borderRadius: 8 },
+  bar: { borderRadius: 12, paddingVertical: 12, paddingHorizontal: 8, marginVertical: 6, alignItems: 'center' },
+  barText: { color: 'black', fontWeight: 'bold', textAlign: 'center' },
+  players: { marginTop: 8 },
 });

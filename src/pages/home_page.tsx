@@ -146,6 +146,7 @@ export function HomePage({ navigation }: Props) {
         <Text style={styles.title}>Velmora</Text>
         <View style={styles.topBarAction}>
           <IconButton
+            containerColor="transparent"
             icon="plus"
             iconColor={LAVENDER}
             accessibilityLabel="Add game"
@@ -201,6 +202,7 @@ const GameCard = memo(function GameCard({ name, position, onOpen, onDelete, onSh
           onDismiss={() => setMenuVisible(false)}
           anchor={
             <IconButton
+            containerColor="transparent"
               icon="dots-vertical"
               iconColor="white"
               accessibilityLabel="More options"
