@@ -2,6 +2,7 @@
 const data = new Map<string, string>();
 
 export const storageFaults = {
+  writes: 0,
   failLoad: false,
   failWrites: false,
   failRemoves: false,
@@ -10,6 +11,7 @@ export const storageFaults = {
 export function resetAsyncStorage(entries: [string, string][] = []): void {
   data.clear();
   for (const [key, value] of entries) data.set(key, value);
+  storageFaults.writes = 0;
   storageFaults.failLoad = false;
   storageFaults.failWrites = false;
   storageFaults.failRemoves = false;
@@ -27,6 +29,7 @@ const AsyncStorage = {
     return keys.map((key) => [key, data.get(key) ?? null]);
   },
   async setItem(key: string, value: string): Promise<void> {
+    storageFaults.writes += 1;
     if (storageFaults.failWrites) throw new Error('QuotaExceededError');
     data.set(key, value);
   },

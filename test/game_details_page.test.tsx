@@ -1,0 +1,76 @@
+import { fireEvent, screen, within } from '@testing-library/react-native';
+import { Image } from 'react-native';
+
+import { DOCUMENTS, fakeFiles } from './fake_platform';
+import { recordText, renderApp, seedStore } from './render_app';
+
+const EXAMPLE =
+  '{"category":"Unknown Category","about":"No description available","tags":"No tags","levels":"No levels","review":"No review","downloads":"No downloads info","rating":"No rating","ageRating":"No age rating","numberOfPlayers":"Not specified","gameSize":"Not specified","difficultyLevel":"No difficulty level specified","gameModes":"No game modes specified","gameSharingLinks":"No sharing links","coverImage":null,"screenshots":[],"playerNames":[]}';
+
+async function openDetails(name: string, stored: unknown) {
+  seedStore([[name, stored]]);
+  renderApp();
+  fireEvent.press(await screen.findByText(name));
+}
+
+const present = (texts: string[]) => texts.forEach((text) => expect(screen.getByText(text)).toBeTruthy());
+
+describe('the game details screen', () => {
+  it('shows a record saved with only its name', async () => {
+    await openDetails('Plain', EXAMPLE);
+    await screen.findByText('No description available');
+    present([
+      'No downloads info',
+      'No age rating',
+      'No levels',
+      'Not specified',
+      'Game Highlights',
+      'No screenshots available.',
+      'Number of Players: Not specified',
+      'Difficulty Level: No difficulty level specified',
+      'Game Modes: No game modes specified',
+      'Review: No review',
+      'No cover image available.',
+    ]);
+    expect(screen.queryByText('Player Names:')).toBeNull();
+    expect(screen.queryByLabelText('Back')).toBeNull();
+  });
+
+  it("shows each reader's fallback for missing members and text forms for other kinds", async () => {
+    await openDetails('Sparse', recordText({ levels: 12, playerNames: ['Ada', ''] }));
+    await screen.findByText('No summary available');
+    expect(screen.getAllByText('N/A')).toHaveLength(3);
+    present(['12', 'Number of Players: null', 'Review: null', 'Player Names:', 'Ada']);
+  });
+
+  it('shows the cover, the thumbnails in order, and opens the viewer on the one tapped', async () => {
+    fakeFiles.files.set(`${DOCUMENTS}/c.png`, 'cover');
+    await openDetails('Shots', recordText({ coverImage: 'c.png', screenshots: ['one.png', 'two.png', 'three.png'] }));
+    const thumbnails = await screen.findAllByLabelText(/^Screenshot \d$/);
+    expect(thumbnails.map((node) => node.props.accessibilityLabel)).toEqual(['Screenshot 1', 'Screenshot 2', 'Screenshot 3']);
+    expect(screen.getByLabelText('Back')).toBeTruthy();
+    fireEvent.press(thumbnails[1]);
+    const viewer = await screen.findByLabelText('Close screenshot');
+    expect(within(viewer).UNSAFE_getByType(Image).props.source).toEqual({ uri: `file://${DOCUMENTS}/two.png` });
+    fireEvent.press(viewer);
+    expect(await screen.findByLabelText('Screenshot 2')).toBeTruthy();
+  });
+
+  it('shows broken-picture icons when the documents directory is missing', async () => {
+    fakeFiles.directory = null;
+    await openDetails('No dir', recordText({ coverImage: 'c.png', screenshots: ['a.png'] }));
+    await screen.findByText('No summary available');
+    expect(screen.queryByLabelText('Screenshot 1')).toBeNull();
+  });
+
+  it.each([
+    ['not JSON', '{oops'],
+    ['a JSON list', '[1]'],
+    ['JSON null', 'null'],
+    ['a list of texts', { kind: 'stringList', value: ['a'] }],
+  ])('shows the error for a stored value that is %s', async (_, stored) => {
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    await openDetails('Broken', stored);
+    expect(await screen.findByText(/^Error: /)).toBeTruthy();
+  });
+});
