@@ -46,6 +46,10 @@ export const documents = {
   },
   basename,
   joinPath,
+  openMediaUri: async (path: string) => {
+    if (!fakeFiles.files.has(path)) throw new Error(`No such file: ${path}`);
+    return { uri: `file://${path}`, release: () => undefined };
+  },
   useMediaUri: (path: string | undefined) =>
     path === undefined ? ({ status: 'pending' } as const) : ({ status: 'done', uri: `file://${path}` } as const),
 } satisfies DocumentsPlatform;

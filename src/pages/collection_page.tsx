@@ -1,14 +1,276 @@
-import { StyleSheet } from 'react-native';
+import type { StackScreenProps } from '@react-navigation/stack';
+import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { ActivityIndicator, Button, Dialog, FAB, IconButton, Portal } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { BackBar } from '@/components/back_bar';
+import { useTransientMessage } from '@/components/transient_message';
+import { toError, useAsync, type AsyncState } from '@/components/use_async';
+import { VIDEO_NAMES_KEY } from '@/data/catalogue_store';
+import { computeVideoPaths, copyPickedVideo } from '@/data/media_files';
+import type { RootStackParamList } from '@/navigation';
+import { mediaPicker } from '@/platform/media_picker';
+import { obtainPreferences } from '@/platform/preferences';
+import { video } from '@/platform/video';
+import { DISPLAY_FONT, LAVENDER, LIME } from '@/theme';
 
-export function CollectionPage() {
+type Props = StackScreenProps<RootStackParamList, 'Collection'>;
+
+const EMPTY_TEXT = 'No any moments added!! Add new one.';
+const TILE_MARGIN = 8;
+const TILE_BORDER = 2;
+const LABEL_HEIGHT = 32;
+const LABEL_GAP = 8;
+
+/** Every tile has the same height, so the list can place tiles without measuring them. */
+export function tileHeights(screenWidth: number) {
+  const surfaceWidth = screenWidth - 2 * (TILE_MARGIN + TILE_BORDER);
+  const surfaceHeight = surfaceWidth / (16 / 9);
+  const frameHeight = surfaceHeight + 2 * LABEL_GAP + LABEL_HEIGHT + 2 * TILE_BORDER;
+  return { surfaceWidth, surfaceHeight, frameHeight, itemHeight: frameHeight + 2 * TILE_MARGIN };
+}
+
+/** The stored list; a broken value counts as empty, so that the next pick writes a proper list. */
+async function storedVideoNames(): Promise<string[]> {
+  const store = await obtainPreferences();
+  try {
+    return store.getStringList(VIDEO_NAMES_KEY) ?? [];
+  } catch {
+    return [];
+  }
+}
+
+async function _saveVideoBasename(name: string): Promise<void> {
+  const store = await obtainPreferences();
+  const names = await storedVideoNames();
+  if (names.includes(name)) return;
+  await store.setStringList(VIDEO_NAMES_KEY, [...names, name]);
+}
+
+type PathsFuture = { status: 'unset' } | AsyncState<string[]>;
+
+export function CollectionPage({ navigation }: Props) {
+  const showMessage = useTransientMessage();
+  const { width } = useWindowDimensions();
+  const heights = tileHeights(width);
+  const _videoNames = useRef<string[]>([]);
+  const [_videoPathsFuture, setVideoPathsFuture] = useState<PathsFuture>({ status: 'unset' });
+  const [dialogVisible, setDialogVisible] = useState(false);
+  const latestFuture = useRef(0);
+  const mounted = useRef(true);
+
+  const _computeVideoPaths = useCallback(() => computeVideoPaths(() => _videoNames.current), []);
+
+  // The list area follows only the latest computation.
+  const follow = useCallback((future: Promise<string[]>) => {
+    const id = ++latestFuture.current;
+    setVideoPathsFuture({ status: 'pending' });
+    future.then(
+      (value) => mounted.current && id === latestFuture.current && setVideoPathsFuture({ status: 'done', value }),
+      (error: unknown) =>
+        mounted.current && id === latestFuture.current && setVideoPathsFuture({ status: 'failed', error: toError(error) }),
+    );
+  }, []);
+
+  useEffect(() => {
+    mounted.current = true;
+    const _loadVideos = async () => {
+      const store = await obtainPreferences();
+      const names = store.getStringList(VIDEO_NAMES_KEY) ?? [];
+      if (!mounted.current) return;
+      _videoNames.current = names;
+      follow(_computeVideoPaths());
+    };
+    _loadVideos().catch((error: unknown) => {
+      if (mounted.current) setVideoPathsFuture({ status: 'failed', error: toError(error) });
+    });
+    return () => {
+      mounted.current = false;
+    };
+  }, [follow, _computeVideoPaths]);
+
+  const _pickVideo = async () => {
+    const picked = await mediaPicker.pickVideo();
+    if (!picked) return;
+    try {
+      const name = await copyPickedVideo(picked);
+      // A pick that ends after the screen closed still keeps its clip, but changes no screen.
+      if (mounted.current) {
+        _videoNames.current = [..._videoNames.current, name];
+        follow(_computeVideoPaths());
+      }
+      await _saveVideoBasename(name);
+    } catch {
+      showMessage(`Could not add ${picked.name}`);
+    }
+  };
+
+  const _showVideoSourceDialog = () => setDialogVisible(true);
+
+  const renderListArea = () => {
+    if (_videoPathsFuture.status === 'unset' || _videoPathsFuture.status === 'pending') {
+      return (
+        <View style={styles.centre}>
+          <ActivityIndicator />
+        </View>
+      );
+    }
+    if (_videoPathsFuture.status === 'failed') {
+      return (
+        <View style={styles.centre}>
+          <Text style={styles.centreText}>{`Error: ${_videoPathsFuture.error.message}`}</Text>
+        </View>
+      );
+    }
+    if (_videoPathsFuture.value.length === 0) {
+      return (
+        <View style={styles.centre}>
+          <Text style={styles.centreText}>{EMPTY_TEXT}</Text>
+        </View>
+      );
+    }
+    return (
+      <FlatList
+        data={_videoPathsFuture.value}
+        keyExtractor={(path, index) => `${index}:${path}`}
+        getItemLayout={(_, index) => ({ length: heights.itemHeight, offset: heights.itemHeight * index, index })}
+        initialNumToRender={3}
+        maxToRenderPerBatch={2}
+        windowSize={3}
+        removeClippedSubviews
+        contentContainerStyle={styles.listContent}
+        renderItem={({ item, index }) => (
+          <VideoPlayerWidget videoPath={item} position={index + 1} heights={heights} />
+        )}
+      />
+    );
+  };
+
   return (
     <SafeAreaView style={styles.screen}>
-      <BackBar title="Favourite Moments" />
+      <View style={styles.header}>
+        <IconButton
+          containerColor="transparent"
+          icon="arrow-left"
+          iconColor="white"
+          accessibilityLabel="Back"
+          onPress={() => navigation.goBack()}
+          style={styles.back}
+        />
+        <Text style={styles.title}>Favourite Moments</Text>
+      </View>
+      <View style={styles.listArea}>{renderListArea()}</View>
+      <FAB
+        icon="video"
+        color="black"
+        style={styles.fab}
+        accessibilityLabel="Add moment"
+        onPress={_showVideoSourceDialog}
+      />
+      <Portal>
+        <Dialog visible={dialogVisible} onDismiss={() => setDialogVisible(false)}>
+          <Dialog.Title>Select Video Source</Dialog.Title>
+          <Dialog.Actions>
+            <Button
+              onPress={() => {
+                // Started from the tap itself: the browser opens its file chooser only for a user gesture.
+                _pickVideo();
+                setDialogVisible(false);
+              }}
+            >
+              Gallery
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
     </SafeAreaView>
   );
 }
 
-const styles = StyleSheet.create({ screen: { flex: 1, backgroundColor: 'black' } });
+type Heights = ReturnType<typeof tileHeights>;
+
+/** One clip, played and paused in place by a tap; its player lives and dies with the tile. */
+function VideoPlayerWidget({ videoPath, position, heights }: { videoPath: string; position: number; heights: Heights }) {
+  const [_controller] = useState(() => video.createMomentPlayer(videoPath));
+  const _initializeVideoPlayerFuture = useAsync(() => _controller.initialize(), [_controller]);
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+
+  useEffect(() => () => _controller.release(), [_controller]);
+
+  const onTap = () => {
+    if (_controller.playing) _controller.pause();
+    else _controller.play();
+    rebuild();
+  };
+
+  const ready = _initializeVideoPlayerFuture.status === 'done';
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`Moment ${position}`}
+      onPress={onTap}
+      style={[styles.frame, { height: heights.frameHeight }]}
+    >
+      {/* Mounted from the start: on web the player loads its clip only into a mounted surface. */}
+      <video.VideoSurface
+        player={_controller}
+        style={[{ width: heights.surfaceWidth, height: heights.surfaceHeight }, !ready && styles.hidden]}
+      />
+      {ready ? (
+        <View style={styles.labelRow}>
+          <View style={styles.label}>
+            <Text style={styles.labelText}>{_controller.playing ? 'Pause' : 'Play'}</Text>
+          </View>
+        </View>
+      ) : (
+        <View style={styles.overlay}>
+          {_initializeVideoPlayerFuture.status === 'failed' ? (
+            <Text style={styles.centreText}>{`Error: ${_initializeVideoPlayerFuture.error.message}`}</Text>
+          ) : (
+            <ActivityIndicator />
+          )}
+        </View>
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: 'black' },
+  header: { height: 64, justifyContent: 'center', alignItems: 'center' },
+  back: { position: 'absolute', left: 4, top: 8 },
+  title: { fontFamily: DISPLAY_FONT, fontSize: 30, color: LIME },
+  listArea: { flex: 1 },
+  listContent: { paddingBottom: 96 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
+  centreText: { color: 'white', textAlign: 'center' },
+  fab: { position: 'absolute', right: 16, bottom: 24, backgroundColor: LAVENDER, borderRadius: 28 },
+  frame: {
+    margin: TILE_MARGIN,
+    borderWidth: TILE_BORDER,
+    borderColor: LIME,
+    borderRadius: 12,
+    backgroundColor: 'black',
+    overflow: 'hidden',
+  },
+  hidden: { opacity: 0 },
+  overlay: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 16,
+  },
+  labelRow: { alignItems: 'center', marginVertical: LABEL_GAP },
+  label: {
+    height: LABEL_HEIGHT,
+    paddingHorizontal: 20,
+    borderRadius: LABEL_HEIGHT / 2,
+    backgroundColor: LAVENDER,
+    justifyContent: 'center',
+  },
+  labelText: { color: 'white', fontWeight: 'bold' },
+});

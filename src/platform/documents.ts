@@ -41,6 +41,10 @@ async function hasSameContent(source: PickedFile, path: string): Promise<boolean
   return picked.md5 !== null && picked.md5 === stored.md5;
 }
 
+async function openMediaUri(path: string): Promise<{ uri: string; release: () => void }> {
+  return { uri: FILE_SCHEME + path, release: () => undefined };
+}
+
 function useMediaUri(path: string | undefined): MediaUri {
   return path === undefined ? { status: 'pending' } : { status: 'done', uri: FILE_SCHEME + path };
 }
@@ -52,5 +56,6 @@ export const documents = {
   hasSameContent,
   basename,
   joinPath,
+  openMediaUri,
   useMediaUri,
 } satisfies DocumentsPlatform;

@@ -92,6 +92,12 @@ async function hasSameContent(source: PickedFile, path: string): Promise<boolean
   return true;
 }
 
+async function openMediaUri(path: string): Promise<{ uri: string; release: () => void }> {
+  const file = await (await fileHandle(path)).getFile();
+  const uri = URL.createObjectURL(file);
+  return { uri, release: () => URL.revokeObjectURL(uri) };
+}
+
 /** An object URL for the stored file, revoked when the caller no longer shows it. */
 function useMediaUri(path: string | undefined): MediaUri {
   const [state, setState] = useState<MediaUri>({ status: 'pending' });
@@ -99,22 +105,20 @@ function useMediaUri(path: string | undefined): MediaUri {
     setState({ status: 'pending' });
     if (path === undefined) return undefined;
     let active = true;
-    let uri: string | undefined;
-    fileHandle(path)
-      .then((handle) => handle.getFile())
-      .then(
-        (file) => {
-          if (!active) return;
-          uri = URL.createObjectURL(file);
-          setState({ status: 'done', uri });
-        },
-        (error: unknown) => {
-          if (active) setState({ status: 'failed', error: error instanceof Error ? error : new Error(String(error)) });
-        },
-      );
+    let release: (() => void) | undefined;
+    openMediaUri(path).then(
+      (opened) => {
+        if (!active) return opened.release();
+        release = opened.release;
+        setState({ status: 'done', uri: opened.uri });
+      },
+      (error: unknown) => {
+        if (active) setState({ status: 'failed', error: error instanceof Error ? error : new Error(String(error)) });
+      },
+    );
     return () => {
       active = false;
-      if (uri) URL.revokeObjectURL(uri);
+      release?.();
     };
   }, [path]);
   return state;
@@ -127,5 +131,6 @@ export const documents = {
   hasSameContent,
   basename,
   joinPath,
+  openMediaUri,
   useMediaUri,
 } satisfies DocumentsPlatform;

@@ -18,6 +18,7 @@ export interface DocumentsPlatform {
   hasSameContent(source: PickedFile, path: string): Promise<boolean>;
   basename(path: string): string;
   joinPath(directory: string, name: string): string;
-  /** What an Image or a video source accepts for a media path. */
+  /** What an Image or a video source accepts for a media path; release it when it is no longer shown. */
+  openMediaUri(path: string): Promise<{ uri: string; release: () => void }>;
   useMediaUri(path: string | undefined): MediaUri;
 }
