@@ -74,3 +74,48 @@ export function resetFakePlatform(): void {
   mediaPicker.pickVideo.mockReset().mockResolvedValue(undefined);
   shareText.mockClear();
 }
+
+/** A player whose initialisation a test settles by hand. */
+export class FakePlayer {
+  static created: FakePlayer[] = [];
+  playing = false;
+  released = false;
+  private settle: { resolve: () => void; reject: (error: Error) => void } | undefined;
+  private readonly ready: Promise<void>;
+
+  constructor(readonly path: string) {
+    this.ready = new Promise<void>((resolve, reject) => {
+      this.settle = { resolve, reject };
+    });
+    FakePlayer.created.push(this);
+  }
+  initialize() {
+    return this.ready;
+  }
+  finishLoading(error?: Error) {
+    if (error) this.settle?.reject(error);
+    else this.settle?.resolve();
+  }
+  play() {
+    this.playing = true;
+  }
+  pause() {
+    this.playing = false;
+  }
+  /** The clip played to its end. */
+  end() {
+    this.playing = false;
+  }
+  release() {
+    this.released = true;
+  }
+}
+
+export const video = {
+  createMomentPlayer: (path: string) => new FakePlayer(path),
+  VideoSurface: () => null,
+};
+
+export function resetFakeVideo(): void {
+  FakePlayer.created = [];
+}

@@ -1,7 +1,7 @@
 import { resetPreferencesForTests } from '@/platform/preferences';
 
 import { resetAsyncStorage } from './fake_async_storage';
-import { resetFakePlatform } from './fake_platform';
+import { resetFakePlatform, resetFakeVideo } from './fake_platform';
 
 // Screens get the in-memory platform; a platform test asks for the real module with jest.requireActual.
 jest.mock('@/platform/documents', () => {
@@ -10,11 +10,13 @@ jest.mock('@/platform/documents', () => {
 });
 jest.mock('@/platform/media_picker', () => ({ mediaPicker: jest.requireActual('./fake_platform').mediaPicker }));
 jest.mock('@/platform/share', () => ({ shareText: jest.requireActual('./fake_platform').shareText }));
+jest.mock('@/platform/video', () => ({ video: jest.requireActual('./fake_platform').video }));
 
 beforeEach(() => {
   resetAsyncStorage();
   resetPreferencesForTests();
   resetFakePlatform();
+  resetFakeVideo();
 });
 
 // Without it the provider waits for native insets and renders nothing.

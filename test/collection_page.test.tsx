@@ -1,0 +1,154 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { obtainPreferences } from '@/platform/preferences';
+
+import { storageFaults } from './fake_async_storage';
+import { DOCUMENTS, fakeFiles, FakePlayer, mediaPicker, picked } from './fake_platform';
+import { renderApp, seedStore } from './render_app';
+
+const EMPTY = 'No any moments added!! Add new one.';
+const list = (...names: string[]) => ({ kind: 'stringList', value: names });
+
+async function openMoments(stored?: unknown) {
+  seedStore(stored === undefined ? [] : [['videoBasenames', stored]]);
+  renderApp();
+  fireEvent.press(await screen.findByLabelText('Favourite Moments'));
+  await screen.findByLabelText('Add moment');
+}
+
+async function pickThroughDialog() {
+  fireEvent.press(screen.getByLabelText('Add moment'));
+  await act(async () => {
+    fireEvent.press(await screen.findByText('Gallery'));
+  });
+}
+
+const storedNames = async () => (await obtainPreferences()).getStringList('videoBasenames');
+const label = (position: number) => within(screen.getByLabelText(`Moment ${position}`));
+
+async function loadAllPlayers() {
+  await act(async () => FakePlayer.created.forEach((player) => player.finishLoading()));
+}
+
+describe('the moments screen', () => {
+  it.each([
+    ['no stored list', undefined],
+    ['an empty list', list()],
+  ])('shows the empty text for %s', async (_, stored) => {
+    await openMoments(stored);
+    expect(await screen.findByText(EMPTY)).toBeTruthy();
+    expect(screen.getByText('Favourite Moments')).toBeTruthy();
+    expect(screen.getByLabelText('Back')).toBeTruthy();
+  });
+
+  it('shows an error for a stored value that is not a list, and a pick then writes a proper list', async () => {
+    await openMoments('not a list');
+    expect(await screen.findByText(/^Error: videoBasenames is not a List<String>/)).toBeTruthy();
+    mediaPicker.pickVideo.mockResolvedValueOnce(picked('goal.mp4'));
+    await pickThroughDialog();
+    await waitFor(async () => expect(await storedNames()).toEqual(['goal.mp4']));
+    expect(await screen.findByLabelText('Moment 1')).toBeTruthy();
+  });
+
+  it('shows the error when there is no documents directory', async () => {
+    fakeFiles.directory = null;
+    await openMoments(list('a.mp4'));
+    expect(await screen.findByText('Error: Unable to get application documents directory')).toBeTruthy();
+  });
+
+  it('gives each stored clip a tile with its own player, in order', async () => {
+    await openMoments(list('one.mp4', 'two.mp4'));
+    await screen.findByLabelText('Moment 2');
+    expect(FakePlayer.created.map((player) => player.path)).toEqual([`${DOCUMENTS}/one.mp4`, `${DOCUMENTS}/two.mp4`]);
+    await act(async () => FakePlayer.created[1].finishLoading(new Error('Source error: file not found')));
+    await loadAllPlayers();
+    expect(label(1).getByText('Play')).toBeTruthy();
+    expect(label(2).getByText('Error: Source error: file not found')).toBeTruthy();
+  });
+
+  it('keeps a tap made before the clip is ready, and a tap after the end plays again', async () => {
+    await openMoments(list('one.mp4'));
+    fireEvent.press(await screen.findByLabelText('Moment 1'));
+    await loadAllPlayers();
+    const [player] = FakePlayer.created;
+    expect(player.playing).toBe(true);
+    expect(label(1).getByText('Pause')).toBeTruthy();
+    act(() => player.end());
+    expect(label(1).getByText('Pause')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Moment 1'));
+    expect(player.playing).toBe(true);
+    fireEvent.press(screen.getByLabelText('Moment 1'));
+    expect(player.playing).toBe(false);
+    expect(label(1).getByText('Play')).toBeTruthy();
+  });
+
+  it('releases every player when the screen closes', async () => {
+    await openMoments(list('one.mp4', 'two.mp4'));
+    await screen.findByLabelText('Moment 2');
+    fireEvent.press(screen.getByLabelText('Back'));
+    await waitFor(() => expect(FakePlayer.created.every((player) => player.released)).toBe(true));
+  });
+
+  it('shows a clip picked twice twice, but stores its name once', async () => {
+    await openMoments();
+    await screen.findByText(EMPTY);
+    for (let i = 0; i < 2; i += 1) {
+      mediaPicker.pickVideo.mockResolvedValueOnce(picked('same.mp4', 'same content'));
+      await pickThroughDialog();
+    }
+    expect(await screen.findByLabelText('Moment 2')).toBeTruthy();
+    expect(await storedNames()).toEqual(['same.mp4']);
+    expect(fakeFiles.copies).toEqual([`${DOCUMENTS}/same.mp4`]);
+  });
+
+  it('stores both of two overlapping picks', async () => {
+    await openMoments();
+    let release = () => undefined as void;
+    fakeFiles.gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    mediaPicker.pickVideo.mockResolvedValueOnce(picked('first.mp4'));
+    await pickThroughDialog();
+    mediaPicker.pickVideo.mockResolvedValueOnce(picked('second.mp4'));
+    await pickThroughDialog();
+    await act(async () => release());
+    await waitFor(async () => expect(await storedNames()).toEqual(['first.mp4', 'second.mp4']));
+    expect(await screen.findByLabelText('Moment 2')).toBeTruthy();
+  });
+
+  it('still stores a pick that finishes after the screen has closed', async () => {
+    await openMoments();
+    let release = () => undefined as void;
+    fakeFiles.gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    mediaPicker.pickVideo.mockResolvedValueOnce(picked('late.mp4'));
+    await pickThroughDialog();
+    fireEvent.press(screen.getByLabelText('Back'));
+    await waitFor(() => expect(screen.queryByLabelText('Add moment')).toBeNull());
+    await act(async () => release());
+    await waitFor(async () => expect(await storedNames()).toEqual(['late.mp4']));
+    expect(FakePlayer.created).toHaveLength(0);
+  });
+
+  it.each([
+    ['the copy', () => fakeFiles.failingCopies.add('broken.mp4')],
+    ['the store write', () => (storageFaults.failWrites = true)],
+  ])('says so when %s fails', async (_, fail) => {
+    await openMoments();
+    fail();
+    mediaPicker.pickVideo.mockResolvedValueOnce(picked('broken.mp4'));
+    await pickThroughDialog();
+    expect(await screen.findByText('Could not add broken.mp4')).toBeTruthy();
+    expect((await obtainPreferences()).get('videoBasenames')).toBeUndefined();
+  });
+
+  it('changes nothing when the picker is cancelled', async () => {
+    await openMoments();
+    await screen.findByText(EMPTY);
+    await pickThroughDialog();
+    expect(screen.getByText(EMPTY)).toBeTruthy();
+    expect(fakeFiles.copies).toEqual([]);
+    expect(storageFaults.writes).toBe(0);
+  });
+});
