@@ -84,10 +84,15 @@ export function CollectionPage({ navigation }: Props) {
     _loadVideos().catch((error: unknown) => {
       if (mounted.current) setVideoPathsFuture({ status: 'failed', error: toError(error) });
     });
+    // Closed as soon as it leaves the stack, even while its closing transition still runs.
+    const unsubscribe = navigation.addListener('beforeRemove', () => {
+      mounted.current = false;
+    });
     return () => {
       mounted.current = false;
+      unsubscribe();
     };
-  }, [follow, _computeVideoPaths]);
+  }, [follow, _computeVideoPaths, navigation]);
 
   const _pickVideo = async () => {
     const picked = await mediaPicker.pickVideo();
