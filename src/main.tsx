@@ -26,7 +26,12 @@ const navigationTheme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, bac
 /** The screen stack; every run starts on the onboarding pager. */
 export function AppNavigator({ initialRouteName = 'Onboarding' }: { initialRouteName?: keyof RootStackParamList }) {
   return (
-    <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false }}>
+    <Stack.Navigator
+      initialRouteName={initialRouteName}
+      // A floating header mode keeps each screen the window's height in a browser, so lists scroll
+      // (and virtualise) inside the screen instead of growing the page.
+      screenOptions={{ headerShown: false, headerMode: 'float' }}
+    >
       <Stack.Screen name="Onboarding" component={OnboardingPage} />
       <Stack.Screen name="Home" component={HomePage} />
       <Stack.Screen name="Form" component={FormPage} />

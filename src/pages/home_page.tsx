@@ -183,38 +183,44 @@ const GameCard = memo(function GameCard({ name, position, onOpen, onDelete, onSh
   if (read.status === 'missing') return <View style={styles.cardSlot} />;
   // A broken entry still shows its name, so that it can be deleted.
   const record = read.status === 'record' ? read.record : NO_MEMBERS;
+  const menuButton = (
+    <IconButton
+      containerColor="transparent"
+      icon="dots-vertical"
+      iconColor="white"
+      accessibilityLabel="More options"
+      onPress={() => setMenuVisible(true)}
+    />
+  );
   const choose = (action: 'delete' | 'share') => {
     setMenuVisible(false);
     if (action === 'delete') onDelete(name, position);
     else onShare(name, record);
   };
   return (
-    <Pressable accessibilityRole="button" onPress={() => onOpen(name)} style={styles.card}>
-      <CoverPicture coverName={readers.coverImage(record)} />
-      <LinearGradient colors={['transparent', 'black']} style={styles.strip}>
-        <Text style={styles.cardName} numberOfLines={1}>
-          {name}
-        </Text>
-        <Menu
-          // Keyed by visibility: a reused Menu may not open again on this React Native.
-          key={String(menuVisible)}
-          visible={menuVisible}
-          onDismiss={() => setMenuVisible(false)}
-          anchor={
-            <IconButton
-            containerColor="transparent"
-              icon="dots-vertical"
-              iconColor="white"
-              accessibilityLabel="More options"
-              onPress={() => setMenuVisible(true)}
-            />
-          }
-        >
-          <Menu.Item title="Delete" onPress={() => choose('delete')} />
-          <Menu.Item title="Share" onPress={() => choose('share')} />
-        </Menu>
-      </LinearGradient>
-    </Pressable>
+    <View style={styles.card}>
+      <Pressable accessibilityRole="button" accessibilityLabel={name} onPress={() => onOpen(name)}>
+        <CoverPicture coverName={readers.coverImage(record)} />
+        <LinearGradient colors={['transparent', 'black']} style={styles.strip}>
+          <Text style={styles.cardName} numberOfLines={1}>
+            {name}
+          </Text>
+        </LinearGradient>
+      </Pressable>
+      {/* Beside the card's own button, not inside it: a button never holds another. */}
+      <View style={styles.menuAnchor}>
+        {menuVisible ? (
+          // Mounted only while open: a closed Menu moves focus to its button (scrolling the list to it),
+          // and on this React Native a reused Menu may not open again.
+          <Menu visible onDismiss={() => setMenuVisible(false)} anchor={menuButton}>
+            <Menu.Item title="Delete" onPress={() => choose('delete')} />
+            <Menu.Item title="Share" onPress={() => choose('share')} />
+          </Menu>
+        ) : (
+          menuButton
+        )}
+      </View>
+    </View>
   );
 });
 
@@ -276,6 +282,8 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     paddingLeft: 12,
+    paddingRight: 56,
   },
+  menuAnchor: { position: 'absolute', right: 4, bottom: 4 },
   cardName: { flex: 1, fontFamily: DISPLAY_FONT, fontWeight: 'bold', color: 'white', fontSize: 20 },
 });
