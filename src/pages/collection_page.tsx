@@ -9,6 +9,7 @@ import { toError, useAsync, type AsyncState } from '@/components/use_async';
 import { VIDEO_NAMES_KEY } from '@/data/catalogue_store';
 import { computeVideoPaths, copyPickedVideo } from '@/data/media_files';
 import type { RootStackParamList } from '@/navigation';
+import { useEscapeKey } from '@/platform/escape_key';
 import { mediaPicker } from '@/platform/media_picker';
 import { obtainPreferences } from '@/platform/preferences';
 import { video } from '@/platform/video';
@@ -111,6 +112,8 @@ export function CollectionPage({ navigation }: Props) {
   };
 
   const _showVideoSourceDialog = () => setDialogVisible(true);
+  const closeDialog = useCallback(() => setDialogVisible(false), []);
+  useEscapeKey(dialogVisible, closeDialog);
 
   const renderListArea = () => {
     if (_videoPathsFuture.status === 'unset' || _videoPathsFuture.status === 'pending') {
@@ -173,7 +176,7 @@ export function CollectionPage({ navigation }: Props) {
         onPress={_showVideoSourceDialog}
       />
       <Portal>
-        <Dialog visible={dialogVisible} onDismiss={() => setDialogVisible(false)}>
+        <Dialog visible={dialogVisible} onDismiss={closeDialog}>
           <Dialog.Title>Select Video Source</Dialog.Title>
           <Dialog.Actions>
             <Button
