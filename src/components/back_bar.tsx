@@ -1,21 +1,29 @@
 import { useNavigation } from '@react-navigation/native';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
 import { LIME } from '@/theme';
 
-/** The top bar of a pushed screen: its back control and a title. */
-export function BackBar({ title }: { title: string }) {
+/** The back arrow of a pushed screen: it closes the screen. */
+export function BackButton({ style }: { style?: StyleProp<ViewStyle> }) {
   const navigation = useNavigation();
   return (
+    <IconButton
+      containerColor="transparent"
+      icon="arrow-left"
+      iconColor="white"
+      accessibilityLabel="Back"
+      onPress={() => navigation.goBack()}
+      style={style}
+    />
+  );
+}
+
+/** The top bar of a pushed screen: its back control and a title. */
+export function BackBar({ title }: { title: string }) {
+  return (
     <View style={styles.bar}>
-      <IconButton
-        containerColor="transparent"
-        icon="arrow-left"
-        iconColor="white"
-        accessibilityLabel="Back"
-        onPress={() => navigation.goBack()}
-      />
+      <BackButton />
       <Text style={styles.title}>{title}</Text>
     </View>
   );

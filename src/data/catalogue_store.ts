@@ -7,19 +7,8 @@ export function isGameName(key: string): boolean {
   return key !== VIDEO_NAMES_KEY && !key.startsWith(RESERVED_PREFIX);
 }
 
-export type GameRecord = {
-  category: string;
-  about: string;
-  tags: string;
-  levels: string;
-  review: string;
-  downloads: string;
-  rating: string;
-  ageRating: string;
-  numberOfPlayers: string;
-  gameSize: string;
-  difficultyLevel: string;
-  gameModes: string;
+/** One game as the form writes it; the key is the game's name. */
+export type GameRecord = { category: string } & GameDetailTexts & {
   gameSharingLinks: string;
   coverImage: string | null;
   screenshots: string[];

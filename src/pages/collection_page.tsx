@@ -1,9 +1,10 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { ActivityIndicator, Button, Dialog, FAB, IconButton, Portal } from 'react-native-paper';
+import { ActivityIndicator, Button, Dialog, FAB, Portal } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { BackButton } from '@/components/back_bar';
 import { useTransientMessage } from '@/components/transient_message';
 import { toError, useAsync, type AsyncState } from '@/components/use_async';
 import { VIDEO_NAMES_KEY } from '@/data/catalogue_store';
@@ -157,14 +158,7 @@ export function CollectionPage({ navigation }: Props) {
   return (
     <SafeAreaView style={styles.screen}>
       <View style={styles.header}>
-        <IconButton
-          containerColor="transparent"
-          icon="arrow-left"
-          iconColor="white"
-          accessibilityLabel="Back"
-          onPress={() => navigation.goBack()}
-          style={styles.back}
-        />
+        <BackButton style={styles.back} />
         <Text style={styles.title}>Favourite Moments</Text>
       </View>
       <View style={styles.listArea}>{renderListArea()}</View>

@@ -2,9 +2,10 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { ActivityIndicator, Icon, IconButton } from 'react-native-paper';
+import { ActivityIndicator, Icon } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { BackButton } from '@/components/back_bar';
 import { MediaPicture } from '@/components/media_picture';
 import { toError, useAsync } from '@/components/use_async';
 import { decodeGameRecord, readers, type StoredRecord } from '@/data/catalogue_store';
@@ -74,7 +75,7 @@ export function GameDetailsPage({ navigation, route }: Props) {
   return (
     <SafeAreaView style={styles.screen} edges={['left', 'right', 'bottom']}>
       <ScrollView>
-        <CoverBlock coverName={coverName} height={height / 3} onBack={() => navigation.goBack()} />
+        <CoverBlock coverName={coverName} height={height / 3} />
         <View style={styles.inset}>
           <Text style={styles.name}>{gameName}</Text>
           <Text style={styles.summary}>{readers.summary(record)}</Text>
@@ -120,7 +121,7 @@ export function GameDetailsPage({ navigation, route }: Props) {
   );
 }
 
-function CoverBlock({ coverName, height, onBack }: { coverName: string | null; height: number; onBack: () => void }) {
+function CoverBlock({ coverName, height }: { coverName: string | null; height: number }) {
   const path = useAsync(() => (coverName === null ? Promise.resolve(null) : getImagePath(coverName)), [coverName]);
   if (coverName === null) {
     return (
@@ -147,13 +148,7 @@ function CoverBlock({ coverName, height, onBack }: { coverName: string | null; h
       />
       <View style={styles.veil} />
       <SafeAreaView edges={['top']} style={styles.backArrow}>
-        <IconButton
-          containerColor="transparent"
-          icon="arrow-left"
-          iconColor="white"
-          accessibilityLabel="Back"
-          onPress={onBack}
-        />
+        <BackButton />
       </SafeAreaView>
     </View>
   );
