@@ -1,9 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Image } from 'react-native';
 
 import { obtainPreferences, STORAGE_PREFIX } from '@/platform/preferences';
 
 import { storageFaults, storedData } from './fake_async_storage';
-import { shareText } from './fake_platform';
+import { DOCUMENTS, shareText } from './fake_platform';
 import { recordText, renderApp, seedStore } from './render_app';
 
 const record = (members: object = {}) => recordText({ category: 'Sports', about: 'Kick off', coverImage: null, ...members });
@@ -90,15 +91,19 @@ describe('the home screen', () => {
     expect((await obtainPreferences()).keys()).toEqual(['Stuck']);
   });
 
-  it('reloads the list when the form closes, however it closed', async () => {
-    seedStore([['First', record()]]);
+  it("reloads the list and each card's record when the form closes, however it closed", async () => {
+    seedStore([['First', record({ coverImage: 'old.png' })]]);
     renderApp();
     await screen.findByText('First');
+    const coverUris = () => screen.UNSAFE_getAllByType(Image).map((image) => image.props.source?.uri);
+    await waitFor(() => expect(coverUris()).toContain(`file://${DOCUMENTS}/old.png`));
     fireEvent.press(screen.getByLabelText('Add game'));
     const store = await obtainPreferences();
     await act(() => store.setString('Second', record()));
+    await act(() => store.setString('First', record({ coverImage: 'new.png' })));
     fireEvent.press(await screen.findByLabelText('Back'));
     expect(await screen.findByText('Second')).toBeTruthy();
     await waitFor(() => expect(screen.getAllByLabelText('More options')).toHaveLength(2));
+    await waitFor(() => expect(coverUris()).toContain(`file://${DOCUMENTS}/new.png`));
   });
 });

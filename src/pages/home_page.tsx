@@ -43,6 +43,8 @@ export function shareTextFor(name: string, record: StoredRecord): string {
 
 export function HomePage({ navigation }: Props) {
   const [gameNames, setGameNames] = useState<string[]>([]);
+  // Bumped by every load, so each visible card reads its record again (a save may have replaced it).
+  const [loadCount, setLoadCount] = useState(0);
   const showMessage = useTransientMessage();
   const mounted = useRef(true);
 
@@ -51,6 +53,7 @@ export function HomePage({ navigation }: Props) {
     if (!mounted.current) return;
     const names = listGameNames(store);
     setGameNames(names);
+    setLoadCount((count) => count + 1);
     for (const { name, typeName } of nonTextEntries(store, names)) {
       console.warn(`Warning: ${name} is not a String but ${typeName}`);
     }
@@ -121,6 +124,7 @@ export function HomePage({ navigation }: Props) {
         <FlatList
           style={styles.list}
           data={gameNames}
+          extraData={loadCount}
           keyExtractor={(name) => `game:${name}`}
           getItemLayout={(_, index) => ({ length: CARD_HEIGHT, offset: CARD_HEIGHT * index, index })}
           initialNumToRender={8}
@@ -130,6 +134,7 @@ export function HomePage({ navigation }: Props) {
             <GameCard
               name={item}
               position={index}
+              loadCount={loadCount}
               onOpen={openDetails}
               onDelete={_deleteGame}
               onShare={_shareGame}
@@ -162,6 +167,7 @@ export function HomePage({ navigation }: Props) {
 type CardProps = {
   name: string;
   position: number;
+  loadCount: number;
   onOpen: (name: string) => void;
   onDelete: (name: string, position: number) => void;
   onShare: (name: string, record: StoredRecord) => void;
