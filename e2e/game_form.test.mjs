@@ -141,9 +141,11 @@ const shown = (locator) => locator.filter({ visible: true });
 const button = (page, name) => shown(page.getByRole('button', { name, exact: true }));
 const text = (page, value) => shown(page.getByText(value, { exact: true }));
 const field = (page, label) => page.getByLabel(label, { exact: true });
-// A card is the only button that holds a "More options" button.
-const cards = (page) =>
-  shown(page.getByRole('button').filter({ has: page.getByRole('button', { name: 'More options', exact: true }) }));
+// A card is the button right beside the box that holds only its "More options" button.
+const CARD_XPATH =
+  'xpath=//*[@role="button" or self::button][following-sibling::*[1]' +
+  '[count(.//*[@role="button" or self::button]) = 1][.//*[@aria-label="More options"]]]';
+const cards = (page) => shown(page.locator(CARD_XPATH));
 
 async function chooseFiles(page, opener, files) {
   const chooser = page.waitForEvent('filechooser');
