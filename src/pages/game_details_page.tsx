@@ -50,8 +50,11 @@ export function GameDetailsPage({ navigation, route }: Props) {
 
   if (loadError) {
     return (
-      <SafeAreaView style={[styles.screen, styles.centre]}>
-        <Text style={styles.errorText}>{`Error: ${loadError.message}`}</Text>
+      <SafeAreaView style={styles.screen}>
+        <BackButton />
+        <View style={[styles.screen, styles.centre]}>
+          <Text style={styles.errorText}>{`Error: ${loadError.message}`}</Text>
+        </View>
       </SafeAreaView>
     );
   }

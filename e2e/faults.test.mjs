@@ -1,0 +1,719 @@
+// Faults in the browser: storage that refuses writes, broken stored entries, no private file system,
+// media files gone from it, and presses or picks that come quicker than the app's own work.
+import { test, before, after } from 'node:test';
+import assert from 'node:assert/strict';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { deflateSync } from 'node:zlib';
+import { Buffer } from 'node:buffer';
+
+import { startServer, launchBrowser, openPage, goHome, storedText } from './harness.mjs';
+
+const PREFIX = 'velmora:';
+const NAMES_KEY = `${PREFIX}videoBasenames`;
+const FORM_TITLE = 'Add Football Game';
+const EMPTY_LIST_TEXT = 'No Games Found! Start by adding your first game!';
+const EMPTY_MOMENTS_TEXT = 'No any moments added!! Add new one.';
+const NO_DIRECTORY_TEXT = 'Error: Unable to get application documents directory';
+// Failures should show within seconds, not after the usual 30 s.
+const STEP_TIMEOUT = 10_000;
+
+const MINIMAL_RECORD = JSON.stringify({
+  category: 'Unknown Category',
+  about: 'No description available',
+  tags: 'No tags',
+  levels: 'No levels',
+  review: 'No review',
+  downloads: 'No downloads info',
+  rating: 'No rating',
+  ageRating: 'No age rating',
+  numberOfPlayers: 'Not specified',
+  gameSize: 'Not specified',
+  difficultyLevel: 'No difficulty level specified',
+  gameModes: 'No game modes specified',
+  gameSharingLinks: 'No sharing links',
+  coverImage: null,
+  screenshots: [],
+  playerNames: [],
+});
+
+const games = (named) =>
+  Object.fromEntries(Object.entries(named).map(([name, text]) => [PREFIX + name, storedText(text)]));
+
+// Solid colours far apart, so one sampled pixel tells the pictures apart.
+const COVER = { name: 'cover.png', rgb: [220, 30, 30] };
+const SHOTS = [
+  { name: 'shot-one.png', rgb: [30, 200, 40] },
+  { name: 'shot-two.png', rgb: [30, 60, 230] },
+];
+const CLIPS = {
+  warm: { name: 'moment-warm.webm', milliseconds: 1200, hues: [0, 60] },
+  cool: { name: 'moment-cool.webm', milliseconds: 900, hues: [180, 260] },
+};
+
+let server;
+let browser;
+let fixtureDir;
+
+const fixturePath = (item) => path.join(fixtureDir, item.name);
+
+// ---- fixtures, made at start so nothing binary is kept in the repository ----
+
+const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k += 1) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+
+function crc32(bytes) {
+  let c = 0xffffffff;
+  for (const byte of bytes) c = CRC_TABLE[(c ^ byte) & 0xff] ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+function chunk(type, data) {
+  const length = Buffer.alloc(4);
+  length.writeUInt32BE(data.length);
+  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(body));
+  return Buffer.concat([length, body, crc]);
+}
+
+function solidPng(width, height, [r, g, b]) {
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 2, 0, 0, 0], 8); // 8-bit RGB, no interlace
+  const row = Buffer.alloc(1 + width * 3);
+  for (let x = 0; x < width; x += 1) row.set([r, g, b], 1 + x * 3);
+  const pixels = Buffer.concat(Array.from({ length: height }, () => row));
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(pixels)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+/** Records a canvas whose colour moves through the hues; gives the WebM as base64. */
+async function recordClip({ milliseconds, hues }) {
+  const canvas = document.createElement('canvas');
+  canvas.width = 160;
+  canvas.height = 90;
+  const context = canvas.getContext('2d');
+  const recorder = new MediaRecorder(canvas.captureStream(25), { mimeType: 'video/webm' });
+  const chunks = [];
+  recorder.ondataavailable = (event) => event.data.size > 0 && chunks.push(event.data);
+  const start = performance.now();
+  const draw = () => {
+    const share = Math.min(1, (performance.now() - start) / milliseconds);
+    context.fillStyle = `hsl(${hues[0] + share * (hues[1] - hues[0])} 85% 50%)`;
+    context.fillRect(0, 0, canvas.width, canvas.height);
+  };
+  draw();
+  recorder.start(100);
+  await new Promise((resolve) => {
+    const timer = setInterval(() => {
+      draw();
+      if (performance.now() - start >= milliseconds) {
+        clearInterval(timer);
+        resolve();
+      }
+    }, 40);
+  });
+  await new Promise((resolve) => {
+    recorder.onstop = resolve;
+    recorder.stop();
+  });
+  const bytes = new Uint8Array(await new Blob(chunks, { type: 'video/webm' }).arrayBuffer());
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(binary);
+}
+
+before(async () => {
+  fixtureDir = await mkdtemp(path.join(os.tmpdir(), 'velmora-faults-'));
+  for (const picture of [COVER, ...SHOTS]) await writeFile(fixturePath(picture), solidPng(120, 90, picture.rgb));
+  server = await startServer();
+  browser = await launchBrowser();
+  const { context, page } = await openPage(browser, server.url);
+  try {
+    const recorded = await Promise.all(Object.values(CLIPS).map((clip) => page.evaluate(recordClip, clip)));
+    for (const [index, clip] of Object.values(CLIPS).entries()) {
+      clip.bytes = Buffer.from(recorded[index], 'base64');
+      await writeFile(fixturePath(clip), clip.bytes);
+    }
+  } finally {
+    await context.close();
+  }
+});
+
+after(async () => {
+  await browser?.close();
+  await server?.close();
+  if (fixtureDir) await rm(fixtureDir, { recursive: true, force: true });
+});
+
+// ---- page helpers ----
+
+/** Runs before every load: can take the private file system away, and writes the entries on the first load only. */
+function initScript({ entries, noDirectory }) {
+  if (noDirectory) {
+    Object.defineProperty(navigator.storage, 'getDirectory', {
+      configurable: true,
+      value: () => Promise.reject(new DOMException('The private file system is not available', 'SecurityError')),
+    });
+  }
+  if (sessionStorage.getItem('e2e-seeded') !== null) return;
+  sessionStorage.setItem('e2e-seeded', '1');
+  for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+}
+
+/** Opens a fresh page on the home screen and runs the body; page errors fail the test. */
+async function withHome(body, { entries = {}, noDirectory = false } = {}) {
+  const { context, page, errors } = await openPage(browser, server.url, {
+    seed: { script: initScript, arg: { entries, noDirectory } },
+  });
+  page.setDefaultTimeout(STEP_TIMEOUT);
+  try {
+    await goHome(page);
+    await body(page, errors);
+    assert.deepEqual(errors, [], 'no errors on the page');
+  } finally {
+    await context.close();
+  }
+}
+
+async function reloadHome(page) {
+  await page.reload();
+  await goHome(page);
+}
+
+const shown = (locator) => locator.filter({ visible: true });
+const button = (page, name) => shown(page.getByRole('button', { name, exact: true }));
+const text = (page, value) => shown(page.getByText(value, { exact: true }));
+const field = (page, label) => page.getByLabel(label, { exact: true });
+const errorText = (scope) => shown(scope.getByText(/^Error: /));
+// Every card has one "More options" button.
+const menuButtons = (page) => button(page, 'More options');
+// The card's own button is named by the game; its "More options" button stands beside it.
+const cardOf = (page, name) => button(page, name).locator('..');
+const tile = (page, position) => page.getByRole('button', { name: `Moment ${position}`, exact: true });
+
+async function choose(page, name, item) {
+  await cardOf(page, name).getByRole('button', { name: 'More options', exact: true }).click();
+  await page.getByRole('menuitem', { name: item, exact: true }).click();
+}
+
+/** Waits for a card per name, checks there are no others, and returns the names top to bottom. */
+async function shownNames(page, names) {
+  const tops = [];
+  for (const name of names) {
+    const box = await cardOf(page, name).boundingBox();
+    assert.ok(box, `a card for ${name}`);
+    tops.push([box.y, name]);
+  }
+  assert.equal(await menuButtons(page).count(), names.length, `one card each for ${names.join(', ')}`);
+  return tops.sort((a, b) => a[0] - b[0]).map(([, name]) => name);
+}
+
+const storedRaw = (page, key) => page.evaluate((storageKey) => localStorage.getItem(storageKey), key);
+
+/** Our entries in localStorage, key without the prefix. */
+const storedEntries = (page) =>
+  page.evaluate((prefix) => {
+    const keys = Object.keys(localStorage).filter((key) => key.startsWith(prefix));
+    return Object.fromEntries(keys.map((key) => [key.slice(prefix.length), localStorage.getItem(key)]));
+  }, PREFIX);
+
+async function chooseFiles(page, opener, files) {
+  const chooser = page.waitForEvent('filechooser');
+  await opener.click();
+  await (await chooser).setFiles(files);
+}
+
+async function openForm(page) {
+  await button(page, 'Add game').click();
+  await text(page, FORM_TITLE).waitFor();
+}
+
+async function saveAndLeave(page) {
+  await button(page, 'Save').click();
+  await text(page, FORM_TITLE).waitFor({ state: 'hidden' });
+  await text(page, 'Velmora').waitFor();
+}
+
+async function openMoments(page) {
+  await button(page, 'Favourite Moments').click();
+  await text(page, 'Favourite Moments').waitFor();
+  await button(page, 'Add moment').waitFor();
+}
+
+/** Opens the source dialog, presses Gallery and hands the chooser the clip. */
+async function pickClip(page, clip) {
+  await button(page, 'Add moment').click();
+  await text(page, 'Select Video Source').waitFor();
+  const chooser = page.waitForEvent('filechooser');
+  await text(page, 'Gallery').click();
+  await (await chooser).setFiles([fixturePath(clip)]);
+  await text(page, 'Select Video Source').waitFor({ state: 'hidden' });
+}
+
+/** Waits for the picture to load, then checks its centre pixel. */
+async function expectPicture(image, picture, what) {
+  await image.waitFor({ state: 'attached' });
+  const facts = await image.evaluate(async (img) => {
+    await img.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = img.naturalWidth;
+    canvas.height = img.naturalHeight;
+    const context = canvas.getContext('2d');
+    context.drawImage(img, 0, 0);
+    const pixel = context.getImageData(canvas.width >> 1, canvas.height >> 1, 1, 1).data;
+    return { width: img.naturalWidth, rgb: [pixel[0], pixel[1], pixel[2]] };
+  });
+  assert.ok(facts.width > 0, `${what} has loaded`);
+  assert.deepEqual(facts.rgb, picture.rgb, `${what} shows ${picture.name}`);
+}
+
+/** How many pictures inside the element have loaded. */
+const loadedPictures = (scope) =>
+  scope.evaluate((element) =>
+    Array.from(element.querySelectorAll('img')).filter((img) => img.complete && img.naturalWidth > 0).length,
+  );
+
+/** Names of the files in the private file system's documents directory. */
+const documentNames = (page) =>
+  page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    let directory;
+    try {
+      directory = await root.getDirectoryHandle('documents');
+    } catch {
+      return [];
+    }
+    const names = [];
+    for await (const name of directory.keys()) names.push(name);
+    return names.sort();
+  });
+
+/** Waits until the tile holds a ready clip with these bytes, then checks a tap plays it and the next pauses it. */
+async function expectPlayingTile(page, position, clip) {
+  const moment = tile(page, position);
+  await moment.getByText('Play', { exact: true }).waitFor();
+  const player = moment.locator('video');
+  assert.equal(await player.count(), 1, `Moment ${position} holds one video`);
+  const bytes = await player.evaluate(async (element) =>
+    Array.from(new Uint8Array(await (await fetch(element.src)).arrayBuffer())),
+  );
+  assert.ok(Buffer.from(bytes).equals(clip.bytes), `Moment ${position} plays ${clip.name}`);
+  await moment.click();
+  await moment.getByText('Pause', { exact: true }).waitFor();
+  const element = await player.elementHandle();
+  await page.waitForFunction((video) => !video.paused && video.currentTime > 0, element);
+  await moment.click();
+  await moment.getByText('Play', { exact: true }).waitFor();
+  assert.equal(await player.evaluate((video) => video.paused), true, `Moment ${position} pauses`);
+}
+
+const storedList = (names) => JSON.stringify({ kind: 'stringList', value: names });
+
+async function expectStoredNames(page, names) {
+  const wanted = storedList(names);
+  await page
+    .waitForFunction(([key, value]) => localStorage.getItem(key) === value, [NAMES_KEY, wanted], { timeout: 5_000 })
+    .catch(() => undefined);
+  assert.equal(await storedRaw(page, NAMES_KEY), wanted, `the stored moments are ${JSON.stringify(names)}`);
+}
+
+/**
+ * Fills the origin's localStorage with one foreign key until not even one more character fits,
+ * and gives the error a further write meets.
+ */
+function fillStorage(key) {
+  const fits = (length) => {
+    try {
+      localStorage.setItem(key, 'x'.repeat(length));
+      return true;
+    } catch (error) {
+      if (error.name !== 'QuotaExceededError') throw error;
+      return false;
+    }
+  };
+  let low = 0;
+  let high = 1 << 16;
+  while (fits(high)) {
+    low = high;
+    high *= 2;
+  }
+  while (high - low > 1) {
+    const middle = Math.floor((low + high) / 2);
+    if (fits(middle)) low = middle;
+    else high = middle;
+  }
+  fits(low);
+  try {
+    localStorage.setItem(`${key}-probe`, 'x');
+    localStorage.removeItem(`${key}-probe`);
+    return 'stored';
+  } catch (error) {
+    return error.name;
+  }
+}
+
+// ---- tests ----
+
+test('storage that refuses a write keeps what was stored before', async (t) => {
+  await t.test('a save into full storage keeps the form open and stores nothing', async () => {
+    const seeded = games({ 'Seeded Cup': MINIMAL_RECORD });
+    await withHome(
+      async (page) => {
+        await openForm(page);
+        await field(page, 'Football Game Name').fill('Saved First');
+        await saveAndLeave(page);
+        await shownNames(page, ['Seeded Cup', 'Saved First']);
+        const before = await storedEntries(page);
+
+        assert.equal(await page.evaluate(fillStorage, 'e2e-filler'), 'QuotaExceededError', 'the storage is full');
+
+        const name = 'Too Much';
+        await openForm(page);
+        await field(page, 'Football Game Name').fill(name);
+        await button(page, 'Save').click();
+        await text(page, `Could not save ${name}`).waitFor();
+        assert.ok(await text(page, FORM_TITLE).isVisible(), 'the form stays open');
+        assert.equal(await field(page, 'Football Game Name').inputValue(), name, 'the typed name is kept');
+        assert.equal(await storedRaw(page, PREFIX + name), null, 'nothing stored under the new name');
+
+        await button(page, 'Back').click();
+        await text(page, FORM_TITLE).waitFor({ state: 'hidden' });
+        await shownNames(page, ['Seeded Cup', 'Saved First']);
+        assert.equal(await button(page, name).count(), 0, 'no card for the refused game');
+
+        await reloadHome(page);
+        await shownNames(page, ['Seeded Cup', 'Saved First']);
+        assert.equal(await button(page, name).count(), 0, 'no card for the refused game after a reload');
+        assert.deepEqual(await storedEntries(page), before, 'the stored games are as before');
+      },
+      { entries: seeded },
+    );
+  });
+
+  await t.test('a delete that cannot be written keeps the card and the game', async () => {
+    const entries = games({ Alpha: MINIMAL_RECORD, Bravo: '{}', Charlie: MINIMAL_RECORD });
+    await withHome(
+      async (page) => {
+        const order = await shownNames(page, ['Alpha', 'Bravo', 'Charlie']);
+        await page.evaluate(() => {
+          window.__removeItem = Storage.prototype.removeItem;
+          Storage.prototype.removeItem = function removeItem() {
+            throw new DOMException('The storage refuses the removal', 'InvalidStateError');
+          };
+        });
+        await choose(page, 'Bravo', 'Delete');
+        await text(page, 'Could not delete Bravo').waitFor();
+        assert.equal(await text(page, 'Bravo deleted successfully').count(), 0, 'no success message');
+        assert.deepEqual(await shownNames(page, order), order, 'the card stays where it was');
+
+        // The list read again from the store still holds the game in its place.
+        await openForm(page);
+        await button(page, 'Back').click();
+        await text(page, FORM_TITLE).waitFor({ state: 'hidden' });
+        assert.deepEqual(await shownNames(page, order), order, 'the reloaded list still holds it');
+
+        await page.evaluate(() => {
+          Storage.prototype.removeItem = window.__removeItem;
+        });
+        await reloadHome(page);
+        assert.deepEqual(await shownNames(page, order), order, 'the game is still there after a reload');
+        assert.equal(await storedRaw(page, `${PREFIX}Bravo`), entries[`${PREFIX}Bravo`]);
+
+        await choose(page, 'Bravo', 'Delete');
+        await text(page, 'Bravo deleted successfully').waitFor();
+        await reloadHome(page);
+        await shownNames(page, ['Alpha', 'Charlie']);
+      },
+      { entries },
+    );
+  });
+});
+
+test('broken stored entries neither stop the app nor the other screens, and can be deleted', async () => {
+  // Opening the card shows the details (with the given text, if any) or an error.
+  const broken = [
+    { name: 'Not Json', stored: storedText('{oops'), opens: 'error' },
+    { name: 'Json Null', stored: storedText('null'), opens: 'error' },
+    { name: 'Json Number', stored: storedText('42'), opens: 'error' },
+    { name: 'Json List', stored: storedText('[]'), opens: 'error' },
+    { name: 'Json Text', stored: storedText('"a string"'), opens: 'error' },
+    { name: 'About Number', stored: storedText('{"about":42}'), opens: 'details' },
+    { name: 'Screenshots Text', stored: storedText('{"screenshots":"x"}'), opens: 'details' },
+    { name: 'Player Numbers', stored: storedText('{"playerNames":[1]}'), opens: 'details' },
+    {
+      name: 'Proto Member',
+      stored: storedText('{"__proto__":{"polluted":"yes"},"about":"proto"}'),
+      opens: 'details',
+      shows: 'proto',
+    },
+    { name: 'List Entry', stored: JSON.stringify({ kind: 'stringList', value: ['a'] }), opens: 'error' },
+    { name: 'Raw Entry', stored: 'not the stored form', opens: 'error' },
+  ];
+  const entries = {
+    ...Object.fromEntries(broken.map(({ name, stored }) => [PREFIX + name, stored])),
+    [NAMES_KEY]: storedText('x'),
+  };
+  const names = broken.map(({ name }) => name);
+  const polluted = (page) => page.evaluate(() => [Object.prototype.polluted, {}.polluted]);
+
+  await withHome(
+    async (page) => {
+      await shownNames(page, names);
+
+      for (const [index, { name, opens, shows }] of broken.entries()) {
+        if (index > 0) await reloadHome(page);
+        await button(page, name).click();
+        const details = text(page, 'Game Highlights');
+        await details.or(errorText(page)).first().waitFor();
+        await menuButtons(page).first().waitFor({ state: 'hidden' });
+        if (opens === 'details') {
+          assert.equal(await errorText(page).count(), 0, `${name}: no error beside the details`);
+          assert.ok(await text(page, name).isVisible(), `${name}: the details name the game`);
+          if (shows) await text(page, shows).waitFor();
+        } else {
+          assert.equal(await details.count(), 0, `${name}: an error instead of details`);
+        }
+        assert.deepEqual(await polluted(page), [undefined, undefined], `${name}: nothing added to every object`);
+      }
+
+      await reloadHome(page);
+      await openMoments(page);
+      await errorText(page).waitFor();
+      assert.ok(await button(page, 'Add moment').isVisible(), 'the moments screen still offers Add moment');
+      await button(page, 'Back').click();
+      await text(page, 'Favourite Moments').waitFor({ state: 'hidden' });
+
+      let left = await shownNames(page, names);
+      for (const name of names) {
+        await choose(page, name, 'Delete');
+        await text(page, `${name} deleted successfully`).waitFor();
+        await button(page, name).waitFor({ state: 'detached' });
+        left = left.filter((other) => other !== name);
+        await shownNames(page, left);
+        assert.equal(await storedRaw(page, PREFIX + name), null, `${name} is removed from storage`);
+      }
+      await text(page, EMPTY_LIST_TEXT).waitFor();
+      await reloadHome(page);
+      await text(page, EMPTY_LIST_TEXT).waitFor();
+      assert.equal(await menuButtons(page).count(), 0, 'no cards after a reload');
+      const remaining = await storedEntries(page);
+      assert.deepEqual(remaining, { videoBasenames: storedText('x') }, 'only the moments value is left');
+      assert.deepEqual(await polluted(page), [undefined, undefined], 'nothing added to every object');
+    },
+    { entries },
+  );
+});
+
+test('without a private file system the pictures fall back and the moments screen says why', async () => {
+  const entries = games({ 'Covered Cup': JSON.stringify({ ...JSON.parse(MINIMAL_RECORD), coverImage: 'a.png' }) });
+  await withHome(
+    async (page) => {
+      // The card shows the picture icon, a glyph, where its cover would be.
+      const cardButton = button(page, 'Covered Cup');
+      await cardButton.getByText(/\p{Co}/u).waitFor();
+      assert.equal(await cardButton.locator('img[src^="blob:"]').count(), 0, 'no stored picture on the card');
+      assert.equal(await shown(cardButton.getByRole('progressbar')).count(), 0, 'the card has stopped loading');
+
+      await openMoments(page);
+      await text(page, NO_DIRECTORY_TEXT).waitFor();
+      assert.ok(await button(page, 'Add moment').isVisible(), 'Add moment is still offered');
+      await button(page, 'Back').click();
+      await text(page, 'Favourite Moments').waitFor({ state: 'hidden' });
+
+      await openForm(page);
+      await chooseFiles(page, button(page, 'Add Screenshots'), SHOTS.map(fixturePath));
+      await text(page, `Could not copy ${SHOTS[0].name}`).waitFor();
+
+      const circle = button(page, 'Pick cover picture');
+      await chooseFiles(page, circle, [fixturePath(COVER)]);
+      await text(page, `Could not copy ${COVER.name}`).waitFor();
+      // A pick whose copy failed is dropped: the circle goes back to its icon, and a save names no missing file.
+      assert.equal(await circle.locator('img').count(), 0, 'the uncopied cover is not kept on the form');
+      await field(page, 'Football Game Name').fill('No Copies');
+      await saveAndLeave(page);
+      const record = JSON.parse(JSON.parse(await storedRaw(page, `${PREFIX}No Copies`)).value);
+      assert.equal(record.coverImage, null, 'no cover stored');
+      assert.deepEqual(record.screenshots, [], 'no screenshots stored');
+    },
+    { entries, noDirectory: true },
+  );
+});
+
+test('media files gone from the private file system fail only where they are shown', async () => {
+  const name = 'Gone Files';
+  await withHome(async (page) => {
+    await openForm(page);
+    await chooseFiles(page, button(page, 'Pick cover picture'), [fixturePath(COVER)]);
+    await field(page, 'Football Game Name').fill(name);
+    await chooseFiles(page, button(page, 'Add Screenshots'), SHOTS.map(fixturePath));
+    await saveAndLeave(page);
+    await openMoments(page);
+    await pickClip(page, CLIPS.warm);
+    await tile(page, 1).getByText('Play', { exact: true }).waitFor();
+    await expectStoredNames(page, [CLIPS.warm.name]);
+    assert.deepEqual(
+      await documentNames(page),
+      [COVER.name, ...SHOTS.map((shot) => shot.name), CLIPS.warm.name].sort(),
+      'every pick is copied',
+    );
+
+    await page.evaluate(async (gone) => {
+      const directory = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents');
+      for (const fileName of gone) await directory.removeEntry(fileName);
+    }, [SHOTS[0].name, CLIPS.warm.name]);
+
+    await reloadHome(page);
+    await expectPicture(cardOf(page, name).locator('img'), COVER, 'the card cover');
+
+    await button(page, name).click();
+    await text(page, 'Game Highlights').waitFor();
+    const missing = page.getByRole('button', { name: 'Screenshot 1', exact: true });
+    const present = page.getByRole('button', { name: 'Screenshot 2', exact: true });
+    await expectPicture(present.locator('img'), SHOTS[1], 'the screenshot still stored');
+    await missing.waitFor({ state: 'attached' });
+    await missing.getByRole('progressbar').waitFor({ state: 'detached' });
+    assert.equal(await loadedPictures(missing), 0, 'no picture for the screenshot whose file is gone');
+
+    await button(page, 'Back').click();
+    await text(page, 'Game Highlights').waitFor({ state: 'hidden' });
+    await openMoments(page);
+    await errorText(tile(page, 1)).waitFor();
+    await pickClip(page, CLIPS.cool);
+    await expectPlayingTile(page, 2, CLIPS.cool);
+    assert.ok(await errorText(tile(page, 1)).isVisible(), 'the missing clip still shows its error');
+    assert.equal(await tile(page, 1).getByText('Play', { exact: true }).count(), 0, 'the missing clip offers no Play');
+    await expectStoredNames(page, [CLIPS.warm.name, CLIPS.cool.name]);
+  });
+});
+
+test('presses and picks quicker than the app still act once each', async (t) => {
+  // Ten presses of Save, each way.
+  const pressings = [
+    [
+      'real presses one right after another',
+      async (page, save) => {
+        await save.scrollIntoViewIfNeeded();
+        const box = await save.boundingBox();
+        for (let i = 0; i < 10; i += 1) await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+      },
+    ],
+    [
+      // All ten land before the first save can finish.
+      'a burst of presses in one go',
+      (page, save) =>
+        save.evaluate((element) => {
+          for (let i = 0; i < 10; i += 1) element.click();
+        }),
+    ],
+  ];
+  for (const [how, press] of pressings) {
+    await t.test(`ten quick presses of Save (${how}) store one record and close the form once`, async () => {
+      const name = 'Quick Ten';
+      const players = ['Ada', '', 'Cy'];
+      await withHome(async (page) => {
+        await openForm(page);
+        await field(page, 'Football Game Name').fill(name);
+        for (let i = 0; i < players.length; i += 1) await button(page, 'Add Player').click();
+        const playerFields = field(page, 'Player Name');
+        for (const [index, player] of players.entries()) if (player) await playerFields.nth(index).fill(player);
+
+        await press(page, button(page, 'Save'));
+
+        await text(page, FORM_TITLE).waitFor({ state: 'hidden' });
+        await text(page, 'Velmora').waitFor();
+        await button(page, 'Add game').waitFor();
+        await button(page, 'Favourite Moments').waitFor();
+        await button(page, name).waitFor();
+        assert.equal(await menuButtons(page).count(), 1, 'one card');
+
+        const stored = await storedEntries(page);
+        assert.deepEqual(Object.keys(stored), [name], 'one record, under the typed name');
+        assert.deepEqual(JSON.parse(JSON.parse(stored[name]).value).playerNames, players, 'the player names in order');
+      });
+    });
+  }
+
+  await t.test('two overlapping clip picks are each stored once', async () => {
+    await withHome(async (page) => {
+      await openMoments(page);
+      // Holds every file write, so the second pick starts while the first is still being copied.
+      await page.evaluate(() => {
+        const original = FileSystemFileHandle.prototype.createWritable;
+        const gate = new Promise((resolve) => {
+          window.__releaseWrites = resolve;
+        });
+        FileSystemFileHandle.prototype.createWritable = async function createWritable(...options) {
+          await gate;
+          return original.apply(this, options);
+        };
+      });
+      await pickClip(page, CLIPS.warm);
+      await pickClip(page, CLIPS.cool);
+      assert.equal(await tile(page, 1).count(), 0, 'no tile before the copies are written');
+      await page.evaluate(() => window.__releaseWrites());
+
+      await expectPlayingTile(page, 1, CLIPS.warm);
+      await expectPlayingTile(page, 2, CLIPS.cool);
+      assert.equal(await tile(page, 3).count(), 0, 'two tiles');
+      await expectStoredNames(page, [CLIPS.warm.name, CLIPS.cool.name]);
+      assert.deepEqual(await documentNames(page), [CLIPS.cool.name, CLIPS.warm.name], 'one copy each');
+
+      await reloadHome(page);
+      await openMoments(page);
+      await tile(page, 2).getByText('Play', { exact: true }).waitFor();
+      await tile(page, 1).getByText('Play', { exact: true }).waitFor();
+      assert.equal(await tile(page, 3).count(), 0, 'two tiles after a reload');
+      assert.equal(await text(page, EMPTY_MOMENTS_TEXT).count(), 0);
+    });
+  });
+
+  // How the delete meets the list being read again after the form closes.
+  const overlaps = [
+    [
+      'a delete right after the form closes',
+      async (page) => {
+        await openForm(page);
+        await button(page, 'Back').click();
+        await choose(page, 'Bravo', 'Delete');
+      },
+    ],
+    [
+      'the form opened and closed right after a delete',
+      async (page) => {
+        await choose(page, 'Bravo', 'Delete');
+        await openForm(page);
+        await button(page, 'Back').click();
+      },
+    ],
+  ];
+  for (const [what, act] of overlaps) {
+    await t.test(`${what} loses no other game`, async () => {
+      const entries = games({ Alpha: MINIMAL_RECORD, Bravo: MINIMAL_RECORD, Charlie: MINIMAL_RECORD });
+      await withHome(
+        async (page) => {
+          await shownNames(page, ['Alpha', 'Bravo', 'Charlie']);
+          await act(page);
+          await text(page, FORM_TITLE).waitFor({ state: 'hidden' });
+          await button(page, 'Bravo').waitFor({ state: 'detached' });
+          assert.deepEqual(await shownNames(page, ['Alpha', 'Charlie']), ['Alpha', 'Charlie']);
+          assert.deepEqual(Object.keys(await storedEntries(page)).sort(), ['Alpha', 'Charlie']);
+
+          await reloadHome(page);
+          assert.deepEqual(await shownNames(page, ['Alpha', 'Charlie']), ['Alpha', 'Charlie']);
+        },
+        { entries },
+      );
+    });
+  }
+});
