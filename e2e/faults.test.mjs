@@ -5,9 +5,9 @@ import assert from 'node:assert/strict';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { deflateSync } from 'node:zlib';
 import { Buffer } from 'node:buffer';
 
+import { MINIMAL_RECORD, recordClip, solidPng } from './fixtures.mjs';
 import { startServer, launchBrowser, openPage, goHome, storedText } from './harness.mjs';
 
 const PREFIX = 'velmora:';
@@ -19,24 +19,6 @@ const NO_DIRECTORY_TEXT = 'Error: Unable to get application documents directory'
 // Failures should show within seconds, not after the usual 30 s.
 const STEP_TIMEOUT = 10_000;
 
-const MINIMAL_RECORD = JSON.stringify({
-  category: 'Unknown Category',
-  about: 'No description available',
-  tags: 'No tags',
-  levels: 'No levels',
-  review: 'No review',
-  downloads: 'No downloads info',
-  rating: 'No rating',
-  ageRating: 'No age rating',
-  numberOfPlayers: 'Not specified',
-  gameSize: 'Not specified',
-  difficultyLevel: 'No difficulty level specified',
-  gameModes: 'No game modes specified',
-  gameSharingLinks: 'No sharing links',
-  coverImage: null,
-  screenshots: [],
-  playerNames: [],
-});
 
 const games = (named) =>
   Object.fromEntries(Object.entries(named).map(([name, text]) => [PREFIX + name, storedText(text)]));
@@ -58,80 +40,7 @@ let fixtureDir;
 
 const fixturePath = (item) => path.join(fixtureDir, item.name);
 
-// ---- fixtures, made at start so nothing binary is kept in the repository ----
 
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k += 1) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(bytes) {
-  let c = 0xffffffff;
-  for (const byte of bytes) c = CRC_TABLE[(c ^ byte) & 0xff] ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function chunk(type, data) {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([length, body, crc]);
-}
-
-function solidPng(width, height, [r, g, b]) {
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header.set([8, 2, 0, 0, 0], 8); // 8-bit RGB, no interlace
-  const row = Buffer.alloc(1 + width * 3);
-  for (let x = 0; x < width; x += 1) row.set([r, g, b], 1 + x * 3);
-  const pixels = Buffer.concat(Array.from({ length: height }, () => row));
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(pixels)),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
-
-/** Records a canvas whose colour moves through the hues; gives the WebM as base64. */
-async function recordClip({ milliseconds, hues }) {
-  const canvas = document.createElement('canvas');
-  canvas.width = 160;
-  canvas.height = 90;
-  const context = canvas.getContext('2d');
-  const recorder = new MediaRecorder(canvas.captureStream(25), { mimeType: 'video/webm' });
-  const chunks = [];
-  recorder.ondataavailable = (event) => event.data.size > 0 && chunks.push(event.data);
-  const start = performance.now();
-  const draw = () => {
-    const share = Math.min(1, (performance.now() - start) / milliseconds);
-    context.fillStyle = `hsl(${hues[0] + share * (hues[1] - hues[0])} 85% 50%)`;
-    context.fillRect(0, 0, canvas.width, canvas.height);
-  };
-  draw();
-  recorder.start(100);
-  await new Promise((resolve) => {
-    const timer = setInterval(() => {
-      draw();
-      if (performance.now() - start >= milliseconds) {
-        clearInterval(timer);
-        resolve();
-      }
-    }, 40);
-  });
-  await new Promise((resolve) => {
-    recorder.onstop = resolve;
-    recorder.stop();
-  });
-  const bytes = new Uint8Array(await new Blob(chunks, { type: 'video/webm' }).arrayBuffer());
-  let binary = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(binary);
-}
 
 before(async () => {
   fixtureDir = await mkdtemp(path.join(os.tmpdir(), 'velmora-faults-'));

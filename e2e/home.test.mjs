@@ -2,29 +2,12 @@
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 
+import { MINIMAL_RECORD } from './fixtures.mjs';
 import { startServer, launchBrowser, openPage, goHome, storedText } from './harness.mjs';
 
 const PREFIX = 'velmora:';
 const EMPTY_LIST_TEXT = 'No Games Found! Start by adding your first game!';
 const SHARE_TITLE = 'Check out this awesome game!';
-const MINIMAL_RECORD = JSON.stringify({
-  category: 'Unknown Category',
-  about: 'No description available',
-  tags: 'No tags',
-  levels: 'No levels',
-  review: 'No review',
-  downloads: 'No downloads info',
-  rating: 'No rating',
-  ageRating: 'No age rating',
-  numberOfPlayers: 'Not specified',
-  gameSize: 'Not specified',
-  difficultyLevel: 'No difficulty level specified',
-  gameModes: 'No game modes specified',
-  gameSharingLinks: 'No sharing links',
-  coverImage: null,
-  screenshots: [],
-  playerNames: [],
-});
 const RESERVED = {
   [`${PREFIX}videoBasenames`]: JSON.stringify({ kind: 'stringList', value: ['clip_1.mp4'] }),
   [`${PREFIX}coverImage_x`]: storedText('cover_x.png'),

@@ -7,6 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { Buffer } from 'node:buffer';
 
+import { recordClip } from './fixtures.mjs';
 import { startServer, launchBrowser, openPage, goHome } from './harness.mjs';
 
 const TITLE = 'Favourite Moments';
@@ -27,47 +28,6 @@ let clipDir;
 
 const clipPath = (clip) => path.join(clipDir, clip.name);
 
-// ---- clips, recorded at start so nothing binary is kept in the repository ----
-
-/** Records a canvas whose colour moves through the hues; gives the WebM as base64. */
-async function recordClip({ milliseconds, hues }) {
-  const width = 160;
-  const height = 90;
-  const canvas = document.createElement('canvas');
-  canvas.width = width;
-  canvas.height = height;
-  const context = canvas.getContext('2d');
-  const recorder = new MediaRecorder(canvas.captureStream(25), { mimeType: 'video/webm' });
-  const chunks = [];
-  recorder.ondataavailable = (event) => event.data.size > 0 && chunks.push(event.data);
-  const start = performance.now();
-  const draw = () => {
-    const share = Math.min(1, (performance.now() - start) / milliseconds);
-    context.fillStyle = `hsl(${hues[0] + share * (hues[1] - hues[0])} 85% 50%)`;
-    context.fillRect(0, 0, width, height);
-  };
-  draw();
-  recorder.start(100);
-  await new Promise((resolve) => {
-    const timer = setInterval(() => {
-      draw();
-      if (performance.now() - start >= milliseconds) {
-        clearInterval(timer);
-        resolve();
-      }
-    }, 40);
-  });
-  await new Promise((resolve) => {
-    recorder.onstop = resolve;
-    recorder.stop();
-  });
-  const blob = new Blob(chunks, { type: 'video/webm' });
-
-  const bytes = new Uint8Array(await blob.arrayBuffer());
-  let binary = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(binary);
-}
 
 before(async () => {
   clipDir = await mkdtemp(path.join(os.tmpdir(), 'velmora-moments-'));
