@@ -7,7 +7,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { Buffer } from 'node:buffer';
 
-import { MINIMAL_RECORD, recordClip, solidPng } from './fixtures.mjs';
+import { MINIMAL_RECORD, recordClips, solidPng } from './fixtures.mjs';
 import { startServer, launchBrowser, openPage, goHome, storedText } from './harness.mjs';
 
 const PREFIX = 'velmora:';
@@ -40,23 +40,12 @@ let fixtureDir;
 
 const fixturePath = (item) => path.join(fixtureDir, item.name);
 
-
-
 before(async () => {
   fixtureDir = await mkdtemp(path.join(os.tmpdir(), 'velmora-faults-'));
   for (const picture of [COVER, ...SHOTS]) await writeFile(fixturePath(picture), solidPng(120, 90, picture.rgb));
   server = await startServer();
   browser = await launchBrowser();
-  const { context, page } = await openPage(browser, server.url);
-  try {
-    const recorded = await Promise.all(Object.values(CLIPS).map((clip) => page.evaluate(recordClip, clip)));
-    for (const [index, clip] of Object.values(CLIPS).entries()) {
-      clip.bytes = Buffer.from(recorded[index], 'base64');
-      await writeFile(fixturePath(clip), clip.bytes);
-    }
-  } finally {
-    await context.close();
-  }
+  await recordClips(browser, server.url, Object.values(CLIPS), fixturePath);
 });
 
 after(async () => {

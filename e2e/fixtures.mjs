@@ -1,5 +1,6 @@
 // Pictures and clips made by the tests themselves, so nothing binary is kept in the repository.
 import { Buffer } from 'node:buffer';
+import { writeFile } from 'node:fs/promises';
 import { deflateSync } from 'node:zlib';
 
 const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
@@ -99,3 +100,19 @@ export const MINIMAL_RECORD = JSON.stringify({
   screenshots: [],
   playerNames: [],
 });
+
+/** Records each clip in a page of the served app, keeps its bytes on it and writes it to its path. */
+export async function recordClips(browser, url, clips, pathOf) {
+  const context = await browser.newContext();
+  try {
+    const page = await context.newPage();
+    await page.goto(url);
+    const recorded = await Promise.all(clips.map((clip) => page.evaluate(recordClip, clip)));
+    for (const [index, clip] of clips.entries()) {
+      clip.bytes = Buffer.from(recorded[index], 'base64');
+      await writeFile(pathOf(clip), clip.bytes);
+    }
+  } finally {
+    await context.close();
+  }
+}

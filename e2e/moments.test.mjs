@@ -2,12 +2,12 @@
 // tiles that play and pause real clips, the stored list of names, the private copies, reloads and broken data.
 import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { Buffer } from 'node:buffer';
 
-import { recordClip } from './fixtures.mjs';
+import { recordClips } from './fixtures.mjs';
 import { startServer, launchBrowser, openPage, goHome } from './harness.mjs';
 
 const TITLE = 'Favourite Moments';
@@ -28,21 +28,11 @@ let clipDir;
 
 const clipPath = (clip) => path.join(clipDir, clip.name);
 
-
 before(async () => {
   clipDir = await mkdtemp(path.join(os.tmpdir(), 'velmora-moments-'));
   server = await startServer();
   browser = await launchBrowser();
-  const { context, page } = await openPage(browser, server.url);
-  try {
-    const recorded = await Promise.all(Object.values(CLIPS).map((clip) => page.evaluate(recordClip, clip)));
-    for (const [index, clip] of Object.values(CLIPS).entries()) {
-      clip.bytes = Buffer.from(recorded[index], 'base64');
-      await writeFile(clipPath(clip), clip.bytes);
-    }
-  } finally {
-    await context.close();
-  }
+  await recordClips(browser, server.url, Object.values(CLIPS), clipPath);
   assert.notDeepEqual(CLIPS.warm.bytes, CLIPS.cool.bytes, 'the two clips can be told apart');
 });
 
