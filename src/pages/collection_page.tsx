@@ -6,7 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { BackButton } from '@/components/back_bar';
 import { useTransientMessage } from '@/components/transient_message';
-import { toError, useAsync, type AsyncState } from '@/components/use_async';
+import { useAsync } from '@/components/use_async';
 import { VIDEO_NAMES_KEY } from '@/data/catalogue_store';
 import { computeVideoPaths, copyPickedVideo } from '@/data/media_files';
 import type { RootStackParamList } from '@/navigation';
@@ -49,30 +49,22 @@ async function _saveVideoBasename(name: string): Promise<void> {
   await store.setStringList(VIDEO_NAMES_KEY, [...names, name]);
 }
 
-type PathsFuture = { status: 'unset' } | AsyncState<string[]>;
+// Unset until the stored list has been read; each request replaces the one before.
+const UNSET = () => new Promise<string[]>(() => undefined);
 
 export function CollectionPage({ navigation }: Props) {
   const showMessage = useTransientMessage();
   const { width } = useWindowDimensions();
   const heights = tileHeights(width);
   const _videoNames = useRef<string[]>([]);
-  const [_videoPathsFuture, setVideoPathsFuture] = useState<PathsFuture>({ status: 'unset' });
+  const [pathsRequest, setPathsRequest] = useState<{ run: () => Promise<string[]> }>({ run: UNSET });
+  // The list area follows only the latest computation.
+  const _videoPathsFuture = useAsync(() => pathsRequest.run(), [pathsRequest]);
   const [dialogVisible, setDialogVisible] = useState(false);
-  const latestFuture = useRef(0);
   const mounted = useRef(true);
 
   const _computeVideoPaths = useCallback(() => computeVideoPaths(() => _videoNames.current), []);
-
-  // The list area follows only the latest computation.
-  const follow = useCallback((future: Promise<string[]>) => {
-    const id = ++latestFuture.current;
-    setVideoPathsFuture({ status: 'pending' });
-    future.then(
-      (value) => mounted.current && id === latestFuture.current && setVideoPathsFuture({ status: 'done', value }),
-      (error: unknown) =>
-        mounted.current && id === latestFuture.current && setVideoPathsFuture({ status: 'failed', error: toError(error) }),
-    );
-  }, []);
+  const computeAnew = useCallback(() => setPathsRequest({ run: _computeVideoPaths }), [_computeVideoPaths]);
 
   useEffect(() => {
     mounted.current = true;
@@ -81,10 +73,10 @@ export function CollectionPage({ navigation }: Props) {
       const names = store.getStringList(VIDEO_NAMES_KEY) ?? [];
       if (!mounted.current) return;
       _videoNames.current = names;
-      follow(_computeVideoPaths());
+      computeAnew();
     };
     _loadVideos().catch((error: unknown) => {
-      if (mounted.current) setVideoPathsFuture({ status: 'failed', error: toError(error) });
+      if (mounted.current) setPathsRequest({ run: () => Promise.reject(error) });
     });
     // Closed as soon as it leaves the stack, even while its closing transition still runs.
     const unsubscribe = navigation.addListener('beforeRemove', () => {
@@ -94,7 +86,7 @@ export function CollectionPage({ navigation }: Props) {
       mounted.current = false;
       unsubscribe();
     };
-  }, [follow, _computeVideoPaths, navigation]);
+  }, [computeAnew, navigation]);
 
   const _pickVideo = async () => {
     const picked = await mediaPicker.pickVideo();
@@ -104,7 +96,7 @@ export function CollectionPage({ navigation }: Props) {
       // A pick that ends after the screen closed still keeps its clip, but changes no screen.
       if (mounted.current) {
         _videoNames.current = [..._videoNames.current, name];
-        follow(_computeVideoPaths());
+        computeAnew();
       }
       await _saveVideoBasename(name);
     } catch {
@@ -117,7 +109,7 @@ export function CollectionPage({ navigation }: Props) {
   useEscapeKey(dialogVisible, closeDialog);
 
   const renderListArea = () => {
-    if (_videoPathsFuture.status === 'unset' || _videoPathsFuture.status === 'pending') {
+    if (_videoPathsFuture.status === 'pending') {
       return (
         <View style={styles.centre}>
           <ActivityIndicator />

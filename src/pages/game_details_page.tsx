@@ -1,13 +1,12 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { ActivityIndicator, Icon } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { BackButton } from '@/components/back_bar';
 import { MediaPicture } from '@/components/media_picture';
-import { toError, useAsync } from '@/components/use_async';
+import { useAsync } from '@/components/use_async';
 import { decodeGameRecord, readers, type StoredRecord } from '@/data/catalogue_store';
 import { getImagePath } from '@/data/media_files';
 import type { RootStackParamList } from '@/navigation';
@@ -17,6 +16,15 @@ import { DISPLAY_FONT, LAVENDER, LIME } from '@/theme';
 type Props = StackScreenProps<RootStackParamList, 'GameDetails'>;
 
 type Loaded = { record: StoredRecord; screenshotNames: string[]; coverName: string | null };
+
+/** The record under the name, or nothing when the name holds none. */
+async function _loadGameDetails(gameName: string): Promise<Loaded | null> {
+  const store = await obtainPreferences();
+  const text = store.getString(gameName);
+  if (text === undefined) return null;
+  const record = decodeGameRecord(text);
+  return { record, screenshotNames: readers.screenshots(record), coverName: readers.coverImage(record) };
+}
 
 const HIGHLIGHTS = [
   { caption: 'Number of Players: ', key: 'numberOfPlayers' },
@@ -28,36 +36,20 @@ const HIGHLIGHTS = [
 export function GameDetailsPage({ navigation, route }: Props) {
   const { gameName } = route.params;
   const { width, height } = useWindowDimensions();
-  const [loaded, setLoaded] = useState<Loaded | null>(null);
-  const [loadError, setLoadError] = useState<Error | null>(null);
+  const details = useAsync(() => _loadGameDetails(gameName), [gameName]);
 
-  useEffect(() => {
-    let active = true;
-    const _loadGameDetails = async () => {
-      const store = await obtainPreferences();
-      const text = store.getString(gameName);
-      // No record: the progress indicator stays.
-      if (text === undefined) return;
-      const record = decodeGameRecord(text);
-      if (!active) return;
-      setLoaded({ record, screenshotNames: readers.screenshots(record), coverName: readers.coverImage(record) });
-    };
-    _loadGameDetails().catch((error: unknown) => active && setLoadError(toError(error)));
-    return () => {
-      active = false;
-    };
-  }, [gameName]);
-
-  if (loadError) {
+  if (details.status === 'failed') {
     return (
       <SafeAreaView style={styles.screen}>
         <BackButton />
         <View style={[styles.screen, styles.centre]}>
-          <Text style={styles.errorText}>{`Error: ${loadError.message}`}</Text>
+          <Text style={styles.errorText}>{`Error: ${details.error.message}`}</Text>
         </View>
       </SafeAreaView>
     );
   }
+  // Also when there is no record under the name: the progress indicator stays.
+  const loaded = details.value;
   if (!loaded) {
     return (
       <View style={[styles.screen, styles.centre]}>
