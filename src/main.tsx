@@ -2,7 +2,7 @@ import { NavigationContainer, DefaultTheme } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
@@ -16,6 +16,7 @@ import { GameDetailsPage } from '@/pages/game_details_page';
 import { HomePage } from '@/pages/home_page';
 import { ImageViewPage } from '@/pages/image_view_page';
 import { OnboardingPage } from '@/pages/onboarding_page';
+import { obtainPreferences } from '@/platform/preferences';
 import { DISPLAY_FONT, displayFontSource, theme } from '@/theme';
 
 const Stack = createStackNavigator<RootStackParamList>();
@@ -61,6 +62,10 @@ export function AppProviders({ children }: { children: ReactNode }) {
 
 export function App() {
   const [fontsLoaded, fontError] = useFonts({ [DISPLAY_FONT]: displayFontSource });
+  // Load the catalogue while the onboarding shows, so the home list is ready when Play is tapped.
+  useEffect(() => {
+    obtainPreferences().catch(() => undefined);
+  }, []);
   if (!fontsLoaded && !fontError) return <View style={{ flex: 1, backgroundColor: 'black' }} />;
   return (
     <AppProviders>
