@@ -8,17 +8,30 @@ import path from 'node:path';
 import { Buffer } from 'node:buffer';
 
 import { MINIMAL_RECORD, recordClips, solidPng } from './fixtures.mjs';
-import { startServer, launchBrowser, openPage, goHome, storedText } from './harness.mjs';
+import {
+  startServer,
+  launchBrowser,
+  openPage,
+  goHome,
+  storedText,
+  shown,
+  button,
+  text,
+  field,
+  chooseFiles,
+  openForm,
+  saveAndLeave,
+  openMoments,
+  FORM_TITLE,
+} from './harness.mjs';
 
 const PREFIX = 'velmora:';
 const NAMES_KEY = `${PREFIX}videoBasenames`;
-const FORM_TITLE = 'Add Football Game';
 const EMPTY_LIST_TEXT = 'No Games Found! Start by adding your first game!';
 const EMPTY_MOMENTS_TEXT = 'No any moments added!! Add new one.';
 const NO_DIRECTORY_TEXT = 'Error: Unable to get application documents directory';
 // Failures should show within seconds, not after the usual 30 s.
 const STEP_TIMEOUT = 10_000;
-
 
 const games = (named) =>
   Object.fromEntries(Object.entries(named).map(([name, text]) => [PREFIX + name, storedText(text)]));
@@ -89,10 +102,6 @@ async function reloadHome(page) {
   await goHome(page);
 }
 
-const shown = (locator) => locator.filter({ visible: true });
-const button = (page, name) => shown(page.getByRole('button', { name, exact: true }));
-const text = (page, value) => shown(page.getByText(value, { exact: true }));
-const field = (page, label) => page.getByLabel(label, { exact: true });
 const errorText = (scope) => shown(scope.getByText(/^Error: /));
 // Every card has one "More options" button.
 const menuButtons = (page) => button(page, 'More options');
@@ -126,28 +135,7 @@ const storedEntries = (page) =>
     return Object.fromEntries(keys.map((key) => [key.slice(prefix.length), localStorage.getItem(key)]));
   }, PREFIX);
 
-async function chooseFiles(page, opener, files) {
-  const chooser = page.waitForEvent('filechooser');
-  await opener.click();
-  await (await chooser).setFiles(files);
-}
 
-async function openForm(page) {
-  await button(page, 'Add game').click();
-  await text(page, FORM_TITLE).waitFor();
-}
-
-async function saveAndLeave(page) {
-  await button(page, 'Save').click();
-  await text(page, FORM_TITLE).waitFor({ state: 'hidden' });
-  await text(page, 'Velmora').waitFor();
-}
-
-async function openMoments(page) {
-  await button(page, 'Favourite Moments').click();
-  await text(page, 'Favourite Moments').waitFor();
-  await button(page, 'Add moment').waitFor();
-}
 
 /** Opens the source dialog, presses Gallery and hands the chooser the clip. */
 async function pickClip(page, clip) {

@@ -7,9 +7,22 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { solidPng } from './fixtures.mjs';
-import { startServer, launchBrowser, openPage, goHome, storedText } from './harness.mjs';
+import {
+  startServer,
+  launchBrowser,
+  openPage,
+  goHome,
+  storedText,
+  shown,
+  button,
+  text,
+  field,
+  chooseFiles,
+  openForm,
+  saveAndLeave,
+  FORM_TITLE,
+} from './harness.mjs';
 
-const FORM_TITLE = 'Add Football Game';
 const RESERVED_MESSAGE = 'This name is reserved. Choose another name.';
 
 const FALLBACKS = {
@@ -80,7 +93,6 @@ let server;
 let browser;
 let pictureDir;
 
-
 const picturePath = (picture) => path.join(pictureDir, picture.name);
 
 before(async () => {
@@ -98,21 +110,11 @@ after(async () => {
 
 // ---- page helpers ----
 
-const shown = (locator) => locator.filter({ visible: true });
-const button = (page, name) => shown(page.getByRole('button', { name, exact: true }));
-const text = (page, value) => shown(page.getByText(value, { exact: true }));
-const field = (page, label) => page.getByLabel(label, { exact: true });
 // A card is the button right beside the box that holds only its "More options" button.
 const CARD_XPATH =
   'xpath=//*[@role="button" or self::button][following-sibling::*[1]' +
   '[count(.//*[@role="button" or self::button]) = 1][.//*[@aria-label="More options"]]]';
 const cards = (page) => shown(page.locator(CARD_XPATH));
-
-async function chooseFiles(page, opener, files) {
-  const chooser = page.waitForEvent('filechooser');
-  await opener.click();
-  await (await chooser).setFiles(files);
-}
 
 /** Waits for the picture to load, then returns its natural size and its centre pixel. */
 async function pictureFacts(image) {
@@ -196,16 +198,6 @@ async function expectStored(page, name, record) {
   assert.equal(raw, storedText(JSON.stringify(record)), 'stored text is the record as JSON');
 }
 
-async function openForm(page) {
-  await button(page, 'Add game').click();
-  await text(page, FORM_TITLE).waitFor();
-}
-
-async function saveAndLeave(page) {
-  await button(page, 'Save').click();
-  await text(page, FORM_TITLE).waitFor({ state: 'hidden' });
-  await text(page, 'Velmora').waitFor();
-}
 
 /** The single card whose name text is exactly this. */
 async function cardNamed(page, name) {

@@ -81,3 +81,36 @@ export async function goHome(page) {
 export function storedText(value) {
   return JSON.stringify({ kind: 'string', value });
 }
+
+// ---- page helpers shared by the browser tests ----
+
+export const shown = (locator) => locator.filter({ visible: true });
+export const button = (page, name) => shown(page.getByRole('button', { name, exact: true }));
+export const text = (page, value) => shown(page.getByText(value, { exact: true }));
+export const field = (page, label) => page.getByLabel(label, { exact: true });
+
+/** Picks files through the real file chooser that the opener brings up. */
+export async function chooseFiles(page, opener, files) {
+  const chooser = page.waitForEvent('filechooser');
+  await opener.click();
+  await (await chooser).setFiles(files);
+}
+
+export const FORM_TITLE = 'Add Football Game';
+
+export async function openForm(page) {
+  await button(page, 'Add game').click();
+  await text(page, FORM_TITLE).waitFor();
+}
+
+export async function saveAndLeave(page) {
+  await button(page, 'Save').click();
+  await text(page, FORM_TITLE).waitFor({ state: 'hidden' });
+  await text(page, 'Velmora').waitFor();
+}
+
+export async function openMoments(page) {
+  await button(page, 'Favourite Moments').click();
+  await text(page, 'Favourite Moments').waitFor();
+  await button(page, 'Add moment').waitFor();
+}

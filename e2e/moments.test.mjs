@@ -8,7 +8,16 @@ import path from 'node:path';
 import { Buffer } from 'node:buffer';
 
 import { recordClips } from './fixtures.mjs';
-import { startServer, launchBrowser, openPage, goHome } from './harness.mjs';
+import {
+  startServer,
+  launchBrowser,
+  openPage,
+  goHome,
+  shown,
+  button,
+  text,
+  openMoments,
+} from './harness.mjs';
 
 const TITLE = 'Favourite Moments';
 const EMPTY_TEXT = 'No any moments added!! Add new one.';
@@ -44,9 +53,6 @@ after(async () => {
 
 // ---- page helpers ----
 
-const shown = (locator) => locator.filter({ visible: true });
-const button = (page, name) => shown(page.getByRole('button', { name, exact: true }));
-const text = (page, value) => shown(page.getByText(value, { exact: true }));
 const tile = (page, position) => page.getByRole('button', { name: `Moment ${position}`, exact: true });
 const errorText = (scope) => shown(scope.getByText(/^Error: /));
 
@@ -55,12 +61,6 @@ function seedScript(entries) {
   if (sessionStorage.getItem('e2e-seeded') !== null) return;
   sessionStorage.setItem('e2e-seeded', '1');
   for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
-}
-
-async function openMoments(page) {
-  await button(page, TITLE).click();
-  await text(page, TITLE).waitFor();
-  await button(page, 'Add moment').waitFor();
 }
 
 /** Opens a fresh page on the moments screen and runs the body; page errors fail the test. */
