@@ -1,4 +1,4 @@
-import { obtainPreferences, type Preferences } from '@/platform/preferences';
+import { obtainPreferences, typeNameOf, type Preferences } from '@/platform/preferences';
 
 export const VIDEO_NAMES_KEY = 'videoBasenames';
 export const RESERVED_PREFIX = 'coverImage_';
@@ -100,7 +100,7 @@ export function nonTextEntries(store: Preferences, names: string[]): { name: str
   for (const name of names) {
     const value = store.get(name);
     if (value === undefined || value.kind === 'string') continue;
-    found.push({ name, typeName: value.kind === 'stringList' ? 'List<String>' : value.typeName });
+    found.push({ name, typeName: typeNameOf(value) });
   }
   return found;
 }

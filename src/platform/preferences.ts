@@ -44,7 +44,7 @@ export function decodeStoredValue(raw: string | null): PreferenceValue {
   return { kind: 'other', typeName: describeKind(parsed) };
 }
 
-export function describeKind(value: unknown): string {
+function describeKind(value: unknown): string {
   if (value === null || value === undefined) return 'null';
   if (Array.isArray(value)) return value.every((item) => typeof item === 'string') ? 'List<String>' : 'List';
   if (typeof value === 'string') return 'String';
@@ -56,7 +56,8 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-function describeValue(value: PreferenceValue): string {
+/** The kind a stored value holds, as the type name a warning or an error shows. */
+export function typeNameOf(value: PreferenceValue): string {
   if (value.kind === 'string') return 'String';
   if (value.kind === 'stringList') return 'List<String>';
   return value.typeName;
@@ -82,14 +83,14 @@ class PreferencesStore implements Preferences {
   getString(key: string): string | undefined {
     const value = this.entries.get(key);
     if (value === undefined) return undefined;
-    if (value.kind !== 'string') throw new Error(`${key} is not a String but ${describeValue(value)}`);
+    if (value.kind !== 'string') throw new Error(`${key} is not a String but ${typeNameOf(value)}`);
     return value.value;
   }
 
   getStringList(key: string): string[] | undefined {
     const value = this.entries.get(key);
     if (value === undefined) return undefined;
-    if (value.kind !== 'stringList') throw new Error(`${key} is not a List<String> but ${describeValue(value)}`);
+    if (value.kind !== 'stringList') throw new Error(`${key} is not a List<String> but ${typeNameOf(value)}`);
     return [...value.value];
   }
 
