@@ -12,7 +12,7 @@ import { computeVideoPaths, copyPickedVideo } from '@/data/media_files';
 import type { RootStackParamList } from '@/navigation';
 import { useEscapeKey } from '@/platform/escape_key';
 import { mediaPicker } from '@/platform/media_picker';
-import { obtainPreferences } from '@/platform/preferences';
+import { obtainPreferences, type Preferences } from '@/platform/preferences';
 import { video } from '@/platform/video';
 import { DISPLAY_FONT, LAVENDER, LIME } from '@/theme';
 
@@ -33,8 +33,7 @@ export function tileHeights(screenWidth: number) {
 }
 
 /** The stored list; a broken value counts as empty, so that the next pick writes a proper list. */
-async function storedVideoNames(): Promise<string[]> {
-  const store = await obtainPreferences();
+function storedVideoNames(store: Preferences): string[] {
   try {
     return store.getStringList(VIDEO_NAMES_KEY) ?? [];
   } catch {
@@ -44,7 +43,8 @@ async function storedVideoNames(): Promise<string[]> {
 
 async function _saveVideoBasename(name: string): Promise<void> {
   const store = await obtainPreferences();
-  const names = await storedVideoNames();
+  // Read, test, append and write with no wait in between, so overlapping saves all reach the list.
+  const names = storedVideoNames(store);
   if (names.includes(name)) return;
   await store.setStringList(VIDEO_NAMES_KEY, [...names, name]);
 }
