@@ -160,7 +160,7 @@ describe('the preferences store', () => {
     expect(store.getString('game')).toBe(EXAMPLE);
     await pending;
     expect(await obtainPreferences()).toBe(store);
-    expect(storedData.get(`${STORAGE_PREFIX}game`)).toBe(JSON.stringify({ kind: 'string', value: EXAMPLE }));
+    expect(storedData.get(`${STORAGE_PREFIX}game`)).toBe(JSON.stringify({ kind: 'string', value: EXAMPLE, seq: 1 }));
   });
 
   it('keeps a text apart from a list of texts', async () => {
@@ -175,13 +175,45 @@ describe('the preferences store', () => {
     expect(reloaded.get('videoBasenames')).toEqual({ kind: 'stringList', value: ['a.mp4'] });
   });
 
-  it('lists new keys after the loaded ones, in the order first written', async () => {
+  it('lists keys in the order first written, across runs, with unnumbered older entries after them', async () => {
     seed({ b: EXAMPLE, a: EXAMPLE });
     const store = await obtainPreferences();
     await store.setString('d', EXAMPLE);
     await store.setString('c', EXAMPLE);
-    await store.setString('b', EXAMPLE);
-    expect(store.keys()).toEqual(['b', 'a', 'd', 'c']);
+    await store.setString('b', 'again');
+    await store.setString('e', EXAMPLE);
+    await store.remove('d');
+    await store.setString('d', EXAMPLE);
+    const expected = ['c', 'e', 'd', 'b', 'a'];
+    expect(store.keys()).toEqual(expected);
+    // Browsers list their keys in an order of their own.
+    const listed = Array.from(storedData).reverse();
+    storedData.clear();
+    for (const [key, value] of listed) storedData.set(key, value);
+    resetPreferencesForTests();
+    expect((await obtainPreferences()).keys()).toEqual(['c', 'e', 'd', 'a', 'b']);
+  });
+
+  it('rolls back to what storage holds when two overlapping writes of a key both fail', async () => {
+    seed({ key: 'stored' });
+    const store = await obtainPreferences();
+    storageFaults.failWrites = true;
+    const first = store.setString('key', 'first');
+    const second = store.setString('key', 'second');
+    await expect(first).rejects.toThrow();
+    await expect(second).rejects.toThrow();
+    expect(store.getString('key')).toBe('stored');
+  });
+
+  it('reads key by key when one row is too big for a batch read, keeping the unreadable one deletable', async () => {
+    seed({ a: EXAMPLE, big: EXAMPLE, c: EXAMPLE });
+    storageFaults.tooBigToRead.add(`${STORAGE_PREFIX}big`);
+    const store = await obtainPreferences();
+    expect(store.keys()).toEqual(['a', 'big', 'c']);
+    expect(readGameRecord(store, 'a').status).toBe('record');
+    expect(readGameRecord(store, 'big')).toEqual({ status: 'broken', error: new Error('big is not a String but unreadable data') });
+    await store.remove('big');
+    expect(storedData.has(`${STORAGE_PREFIX}big`)).toBe(false);
   });
 
   it('rolls memory back when a write or a removal fails, keeping the order', async () => {

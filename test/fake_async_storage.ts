@@ -6,6 +6,8 @@ export const storageFaults = {
   failLoad: false,
   failWrites: false,
   failRemoves: false,
+  /** Keys too big for one batch read: multiGet of any of them fails, and so does getItem of each. */
+  tooBigToRead: new Set<string>(),
 };
 
 export function resetAsyncStorage(entries: [string, string][] = []): void {
@@ -15,6 +17,7 @@ export function resetAsyncStorage(entries: [string, string][] = []): void {
   storageFaults.failLoad = false;
   storageFaults.failWrites = false;
   storageFaults.failRemoves = false;
+  storageFaults.tooBigToRead.clear();
 }
 
 export const storedData = data;
@@ -26,7 +29,13 @@ const AsyncStorage = {
   },
   async multiGet(keys: readonly string[]): Promise<[string, string | null][]> {
     if (storageFaults.failLoad) throw new Error('storage unavailable');
+    if (keys.some((key) => storageFaults.tooBigToRead.has(key))) throw new Error('Row too big to fit into CursorWindow');
     return keys.map((key) => [key, data.get(key) ?? null]);
+  },
+  async getItem(key: string): Promise<string | null> {
+    if (storageFaults.failLoad) throw new Error('storage unavailable');
+    if (storageFaults.tooBigToRead.has(key)) throw new Error('Row too big to fit into CursorWindow');
+    return data.get(key) ?? null;
   },
   async setItem(key: string, value: string): Promise<void> {
     storageFaults.writes += 1;

@@ -1,12 +1,14 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { storageSync } from './storage_sync';
+
 export type PreferenceValue =
   | { kind: 'string'; value: string }
   | { kind: 'stringList'; value: string[] }
   | { kind: 'other'; typeName: string };
 
 export interface Preferences {
-  /** The app's keys: load order first, then new keys in the order they were first written. */
+  /** The app's keys in the order they were first written; entries from before that order was kept come last. */
   keys(): string[];
   get(key: string): PreferenceValue | undefined;
   /** Throws when the key holds something other than a text. */
@@ -16,23 +18,41 @@ export interface Preferences {
   setString(key: string, value: string): Promise<void>;
   setStringList(key: string, value: string[]): Promise<void>;
   remove(key: string): Promise<void>;
+  /** Reads the key afresh from storage (another copy of the app may have written it since). */
+  refresh(key: string): Promise<void>;
+  /** Called after another copy of the app changed the storage; gives the unsubscribe. */
+  subscribe(listener: () => void): () => void;
 }
 
 /** Our entries share the storage (on web: the whole origin's localStorage) with other code. */
 export const STORAGE_PREFIX = 'velmora:';
 
-export function encodeStoredValue(value: PreferenceValue): string {
+/** A stored value with the number that places its key in the store's order, when it has one. */
+export type StoredEntry = { value: PreferenceValue; seq?: number };
+
+const UNREADABLE: PreferenceValue = { kind: 'other', typeName: 'unreadable data' };
+
+export function encodeStoredValue(value: PreferenceValue, seq?: number): string {
   if (value.kind === 'other') throw new Error('Only texts and lists of texts can be stored');
-  return JSON.stringify({ kind: value.kind, value: value.value });
+  return JSON.stringify(seq === undefined ? { kind: value.kind, value: value.value } : { kind: value.kind, value: value.value, seq });
 }
 
-export function decodeStoredValue(raw: string | null): PreferenceValue {
+export function decodeStoredEntry(raw: string | null): StoredEntry {
   let parsed: unknown;
   try {
     parsed = JSON.parse(raw ?? 'null');
   } catch {
-    return { kind: 'other', typeName: 'unreadable data' };
+    return { value: UNREADABLE };
   }
+  const seq = isRecord(parsed) && Number.isSafeInteger(parsed.seq) ? (parsed.seq as number) : undefined;
+  return { value: decodeParsed(parsed), seq };
+}
+
+export function decodeStoredValue(raw: string | null): PreferenceValue {
+  return decodeStoredEntry(raw).value;
+}
+
+function decodeParsed(parsed: unknown): PreferenceValue {
   if (isRecord(parsed)) {
     const { kind, value } = parsed;
     if (kind === 'string' && typeof value === 'string') return { kind, value };
@@ -63,32 +83,42 @@ export function typeNameOf(value: PreferenceValue): string {
   return value.typeName;
 }
 
+/** An entry in memory: its value, and where its key stands in the store's order. */
+type Entry = StoredEntry & { listed: number };
+
 class PreferencesStore implements Preferences {
-  private readonly entries: Map<string, PreferenceValue>;
+  private readonly entries = new Map<string, Entry>();
+  // What storage is known to hold for each key: a failed write rolls memory back to this, never further.
+  private readonly stored = new Map<string, Entry>();
   // Each key's latest write wins, so a failed older write must not roll back a newer one.
   private readonly writeCounts = new Map<string, number>();
+  private readonly listeners = new Set<() => void>();
+  private order: string[] | undefined;
+  private nextSeq = 1;
+  private nextListed = 0;
 
-  constructor(entries: Map<string, PreferenceValue>) {
-    this.entries = entries;
+  constructor(loaded: [string, StoredEntry][]) {
+    for (const [key, entry] of loaded) this.place(key, entry);
   }
 
   keys(): string[] {
-    return Array.from(this.entries.keys());
+    this.order ??= Array.from(this.entries).sort(([a, x], [b, y]) => compareEntries(a, x, b, y)).map(([key]) => key);
+    return [...this.order];
   }
 
   get(key: string): PreferenceValue | undefined {
-    return this.entries.get(key);
+    return this.entries.get(key)?.value;
   }
 
   getString(key: string): string | undefined {
-    const value = this.entries.get(key);
+    const value = this.get(key);
     if (value === undefined) return undefined;
     if (value.kind !== 'string') throw new Error(`${key} is not a String but ${typeNameOf(value)}`);
     return value.value;
   }
 
   getStringList(key: string): string[] | undefined {
-    const value = this.entries.get(key);
+    const value = this.get(key);
     if (value === undefined) return undefined;
     if (value.kind !== 'stringList') throw new Error(`${key} is not a List<String> but ${typeNameOf(value)}`);
     return [...value.value];
@@ -106,50 +136,135 @@ class PreferencesStore implements Preferences {
     return this.write(key, undefined);
   }
 
-  private async write(key: string, next: PreferenceValue | undefined): Promise<void> {
-    const previous = this.entries.get(key);
-    const previousIndex = previous === undefined ? -1 : this.keys().indexOf(key);
-    const count = (this.writeCounts.get(key) ?? 0) + 1;
-    this.writeCounts.set(key, count);
-    if (next === undefined) this.entries.delete(key);
-    else this.entries.set(key, next);
-    try {
-      if (next === undefined) await AsyncStorage.removeItem(STORAGE_PREFIX + key);
-      else await AsyncStorage.setItem(STORAGE_PREFIX + key, encodeStoredValue(next));
-    } catch (error) {
-      if (this.writeCounts.get(key) === count) this.restore(key, previous, previousIndex);
-      throw error;
+  async refresh(key: string): Promise<void> {
+    const raw = await AsyncStorage.getItem(STORAGE_PREFIX + key);
+    this.applyStored(key, raw);
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Another copy of the app wrote (or removed) a key, or all of them (null). */
+  async applyExternalChange(storageKey: string | null, raw: string | null): Promise<void> {
+    if (storageKey === null) {
+      const current = await readOurEntries();
+      const present = new Set(current.map(([key]) => key));
+      for (const key of Array.from(this.entries.keys())) if (!present.has(key)) this.applyStored(key, null);
+      for (const [key, entry] of current) this.place(key, entry);
+    } else if (storageKey.startsWith(STORAGE_PREFIX)) {
+      this.applyStored(storageKey.slice(STORAGE_PREFIX.length), raw);
+    } else {
+      return;
+    }
+    for (const listener of Array.from(this.listeners)) listener();
+  }
+
+  private applyStored(key: string, raw: string | null): void {
+    if (raw === null) {
+      this.stored.delete(key);
+      this.forget(key);
+    } else {
+      this.place(key, decodeStoredEntry(raw));
     }
   }
 
-  private restore(key: string, previous: PreferenceValue | undefined, index: number): void {
-    if (previous === undefined) {
-      this.entries.delete(key);
-    } else if (this.entries.has(key)) {
-      this.entries.set(key, previous);
+  /** Takes in an entry as storage holds it, keeping a known key's place among the unnumbered ones. */
+  private place(key: string, entry: StoredEntry): void {
+    const known = this.entries.get(key) ?? this.stored.get(key);
+    if (entry.seq !== undefined) this.nextSeq = Math.max(this.nextSeq, entry.seq + 1);
+    if (!this.entries.has(key) || known?.seq !== entry.seq) this.order = undefined;
+    const placed: Entry = { ...entry, listed: known?.listed ?? this.nextListed++ };
+    this.entries.set(key, placed);
+    this.stored.set(key, placed);
+  }
+
+  private forget(key: string): void {
+    if (this.entries.delete(key)) this.order = undefined;
+  }
+
+  private async write(key: string, next: PreferenceValue | undefined): Promise<void> {
+    const count = (this.writeCounts.get(key) ?? 0) + 1;
+    this.writeCounts.set(key, count);
+    let written: Entry | undefined;
+    if (next === undefined) {
+      this.forget(key);
     } else {
-      // Put a key whose removal failed back where it stood, so the list order stays.
-      const ordered = Array.from(this.entries);
-      ordered.splice(index, 0, [key, previous]);
-      this.entries.clear();
-      for (const [k, v] of ordered) this.entries.set(k, v);
+      const current = this.entries.get(key);
+      // A key keeps the number of its first write; a new key takes the next one.
+      const seq = current ? current.seq : this.nextSeq++;
+      written = { value: next, seq, listed: current?.listed ?? this.nextListed++ };
+      if (!current) this.order = undefined;
+      this.entries.set(key, written);
+    }
+    try {
+      if (written === undefined) await AsyncStorage.removeItem(STORAGE_PREFIX + key);
+      else await AsyncStorage.setItem(STORAGE_PREFIX + key, encodeStoredValue(written.value, written.seq));
+    } catch (error) {
+      if (this.writeCounts.get(key) === count) this.rollBack(key);
+      throw error;
+    }
+    if (written === undefined) this.stored.delete(key);
+    else this.stored.set(key, written);
+    if (next !== undefined) storageSync.keepStorage();
+  }
+
+  private rollBack(key: string): void {
+    const stored = this.stored.get(key);
+    if (stored === undefined) {
+      this.forget(key);
+    } else {
+      if (!this.entries.has(key)) this.order = undefined;
+      this.entries.set(key, stored);
     }
   }
+}
+
+/** Numbered entries by their number; the rest, written before numbers were kept, after them as listed. */
+function compareEntries(a: string, x: Entry, b: string, y: Entry): number {
+  if (x.seq !== undefined && y.seq !== undefined) return x.seq - y.seq || (a < b ? -1 : a > b ? 1 : 0);
+  if (x.seq !== undefined) return -1;
+  if (y.seq !== undefined) return 1;
+  return x.listed - y.listed;
+}
+
+async function readOurEntries(): Promise<[string, StoredEntry][]> {
+  const allKeys = await AsyncStorage.getAllKeys();
+  const ours = allKeys.filter((key) => key.startsWith(STORAGE_PREFIX));
+  if (ours.length === 0) return [];
+  let pairs: readonly (readonly [string, string | null | StoredEntry])[];
+  try {
+    pairs = await AsyncStorage.multiGet(ours);
+  } catch {
+    // One row too big for the platform's read window fails the whole batch; read the rest one by one.
+    pairs = await Promise.all(
+      ours.map(async (key): Promise<[string, string | null | StoredEntry]> => {
+        try {
+          return [key, await AsyncStorage.getItem(key)];
+        } catch {
+          return [key, { value: UNREADABLE }];
+        }
+      }),
+    );
+  }
+  const entries: [string, StoredEntry][] = [];
+  for (const [storageKey, raw] of pairs) {
+    if (raw === null) continue;
+    entries.push([storageKey.slice(STORAGE_PREFIX.length), typeof raw === 'string' ? decodeStoredEntry(raw) : raw]);
+  }
+  return entries;
 }
 
 let loading: Promise<Preferences> | undefined;
 let loaded: Preferences | undefined;
 
 async function load(): Promise<Preferences> {
-  const allKeys = await AsyncStorage.getAllKeys();
-  const ours = allKeys.filter((key) => key.startsWith(STORAGE_PREFIX));
-  const pairs = ours.length === 0 ? [] : await AsyncStorage.multiGet(ours);
-  const entries = new Map<string, PreferenceValue>();
-  for (const [storageKey, raw] of pairs) {
-    if (raw === null) continue;
-    entries.set(storageKey.slice(STORAGE_PREFIX.length), decodeStoredValue(raw));
-  }
-  return new PreferencesStore(entries);
+  const store = new PreferencesStore(await readOurEntries());
+  storageSync.onExternalChange((storageKey, raw) => {
+    store.applyExternalChange(storageKey, raw).catch(() => undefined);
+  });
+  return store;
 }
 
 /** One store per process, loaded whole on first use; a failed load is tried again on the next call. */

@@ -1,0 +1,11 @@
+/** A change another copy of the app made to the shared storage: a key and its new raw value, or null for all keys. */
+export type StorageChangeListener = (storageKey: string | null, newValue: string | null) => void;
+
+export interface StorageSyncPlatform {
+  /** Tells of changes made by other copies of the app (other browser tabs); gives the unsubscribe. */
+  onExternalChange(listener: StorageChangeListener): () => void;
+  /** Runs the task while no other task under the same name runs, in this copy of the app or another. */
+  withLock<T>(name: string, task: () => Promise<T>): Promise<T>;
+  /** Asks the system to keep the app's storage under pressure; once is enough. */
+  keepStorage(): void;
+}
