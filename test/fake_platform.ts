@@ -38,6 +38,7 @@ export const documents = {
     fakeFiles.files.set(destinationPath, pickedContents.get(source.uri) ?? '');
     fakeFiles.copies.push(destinationPath);
   },
+  async removePartialCopies() {},
   async fileExists(path: string) {
     return fakeFiles.files.has(path);
   },

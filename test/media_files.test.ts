@@ -6,16 +6,26 @@ import type { PickedFile } from '@/platform/documents_contract';
 const mockDisk = new Map<string, string>();
 const mockPickedContent = new Map<string, string>();
 
+/** Picked contents whose copy fails part way, as when the disk fills up. */
+const mockFailing = 'fails part way';
+
 jest.mock('expo-file-system', () => {
   const { posix } = jest.requireActual<typeof import('node:path')>('node:path');
+  // Like the real module: one string is read as a URL ("#" starts a fragment, "%2F" decodes to "/"),
+  // later parts are names whose URL characters are escaped, and ".." is resolved.
+  const escape = (name: string) =>
+    name.replace(/%/g, '%25').replace(/ /g, '%20').replace(/\?/g, '%3F').replace(/#/g, '%23');
+  const keyOf = (uri: string) => posix.normalize(decodeURIComponent(new URL(uri).pathname));
   class File {
     uri: string;
-    constructor(...parts: string[]) {
-      // Like the real module, it resolves ".." while joining.
-      this.uri = `file://${posix.normalize(parts.join('/').replace(/^file:\/\//, ''))}`;
+    constructor(first: string, ...names: string[]) {
+      this.uri = names.length === 0 ? first : `${first.replace(/\/+$/, '')}/${names.map(escape).join('/')}`;
+    }
+    get name() {
+      return posix.basename(this.key);
     }
     private get key() {
-      return this.uri.replace(/^file:\/\//, '');
+      return keyOf(this.uri);
     }
     private content() {
       return mockDisk.get(this.key) ?? mockPickedContent.get(this.uri);
@@ -34,10 +44,33 @@ jest.mock('expo-file-system', () => {
     }
     async copy(destination: File) {
       if (destination.exists) throw new Error('Destination already exists');
+      const content = this.content() ?? '';
+      mockDisk.set(destination.key, content.slice(0, content === mockFailing ? 3 : undefined));
+      if (content === mockFailing) throw new Error('No space left on device');
+    }
+    async move(destination: File, options?: { overwrite?: boolean }) {
+      if (destination.exists && !options?.overwrite) throw new Error('Destination already exists');
       mockDisk.set(destination.key, this.content() ?? '');
+      mockDisk.delete(this.key);
+      this.uri = destination.uri;
     }
   }
-  return { File, Paths: { document: { uri: 'file:///data/user/0/app/files/' } } };
+  class Directory {
+    uri: string;
+    constructor(uri: string) {
+      this.uri = uri;
+    }
+    get exists() {
+      return true;
+    }
+    list() {
+      const prefix = `${keyOf(this.uri)}/`;
+      return Array.from(mockDisk.keys())
+        .filter((key) => key.startsWith(prefix) && !key.slice(prefix.length).includes('/'))
+        .map((key) => new File(`file://${key}`));
+    }
+  }
+  return { File, Directory, Paths: { document: { uri: 'file:///data/user/0/app/files/' } } };
 });
 
 class FakeBlob {
@@ -63,11 +96,14 @@ function validOpfsName(name: string) {
 const notFound = () => Object.assign(new Error('A requested file could not be found'), { name: 'NotFoundError' });
 
 // The browser's private file system, only as deep as the adapter uses it.
+const opfsKey = (name: string) => `/documents/${name}`;
 const opfsDocuments = {
   async getFileHandle(name: string, options?: { create?: boolean }) {
     validOpfsName(name);
-    const key = `/documents/${name}`;
+    let key = opfsKey(name);
     if (!mockDisk.has(key) && !options?.create) throw notFound();
+    // Like the real one, creating the handle already makes an empty file.
+    if (!mockDisk.has(key)) mockDisk.set(key, '');
     return {
       async getFile() {
         if (!mockDisk.has(key)) throw notFound();
@@ -77,6 +113,7 @@ const opfsDocuments = {
         let written = '';
         return {
           async write(content: FakeBlob) {
+            if (String(content) === mockFailing) throw Object.assign(new Error('Quota exceeded'), { name: 'QuotaExceededError' });
             written = String(content);
           },
           async close() {
@@ -85,7 +122,19 @@ const opfsDocuments = {
           async abort() {},
         };
       },
+      async move(newName: string) {
+        validOpfsName(newName);
+        mockDisk.set(opfsKey(newName), mockDisk.get(key) ?? '');
+        mockDisk.delete(key);
+        key = opfsKey(newName);
+      },
     };
+  },
+  async removeEntry(name: string) {
+    if (!mockDisk.delete(opfsKey(name))) throw notFound();
+  },
+  async *keys() {
+    for (const key of Array.from(mockDisk.keys())) if (key.startsWith('/documents/')) yield key.slice('/documents/'.length);
   },
 };
 
@@ -140,6 +189,10 @@ describe.each(adapters)('copies through the $label documents adapter', ({ module
     ['', FRESH, ''],
     ['.', FRESH, ''],
     ['..', FRESH, ''],
+    ['a#1.png', FRESH, '.png'],
+    ['why?.png', FRESH, '.png'],
+    ['..%2F..%2Fdatabases%2FRKStorage', FRESH, ''],
+    ['.partial-copy-1', FRESH, ''],
     [`${'x'.repeat(296)}.png`, FRESH, '.png'],
     ['   ', /^ {3}$/, ''],
     ['é.png', /^é\.png$/, '.png'],
@@ -177,10 +230,38 @@ describe.each(adapters)('copies through the $label documents adapter', ({ module
     expect(mockDisk.get(`${directory}/goal-2.webm`)).toBe('right foot');
   });
 
+  it('leaves nothing under a real name when a copy fails, so the next pick keeps its own name', async () => {
+    await expect(media.copyPickedPicture(pick('blue.png', mockFailing))).rejects.toThrow();
+    expect(mockDisk.size).toBe(0);
+    expect(await media.copyPickedPicture(pick('blue.png'))).toBe('blue.png');
+  });
+
+  it('clears copies cut short by a closed app at start, and nothing else', async () => {
+    mockDisk.set(`${directory}/.partial-copy-abc`, 'half');
+    mockDisk.set(`${directory}/kept.png`, 'whole');
+    await media.removeInterruptedCopies();
+    expect(Array.from(mockDisk.keys())).toEqual([`${directory}/kept.png`]);
+  });
+
+  it('takes a fresh name when a thousand suffixes are taken', async () => {
+    for (let n = 1; n <= 1000; n += 1) mockDisk.set(`${directory}/${n === 1 ? 'full.png' : `full-${n}.png`}`, 'other');
+    expect(await media.copyPickedPicture(pick('full.png'))).toMatch(FRESH);
+  });
+
   it('resolves pictures and videos to the same path', async () => {
     expect(await media.getImagePath('a.png')).toBe(`${directory}/a.png`);
     expect(await media.computeVideoPaths(() => ['a.png', 'a.png'])).toEqual([`${directory}/a.png`, `${directory}/a.png`]);
   });
+});
+
+it('reaches a stored name with URL characters as the file of that name on Android', async () => {
+  const { documents } = jest.requireActual('@/platform/documents');
+  mockDisk.clear();
+  mockDisk.set('/data/user/0/app/files/a', 'another file');
+  expect(await documents.fileExists('/data/user/0/app/files/a#1.png')).toBe(false);
+  await documents.copyFile(pick('x', 'hash'), '/data/user/0/app/files/a#1.png');
+  expect(mockDisk.get('/data/user/0/app/files/a#1.png')).toBe('hash');
+  expect(mockDisk.get('/data/user/0/app/files/a')).toBe('another file');
 });
 
 it('joins paths with exactly one separator and takes the final component', () => {

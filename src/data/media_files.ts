@@ -1,4 +1,6 @@
 import { documents, type PickedFile } from '@/platform/documents';
+import { PARTIAL_COPY_PREFIX } from '@/platform/documents_contract';
+import { storageSync } from '@/platform/storage_sync';
 
 export type { PickedFile } from '@/platform/documents';
 
@@ -20,13 +22,17 @@ function freshName(extension: string): string {
   return `picked-${stamp}-${random}${extension}`;
 }
 
-/** A picked name that could point outside the documents directory, or cannot be a file name, is replaced. */
+/**
+ * A picked name that could point outside the documents directory, cannot be a file name, or would be read as
+ * URL syntax in a file address ("%", "#", "?"), is replaced.
+ */
 export function safeMediaName(name: string): string {
   const unsafe =
     name === '' ||
     name === '.' ||
     name === '..' ||
-    /[/\\\0]/.test(name) ||
+    /[/\\\0%#?]/.test(name) ||
+    name.startsWith(PARTIAL_COPY_PREFIX) ||
     new TextEncoder().encode(name).length > MAX_NAME_BYTES;
   return unsafe ? freshName(extensionOf(name)) : name;
 }
@@ -56,25 +62,21 @@ export async function computeVideoPaths(currentNames: () => readonly string[]): 
   return currentNames().map((name) => videoPath(directory, name));
 }
 
-// One copy at a time, so two picks never choose the same free name.
-let copyQueue: Promise<unknown> = Promise.resolve();
-
-function enqueue<T>(task: () => Promise<T>): Promise<T> {
-  const run = copyQueue.then(task, task);
-  copyQueue = run.catch(() => undefined);
-  return run;
-}
+// Choosing a free name and copying to it is one step: no other copy, here or in another tab, may come between.
+const COPY_LOCK = 'media-copy';
+const MAX_SUFFIX = 1000;
 
 /**
  * Copies a pick into the documents directory and gives the name it is stored under: its own safe name,
  * or "stem-2.ext", "stem-3.ext"… when that name already holds other content.
  */
 function copyPicked(picked: PickedFile, compose: (directory: string, name: string) => string): Promise<string> {
-  return enqueue(async () => {
+  return storageSync.withLock(COPY_LOCK, async () => {
     const directory = await documents.documentsDirectory();
-    const { stem, extension } = splitName(safeMediaName(picked.name));
-    for (let n = 1; ; n += 1) {
-      const name = n === 1 ? stem + extension : `${stem}-${n}${extension}`;
+    const safeName = safeMediaName(picked.name);
+    const { stem, extension } = splitName(safeName);
+    for (let n = 1; n <= MAX_SUFFIX; n += 1) {
+      const name = n === 1 ? safeName : `${stem}-${n}${extension}`;
       const path = compose(directory, name);
       if (!(await documents.fileExists(path))) {
         await documents.copyFile(picked, path);
@@ -82,7 +84,15 @@ function copyPicked(picked: PickedFile, compose: (directory: string, name: strin
       }
       if (await documents.hasSameContent(picked, path)) return name;
     }
+    const name = freshName(extension);
+    await documents.copyFile(picked, compose(directory, name));
+    return name;
   });
+}
+
+/** Clears what copies cut short by the app closing left behind; run once at start. */
+export function removeInterruptedCopies(): Promise<void> {
+  return storageSync.withLock(COPY_LOCK, () => documents.removePartialCopies());
 }
 
 export function copyPickedPicture(picked: PickedFile): Promise<string> {

@@ -1,6 +1,13 @@
-import { File, Paths } from 'expo-file-system';
+import { Directory, File, Paths } from 'expo-file-system';
 
-import { NO_DOCUMENTS_DIRECTORY, type DocumentsPlatform, type MediaUri, type PickedFile } from './documents_contract';
+import {
+  NO_DOCUMENTS_DIRECTORY,
+  PARTIAL_COPY_PREFIX,
+  partialCopyName,
+  type DocumentsPlatform,
+  type MediaUri,
+  type PickedFile,
+} from './documents_contract';
 import { basename, joinPath } from './paths';
 
 export type { MediaUri, PickedFile } from './documents_contract';
@@ -8,8 +15,13 @@ export { NO_DOCUMENTS_DIRECTORY } from './documents_contract';
 
 const FILE_SCHEME = 'file://';
 
+/**
+ * The directory and the name go in as separate parts: glued into one file URL, a "#", "?" or "%" in the name
+ * would be read as URL syntax and mean another file.
+ */
 function fileAt(path: string): File {
-  return new File(FILE_SCHEME + path);
+  const slash = path.lastIndexOf('/');
+  return new File(FILE_SCHEME + path.slice(0, slash), path.slice(slash + 1));
 }
 
 async function documentsDirectory(): Promise<string> {
@@ -24,10 +36,23 @@ async function documentsDirectory(): Promise<string> {
 }
 
 async function copyFile(source: PickedFile, destinationPath: string): Promise<void> {
-  const destination = fileAt(destinationPath);
-  // expo-file-system refuses to copy over an existing file.
-  if (destination.exists) destination.delete();
-  await new File(source.uri).copy(destination);
+  const directory = destinationPath.slice(0, destinationPath.lastIndexOf('/'));
+  const partial = fileAt(joinPath(directory, partialCopyName()));
+  try {
+    await new File(source.uri).copy(partial);
+    await partial.move(fileAt(destinationPath), { overwrite: true });
+  } catch (error) {
+    if (partial.exists) partial.delete();
+    throw error;
+  }
+}
+
+async function removePartialCopies(): Promise<void> {
+  const directory = new Directory(FILE_SCHEME + (await documentsDirectory()));
+  if (!directory.exists) return;
+  for (const entry of directory.list()) {
+    if (entry instanceof File && entry.name.startsWith(PARTIAL_COPY_PREFIX)) entry.delete();
+  }
 }
 
 async function fileExists(path: string): Promise<boolean> {
@@ -42,16 +67,17 @@ async function hasSameContent(source: PickedFile, path: string): Promise<boolean
 }
 
 async function openMediaUri(path: string): Promise<{ uri: string; release: () => void }> {
-  return { uri: FILE_SCHEME + path, release: () => undefined };
+  return { uri: fileAt(path).uri, release: () => undefined };
 }
 
 function useMediaUri(path: string | undefined): MediaUri {
-  return path === undefined ? { status: 'pending' } : { status: 'done', uri: FILE_SCHEME + path };
+  return path === undefined ? { status: 'pending' } : { status: 'done', uri: fileAt(path).uri };
 }
 
 export const documents = {
   documentsDirectory,
   copyFile,
+  removePartialCopies,
   fileExists,
   hasSameContent,
   basename,

@@ -1,6 +1,13 @@
 import { useEffect, useState } from 'react';
 
-import { NO_DOCUMENTS_DIRECTORY, type DocumentsPlatform, type MediaUri, type PickedFile } from './documents_contract';
+import {
+  NO_DOCUMENTS_DIRECTORY,
+  PARTIAL_COPY_PREFIX,
+  partialCopyName,
+  type DocumentsPlatform,
+  type MediaUri,
+  type PickedFile,
+} from './documents_contract';
 import { basename, joinPath } from './paths';
 
 export type { MediaUri, PickedFile } from './documents_contract';
@@ -34,9 +41,9 @@ function nameInDocuments(path: string): string {
   return name;
 }
 
-async function fileHandle(path: string, create = false): Promise<FileSystemFileHandle> {
+async function fileHandle(path: string): Promise<FileSystemFileHandle> {
   const directory = await documentsHandle();
-  return directory.getFileHandle(nameInDocuments(path), { create });
+  return directory.getFileHandle(nameInDocuments(path));
 }
 
 async function pickedContent(source: PickedFile): Promise<Blob> {
@@ -45,17 +52,40 @@ async function pickedContent(source: PickedFile): Promise<Blob> {
   return response.blob();
 }
 
+// Not yet in TypeScript's DOM types.
+type MovableHandle = FileSystemFileHandle & { move(name: string): Promise<void> };
+type ListableDirectory = FileSystemDirectoryHandle & { keys(): AsyncIterable<string> };
+
 async function copyFile(source: PickedFile, destinationPath: string): Promise<void> {
   const content = await pickedContent(source);
-  const handle = await fileHandle(destinationPath, true);
-  const writable = await handle.createWritable();
+  const name = nameInDocuments(destinationPath);
+  const directory = await documentsHandle();
+  const partialName = partialCopyName();
+  const partial = await directory.getFileHandle(partialName, { create: true });
   try {
-    await writable.write(content);
-    await writable.close();
+    const writable = await partial.createWritable();
+    try {
+      await writable.write(content);
+      await writable.close();
+    } catch (error) {
+      await writable.abort().catch(() => undefined);
+      throw error;
+    }
+    await directory.removeEntry(name).catch((error: unknown) => {
+      if (!isNotFound(error)) throw error;
+    });
+    await (partial as MovableHandle).move(name);
   } catch (error) {
-    await writable.abort().catch(() => undefined);
+    await directory.removeEntry(partialName).catch(() => undefined);
     throw error;
   }
+}
+
+async function removePartialCopies(): Promise<void> {
+  const directory = (await documentsHandle()) as ListableDirectory;
+  const partials: string[] = [];
+  for await (const name of directory.keys()) if (name.startsWith(PARTIAL_COPY_PREFIX)) partials.push(name);
+  for (const name of partials) await directory.removeEntry(name).catch(() => undefined);
 }
 
 function isNotFound(error: unknown): boolean {
@@ -127,6 +157,7 @@ function useMediaUri(path: string | undefined): MediaUri {
 export const documents = {
   documentsDirectory,
   copyFile,
+  removePartialCopies,
   fileExists,
   hasSameContent,
   basename,

@@ -9,11 +9,23 @@ export type MediaUri = { status: 'pending' } | { status: 'done'; uri: string } |
 
 export const NO_DOCUMENTS_DIRECTORY = 'Unable to get application documents directory';
 
+/** A copy is written under a name with this start and moved into place once complete; no media name has it. */
+export const PARTIAL_COPY_PREFIX = '.partial-copy-';
+
+export function partialCopyName(): string {
+  return `${PARTIAL_COPY_PREFIX}${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}`;
+}
+
 export interface DocumentsPlatform {
   /** Absolute path without a trailing separator. */
   documentsDirectory(): Promise<string>;
-  /** Copies the whole content, replacing a file already at the destination. */
+  /**
+   * Copies the whole content, replacing a file already at the destination. Until the copy is complete nothing
+   * is under the destination's name, and a failed copy leaves nothing behind.
+   */
   copyFile(source: PickedFile, destinationPath: string): Promise<void>;
+  /** Removes what copies cut short (the app closed mid-copy) left in the documents directory. */
+  removePartialCopies(): Promise<void>;
   fileExists(path: string): Promise<boolean>;
   hasSameContent(source: PickedFile, path: string): Promise<boolean>;
   basename(path: string): string;
