@@ -9,6 +9,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { TransientMessageProvider } from '@/components/transient_message';
+import { removeInterruptedCopies } from '@/data/media_files';
 import type { RootStackParamList } from '@/navigation';
 import { CollectionPage } from '@/pages/collection_page';
 import { FormPage } from '@/pages/form_page';
@@ -65,6 +66,8 @@ export function App() {
   // Load the catalogue while the onboarding shows, so the home list is ready when Play is tapped.
   useEffect(() => {
     obtainPreferences().catch(() => undefined);
+    // A copy cut short by the app closing left a partial file; it is no one's and goes.
+    removeInterruptedCopies().catch(() => undefined);
   }, []);
   if (!fontsLoaded && !fontError) return <View style={{ flex: 1, backgroundColor: 'black' }} />;
   return (

@@ -1,6 +1,6 @@
 // One in-memory stand-in for src/platform/ (documents, picker, share) shared by the screen tests.
 import { NO_DOCUMENTS_DIRECTORY, type DocumentsPlatform, type PickedFile } from '@/platform/documents_contract';
-import type { MediaPickerPlatform } from '@/platform/media_picker_contract';
+import type { MediaPickerPlatform, PickedSelection } from '@/platform/media_picker_contract';
 import { basename, joinPath } from '@/platform/paths';
 
 export const DOCUMENTS = '/data/user/0/app.velmora.catalogue/files';
@@ -18,6 +18,11 @@ export const fakeFiles = {
   /** Copies wait for this, when set, so a test can hold them. */
   gate: undefined as Promise<void> | undefined,
 };
+
+/** A multiple pick: the files handed over, then the names of those the picker could not read. */
+export function selection(files: PickedFile[] = [], unreadable: string[] = []): PickedSelection {
+  return { files, unreadable };
+}
 
 export function picked(name: string, content = `content of ${name}`): PickedFile {
   const uri = `content://picker/${pickedContents.size}/${name}`;
@@ -57,7 +62,7 @@ export const documents = {
 
 export const mediaPicker = {
   pickImage: jest.fn(async (): Promise<PickedFile | undefined> => undefined),
-  pickImages: jest.fn(async (): Promise<PickedFile[]> => []),
+  pickImages: jest.fn(async (): Promise<PickedSelection> => selection()),
   pickVideo: jest.fn(async (): Promise<PickedFile | undefined> => undefined),
 } satisfies MediaPickerPlatform;
 
@@ -71,7 +76,7 @@ export function resetFakePlatform(): void {
   fakeFiles.failingCopies.clear();
   fakeFiles.gate = undefined;
   mediaPicker.pickImage.mockReset().mockResolvedValue(undefined);
-  mediaPicker.pickImages.mockReset().mockResolvedValue([]);
+  mediaPicker.pickImages.mockReset().mockResolvedValue(selection());
   mediaPicker.pickVideo.mockReset().mockResolvedValue(undefined);
   shareText.mockClear();
 }

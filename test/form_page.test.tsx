@@ -1,9 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { UnreadablePickError } from '@/platform/media_picker_contract';
 import { obtainPreferences } from '@/platform/preferences';
 
 import { storageFaults } from './fake_async_storage';
-import { DOCUMENTS, fakeFiles, mediaPicker, picked } from './fake_platform';
+import { DOCUMENTS, fakeFiles, mediaPicker, picked, selection } from './fake_platform';
 import { renderApp, seedStore } from './render_app';
 
 const EXAMPLE =
@@ -65,11 +66,11 @@ describe('the add-game form', () => {
   it('keeps only the latest screenshot pick and the latest cover, and a cancelled pick changes nothing', async () => {
     await openForm();
     type('Football Game Name', 'Picks');
-    mediaPicker.pickImages.mockResolvedValueOnce([picked('a.png'), picked('b.png'), picked('c.png')]);
+    mediaPicker.pickImages.mockResolvedValueOnce(selection([picked('a.png'), picked('b.png'), picked('c.png')]));
     await act(async () => fireEvent.press(screen.getByText('Add Screenshots')));
-    mediaPicker.pickImages.mockResolvedValueOnce([picked('d.png'), picked('e.png')]);
+    mediaPicker.pickImages.mockResolvedValueOnce(selection([picked('d.png'), picked('e.png')]));
     await act(async () => fireEvent.press(screen.getByText('Add Screenshots')));
-    mediaPicker.pickImages.mockResolvedValueOnce([]);
+    mediaPicker.pickImages.mockResolvedValueOnce(selection([]));
     await act(async () => fireEvent.press(screen.getByText('Add Screenshots')));
     mediaPicker.pickImage.mockResolvedValueOnce(picked('first.png'));
     await pressAndSettle('Pick cover picture');
@@ -129,8 +130,9 @@ describe('the add-game form', () => {
     mediaPicker.pickImage.mockResolvedValueOnce(picked('bad.png'));
     await pressAndSettle('Pick cover picture');
     expect(await screen.findByText('Could not copy bad.png')).toBeTruthy();
-    mediaPicker.pickImages.mockResolvedValueOnce([picked('s1.png'), picked('bad.png'), picked('s3.png')]);
+    mediaPicker.pickImages.mockResolvedValueOnce(selection([picked('s1.png'), picked('bad.png'), picked('s3.png')]));
     await act(async () => fireEvent.press(screen.getByText('Add Screenshots')));
+    expect(await screen.findByText('Could not copy bad.png; 2 screenshots not added')).toBeTruthy();
     await save();
     expect(await storedRecord('Copies')).toMatchObject({ coverImage: 'good.png', screenshots: ['s1.png'] });
   });
@@ -142,12 +144,69 @@ describe('the add-game form', () => {
     fakeFiles.gate = new Promise<void>((resolve) => {
       release = resolve;
     });
-    mediaPicker.pickImages.mockResolvedValueOnce([picked('late.png')]);
+    mediaPicker.pickImages.mockResolvedValueOnce(selection([picked('late.png')]));
     await act(async () => fireEvent.press(screen.getByText('Add Screenshots')));
     await save();
     expect(storageFaults.writes).toBe(0);
     await act(async () => release());
     await waitFor(async () => expect((await storedRecord('Slow'))?.screenshots).toEqual(['late.png']));
     expect(fakeFiles.files.has(`${DOCUMENTS}/late.png`)).toBe(true);
+  });
+
+  function holdCopies() {
+    let release = () => undefined as void;
+    fakeFiles.gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    return () => act(async () => release());
+  }
+
+  it('shows that it is saving while copies run, and writes nothing once it has been left', async () => {
+    await openForm();
+    type('Football Game Name', 'Derby');
+    const release = holdCopies();
+    mediaPicker.pickImage.mockResolvedValueOnce(picked('slow.png'));
+    await pressAndSettle('Pick cover picture');
+    await save();
+    expect(screen.getByText('Saving')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByLabelText('Back')));
+    await screen.findByLabelText('Add game');
+    await release();
+    expect(fakeFiles.files.has(`${DOCUMENTS}/slow.png`)).toBe(true);
+    expect(storageFaults.writes).toBe(0);
+    expect((await obtainPreferences()).get('Derby')).toBeUndefined();
+  });
+
+  it('refuses a record too large to store, and stays open', async () => {
+    await openForm();
+    type('Football Game Name', 'Huge');
+    type('About Football Game', 'x'.repeat(1_000_001));
+    await save();
+    expect(await screen.findByText('Could not save Huge: too large')).toBeTruthy();
+    expect(storageFaults.writes).toBe(0);
+    expect(screen.getByText('Add Football Game')).toBeTruthy();
+  });
+
+  it.each([
+    ['a file it cannot read', new UnreadablePickError('photo.HEIC'), 'Could not add photo.HEIC'],
+    ['a picker that fails', new Error('picker gone'), 'Could not read the picked files'],
+  ])('says so when a pick meets %s', async (_, error, message) => {
+    await openForm();
+    mediaPicker.pickImage.mockRejectedValueOnce(error);
+    await pressAndSettle('Pick cover picture');
+    expect(await screen.findByText(message)).toBeTruthy();
+    mediaPicker.pickImages.mockRejectedValueOnce(error);
+    await act(async () => fireEvent.press(screen.getByText('Add Screenshots')));
+    expect(screen.getByText('Add Football Game')).toBeTruthy();
+  });
+
+  it('keeps the readable files of a selection and names the others', async () => {
+    await openForm();
+    type('Football Game Name', 'Mixed');
+    mediaPicker.pickImages.mockResolvedValueOnce(selection([picked('a.png'), picked('c.png')], ['b.HEIC']));
+    await act(async () => fireEvent.press(screen.getByText('Add Screenshots')));
+    expect(await screen.findByText('Could not add b.HEIC')).toBeTruthy();
+    await save();
+    expect((await storedRecord('Mixed')).screenshots).toEqual(['a.png', 'c.png']);
   });
 });

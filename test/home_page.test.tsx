@@ -28,6 +28,31 @@ describe('the home screen', () => {
     expect(screen.getByLabelText('Favourite Moments')).toBeTruthy();
   });
 
+  it('says it could not load the games when the store cannot be read at all', async () => {
+    seedStore([['Kept', record()]]);
+    storageFaults.failLoad = true;
+    renderApp();
+    expect(await screen.findByText('Could not load your games')).toBeTruthy();
+    expect(screen.queryByText('No Games Found! Start by adding your first game!')).toBeNull();
+  });
+
+  it('lists every game that reads when one row is too big for a batch read, and lets the big one go', async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    seedStore([
+      ['Small', record()],
+      ['Big', record()],
+    ]);
+    storageFaults.tooBigToRead.add(`${STORAGE_PREFIX}Big`);
+    renderApp();
+    expect(await screen.findByText('Small')).toBeTruthy();
+    expect(screen.getByText('Big')).toBeTruthy();
+    await openMenuOf(1);
+    await act(async () => fireEvent.press(await screen.findByText('Delete')));
+    expect(await screen.findByText('Big deleted successfully')).toBeTruthy();
+    expect(storedData.has(`${STORAGE_PREFIX}Big`)).toBe(false);
+    jest.restoreAllMocks();
+  });
+
   it('lists the games in the store order and warns about values that are not texts', async () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     seedStore([

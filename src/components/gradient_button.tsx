@@ -1,14 +1,17 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { LAVENDER, LIME } from '@/theme';
 
-/** A full-width action on the lime-to-lavender gradient. */
-export function GradientButton({ label, onPress }: { label: string; onPress: () => void }) {
+/** A full-width action on the lime-to-lavender gradient; while busy it shows a spinner beside its label. */
+export function GradientButton({ label, onPress, busy = false }: { label: string; onPress: () => void; busy?: boolean }) {
   return (
-    <Pressable accessibilityRole="button" onPress={onPress} style={styles.pressable}>
+    <Pressable accessibilityRole="button" accessibilityState={{ busy }} onPress={onPress} style={styles.pressable}>
       <LinearGradient colors={[LIME, LAVENDER]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 1 }} style={styles.gradient}>
-        <Text style={styles.label}>{label}</Text>
+        <View style={styles.row}>
+          {busy && <ActivityIndicator color="black" size="small" accessibilityLabel="In progress" />}
+          <Text style={styles.label}>{label}</Text>
+        </View>
       </LinearGradient>
     </Pressable>
   );
@@ -17,5 +20,6 @@ export function GradientButton({ label, onPress }: { label: string; onPress: () 
 const styles = StyleSheet.create({
   pressable: { alignSelf: 'stretch', marginVertical: 8 },
   gradient: { borderRadius: 12, paddingVertical: 14, alignItems: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   label: { color: 'black', fontSize: 16, fontWeight: '600' },
 });

@@ -84,9 +84,26 @@ export function encodeGameRecord(record: GameRecord): string {
   return JSON.stringify(record);
 }
 
+// One row past the phone's read window (about 2 MB) would make the whole catalogue unreadable at the next start.
+export const MAX_RECORD_CHARACTERS = 1_000_000;
+
+export class RecordTooLargeError extends Error {
+  constructor(name: string) {
+    super(`${name} is too large to store`);
+    this.name = 'RecordTooLargeError';
+  }
+}
+
 export async function saveGameRecord(name: string, record: GameRecord): Promise<void> {
+  const text = encodeGameRecord(record);
+  if (text.length > MAX_RECORD_CHARACTERS) throw new RecordTooLargeError(name);
   const store = await obtainPreferences();
-  await store.setString(name, encodeGameRecord(record));
+  await store.setString(name, text);
+}
+
+/** What a failed save says. */
+export function saveFailureMessage(name: string, error: unknown): string {
+  return error instanceof RecordTooLargeError ? `Could not save ${name}: too large` : `Could not save ${name}`;
 }
 
 /** Game names in the store's own order; the reserved key and prefix are left out. */

@@ -1,5 +1,6 @@
 import { documents, type PickedFile } from '@/platform/documents';
 import { PARTIAL_COPY_PREFIX } from '@/platform/documents_contract';
+import { UnreadablePickError } from '@/platform/media_picker_contract';
 import { storageSync } from '@/platform/storage_sync';
 
 export type { PickedFile } from '@/platform/documents';
@@ -101,4 +102,18 @@ export function copyPickedPicture(picked: PickedFile): Promise<string> {
 
 export function copyPickedVideo(picked: PickedFile): Promise<string> {
   return copyPicked(picked, videoPath);
+}
+
+/** What a pick that failed says: the file's name where it is known. */
+export function pickFailureMessage(error: unknown): string {
+  return error instanceof UnreadablePickError ? `Could not add ${error.fileName}` : 'Could not read the picked files';
+}
+
+export function unreadablePicksMessage(names: readonly string[]): string {
+  return `Could not add ${names.join(', ')}`;
+}
+
+/** A selection stops at its first failed copy: that one and the rest are not added. */
+export function stoppedSelectionMessage(failedName: string, notAdded: number): string {
+  return `Could not copy ${failedName}; ${notAdded} ${notAdded === 1 ? 'screenshot' : 'screenshots'} not added`;
 }

@@ -7,12 +7,13 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { BackButton } from '@/components/back_bar';
 import { useTransientMessage } from '@/components/transient_message';
 import { useAsync } from '@/components/use_async';
-import { VIDEO_NAMES_KEY } from '@/data/catalogue_store';
-import { computeVideoPaths, copyPickedVideo } from '@/data/media_files';
+import { computeVideoPaths, copyPickedVideo, pickFailureMessage, type PickedFile } from '@/data/media_files';
+import { appendMomentName, readMomentNames } from '@/data/moments_store';
+import { useStoreChanges } from '@/hooks/use_store_changes';
 import type { RootStackParamList } from '@/navigation';
 import { useEscapeKey } from '@/platform/escape_key';
 import { mediaPicker } from '@/platform/media_picker';
-import { obtainPreferences, type Preferences } from '@/platform/preferences';
+import { obtainPreferences } from '@/platform/preferences';
 import { video } from '@/platform/video';
 import { DISPLAY_FONT, LAVENDER, LIME } from '@/theme';
 
@@ -32,21 +33,8 @@ export function tileHeights(screenWidth: number) {
   return { surfaceWidth, surfaceHeight, frameHeight, itemHeight: frameHeight + 2 * TILE_MARGIN };
 }
 
-/** The stored list; a broken value counts as empty, so that the next pick writes a proper list. */
-function storedVideoNames(store: Preferences): string[] {
-  try {
-    return store.getStringList(VIDEO_NAMES_KEY) ?? [];
-  } catch {
-    return [];
-  }
-}
-
 async function _saveVideoBasename(name: string): Promise<void> {
-  const store = await obtainPreferences();
-  // Read, test, append and write with no wait in between, so overlapping saves all reach the list.
-  const names = storedVideoNames(store);
-  if (names.includes(name)) return;
-  await store.setStringList(VIDEO_NAMES_KEY, [...names, name]);
+  await appendMomentName(name);
 }
 
 // Unset until the stored list has been read; each request replaces the one before.
@@ -66,18 +54,25 @@ export function CollectionPage({ navigation }: Props) {
   const _computeVideoPaths = useCallback(() => computeVideoPaths(() => _videoNames.current), []);
   const computeAnew = useCallback(() => setPathsRequest({ run: _computeVideoPaths }), [_computeVideoPaths]);
 
-  useEffect(() => {
-    mounted.current = true;
-    const _loadVideos = async () => {
+  const _loadVideos = useCallback(() => {
+    const load = async () => {
       const store = await obtainPreferences();
-      const names = store.getStringList(VIDEO_NAMES_KEY) ?? [];
+      const names = readMomentNames(store);
       if (!mounted.current) return;
       _videoNames.current = names;
       computeAnew();
     };
-    _loadVideos().catch((error: unknown) => {
+    load().catch((error: unknown) => {
       if (mounted.current) setPathsRequest({ run: () => Promise.reject(error) });
     });
+  }, [computeAnew]);
+
+  // Another tab may add a clip: show the list as it is stored now.
+  useStoreChanges(_loadVideos);
+
+  useEffect(() => {
+    mounted.current = true;
+    _loadVideos();
     // Closed as soon as it leaves the stack, even while its closing transition still runs.
     const unsubscribe = navigation.addListener('beforeRemove', () => {
       mounted.current = false;
@@ -86,10 +81,16 @@ export function CollectionPage({ navigation }: Props) {
       mounted.current = false;
       unsubscribe();
     };
-  }, [computeAnew, navigation]);
+  }, [_loadVideos, navigation]);
 
   const _pickVideo = async () => {
-    const picked = await mediaPicker.pickVideo();
+    let picked: PickedFile | undefined;
+    try {
+      picked = await mediaPicker.pickVideo();
+    } catch (error) {
+      showMessage(pickFailureMessage(error));
+      return;
+    }
     if (!picked) return;
     try {
       const name = await copyPickedVideo(picked);

@@ -1,5 +1,5 @@
 import type { StackScreenProps } from '@react-navigation/stack';
-import { useReducer, useRef, useState } from 'react';
+import { useEffect, useReducer, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { HelperText, Icon, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -10,11 +10,18 @@ import { useTransientMessage } from '@/components/transient_message';
 import {
   buildGameRecord,
   RESERVED_PREFIX,
+  saveFailureMessage,
   saveGameRecord,
   VIDEO_NAMES_KEY,
   type GameDetailTexts,
 } from '@/data/catalogue_store';
-import { copyPickedPicture, type PickedFile } from '@/data/media_files';
+import {
+  copyPickedPicture,
+  pickFailureMessage,
+  stoppedSelectionMessage,
+  unreadablePicksMessage,
+  type PickedFile,
+} from '@/data/media_files';
 import type { RootStackParamList } from '@/navigation';
 import { mediaPicker } from '@/platform/media_picker';
 import { LAVENDER, LIME } from '@/theme';
@@ -55,7 +62,21 @@ export function FormPage({ navigation }: Props) {
   const playerFields = useRef<string[]>([]);
   const runningCopies = useRef(new Set<Promise<void>>());
   const saving = useRef(false);
+  const [savingShown, setSavingShown] = useState(false);
   const [nameError, setNameError] = useState(false);
+  // Set as soon as the form leaves the stack (save, back control, system back): a save still waiting
+  // for its copies then writes nothing.
+  const left = useRef(false);
+
+  useEffect(() => {
+    const unsubscribe = navigation.addListener('beforeRemove', () => {
+      left.current = true;
+    });
+    return () => {
+      left.current = true;
+      unsubscribe();
+    };
+  }, [navigation]);
 
   // Save waits for these, so that a record never names a file that is not there yet.
   const track = (copy: Promise<void>) => {
@@ -64,7 +85,13 @@ export function FormPage({ navigation }: Props) {
   };
 
   const _pickImage = async () => {
-    const file = await mediaPicker.pickImage();
+    let file: PickedFile | undefined;
+    try {
+      file = await mediaPicker.pickImage();
+    } catch (error) {
+      showMessage(pickFailureMessage(error));
+      return;
+    }
     if (!file) return;
     const before = cover.current;
     const pick: Pick = { file };
@@ -87,7 +114,15 @@ export function FormPage({ navigation }: Props) {
   };
 
   const _pickMultipleScreenshots = async () => {
-    const files = await mediaPicker.pickImages();
+    let files: PickedFile[];
+    try {
+      const selection = await mediaPicker.pickImages();
+      files = selection.files;
+      if (selection.unreadable.length > 0) showMessage(unreadablePicksMessage(selection.unreadable));
+    } catch (error) {
+      showMessage(pickFailureMessage(error));
+      return;
+    }
     if (files.length === 0) return;
     const selection: Pick[] = files.map((file) => ({ file }));
     screenshots.current = selection;
@@ -98,7 +133,7 @@ export function FormPage({ navigation }: Props) {
           try {
             pick.storedName = await copyPickedPicture(pick.file);
           } catch {
-            showMessage(`Could not copy ${pick.file.name}`);
+            showMessage(stoppedSelectionMessage(pick.file.name, selection.length - index));
             if (screenshots.current === selection) screenshots.current = selection.slice(0, index);
             return;
           }
@@ -121,7 +156,9 @@ export function FormPage({ navigation }: Props) {
         setNameError(true);
         return;
       }
+      if (runningCopies.current.size > 0) setSavingShown(true);
       while (runningCopies.current.size > 0) await Promise.all(runningCopies.current);
+      if (left.current) return;
       const { name: _, ...details } = texts.current;
       const record = buildGameRecord({
         details,
@@ -131,13 +168,14 @@ export function FormPage({ navigation }: Props) {
       });
       try {
         await saveGameRecord(name, record);
-      } catch {
-        showMessage(`Could not save ${name}`);
+      } catch (error) {
+        showMessage(saveFailureMessage(name, error));
         return;
       }
       navigation.goBack();
     } finally {
       saving.current = false;
+      if (!left.current) setSavingShown(false);
     }
   };
 
@@ -207,7 +245,7 @@ export function FormPage({ navigation }: Props) {
           ),
         )}
         <GradientButton label="Add Player" onPress={_addPlayerField} />
-        <GradientButton label="Save" onPress={_saveGameData} />
+        <GradientButton label={savingShown ? 'Saving' : 'Save'} busy={savingShown} onPress={_saveGameData} />
       </ScrollView>
     </SafeAreaView>
   );

@@ -1,5 +1,6 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import { LinearGradient } from 'expo-linear-gradient';
+import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { ActivityIndicator, Icon } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -9,6 +10,7 @@ import { MediaPicture } from '@/components/media_picture';
 import { useAsync } from '@/components/use_async';
 import { decodeGameRecord, readers, type StoredRecord } from '@/data/catalogue_store';
 import { getImagePath } from '@/data/media_files';
+import { useStoreChanges } from '@/hooks/use_store_changes';
 import type { RootStackParamList } from '@/navigation';
 import { obtainPreferences } from '@/platform/preferences';
 import { DISPLAY_FONT, LAVENDER, LIME } from '@/theme';
@@ -36,7 +38,10 @@ const HIGHLIGHTS = [
 export function GameDetailsPage({ navigation, route }: Props) {
   const { gameName } = route.params;
   const { width, height } = useWindowDimensions();
-  const details = useAsync(() => _loadGameDetails(gameName), [gameName]);
+  // Bumped when another tab changes the store, so a game deleted or replaced there shows as it is now.
+  const [storeVersion, setStoreVersion] = useState(0);
+  const details = useAsync(() => _loadGameDetails(gameName), [gameName, storeVersion]);
+  useStoreChanges(() => setStoreVersion((version) => version + 1));
 
   if (details.status === 'failed') {
     return (

@@ -18,8 +18,9 @@ import {
   type StoredRecord,
 } from '@/data/catalogue_store';
 import { getImagePath } from '@/data/media_files';
+import { useStoreChanges } from '@/hooks/use_store_changes';
 import { pushAndWait, type RootStackParamList } from '@/navigation';
-import { obtainPreferences } from '@/platform/preferences';
+import { obtainPreferences, type Preferences } from '@/platform/preferences';
 import { shareText } from '@/platform/share';
 import type { ShareOutcome } from '@/platform/share_contract';
 import { DISPLAY_FONT, LAVENDER, LIME } from '@/theme';
@@ -31,6 +32,7 @@ const CARD_MARGIN = 8;
 export const CARD_HEIGHT = PICTURE_HEIGHT + 2 * CARD_MARGIN;
 const SHARE_SUBJECT = 'Check out this awesome game!';
 const EMPTY_LIST_TEXT = 'No Games Found! Start by adding your first game!';
+const LOAD_FAILED_TEXT = 'Could not load your games';
 
 export function shareTextFor(name: string, record: StoredRecord): string {
   return (
@@ -43,15 +45,23 @@ export function shareTextFor(name: string, record: StoredRecord): string {
 
 export function HomePage({ navigation }: Props) {
   const [gameNames, setGameNames] = useState<string[]>([]);
+  const [loadFailed, setLoadFailed] = useState(false);
   // Bumped by every load, so each visible card reads its record again (a save may have replaced it).
   const [loadCount, setLoadCount] = useState(0);
   const showMessage = useTransientMessage();
   const mounted = useRef(true);
 
   const _loadGameData = useCallback(async () => {
-    const store = await obtainPreferences();
+    let store: Preferences;
+    try {
+      store = await obtainPreferences();
+    } catch (error) {
+      if (mounted.current) setLoadFailed(true);
+      throw error;
+    }
     if (!mounted.current) return;
     const names = listGameNames(store);
+    setLoadFailed(false);
     setGameNames(names);
     setLoadCount((count) => count + 1);
     for (const { name, typeName } of nonTextEntries(store, names)) {
@@ -66,6 +76,11 @@ export function HomePage({ navigation }: Props) {
       mounted.current = false;
     };
   }, [_loadGameData]);
+
+  // Another tab may add or delete games: list them as they are stored now.
+  useStoreChanges(() => {
+    _loadGameData().catch(() => undefined);
+  });
 
   const reloadAfter = useCallback(
     (route: 'Form' | 'Collection') => {
@@ -118,7 +133,7 @@ export function HomePage({ navigation }: Props) {
       </Pressable>
       {gameNames.length === 0 ? (
         <View style={styles.emptyArea}>
-          <Text style={styles.emptyText}>{EMPTY_LIST_TEXT}</Text>
+          <Text style={styles.emptyText}>{loadFailed ? LOAD_FAILED_TEXT : EMPTY_LIST_TEXT}</Text>
         </View>
       ) : (
         <FlatList

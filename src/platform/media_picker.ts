@@ -9,6 +9,7 @@ function toPicked(asset: ImagePicker.ImagePickerAsset): PickedFile {
   return { name: basename(asset.uri), uri: asset.uri };
 }
 
+// The system picker hands a selection over whole, or fails as a whole.
 async function launch(options: ImagePicker.ImagePickerOptions): Promise<PickedFile[]> {
   const result = await ImagePicker.launchImageLibraryAsync({ quality: 1, exif: true, ...options });
   if (result.canceled || !result.assets) return [];
@@ -17,6 +18,9 @@ async function launch(options: ImagePicker.ImagePickerOptions): Promise<PickedFi
 
 export const mediaPicker = {
   pickImage: async () => (await launch({ mediaTypes: ['images'] }))[0],
-  pickImages: () => launch({ mediaTypes: ['images'], allowsMultipleSelection: true, selectionLimit: 0 }),
+  pickImages: async () => ({
+    files: await launch({ mediaTypes: ['images'], allowsMultipleSelection: true, selectionLimit: 0 }),
+    unreadable: [],
+  }),
   pickVideo: async () => (await launch({ mediaTypes: ['videos'], videoMaxDuration: 0 }))[0],
 } satisfies MediaPickerPlatform;

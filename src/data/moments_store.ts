@@ -1,0 +1,32 @@
+import { storageSync } from '@/platform/storage_sync';
+import { obtainPreferences, type Preferences } from '@/platform/preferences';
+
+import { VIDEO_NAMES_KEY } from './catalogue_store';
+
+/** The stored clip names; a value of another kind is an error. */
+export function readMomentNames(store: Preferences): string[] {
+  return store.getStringList(VIDEO_NAMES_KEY) ?? [];
+}
+
+/** The stored list; a broken value counts as empty, so that the next pick writes a proper list. */
+function namesToAppendTo(store: Preferences): string[] {
+  try {
+    return readMomentNames(store);
+  } catch {
+    return [];
+  }
+}
+
+/**
+ * Adds a clip name to the stored list unless it is there already. The list is read afresh under a lock,
+ * so that overlapping adds (in this tab or another) all reach it.
+ */
+export async function appendMomentName(name: string): Promise<void> {
+  const store = await obtainPreferences();
+  await storageSync.withLock(VIDEO_NAMES_KEY, async () => {
+    await store.refresh(VIDEO_NAMES_KEY);
+    const names = namesToAppendTo(store);
+    if (names.includes(name)) return;
+    await store.setStringList(VIDEO_NAMES_KEY, [...names, name]);
+  });
+}
