@@ -113,6 +113,7 @@ export function HomePage({ navigation }: Props) {
       shareText(shareTextFor(name, record), SHARE_SUBJECT).then(
         (outcome: ShareOutcome) => {
           if (outcome === 'copied') showMessage('Share text copied to the clipboard');
+          else if (outcome === 'unavailable') showMessage('Sharing is not available here');
         },
         () => undefined,
       );
