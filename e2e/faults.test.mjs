@@ -14,6 +14,8 @@ import {
   openPage,
   goHome,
   storedText,
+  waitForStoredValue,
+  withoutOrder,
   shown,
   button,
   text,
@@ -208,10 +210,8 @@ const storedList = (names) => JSON.stringify({ kind: 'stringList', value: names 
 
 async function expectStoredNames(page, names) {
   const wanted = storedList(names);
-  await page
-    .waitForFunction(([key, value]) => localStorage.getItem(key) === value, [NAMES_KEY, wanted], { timeout: 5_000 })
-    .catch(() => undefined);
-  assert.equal(await storedRaw(page, NAMES_KEY), wanted, `the stored moments are ${JSON.stringify(names)}`);
+  await waitForStoredValue(page, NAMES_KEY, names);
+  assert.equal(withoutOrder(await storedRaw(page, NAMES_KEY)), wanted, `the stored moments are ${JSON.stringify(names)}`);
 }
 
 /**
@@ -419,7 +419,7 @@ test('without a private file system the pictures fall back and the moments scree
 
       await openForm(page);
       await chooseFiles(page, button(page, 'Add Screenshots'), SHOTS.map(fixturePath));
-      await text(page, `Could not copy ${SHOTS[0].name}`).waitFor();
+      await text(page, `Could not copy ${SHOTS[0].name}; ${SHOTS.length} screenshots not added`).waitFor();
 
       const circle = button(page, 'Pick cover picture');
       await chooseFiles(page, circle, [fixturePath(COVER)]);
@@ -602,4 +602,179 @@ test('presses and picks quicker than the app still act once each', async (t) => 
       );
     });
   }
+});
+
+test('two tabs of the app keep each other’s work', async (t) => {
+  /** A second tab of the same browser, on its home screen. */
+  async function secondTab(page) {
+    const other = await page.context().newPage();
+    other.setDefaultTimeout(STEP_TIMEOUT);
+    await other.goto(server.url);
+    await goHome(other);
+    return other;
+  }
+
+  await t.test('clips added in each tab are all kept', async () => {
+    await withHome(async (page) => {
+      const other = await secondTab(page);
+      await openMoments(page);
+      await openMoments(other);
+      await pickClip(page, CLIPS.warm);
+      await tile(page, 1).getByText('Play', { exact: true }).waitFor();
+      // The other tab's open screen shows the clip added here.
+      await tile(other, 1).getByText('Play', { exact: true }).waitFor();
+      await pickClip(other, CLIPS.cool);
+      await tile(page, 2).getByText('Play', { exact: true }).waitFor();
+      await expectStoredNames(page, [CLIPS.warm.name, CLIPS.cool.name]);
+    });
+  });
+
+  await t.test('a game deleted in one tab goes from the other tab’s list and details', async () => {
+    const entries = games({ Alpha: MINIMAL_RECORD, Bravo: MINIMAL_RECORD });
+    await withHome(
+      async (page) => {
+        const other = await secondTab(page);
+        await shownNames(other, ['Alpha', 'Bravo']);
+        await choose(page, 'Bravo', 'Delete');
+        await text(page, 'Bravo deleted successfully').waitFor();
+        await button(other, 'Bravo').waitFor({ state: 'detached' });
+        assert.deepEqual(await shownNames(other, ['Alpha']), ['Alpha']);
+
+        await button(other, 'Alpha').click();
+        await text(other, 'Game Highlights').waitFor();
+        await choose(page, 'Alpha', 'Delete');
+        await text(page, 'Alpha deleted successfully').waitFor();
+        // The details of a game that is no longer there stop showing it.
+        await text(other, 'Game Highlights').waitFor({ state: 'hidden' });
+      },
+      { entries },
+    );
+  });
+});
+
+test('the list keeps the order in which the games were added, across reloads', async () => {
+  const names = ['Zulu Cup', 'Alpha League', 'Mike Derby', 'Echo Stars'];
+  await withHome(async (page) => {
+    for (const name of names) {
+      await openForm(page);
+      await field(page, 'Football Game Name').fill(name);
+      await saveAndLeave(page);
+    }
+    assert.deepEqual(await shownNames(page, names), names);
+    await reloadHome(page);
+    assert.deepEqual(await shownNames(page, names), names, 'the same order after a reload');
+  });
+});
+
+test('picks that fail say so and keep what they can', async (t) => {
+  const unknownType = { name: 'photo.HEIC' };
+  // Where the system knows no type for HEIC (many desktops), the browser hands it over with an empty one.
+  const withoutHeicType = () => {
+    const type = Object.getOwnPropertyDescriptor(Blob.prototype, 'type');
+    Object.defineProperty(File.prototype, 'type', {
+      configurable: true,
+      get() {
+        return /\.heic$/i.test(this.name) ? '' : type.get.call(this);
+      },
+    });
+  };
+
+  await t.test('a file of no known type is named, and the rest of the selection is kept', async () => {
+    await writeFile(fixturePath(unknownType), 'not a picture this browser knows');
+    await withHome(async (page, errors) => {
+      await page.evaluate(withoutHeicType);
+      await openForm(page);
+      const circle = button(page, 'Pick cover picture');
+      await chooseFiles(page, circle, [fixturePath(unknownType)]);
+      await text(page, 'Could not add photo.HEIC').waitFor();
+      assert.equal(await circle.locator('img').count(), 0, 'no cover taken');
+
+      await chooseFiles(page, button(page, 'Add Screenshots'), [fixturePath(SHOTS[0]), fixturePath(unknownType), fixturePath(SHOTS[1])]);
+      await text(page, 'Could not add photo.HEIC').waitFor();
+      await field(page, 'Football Game Name').fill('Mixed Pick');
+      await saveAndLeave(page);
+      const record = JSON.parse(JSON.parse(await storedRaw(page, `${PREFIX}Mixed Pick`)).value);
+      assert.deepEqual(record.screenshots, SHOTS.map((shot) => shot.name), 'the readable screenshots are kept');
+      assert.deepEqual(errors, [], 'nothing left unhandled');
+    });
+  });
+
+  await t.test('a copy that fails leaves no file behind, so the next pick keeps its name', async () => {
+    await withHome(async (page) => {
+      await openForm(page);
+      await page.evaluate(() => {
+        const original = FileSystemWritableFileStream.prototype.write;
+        FileSystemWritableFileStream.prototype.write = async function write() {
+          FileSystemWritableFileStream.prototype.write = original;
+          throw new DOMException('The quota has been exceeded', 'QuotaExceededError');
+        };
+      });
+      const circle = button(page, 'Pick cover picture');
+      await chooseFiles(page, circle, [fixturePath(COVER)]);
+      await text(page, `Could not copy ${COVER.name}`).waitFor();
+      assert.deepEqual(await documentNames(page), [], 'nothing in the documents directory');
+
+      await chooseFiles(page, circle, [fixturePath(COVER)]);
+      await field(page, 'Football Game Name').fill('Second Try');
+      await saveAndLeave(page);
+      const record = JSON.parse(JSON.parse(await storedRaw(page, `${PREFIX}Second Try`)).value);
+      assert.equal(record.coverImage, COVER.name, 'stored under its own name');
+      assert.deepEqual(await documentNames(page), [COVER.name]);
+    });
+  });
+
+  await t.test('a copy cut short by a closed page is cleared at the next start', async () => {
+    await withHome(async (page) => {
+      await page.evaluate(async () => {
+        const root = await navigator.storage.getDirectory();
+        const directory = await root.getDirectoryHandle('documents', { create: true });
+        for (const name of ['.partial-copy-left-behind', 'kept.png']) {
+          const writable = await (await directory.getFileHandle(name, { create: true })).createWritable();
+          await writable.write('half a file');
+          await writable.close();
+        }
+      });
+      await reloadHome(page);
+      await page.waitForFunction(async () => {
+        const root = await navigator.storage.getDirectory();
+        const directory = await root.getDirectoryHandle('documents');
+        const names = [];
+        for await (const name of directory.keys()) names.push(name);
+        return names.length === 1;
+      });
+      assert.deepEqual(await documentNames(page), ['kept.png']);
+    });
+  });
+});
+
+test('sharing where the browser offers neither a share sheet nor a clipboard says so', async () => {
+  const entries = games({ Alpha: MINIMAL_RECORD });
+  await withHome(
+    async (page) => {
+      await page.evaluate(() => {
+        Object.defineProperty(Navigator.prototype, 'clipboard', { configurable: true, get: () => undefined });
+      });
+      await choose(page, 'Alpha', 'Share');
+      await text(page, 'Sharing is not available here').waitFor();
+    },
+    { entries },
+  );
+});
+
+test('the first save asks the browser to keep the app’s storage', async () => {
+  await withHome(async (page) => {
+    await page.evaluate(() => {
+      window.__persistCalls = 0;
+      navigator.storage.persist = async () => {
+        window.__persistCalls += 1;
+        return true;
+      };
+    });
+    for (const name of ['One', 'Two']) {
+      await openForm(page);
+      await field(page, 'Football Game Name').fill(name);
+      await saveAndLeave(page);
+    }
+    assert.equal(await page.evaluate(() => window.__persistCalls), 1, 'asked once');
+  });
 });

@@ -13,6 +13,7 @@ import {
   openPage,
   goHome,
   storedText,
+  withoutOrder,
   shown,
   button,
   text,
@@ -195,7 +196,7 @@ async function expectStored(page, name, record) {
   const stored = JSON.parse(outer.value);
   assert.deepEqual(Object.keys(stored), MEMBER_ORDER, 'members in order');
   assert.deepEqual(stored, record);
-  assert.equal(raw, storedText(JSON.stringify(record)), 'stored text is the record as JSON');
+  assert.equal(withoutOrder(raw), storedText(JSON.stringify(record)), 'stored text is the record as JSON');
 }
 
 

@@ -77,9 +77,27 @@ export async function goHome(page) {
   await page.getByText('Velmora', { exact: true }).waitFor();
 }
 
-/** The stored form of a text entry, as the app writes it to localStorage. */
+/** The stored form of a text entry, as the app writes it to localStorage (without its place in the order). */
 export function storedText(value) {
   return JSON.stringify({ kind: 'string', value });
+}
+
+/** A stored entry without the number that places it in the store's order. */
+export function withoutOrder(raw) {
+  if (raw === null) return null;
+  const { seq: _seq, ...entry } = JSON.parse(raw);
+  return JSON.stringify(entry);
+}
+
+/** Waits (briefly) until the entry under the key holds the value, whatever its place in the order. */
+export function waitForStoredValue(page, key, value) {
+  return page
+    .waitForFunction(
+      ([storageKey, wanted]) => JSON.stringify(JSON.parse(localStorage.getItem(storageKey) ?? 'null')?.value) === wanted,
+      [key, JSON.stringify(value)],
+      { timeout: 5_000 },
+    )
+    .catch(() => undefined);
 }
 
 // ---- page helpers shared by the browser tests ----

@@ -17,6 +17,8 @@ import {
   button,
   text,
   openMoments,
+  waitForStoredValue,
+  withoutOrder,
 } from './harness.mjs';
 
 const TITLE = 'Favourite Moments';
@@ -107,10 +109,8 @@ const storedRaw = (page) => page.evaluate((key) => localStorage.getItem(key), NA
 /** Waits for the stored list to read this, then checks it, so a wrong value fails with what was seen. */
 async function expectStoredNames(page, names) {
   const wanted = storedList(names);
-  await page
-    .waitForFunction(([key, value]) => localStorage.getItem(key) === value, [NAMES_KEY, wanted], { timeout: 5_000 })
-    .catch(() => undefined);
-  assert.equal(await storedRaw(page), wanted, `the stored list is ${JSON.stringify(names)}`);
+  await waitForStoredValue(page, NAMES_KEY, names);
+  assert.equal(withoutOrder(await storedRaw(page)), wanted, `the stored list is ${JSON.stringify(names)}`);
 }
 
 /** Names of the files in the private file system's documents directory. */
