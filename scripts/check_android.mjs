@@ -1,9 +1,13 @@
-// Generates the Android project in a throwaway copy (prebuild rewrites files) and checks what a release build would ship.
+// Exports the Android JavaScript bundle and generates the Android project in a throwaway copy (prebuild
+// rewrites files), then checks what a release build would ship.
+import { Buffer } from 'node:buffer';
 import { execFileSync } from 'node:child_process';
-import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, statSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { decodePng } from './png.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const app = JSON.parse(readFileSync(path.join(root, 'app.json'), 'utf8')).expo;
@@ -14,16 +18,82 @@ const check = (ok, what) => {
   if (!ok) failures.push(what);
 };
 
+const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
+
+function run(args, env) {
+  try {
+    execFileSync('npx', args, { cwd: work, env, encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'], maxBuffer: 64 * 1024 * 1024 });
+  } catch (error) {
+    process.stderr.write(`${error.stdout ?? ''}${error.stderr ?? ''}`);
+    throw new Error(`npx ${args.join(' ')} failed`);
+  }
+}
+
+const DENSITIES = [
+  ['mdpi', 1],
+  ['hdpi', 1.5],
+  ['xhdpi', 2],
+  ['xxhdpi', 3],
+  ['xxxhdpi', 4],
+];
+// Where our drawings have the lime centre circle, the navy centre panel, and what lies in a corner,
+// as fractions of each picture (see assets/source/: the circle's middle is 24.5 units from the left
+// of the 108 dp canvas; the square icon shows units 18-90, the splash logo 22-86 drawn 160 dp wide in 288 dp).
+const RESOURCES = [
+  { what: 'square icon', folder: 'mipmap', name: 'ic_launcher.webp', dp: 48, samples: [[6.5 / 72, 0.5, 'lime'], [0.5, 0.5, 'navy'], [0.02, 0.02, 'black']] },
+  { what: 'round icon', folder: 'mipmap', name: 'ic_launcher_round.webp', dp: 48, samples: [[6.5 / 72, 0.5, 'lime'], [0.5, 0.5, 'navy'], [0.02, 0.02, 'clear']] },
+  { what: 'adaptive foreground', folder: 'mipmap', name: 'ic_launcher_foreground.webp', dp: 108, samples: [[24.5 / 108, 0.5, 'lime'], [0.5, 0.5, 'navy'], [0.02, 0.02, 'clear']] },
+  { what: 'adaptive monochrome', folder: 'mipmap', name: 'ic_launcher_monochrome.webp', dp: 108, samples: [[24.5 / 108, 0.5, 'opaque'], [0.5, 0.5, 'clear'], [0.02, 0.02, 'clear']] },
+  { what: 'splash logo', folder: 'drawable', name: 'splashscreen_logo.png', dp: 288, samples: [[(64 + (2.5 / 64) * 160) / 288, 0.5, 'lime'], [0.5, 0.5, 'navy'], [0.02, 0.02, 'clear']] },
+];
+const COLOURS = {
+  lime: ([r, g, b, a]) => Math.abs(r - 0xd1) < 40 && g > 215 && Math.abs(b - 0x63) < 50 && a > 200,
+  navy: ([r, g, b, a]) => r < 60 && g < 60 && b < 110 && b > r && a > 200,
+  black: ([r, g, b, a]) => r < 20 && g < 20 && b < 20 && a > 200,
+  opaque: ([, , , a]) => a > 200,
+  clear: ([, , , a]) => a < 20,
+};
+
+/** Why a generated picture is not ours at the expected size, or null; pixels are sampled when asked. */
+function pictureFault(file, { dp, samples }, sample, scale) {
+  if (!existsSync(file)) return 'missing';
+  const bytes = readFileSync(file);
+  // Without sharp, Expo writes PNG data under every name; with it, real WebP, which is only sized by the name.
+  if (bytes.readUInt32BE(0) !== 0x89504e47) return bytes.length > 0 ? null : 'empty';
+  const { width, height, rgba } = decodePng(bytes);
+  if (width !== dp * scale || height !== dp * scale) return `${width}x${height}, expected ${dp * scale}`;
+  if (!sample) return null;
+  for (const [fx, fy, colour] of samples) {
+    const x = Math.floor(fx * width);
+    const y = Math.floor(fy * height);
+    const pixel = [...rgba.subarray((y * width + x) * 4, (y * width + x) * 4 + 4)];
+    if (!COLOURS[colour](pixel)) return `pixel ${x},${y} is rgba(${pixel.join(',')}), expected ${colour}`;
+  }
+  return null;
+}
+
 try {
   const tracked = execFileSync('git', ['ls-files', '-z'], { cwd: root, encoding: 'utf8' }).split('\0').filter(Boolean);
   for (const file of tracked) cpSync(path.join(root, file), path.join(work, file), { recursive: true });
   symlinkSync(path.join(root, 'node_modules'), path.join(work, 'node_modules'), 'dir');
-  execFileSync('npx', ['expo', 'prebuild', '-p', 'android', '--no-install'], {
-    cwd: work,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' },
-  });
-  const read = (file) => readFileSync(path.join(work, 'android', file), 'utf8');
+  const env = { ...process.env, CI: '1', EXPO_OFFLINE: '1' };
+
+  // The release JavaScript bundle, compiled to Hermes bytecode as a release build does.
+  const exportDir = path.join(work, 'android-export');
+  run(['expo', 'export', '-p', 'android', '--output-dir', exportDir], env);
+  const metadata = JSON.parse(readFileSync(path.join(exportDir, 'metadata.json'), 'utf8'));
+  const bundle = metadata.fileMetadata?.android?.bundle;
+  const bundlePath = bundle ? path.join(exportDir, bundle) : '';
+  const isHermes = bundle?.endsWith('.hbc') && existsSync(bundlePath) && readFileSync(bundlePath).subarray(0, 8).equals(HERMES_MAGIC);
+  check(isHermes, `Hermes bytecode bundle ${bundle ?? '(none)'}`);
+  if (isHermes) {
+    const bytes = statSync(bundlePath).size;
+    console.log(`     bundle size: ${bytes} bytes (${(bytes / 1024 / 1024).toFixed(2)} MB)`);
+  }
+
+  run(['expo', 'prebuild', '-p', 'android', '--no-install'], env);
+  // A missing file reads as empty, so its check fails with the others instead of ending the run.
+  const read = (file) => (existsSync(path.join(work, 'android', file)) ? readFileSync(path.join(work, 'android', file), 'utf8') : '');
 
   const gradleProperties = read('gradle.properties');
   check(/^AsyncStorage_db_size_in_MB=64$/m.test(gradleProperties), 'AsyncStorage database limit is 64 MB');
@@ -40,6 +110,44 @@ try {
   const buildGradle = read('app/build.gradle');
   check(buildGradle.includes(`applicationId '${app.android.package}'`), `package id is ${app.android.package}`);
   check(manifest.includes('android:screenOrientation="portrait"'), 'portrait only');
+
+  const versionCode = app.android.versionCode;
+  check(
+    Number.isInteger(versionCode) && versionCode > 0 && new RegExp(`^\\s*versionCode ${versionCode}$`, 'm').test(buildGradle),
+    `versionCode ${versionCode} set in app.json and the build`,
+  );
+
+  // Icons: the manifest names them, the adaptive icon layers them on black with a monochrome layer.
+  check(
+    manifest.includes('android:icon="@mipmap/ic_launcher"') && manifest.includes('android:roundIcon="@mipmap/ic_launcher_round"'),
+    'manifest names the launcher icons',
+  );
+  const adaptive = read('app/src/main/res/mipmap-anydpi-v26/ic_launcher.xml');
+  check(
+    ['@color/iconBackground', '@mipmap/ic_launcher_foreground', '@mipmap/ic_launcher_monochrome'].every((ref) => adaptive.includes(ref)),
+    'adaptive icon: background, foreground and monochrome layers',
+  );
+  const colors = read('app/src/main/res/values/colors.xml');
+  check(colors.includes('<color name="iconBackground">#000000</color>'), 'adaptive icon background is black');
+  const styles = read('app/src/main/res/values/styles.xml');
+  check(
+    colors.includes('<color name="splashscreen_background">#000000</color>') &&
+      styles.includes('<item name="windowSplashScreenBackground">@color/splashscreen_background</item>') &&
+      styles.includes('<item name="windowSplashScreenAnimatedIcon">@drawable/splashscreen_logo</item>') &&
+      manifest.includes('android:theme="@style/Theme.App.SplashScreen"'),
+    'splash screen: black, with the logo',
+  );
+  // The template ships default pictures under the same names, so each is checked for our art as well.
+  for (const resource of RESOURCES) {
+    const faults = DENSITIES.flatMap(([density, scale]) => {
+      const file = path.join(work, 'android', `app/src/main/res/${resource.folder}-${density}/${resource.name}`);
+      const fault = pictureFault(file, resource, density === 'xxxhdpi', scale);
+      return fault ? [`${density}: ${fault}`] : [];
+    });
+    check(faults.length === 0, `${resource.what} (${resource.folder}-*/${resource.name})${faults.map((f) => `\n       ${f}`).join('')}`);
+  }
+} catch (error) {
+  check(false, error.message);
 } finally {
   rmSync(work, { recursive: true, force: true });
 }
