@@ -3,7 +3,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Icon, IconButton, Menu } from 'react-native-paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAsync } from '@/components/use_async';
 import { usePreferences } from '@/components/use_preferences';
@@ -50,6 +50,7 @@ export function HomePage({ navigation }: Props) {
   const [loadCount, setLoadCount] = useState(0);
   const showMessage = useTransientMessage();
   const mounted = useRef(true);
+  const insets = useSafeAreaInsets();
 
   const _loadGameData = useCallback(async () => {
     let store: Preferences;
@@ -139,6 +140,8 @@ export function HomePage({ navigation }: Props) {
       ) : (
         <FlatList
           style={styles.list}
+          // The list runs on under the navigation bar; scrolled to its end, the last card clears it.
+          contentContainerStyle={{ paddingBottom: insets.bottom }}
           data={gameNames}
           extraData={loadCount}
           keyExtractor={(name) => `game:${name}`}
