@@ -67,6 +67,13 @@ async function openMoments() {
   await act(async () => FakePlayer.created.forEach((player) => player.finishLoading()));
 }
 
+async function showMessage() {
+  await openHome();
+  fireEvent.press(screen.getAllByLabelText('More options')[0]);
+  fireEvent.press(await screen.findByText('Delete'));
+  await screen.findByText('First deleted successfully');
+}
+
 const last = (nodes: ReactTestInstance[]) => nodes[nodes.length - 1];
 
 describe('edge to edge, with a status bar and a gesture bar over the window', () => {
@@ -79,6 +86,7 @@ describe('edge to edge, with a status bar and a gesture bar over the window', ()
     // The list runs on under the gesture bar; scrolled to its end, the last card must clear it.
     ['last home card', 'bottom', openHome, () => screen.getByLabelText('Last')],
     ['last card menu button', 'bottom', openHome, () => last(screen.getAllByLabelText('More options'))],
+    ['transient message', 'bottom', showMessage, () => screen.getByText('First deleted successfully')],
     ['form back button', 'top', async () => void renderApp('Form'), () => screen.getByLabelText('Back')],
     ['form Save button', 'bottom', async () => void renderApp('Form'), () => screen.getByText('Save')],
     ['details back button', 'top', openDetails, () => screen.getByLabelText('Back')],
