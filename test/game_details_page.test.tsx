@@ -1,5 +1,5 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
-import { Image } from 'react-native';
+import { Image, StyleSheet } from 'react-native';
 
 import { DOCUMENTS, fakeFiles } from './fake_platform';
 import { recordText, renderApp, seedStore } from './render_app';
@@ -54,6 +54,20 @@ describe('the game details screen', () => {
     expect(within(viewer).UNSAFE_getByType(Image).props.source).toEqual({ uri: `file://${DOCUMENTS}/two.png` });
     fireEvent.press(viewer);
     expect(await screen.findByLabelText('Screenshot 2')).toBeTruthy();
+  });
+
+  it.each([
+    ['a landscape picture, sized by its load', 320, 180, true],
+    ['a portrait picture, sized by asking for it', 90, 160, false],
+  ])('makes a thumbnail of %s as high as the strip and as wide as its shape', async (_, width, height, inEvent) => {
+    const getSize = jest.spyOn(Image, 'getSize').mockImplementation((_uri, found) => found?.(width, height));
+    await openDetails('Shapes', recordText({ screenshots: ['shot.png'] }));
+    const picture = within(await screen.findByLabelText('Screenshot 1')).UNSAFE_getByType(Image);
+    fireEvent(picture, 'load', { nativeEvent: inEvent ? { source: { width, height, uri: 'x' } } : {} });
+    const thumbnail = within(screen.getByLabelText('Screenshot 1')).UNSAFE_getByType(Image);
+    expect(StyleSheet.flatten(thumbnail.props.style)).toMatchObject({ height: 200, width: (200 * width) / height });
+    expect(getSize).toHaveBeenCalledTimes(inEvent ? 0 : 1);
+    getSize.mockRestore();
   });
 
   it('shows broken-picture icons when the documents directory is missing', async () => {

@@ -1,6 +1,14 @@
 import type { ReactNode } from 'react';
 import { ActivityIndicator } from 'react-native-paper';
-import { Image, View, type ImageResizeMode, type StyleProp, type ViewStyle, type ImageStyle } from 'react-native';
+import {
+  Image,
+  View,
+  type ImageLoadEvent,
+  type ImageResizeMode,
+  type ImageStyle,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { documents } from '@/platform/documents';
 
@@ -12,10 +20,19 @@ type Props = {
   failed?: ReactNode;
   pendingStyle?: StyleProp<ViewStyle>;
   accessibilityLabel?: string;
+  /** Told the picture's own size once it has loaded. */
+  onSize?: (width: number, height: number) => void;
 };
 
+/** Android tells the size with the load; the browser's event does not, so ask for it (the picture is loaded by now). */
+function reportSize({ nativeEvent }: ImageLoadEvent, uri: string, onSize: (width: number, height: number) => void) {
+  const { width, height } = nativeEvent?.source ?? {};
+  if (width && height) onSize(width, height);
+  else Image.getSize(uri, onSize, () => undefined);
+}
+
 /** A picture from a media path in the documents directory. */
-export function MediaPicture({ path, style, resizeMode, failed = null, pendingStyle, accessibilityLabel }: Props) {
+export function MediaPicture({ path, style, resizeMode, failed = null, pendingStyle, accessibilityLabel, onSize }: Props) {
   const uri = documents.useMediaUri(path);
   if (uri.status === 'pending') {
     return (
@@ -32,6 +49,7 @@ export function MediaPicture({ path, style, resizeMode, failed = null, pendingSt
       resizeMode={resizeMode}
       accessibilityLabel={accessibilityLabel}
       accessible={accessibilityLabel !== undefined}
+      onLoad={onSize && ((event) => reportSize(event, uri.uri, onSize))}
     />
   );
 }

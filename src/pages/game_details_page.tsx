@@ -7,6 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { BackButton } from '@/components/back_bar';
 import { MediaPicture } from '@/components/media_picture';
+import { columnStyle, useColumnWidth } from '@/components/screen_column';
 import { useAsync } from '@/components/use_async';
 import { decodeGameRecord, readers, type StoredRecord } from '@/data/catalogue_store';
 import { getImagePath } from '@/data/media_files';
@@ -37,7 +38,8 @@ const HIGHLIGHTS = [
 
 export function GameDetailsPage({ navigation, route }: Props) {
   const { gameName } = route.params;
-  const { width, height } = useWindowDimensions();
+  const { height } = useWindowDimensions();
+  const width = useColumnWidth();
   // Bumped when another tab changes the store, so a game deleted or replaced there shows as it is now.
   const [storeVersion, setStoreVersion] = useState(0);
   const details = useAsync(() => _loadGameDetails(gameName), [gameName, storeVersion]);
@@ -74,7 +76,7 @@ export function GameDetailsPage({ navigation, route }: Props) {
 
   return (
     <SafeAreaView style={styles.screen} edges={['left', 'right', 'bottom']}>
-      <ScrollView>
+      <ScrollView contentContainerStyle={columnStyle}>
         <CoverBlock coverName={coverName} height={height / 3} />
         <View style={styles.inset}>
           <Text style={styles.name}>{gameName}</Text>
@@ -89,7 +91,7 @@ export function GameDetailsPage({ navigation, route }: Props) {
           </View>
           <Text style={styles.heading}>Game Highlights</Text>
           {screenshotNames.length === 0 ? (
-            <Text style={styles.white}>No screenshots available.</Text>
+            <Text style={[styles.white, styles.noScreenshots]}>No screenshots available.</Text>
           ) : (
             <ScrollView horizontal style={styles.strip} contentContainerStyle={styles.stripContent}>
               {screenshotNames.map((name, index) => (
@@ -109,7 +111,7 @@ export function GameDetailsPage({ navigation, route }: Props) {
             <View style={styles.players}>
               <Text style={styles.heading}>Player Names:</Text>
               {playerNames.map((player, index) => (
-                <Text key={index} style={styles.white}>
+                <Text key={index} style={styles.playerLine}>
                   {player}
                 </Text>
               ))}
@@ -156,6 +158,8 @@ function CoverBlock({ coverName, height }: { coverName: string | null; height: n
 
 function Thumbnail({ name, label, onOpen }: { name: string; label: string; onOpen: (path: string) => void }) {
   const path = useAsync(() => getImagePath(name), [name]);
+  // Until the picture has loaded, the usual landscape shape of a gameplay screenshot.
+  const [aspectRatio, setAspectRatio] = useState(16 / 9);
   if (path.status === 'pending') {
     return (
       <View style={[styles.thumbnailPending, styles.centre]}>
@@ -167,7 +171,14 @@ function Thumbnail({ name, label, onOpen }: { name: string; label: string; onOpe
   const mediaPath = path.value;
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={() => onOpen(mediaPath)}>
-      <MediaPicture path={mediaPath} resizeMode="cover" style={styles.thumbnail} pendingStyle={styles.thumbnail} />
+      <MediaPicture
+        path={mediaPath}
+        resizeMode="cover"
+        // As high as the strip, as wide as the picture's own shape asks, so the whole picture shows.
+        style={[styles.thumbnail, { width: THUMBNAIL_HEIGHT * aspectRatio }]}
+        pendingStyle={styles.thumbnailPending}
+        onSize={(pictureWidth, pictureHeight) => setAspectRatio(pictureWidth / pictureHeight)}
+      />
     </Pressable>
   );
 }
@@ -180,6 +191,11 @@ function GradientBar({ text }: { text: string }) {
   );
 }
 
+const STRIP_HEIGHT = 200;
+const THUMBNAIL_HEIGHT = STRIP_HEIGHT;
+const STRIP_GAP = 8;
+const PLAYER_LINE_HEIGHT = 20;
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: 'black' },
   centre: { alignItems: 'center', justifyContent: 'center' },
@@ -191,23 +207,30 @@ const styles = StyleSheet.create({
   name: { fontFamily: DISPLAY_FONT, color: 'white', fontSize: 32, marginTop: 16 },
   summary: { color: LIME, fontSize: 16, marginVertical: 8 },
   infoRow: { flexDirection: 'row', justifyContent: 'space-between', marginVertical: 6 },
+  // The boxes of a row share its height; each centres its texts in it.
   infoBox: {
     backgroundColor: LAVENDER,
     borderColor: LAVENDER,
     borderWidth: 1,
     borderRadius: 12,
     paddingVertical: 12,
-    alignItems: 'center',
+    paddingHorizontal: 6,
+    alignItems: 'stretch',
+    justifyContent: 'center',
   },
+  // As wide as the box, so an unbroken value wraps inside it instead of running out of it.
   infoValue: { color: 'black', fontWeight: 'bold', fontSize: 16, textAlign: 'center' },
-  infoLabel: { color: 'black', fontSize: 13 },
+  infoLabel: { color: 'black', fontSize: 13, textAlign: 'center' },
   heading: { color: LIME, fontWeight: 'bold', fontSize: 18, marginTop: 16, marginBottom: 8 },
   white: { color: 'white', fontSize: 15 },
-  strip: { height: 200, marginBottom: 8 },
-  stripContent: { alignItems: 'center', gap: 8 },
+  strip: { height: STRIP_HEIGHT, marginBottom: STRIP_GAP },
+  noScreenshots: { marginBottom: STRIP_GAP },
+  stripContent: { alignItems: 'center', gap: STRIP_GAP },
   thumbnailPending: { width: 100, height: 100 },
-  thumbnail: { width: 150, height: 200, borderRadius: 8 },
+  thumbnail: { height: THUMBNAIL_HEIGHT, borderRadius: 8 },
   bar: { borderRadius: 12, paddingVertical: 12, paddingHorizontal: 8, marginVertical: 6, alignItems: 'center' },
   barText: { color: 'black', fontWeight: 'bold', textAlign: 'center' },
   players: { marginTop: 8 },
+  // A blank name keeps its line.
+  playerLine: { color: 'white', fontSize: 15, lineHeight: PLAYER_LINE_HEIGHT, minHeight: PLAYER_LINE_HEIGHT },
 });
