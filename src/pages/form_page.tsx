@@ -1,11 +1,12 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useEffect, useReducer, useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View, type TextInput as NativeTextInput } from 'react-native';
 import { HelperText, Icon, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { BackBar } from '@/components/back_bar';
 import { GradientButton } from '@/components/gradient_button';
+import { columnStyle } from '@/components/screen_column';
 import { useTransientMessage } from '@/components/transient_message';
 import {
   buildGameRecord,
@@ -24,7 +25,7 @@ import {
 } from '@/data/media_files';
 import type { RootStackParamList } from '@/navigation';
 import { mediaPicker } from '@/platform/media_picker';
-import { LAVENDER, LIME } from '@/theme';
+import { ERROR_COLOUR, LAVENDER, LIME } from '@/theme';
 
 type Props = StackScreenProps<RootStackParamList, 'Form'>;
 
@@ -47,6 +48,7 @@ const FIELDS: { key: FieldKey; label: string; position: number }[] = [
 
 const BORDER_COLOURS = [LIME, LAVENDER] as const;
 export const RESERVED_NAME_MESSAGE = 'This name is reserved. Choose another name.';
+const FIELD_THEME = { colors: { placeholder: 'white', background: 'black', text: 'white', error: ERROR_COLOUR } };
 
 /** A pick as the form holds it: shown at once, named once its copy is in the documents directory. */
 type Pick = { file: PickedFile; storedName?: string };
@@ -64,6 +66,9 @@ export function FormPage({ navigation }: Props) {
   const saving = useRef(false);
   const [savingShown, setSavingShown] = useState(false);
   const [nameError, setNameError] = useState(false);
+  const scrollView = useRef<ScrollView>(null);
+  // Every field in screen order, so Enter can move on to the next one.
+  const fieldRefs = useRef<(NativeTextInput | null)[]>([]);
   // Set as soon as the form leaves the stack (save, back control, system back): a save still waiting
   // for its copies then writes nothing.
   const left = useRef(false);
@@ -154,6 +159,9 @@ export function FormPage({ navigation }: Props) {
       const name = texts.current.name ?? '';
       if (isReservedName(name)) {
         setNameError(true);
+        // Save is at the bottom of a long form: bring the name and its message into view.
+        scrollView.current?.scrollTo({ y: 0, animated: true });
+        fieldRefs.current[0]?.focus();
         return;
       }
       if (runningCopies.current.size > 0) setSavingShown(true);
@@ -179,20 +187,41 @@ export function FormPage({ navigation }: Props) {
     }
   };
 
-  const _buildTextField = (label: string, onSave: (text: string) => void, position: number, key: string) => {
+  const fieldCount = FIELDS.length + playerFields.current.length;
+  const _buildTextField = (
+    label: string,
+    onSave: (text: string) => void,
+    position: number,
+    key: string,
+    order: number,
+    error = false,
+  ) => {
     const colour = BORDER_COLOURS[position & 1];
+    const last = order === fieldCount - 1;
     return (
       <TextInput
         key={key}
+        ref={(input: NativeTextInput | null) => {
+          fieldRefs.current[order] = input;
+        }}
         mode="outlined"
-        label={label}
+        // A label of its own colour: the toolkit would draw a focused field's label in its outline colour.
+        label={<Text style={styles.label}>{label}</Text>}
         accessibilityLabel={label}
         onChangeText={onSave}
         outlineColor={colour}
         activeOutlineColor={colour}
+        error={error}
         textColor="white"
-        theme={{ colors: { placeholder: 'white', background: 'black', text: 'white' } }}
+        theme={FIELD_THEME}
         style={styles.field}
+        returnKeyType={last ? 'done' : 'next'}
+        // Enter moves on to the next field; on the last one it closes the keyboard.
+        submitBehavior={last ? 'blurAndSubmit' : 'submit'}
+        blurOnSubmit={last}
+        onSubmitEditing={() => {
+          if (!last) fieldRefs.current[order + 1]?.focus();
+        }}
       />
     );
   };
@@ -200,8 +229,14 @@ export function FormPage({ navigation }: Props) {
   const coverFile = cover.current?.file;
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right', 'bottom']}>
-      <BackBar title="Add Football Game" />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <View style={columnStyle}>
+        <BackBar title="Add Football Game" />
+      </View>
+      <ScrollView
+        ref={scrollView}
+        contentContainerStyle={[columnStyle, styles.content]}
+        keyboardShouldPersistTaps="handled"
+      >
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Pick cover picture"
@@ -215,7 +250,7 @@ export function FormPage({ navigation }: Props) {
           )}
         </Pressable>
         <View style={styles.fieldBox}>
-          {FIELDS.map(({ key, label, position }) => [
+          {FIELDS.map(({ key, label, position }, order) => [
             _buildTextField(
               label,
               (text) => {
@@ -224,9 +259,11 @@ export function FormPage({ navigation }: Props) {
               },
               position,
               key,
+              order,
+              key === 'name' && nameError,
             ),
             key === 'name' && nameError ? (
-              <HelperText key="name-error" type="error" visible>
+              <HelperText key="name-error" type="error" visible theme={FIELD_THEME}>
                 {RESERVED_NAME_MESSAGE}
               </HelperText>
             ) : null,
@@ -242,6 +279,7 @@ export function FormPage({ navigation }: Props) {
             // Player fields are outlined in lime.
             0,
             `player-${index}`,
+            FIELDS.length + index,
           ),
         )}
         <GradientButton label="Add Player" onPress={_addPlayerField} />
@@ -268,4 +306,5 @@ const styles = StyleSheet.create({
   coverPicture: { width: 100, height: 100 },
   fieldBox: { backgroundColor: 'black' },
   field: { marginBottom: 8, backgroundColor: 'black' },
+  label: { color: 'white' },
 });
