@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Image } from 'react-native';
 
 import { obtainPreferences, STORAGE_PREFIX } from '@/platform/preferences';
@@ -114,6 +114,23 @@ describe('the home screen', () => {
     expect(await screen.findByText('Could not delete Stuck')).toBeTruthy();
     expect(screen.getByText('Stuck')).toBeTruthy();
     expect((await obtainPreferences()).keys()).toEqual(['Stuck']);
+  });
+
+  it('names a card with a blank name for screen readers, and answers a press with a ripple over the picture', async () => {
+    seedStore([
+      ['', record()],
+      ['   ', record()],
+      ['Named', record()],
+    ]);
+    renderApp();
+    const cards = await screen.findAllByLabelText('Game with no name');
+    expect(cards).toHaveLength(2);
+    // The shown names stay as stored.
+    expect(within(cards[0]).getByText('', { exact: true })).toBeTruthy();
+    expect(within(cards[1]).getByText('   ', { exact: true, normalizer: (text) => text })).toBeTruthy();
+    for (const card of [...cards, screen.getByLabelText('Named')]) {
+      expect(card.props.nativeForegroundAndroid).toMatchObject({ type: 'RippleAndroid' });
+    }
   });
 
   it("reloads the list and each card's record when the form closes, however it closed", async () => {

@@ -1,13 +1,14 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Icon, IconButton, Menu } from 'react-native-paper';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAsync } from '@/components/use_async';
 import { usePreferences } from '@/components/use_preferences';
 import { MediaPicture } from '@/components/media_picture';
+import { ScreenColumn } from '@/components/screen_column';
 import { useTransientMessage } from '@/components/transient_message';
 import {
   listGameNames,
@@ -33,6 +34,10 @@ export const CARD_HEIGHT = PICTURE_HEIGHT + 2 * CARD_MARGIN;
 const SHARE_SUBJECT = 'Check out this awesome game!';
 const EMPTY_LIST_TEXT = 'No Games Found! Start by adding your first game!';
 const LOAD_FAILED_TEXT = 'Could not load your games';
+const NO_NAME_LABEL = 'Game with no name';
+
+/** What a screen reader says for a card: a blank name would leave the button nameless. */
+export const cardLabel = (name: string) => (name.trim() === '' ? NO_NAME_LABEL : name);
 
 export function shareTextFor(name: string, record: StoredRecord): string {
   return (
@@ -166,19 +171,21 @@ export function HomePage({ navigation }: Props) {
 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right']}>
-      <View style={styles.topBar}>
-        <Text style={styles.title}>Velmora</Text>
-        <View style={styles.topBarAction}>
-          <IconButton
-            containerColor="transparent"
-            icon="plus"
-            iconColor={LAVENDER}
-            accessibilityLabel="Add game"
-            onPress={() => reloadAfter('Form')}
-          />
+      <ScreenColumn>
+        <View style={styles.topBar}>
+          <Text style={styles.title}>Velmora</Text>
+          <View style={styles.topBarAction}>
+            <IconButton
+              containerColor="transparent"
+              icon="plus"
+              iconColor={LAVENDER}
+              accessibilityLabel="Add game"
+              onPress={() => reloadAfter('Form')}
+            />
+          </View>
         </View>
-      </View>
-      {_buildGamesTab()}
+        {_buildGamesTab()}
+      </ScreenColumn>
     </SafeAreaView>
   );
 }
@@ -193,6 +200,10 @@ type CardProps = {
 };
 
 const NO_MEMBERS: StoredRecord = Object.freeze({});
+// Over the picture, since a ripple behind it would not be seen.
+const CARD_RIPPLE = { color: 'rgba(209, 255, 99, 0.3)', foreground: true };
+// Android answers a press with its ripple; elsewhere the card lightens while it is held.
+const SHOW_PRESSED = Platform.OS !== 'android';
 
 const GameCard = memo(function GameCard({ name, position, onOpen, onDelete, onShare }: CardProps) {
   const store = usePreferences();
@@ -224,13 +235,23 @@ const GameCard = memo(function GameCard({ name, position, onOpen, onDelete, onSh
   };
   return (
     <View style={styles.card}>
-      <Pressable accessibilityRole="button" accessibilityLabel={name} onPress={() => onOpen(name)}>
-        <CoverPicture coverName={readers.coverImage(record)} />
-        <LinearGradient colors={['transparent', 'black']} style={styles.strip}>
-          <Text style={styles.cardName} numberOfLines={1}>
-            {name}
-          </Text>
-        </LinearGradient>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={cardLabel(name)}
+        onPress={() => onOpen(name)}
+        android_ripple={CARD_RIPPLE}
+      >
+        {({ pressed }) => (
+          <>
+            <CoverPicture coverName={readers.coverImage(record)} />
+            <LinearGradient colors={['transparent', 'black']} style={styles.strip}>
+              <Text style={styles.cardName} numberOfLines={1}>
+                {name}
+              </Text>
+            </LinearGradient>
+            {pressed && SHOW_PRESSED && <View style={styles.pressedVeil} />}
+          </>
+        )}
       </Pressable>
       {/* Beside the card's own button, not inside it: a button never holds another. */}
       <View style={styles.menuAnchor}>
@@ -311,4 +332,5 @@ const styles = StyleSheet.create({
   },
   menuAnchor: { position: 'absolute', right: 4, bottom: 4 },
   cardName: { flex: 1, fontFamily: DISPLAY_FONT, fontWeight: 'bold', color: 'white', fontSize: 20 },
+  pressedVeil: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(255, 255, 255, 0.25)' },
 });
