@@ -1,11 +1,17 @@
 import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
 import { Snackbar } from 'react-native-paper';
+
+import { COLUMN_MAX_WIDTH } from '@/components/screen_column';
+import { LAVENDER } from '@/theme';
 
 type ShowMessage = (text: string) => void;
 
 const TransientMessageContext = createContext<ShowMessage>(() => undefined);
 
 const MESSAGE_DURATION_MS = 4000;
+// The toolkit's bar is black, which vanishes on the black screens: a lavender bar with black text stands out.
+const MESSAGE_THEME = { colors: { onSurface: LAVENDER, surface: 'black' } };
 
 export function TransientMessageProvider({ children }: { children: ReactNode }) {
   const [message, setMessage] = useState<{ text: string; id: number } | null>(null);
@@ -15,12 +21,24 @@ export function TransientMessageProvider({ children }: { children: ReactNode }) 
   return (
     <TransientMessageContext.Provider value={value}>
       {children}
-      <Snackbar key={message?.id} visible={message !== null} onDismiss={hide} duration={MESSAGE_DURATION_MS}>
+      <Snackbar
+        key={message?.id}
+        visible={message !== null}
+        onDismiss={hide}
+        duration={MESSAGE_DURATION_MS}
+        theme={MESSAGE_THEME}
+        wrapperStyle={styles.wrapper}
+      >
         {message?.text ?? ''}
       </Snackbar>
     </TransientMessageContext.Provider>
   );
 }
+
+const styles = StyleSheet.create({
+  // Under the content's column on a wide window.
+  wrapper: { maxWidth: COLUMN_MAX_WIDTH, alignSelf: 'center' },
+});
 
 /** Shows a short text at the bottom of the current screen. */
 export function useTransientMessage(): ShowMessage {

@@ -1,10 +1,11 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button, Dialog, FAB, Portal } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { BackButton } from '@/components/back_bar';
+import { ScreenColumn, useColumnWidth } from '@/components/screen_column';
 import { useTransientMessage } from '@/components/transient_message';
 import { useAsync } from '@/components/use_async';
 import { computeVideoPaths, copyPickedVideo, pickFailureMessage, type PickedFile } from '@/data/media_files';
@@ -24,6 +25,8 @@ const TILE_MARGIN = 8;
 const TILE_BORDER = 2;
 const LABEL_HEIGHT = 32;
 const LABEL_GAP = 8;
+// The toolkit's own side margin of a dialog.
+const DIALOG_MARGIN = 26;
 
 /** Every tile has the same height, so the list can place tiles without measuring them. */
 export function tileHeights(screenWidth: number) {
@@ -42,8 +45,8 @@ const UNSET = () => new Promise<string[]>(() => undefined);
 
 export function CollectionPage({ navigation }: Props) {
   const showMessage = useTransientMessage();
-  const { width } = useWindowDimensions();
-  const heights = tileHeights(width);
+  const columnWidth = useColumnWidth();
+  const heights = tileHeights(columnWidth);
   const _videoNames = useRef<string[]>([]);
   const [pathsRequest, setPathsRequest] = useState<{ run: () => Promise<string[]> }>({ run: UNSET });
   // The list area follows only the latest computation.
@@ -150,23 +153,32 @@ export function CollectionPage({ navigation }: Props) {
 
   return (
     <SafeAreaView style={styles.screen}>
-      <View style={styles.header}>
-        <BackButton style={styles.back} />
-        <Text style={styles.title}>Favourite Moments</Text>
-      </View>
-      <View style={styles.listArea}>{renderListArea()}</View>
-      <FAB
-        icon="video"
-        color="black"
-        style={styles.fab}
-        accessibilityLabel="Add moment"
-        onPress={_showVideoSourceDialog}
-      />
+      <ScreenColumn>
+        <View style={styles.header}>
+          <BackButton style={styles.back} />
+          <Text style={styles.title}>Favourite Moments</Text>
+        </View>
+        <View style={styles.listArea}>{renderListArea()}</View>
+        <FAB
+          icon="video"
+          color="black"
+          style={styles.fab}
+          accessibilityLabel="Add moment"
+          onPress={_showVideoSourceDialog}
+        />
+      </ScreenColumn>
       <Portal>
-        <Dialog visible={dialogVisible} onDismiss={closeDialog}>
+        <Dialog
+          visible={dialogVisible}
+          onDismiss={closeDialog}
+          style={[styles.dialog, { width: columnWidth - 2 * DIALOG_MARGIN }]}
+        >
           <Dialog.Title>Select Video Source</Dialog.Title>
           <Dialog.Actions>
             <Button
+              mode="contained"
+              buttonColor={LAVENDER}
+              textColor="black"
               onPress={() => {
                 // Started from the tap itself: the browser opens its file chooser only for a user gesture.
                 _pickVideo();
@@ -239,6 +251,7 @@ const styles = StyleSheet.create({
   listContent: { paddingBottom: 96 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
   centreText: { color: 'white', textAlign: 'center' },
+  dialog: { alignSelf: 'center' },
   fab: { position: 'absolute', right: 16, bottom: 24, backgroundColor: LAVENDER, borderRadius: 28 },
   frame: {
     margin: TILE_MARGIN,
