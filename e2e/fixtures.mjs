@@ -25,14 +25,22 @@ function chunk(type, data) {
 }
 
 /** A solid-colour PNG: one sampled pixel tells such pictures apart. */
-export function solidPng(width, height, [r, g, b]) {
+export function solidPng(width, height, rgb) {
+  return patternPng(width, height, () => rgb);
+}
+
+/** A PNG whose pixel at (x, y) has the colour colourAt(x, y) gives, as [r, g, b]. */
+export function patternPng(width, height, colourAt) {
   const header = Buffer.alloc(13);
   header.writeUInt32BE(width, 0);
   header.writeUInt32BE(height, 4);
   header.set([8, 2, 0, 0, 0], 8); // 8-bit RGB, no interlace
-  const row = Buffer.alloc(1 + width * 3);
-  for (let x = 0; x < width; x += 1) row.set([r, g, b], 1 + x * 3);
-  const pixels = Buffer.concat(Array.from({ length: height }, () => row));
+  const rows = Array.from({ length: height }, (_, y) => {
+    const row = Buffer.alloc(1 + width * 3);
+    for (let x = 0; x < width; x += 1) row.set(colourAt(x, y), 1 + x * 3);
+    return row;
+  });
+  const pixels = Buffer.concat(rows);
   return Buffer.concat([
     Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
     chunk('IHDR', header),

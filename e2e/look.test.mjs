@@ -1,0 +1,601 @@
+// How the screens look and answer in the browser, measured in pixels and boxes: screenshot thumbnails, blank
+// player names, field labels, the reserved-name refusal, the transient message, pressed cards, the dialog's
+// action, Enter on the form, info boxes, the no-screenshots gap, and the centred column on a wide window.
+import { test, before, after } from 'node:test';
+import assert from 'node:assert/strict';
+
+import { MINIMAL_RECORD, patternPng } from './fixtures.mjs';
+import { startServer, launchBrowser, goHome, storedText, button, text, field, openForm } from './harness.mjs';
+
+const PHONE = { width: 412, height: 860 };
+const WIDE = { width: 1280, height: 800 };
+const COLUMN = 600;
+
+const LIME = [209, 255, 99];
+const LAVENDER = [186, 177, 245];
+const ERROR = [255, 138, 128];
+
+// A picture framed in four colours around a white middle: a crop shows as a missing band.
+const BAND = 12;
+const FRAME = { top: [230, 30, 30], bottom: [240, 220, 20], left: [30, 200, 40], right: [30, 60, 230], middle: [255, 255, 255] };
+function framedPng(width, height) {
+  return patternPng(width, height, (x, y) => {
+    if (y < BAND) return FRAME.top;
+    if (y >= height - BAND) return FRAME.bottom;
+    if (x < BAND) return FRAME.left;
+    if (x >= width - BAND) return FRAME.right;
+    return FRAME.middle;
+  });
+}
+const PICTURES = { 'wide.png': framedPng(320, 180), 'tall.png': framedPng(90, 160) };
+
+const record = (members) => JSON.stringify({ ...JSON.parse(MINIMAL_RECORD), ...members });
+const LONG_LEVELS = '1000000000000000000000';
+const GAMES = {
+  Shots: record({
+    coverImage: 'wide.png',
+    screenshots: ['wide.png', 'tall.png'],
+    playerNames: ['Ada', '', 'Cy'],
+    downloads: '2.5M',
+    ageRating: 'PEGI 3 for everyone who plays at home',
+    levels: LONG_LEVELS,
+    gameSize: '3 GB',
+  }),
+  // Covers give the details screen its back control.
+  Plain: record({ coverImage: 'tall.png' }),
+};
+
+let server;
+let browser;
+
+before(async () => {
+  server = await startServer();
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await server?.close();
+});
+
+// ---- helpers ----
+
+function seedScript(entries) {
+  if (sessionStorage.getItem('e2e-seeded') !== null) return;
+  sessionStorage.setItem('e2e-seeded', '1');
+  for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+}
+
+const GAME_ENTRIES = Object.fromEntries(Object.entries(GAMES).map(([name, value]) => [`velmora:${name}`, storedText(value)]));
+
+/** A page of the given size with the games stored and their pictures in the documents directory. */
+async function withPage(viewport, body, entries = GAME_ENTRIES) {
+  const context = await browser.newContext({ viewport, deviceScaleFactor: 1 });
+  const page = await context.newPage();
+  const errors = [];
+  page.on('pageerror', (error) => errors.push(error));
+  await context.addInitScript(seedScript, entries);
+  try {
+    await page.goto(server.url);
+    await page.evaluate(async (files) => {
+      const root = await navigator.storage.getDirectory();
+      const directory = await root.getDirectoryHandle('documents', { create: true });
+      for (const [name, bytes] of Object.entries(files)) {
+        const writable = await (await directory.getFileHandle(name, { create: true })).createWritable();
+        await writable.write(new Uint8Array(bytes));
+        await writable.close();
+      }
+    }, Object.fromEntries(Object.entries(PICTURES).map(([name, bytes]) => [name, Array.from(bytes)])));
+    await body(page);
+    assert.deepEqual(errors, [], 'no errors on the page');
+  } finally {
+    await context.close();
+  }
+}
+
+/** The same, from the home screen on. */
+const withHome = (viewport, body) =>
+  withPage(viewport, async (page) => {
+    await goHome(page);
+    await body(page);
+  });
+
+/** The horizontal scroller that holds the thumbnails. */
+const stripBox = (page) =>
+  page.getByRole('button', { name: 'Screenshot 1', exact: true }).evaluate((element) => {
+    let e = element;
+    while (!['auto', 'scroll'].includes(getComputedStyle(e).overflowX)) e = e.parentElement;
+    const { y, height } = e.getBoundingClientRect();
+    return { y, height };
+  });
+
+async function deletePlain(page) {
+  await button(page, 'Plain').locator('..').getByRole('button', { name: 'More options' }).click();
+  await page.getByRole('menuitem', { name: 'Delete' }).click();
+}
+
+async function openDetails(page, name) {
+  await button(page, name).click();
+  await text(page, 'Game Highlights').waitFor();
+}
+
+/** The pixels of a part of the screen, as the screenshot shows them: at(x, y) in page coordinates. */
+async function screenPixels(page, clip) {
+  const area = {
+    x: Math.floor(clip.x),
+    y: Math.floor(clip.y),
+    width: Math.max(1, Math.ceil(clip.width)),
+    height: Math.max(1, Math.ceil(clip.height)),
+  };
+  const png = await page.screenshot({ clip: area });
+  const data = await page.evaluate(async (base64) => {
+    const image = new Image();
+    image.src = `data:image/png;base64,${base64}`;
+    await image.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = image.naturalWidth;
+    canvas.height = image.naturalHeight;
+    const context = canvas.getContext('2d');
+    context.drawImage(image, 0, 0);
+    return Array.from(context.getImageData(0, 0, canvas.width, canvas.height).data);
+  }, png.toString('base64'));
+  const at = (x, y) => {
+    const i = ((Math.floor(y) - area.y) * area.width + (Math.floor(x) - area.x)) * 4;
+    return [data[i], data[i + 1], data[i + 2]];
+  };
+  const all = [];
+  for (let i = 0; i < data.length; i += 4) all.push([data[i], data[i + 1], data[i + 2]]);
+  return { at, all };
+}
+
+const pixelAt = async (page, x, y) => (await screenPixels(page, { x, y, width: 1, height: 1 })).at(x, y);
+
+const near = (actual, expected, tolerance = 12) => actual.every((value, i) => Math.abs(value - expected[i]) <= tolerance);
+
+function assertColour(actual, expected, what, tolerance) {
+  assert.ok(near(actual, expected, tolerance), `${what}: ${JSON.stringify(actual)} should be ${JSON.stringify(expected)}`);
+}
+
+function luminance([r, g, b]) {
+  const linear = (c) => {
+    const s = c / 255;
+    return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b);
+}
+
+function contrast(a, b) {
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (light + 0.05) / (dark + 0.05);
+}
+
+const parseRgb = (css) => css.match(/\d+(\.\d+)?/g).slice(0, 3).map(Number);
+
+const box = async (locator) => {
+  const found = await locator.boundingBox();
+  assert.ok(found, 'the element is laid out');
+  return found;
+};
+
+/** A field's outline: the first colour met walking right from just outside the field's left edge. */
+async function outlineColour(page, input) {
+  const { x, y, height } = await box(input);
+  const middle = y + height / 2;
+  const { at } = await screenPixels(page, { x: x - 4, y: middle, width: 24, height: 1 });
+  for (let px = Math.floor(x) - 4; px < Math.floor(x) + 20; px += 1) {
+    const pixel = at(px, middle);
+    if (Math.max(...pixel) > 60) return pixel;
+  }
+  return [0, 0, 0];
+}
+
+/** The floating label of a field: the copy of its text that shows. */
+async function floatingLabel(page, label) {
+  const rect = await field(page, label).evaluate((input, wanted) => {
+    let container = input;
+    while (container && !container.textContent.includes(wanted)) container = container.parentElement;
+    const shows = (element) => {
+      for (let e = element; e; e = e.parentElement) if (Number(getComputedStyle(e).opacity) < 0.5) return false;
+      return true;
+    };
+    const copies = Array.from(container.querySelectorAll('*')).filter(
+      (element) => element.children.length === 0 && element.textContent === wanted && shows(element),
+    );
+    const { x, y, width, height } = copies[0].getBoundingClientRect();
+    return { x, y, width, height, copies: copies.length };
+  }, label);
+  assert.equal(rect.copies, 1, `one copy of the ${label} label shows`);
+  return rect;
+}
+
+// ---- phone size ----
+
+test('screenshot thumbnails are as high as the strip and show the whole picture in its own shape', async () => {
+  await withHome(PHONE, async (page) => {
+    await openDetails(page, 'Shots');
+    const thumbnails = [
+      { name: 'Screenshot 1', ratio: 320 / 180 },
+      { name: 'Screenshot 2', ratio: 90 / 160 },
+    ];
+    const strip = await stripBox(page);
+    assert.equal(strip.height, 200, 'the strip is 200 high');
+    const boxes = [];
+    for (const { name, ratio } of thumbnails) {
+      // The width follows once the picture has loaded.
+      await page.waitForFunction(
+        ([label, width]) =>
+          Math.abs(document.querySelector(`[aria-label="${label}"]`)?.getBoundingClientRect().width - width) <= 0.5,
+        [name, 200 * ratio],
+      );
+      boxes.push(await box(page.getByRole('button', { name, exact: true })));
+    }
+    assert.ok(Math.abs(boxes[1].x - (boxes[0].x + boxes[0].width) - 8) < 0.5, 'the strip keeps its gap of 8');
+    for (const { name } of thumbnails) {
+      const thumbnail = page.getByRole('button', { name, exact: true });
+      await thumbnail.scrollIntoViewIfNeeded();
+      const { x, y, width, height } = await box(thumbnail);
+      assert.equal(height, strip.height, `${name} is as high as the strip`);
+      // Every band of the frame shows, so nothing of the picture is cut away.
+      const middleX = x + width / 2;
+      const middleY = y + height / 2;
+      const inset = 5;
+      assertColour(await pixelAt(page, middleX, y + inset), FRAME.top, `${name} top band`, 30);
+      assertColour(await pixelAt(page, middleX, y + height - inset), FRAME.bottom, `${name} bottom band`, 30);
+      assertColour(await pixelAt(page, x + inset, middleY), FRAME.left, `${name} left band`, 30);
+      assertColour(await pixelAt(page, x + width - inset, middleY), FRAME.right, `${name} right band`, 30);
+      assertColour(await pixelAt(page, middleX, middleY), FRAME.middle, `${name} middle`, 30);
+    }
+  });
+});
+
+test('a blank player name keeps its line between the others', async () => {
+  await withHome(PHONE, async (page) => {
+    await openDetails(page, 'Shots');
+    const lines = await text(page, 'Player Names:')
+      .locator('xpath=..')
+      .evaluate((section) =>
+        Array.from(section.children)
+          .slice(1)
+          .map((line) => {
+            const { y, height } = line.getBoundingClientRect();
+            return { text: line.textContent, y, height };
+          }),
+      );
+    assert.deepEqual(lines.map((line) => line.text), ['Ada', '', 'Cy']);
+    const [ada, blank, cy] = lines;
+    assert.ok(ada.height > 10, 'a name line has a height');
+    assert.equal(blank.height, ada.height, 'the blank line is as high as a named one');
+    assert.equal(cy.y - ada.y, 2 * ada.height, 'the third name stands two lines below the first');
+  });
+});
+
+test('long values wrap inside their info boxes, and the texts of a row are centred in its height', async () => {
+  await withHome(PHONE, async (page) => {
+    await openDetails(page, 'Shots');
+    const boxes = {};
+    for (const caption of ['Downloads', 'Age', 'Levels', 'Size']) {
+      boxes[caption] = await text(page, caption)
+        .locator('xpath=..')
+        .evaluate((element) => {
+          const rect = (e) => {
+            const { left, right, top, bottom } = e.getBoundingClientRect();
+            return { left, right, top, bottom };
+          };
+          const [value, label] = element.children;
+          return {
+            box: rect(element),
+            value: { ...rect(value), overflows: value.scrollWidth > value.clientWidth },
+            label: rect(label),
+          };
+        });
+    }
+    const levels = boxes.Levels;
+    assert.equal(await text(page, LONG_LEVELS).count(), 1, 'the long value shows whole');
+    assert.ok(levels.value.left >= levels.box.left && levels.value.right <= levels.box.right, 'it stays inside its box');
+    assert.equal(levels.value.overflows, false, 'nothing of it runs past its own width');
+    assert.ok(levels.value.bottom - levels.value.top > 30, 'it wraps onto a second line');
+    // The first screenshot shows the box with nothing sticking out of its sides.
+    const { at } = await screenPixels(page, {
+      x: levels.box.left - 6,
+      y: levels.value.top,
+      width: levels.box.right - levels.box.left + 12,
+      height: levels.value.bottom - levels.value.top,
+    });
+    for (let y = Math.ceil(levels.value.top); y < levels.value.bottom; y += 2) {
+      assertColour(at(levels.box.left - 3, y), [0, 0, 0], 'left of the Levels box', 10);
+      assertColour(at(levels.box.right + 3, y), [0, 0, 0], 'right of the Levels box', 10);
+    }
+    for (const [left, right] of [
+      ['Downloads', 'Age'],
+      ['Levels', 'Size'],
+    ]) {
+      const heights = [left, right].map((caption) => boxes[caption].label.bottom - boxes[caption].value.top);
+      assert.notEqual(heights[0], heights[1], `the ${left} and ${right} texts differ in height`);
+      for (const caption of [left, right]) {
+        const { box: outer, value, label } = boxes[caption];
+        const textMiddle = (value.top + label.bottom) / 2;
+        const boxMiddle = (outer.top + outer.bottom) / 2;
+        assert.ok(Math.abs(textMiddle - boxMiddle) <= 1, `the ${caption} texts are centred (${textMiddle} vs ${boxMiddle})`);
+      }
+    }
+  });
+});
+
+test('"No screenshots available." keeps the strip\'s gap to the first highlight bar', async () => {
+  await withHome(PHONE, async (page) => {
+    const gapBelow = async (name, element) => {
+      await openDetails(page, name);
+      const above = await element();
+      const bar = await box(text(page, /^Number of Players: /).locator('xpath=..'));
+      await button(page, 'Back').click();
+      await button(page, name).waitFor();
+      return bar.y - (above.y + above.height);
+    };
+    const stripGap = await gapBelow('Shots', () => stripBox(page));
+    const textGap = await gapBelow('Plain', () => box(text(page, 'No screenshots available.')));
+    assert.ok(stripGap > 0, 'the strip stands above the bars');
+    assert.equal(textGap, stripGap, 'the same gap under the text as under the strip');
+  });
+});
+
+test('field labels stay white when focused, and the outlines keep their colours', async () => {
+  await withHome(PHONE, async (page) => {
+    await openForm(page);
+    for (const [label, outline] of [
+      ['Football Game Name', LIME],
+      ['Football Game Tags', LAVENDER],
+    ]) {
+      const input = field(page, label);
+      await input.click();
+      await input.fill('Typed');
+      // The label's float takes a moment.
+      await page.waitForTimeout(400);
+      const rect = await floatingLabel(page, label);
+      const { all } = await screenPixels(page, rect);
+      const ink = all.filter((pixel) => Math.max(...pixel) > 90);
+      assert.ok(ink.length > 20, `the ${label} label is drawn`);
+      const tinted = ink.filter(([r, g, b]) => Math.max(r, g, b) - Math.min(r, g, b) > 40);
+      assert.equal(tinted.length, 0, `the focused ${label} label is white, not tinted: ${JSON.stringify(tinted.slice(0, 3))}`);
+      assert.ok(ink.some((pixel) => Math.min(...pixel) > 200), `the ${label} label has white pixels`);
+      assertColour(await outlineColour(page, input), outline, `the focused ${label} outline`, 20);
+    }
+  });
+});
+
+test('the reserved-name refusal brings the name field into view, focused, in a colour that reads on black', async () => {
+  await withHome(PHONE, async (page) => {
+    await openForm(page);
+    const name = field(page, 'Football Game Name');
+    await name.fill('videoBasenames');
+    await button(page, 'Add Player').click();
+    await button(page, 'Add Player').click();
+    // Save sits below the fold; pressing it scrolls the name field away.
+    await button(page, 'Save').scrollIntoViewIfNeeded();
+    assert.ok((await box(name)).y < 0, 'the name field is scrolled out of view before Save');
+    await button(page, 'Save').click();
+    const message = text(page, 'This name is reserved. Choose another name.');
+    await message.waitFor();
+    await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Football Game Name');
+    // Wait for the scroll to settle.
+    await page.waitForFunction(() => {
+      const { top } = document.querySelector('[aria-label="Football Game Name"]').getBoundingClientRect();
+      return top >= 0 && top < 400;
+    });
+    const nameBox = await box(name);
+    const messageBox = await box(message);
+    assert.ok(nameBox.y >= 0 && nameBox.y + nameBox.height <= PHONE.height, 'the name field is in view');
+    assert.ok(messageBox.y >= 0 && messageBox.y + messageBox.height <= PHONE.height, 'the message is in view');
+    const colour = parseRgb(await message.evaluate((element) => getComputedStyle(element).color));
+    assert.deepEqual(colour, ERROR, 'the message is in the light error colour');
+    assert.ok(contrast(colour, [0, 0, 0]) >= 4.5, 'the message reads on black');
+    const { all } = await screenPixels(page, messageBox);
+    const brightest = all.reduce((a, b) => (luminance(b) > luminance(a) ? b : a));
+    assertColour(brightest, ERROR, 'the message as drawn', 40);
+    const edge = await outlineColour(page, name);
+    assertColour(edge, ERROR, 'the name field outline', 20);
+    assert.ok(contrast(edge, [0, 0, 0]) >= 4.5, 'the outline reads on black');
+  });
+});
+
+test('the transient message stands on a surface that stands out from black', async () => {
+  await withHome(PHONE, async (page) => {
+    await deletePlain(page);
+    const message = text(page, 'Plain deleted successfully');
+    await message.waitFor();
+    // Wait for the bar to fade in.
+    await page.waitForTimeout(500);
+    const messageBox = await box(message);
+    const surfaceBox = await message.evaluate((element) => {
+      let e = element;
+      while (e && getComputedStyle(e).backgroundColor.replace(/\s/g, '') === 'rgba(0,0,0,0)') e = e.parentElement;
+      const { x, y, width, height } = e.getBoundingClientRect();
+      return { x, y, width, height };
+    });
+    assert.ok(surfaceBox.width > messageBox.width, 'the text stands on a bar wider than itself');
+    const surface = await pixelAt(page, surfaceBox.x + 4, surfaceBox.y + surfaceBox.height / 2);
+    assert.ok(contrast(surface, [0, 0, 0]) >= 3, `the bar ${JSON.stringify(surface)} stands out from black`);
+    const ink = parseRgb(await message.evaluate((element) => getComputedStyle(element).color));
+    assert.ok(contrast(ink, surface) >= 4.5, `the text ${JSON.stringify(ink)} reads on the bar`);
+    const { all } = await screenPixels(page, messageBox);
+    const darkest = all.reduce((a, b) => (luminance(b) < luminance(a) ? b : a));
+    assert.ok(contrast(darkest, surface) >= 4.5, 'the drawn text reads on the bar');
+  });
+});
+
+test('a card shows that it is pressed, and the moments dialog uses the app colours', async () => {
+  await withHome(PHONE, async (page) => {
+    // On the cover's green left band.
+    const card = button(page, 'Plain');
+    const { x, y } = await box(card);
+    const point = { x: x + 20, y: y + 40 };
+    const before = await pixelAt(page, point.x, point.y);
+    await page.mouse.move(point.x, point.y);
+    await page.mouse.down();
+    await page.waitForTimeout(150);
+    const pressed = await pixelAt(page, point.x, point.y);
+    // Let go away from the card, so the press ends without opening the game.
+    await page.mouse.move(point.x, PHONE.height - 20);
+    await page.mouse.up();
+    await page.waitForTimeout(150);
+    const after = await pixelAt(page, point.x, point.y);
+    assert.ok(
+      luminance(pressed) - luminance(before) > 0.05,
+      `the held card lightens: ${JSON.stringify(before)} → ${JSON.stringify(pressed)}`,
+    );
+    assert.deepEqual(after, before, 'the card looks as before once let go');
+    assert.equal(await text(page, 'Game Highlights').count(), 0, 'a press let go elsewhere opens nothing');
+
+    await button(page, 'Favourite Moments').click();
+    await button(page, 'Add moment').click();
+    const gallery = button(page, 'Gallery');
+    await gallery.waitFor();
+    await page.waitForTimeout(400);
+    const galleryBox = await box(gallery);
+    const { all } = await screenPixels(page, galleryBox);
+    const purple = all.filter(([r, g, b]) => b - g > 120 && r < 160);
+    assert.equal(purple.length, 0, "no pixel of the toolkit's purple");
+    assertColour(await pixelAt(page, galleryBox.x + 4, galleryBox.y + galleryBox.height / 2), LAVENDER, 'the Gallery ground', 12);
+    const darkest = all.reduce((a, b) => (luminance(b) < luminance(a) ? b : a));
+    assert.ok(contrast(darkest, LAVENDER) >= 4.5, 'the Gallery label reads on its ground');
+  });
+});
+
+test('Enter moves to the next field, and on the last field closes the keyboard', async () => {
+  const labels = [
+    'Football Game Name',
+    'About Football Game',
+    'Football Game Tags',
+    'Total Levels',
+    'Add Your Review',
+    'Downloads',
+    'Rating',
+    'Age Rating',
+    'Number of Players',
+    'Game Size',
+    'Difficulty Level',
+    'Game Modes',
+  ];
+  await withHome(PHONE, async (page) => {
+    await openForm(page);
+    const focused = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null);
+    const walk = async (order) => {
+      await field(page, order[0]).first().click();
+      for (const [index, label] of order.entries()) {
+        const input = page.locator(':focus');
+        assert.equal(await focused(), label, `${label} has the focus`);
+        const last = index === order.length - 1;
+        assert.equal(await input.getAttribute('enterkeyhint'), last ? 'done' : 'next', `${label}'s return key`);
+        await page.keyboard.press('Enter');
+        if (last) {
+          await page.waitForFunction(() => !document.activeElement || document.activeElement === document.body);
+        } else {
+          await page.waitForFunction((next) => document.activeElement?.getAttribute('aria-label') === next, order[index + 1]);
+        }
+      }
+    };
+    await walk(labels);
+    // With player fields, Game Modes leads on to them and the last player field closes the keyboard.
+    await button(page, 'Add Player').click();
+    await button(page, 'Add Player').click();
+    await field(page, 'Game Modes').click();
+    assert.equal(await field(page, 'Game Modes').getAttribute('enterkeyhint'), 'next');
+    await page.keyboard.press('Enter');
+    const players = field(page, 'Player Name');
+    await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Player Name');
+    assert.equal(await players.nth(0).evaluate((element) => element === document.activeElement), true);
+    assert.equal(await players.nth(0).getAttribute('enterkeyhint'), 'next');
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Player Name');
+    assert.equal(await players.nth(1).evaluate((element) => element === document.activeElement), true);
+    assert.equal(await players.nth(1).getAttribute('enterkeyhint'), 'done');
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(() => document.activeElement === document.body);
+  });
+});
+
+// ---- wide window ----
+
+/** Checks a box stands inside the centred column. */
+function assertInColumn(found, what) {
+  const left = (WIDE.width - COLUMN) / 2;
+  assert.ok(found.x >= left - 0.5 && found.x + found.width <= left + COLUMN + 0.5, `${what} stands in the column`);
+}
+
+test('on a wide window the content stands in a centred column 600 wide; onboarding pictures fill the window', async () => {
+  const left = (WIDE.width - COLUMN) / 2;
+  // One clip whose file is missing: its tile still takes its full size.
+  const entries = { ...GAME_ENTRIES, 'velmora:videoBasenames': JSON.stringify({ kind: 'stringList', value: ['gone.webm'] }) };
+  await withPage(
+    WIDE,
+    async (page) => {
+      // The onboarding picture covers the whole window.
+      await button(page, 'Next').waitFor();
+      await page.waitForTimeout(300);
+      for (const [x, y] of [
+        [2, 2],
+        [WIDE.width - 3, 2],
+        [2, WIDE.height - 3],
+        [WIDE.width - 3, WIDE.height - 3],
+      ]) {
+        const pixel = await pixelAt(page, x, y);
+        assert.ok(Math.max(...pixel) > 12, `the onboarding picture reaches (${x}, ${y}): ${JSON.stringify(pixel)}`);
+      }
+      await goHome(page);
+
+      // Home: bar, banner and cards in the column.
+      const banner = await box(button(page, 'Favourite Moments'));
+      assert.equal(banner.width, COLUMN, 'the banner is as wide as the column');
+      assert.equal(banner.x, left, 'the banner is centred');
+      assertInColumn(await box(button(page, 'Add game')), 'the add button');
+      const card = await box(button(page, 'Shots'));
+      assert.equal(card.width, COLUMN - 32 - 2, 'a card keeps its margins inside the column (less its frame)');
+      assertInColumn(card, 'a card');
+      assertColour(await pixelAt(page, left - 20, card.y + 40), [0, 0, 0], 'black beside the column', 4);
+
+      // Details: the cover block and the info boxes keep their phone proportions.
+      await openDetails(page, 'Shots');
+      const downloads = await box(text(page, 'Downloads').locator('xpath=..'));
+      assert.ok(Math.abs(downloads.width - 0.45 * COLUMN) < 1, 'an info box is 45% of the column');
+      assertInColumn(downloads, 'the Downloads box');
+      assertInColumn(await box(text(page, 'Shots')), 'the game name');
+      assertInColumn(await box(text(page, /^Number of Players: /).locator('xpath=..')), 'a highlight bar');
+      await button(page, 'Back').click();
+
+      // Form.
+      await openForm(page);
+      const name = await box(field(page, 'Football Game Name'));
+      assertInColumn(name, 'the name field');
+      assert.ok(name.width > COLUMN - 80, 'the name field spans the column');
+      assertInColumn(await box(button(page, 'Save')), 'Save');
+      assertInColumn(await box(button(page, 'Back')), 'the back control');
+      await button(page, 'Back').click();
+
+      // The transient message stands under the column.
+      await deletePlain(page);
+      const message = text(page, 'Plain deleted successfully');
+      await message.waitFor();
+      const bar = await message.evaluate((element) => {
+        let e = element;
+        while (e && getComputedStyle(e).backgroundColor.replace(/\s/g, '') === 'rgba(0,0,0,0)') e = e.parentElement;
+        const { x, y, width, height } = e.getBoundingClientRect();
+        return { x, y, width, height };
+      });
+      assertInColumn(bar, 'the transient message');
+
+      // Moments: the tile keeps its phone proportions; the add button and the dialog stay in the column.
+      await button(page, 'Favourite Moments').click();
+      const tile = page.getByRole('button', { name: 'Moment 1', exact: true });
+      await tile.waitFor();
+      const tileBox = await box(tile);
+      assert.equal(tileBox.width, COLUMN - 16, 'the tile is the column less its margins');
+      const surfaceHeight = (COLUMN - 20) / (16 / 9);
+      assert.ok(Math.abs(tileBox.height - (surfaceHeight + 16 + 32 + 4)) < 1, 'the tile keeps its 16:9 surface');
+      assertInColumn(tileBox, 'the tile');
+      assertInColumn(await box(button(page, 'Add moment')), 'the add button');
+      await button(page, 'Add moment').click();
+      await button(page, 'Gallery').waitFor();
+      assertInColumn(await box(text(page, 'Select Video Source').locator('xpath=..')), 'the dialog');
+    },
+    entries,
+  );
+});
