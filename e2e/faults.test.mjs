@@ -549,6 +549,8 @@ test('presses and picks quicker than the app still act once each', async (t) => 
       assert.equal(await tile(page, 1).count(), 0, 'no tile before the copies are written');
       await page.evaluate(() => window.__releaseWrites());
 
+      // Each finished copy rebuilds every tile; the list is settled once the second tile is there.
+      await tile(page, 2).getByText('Play', { exact: true }).waitFor();
       await expectPlayingTile(page, 1, CLIPS.warm);
       await expectPlayingTile(page, 2, CLIPS.cool);
       assert.equal(await tile(page, 3).count(), 0, 'two tiles');
