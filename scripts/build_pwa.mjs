@@ -1,0 +1,72 @@
+// Makes the exported web build an installable app that starts offline: copies the icons, writes the
+// web manifest, links both from index.html, registers the service worker and generates it with
+// workbox-build, precaching every exported file under a revision hash of its content.
+// Runs after `expo export -p web --output-dir dist` (see the export:web script).
+import { copyFile, mkdir, readFile, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { generateSW } from 'workbox-build';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const dist = path.join(root, 'dist');
+const ICONS = [
+  { file: 'icon-192.png', sizes: '192x192', purpose: 'any' },
+  { file: 'icon-512.png', sizes: '512x512', purpose: 'any' },
+  { file: 'icon-maskable-512.png', sizes: '512x512', purpose: 'maskable' },
+];
+
+const manifest = {
+  name: 'Velmora',
+  short_name: 'Velmora',
+  description: 'A personal catalogue of football video games and favourite gameplay moments.',
+  start_url: '/',
+  scope: '/',
+  display: 'standalone',
+  orientation: 'portrait',
+  background_color: '#000000',
+  theme_color: '#000000',
+  icons: ICONS.map(({ file, sizes, purpose }) => ({ src: `/icons/${file}`, sizes, type: 'image/png', purpose })),
+};
+
+// Registered after load, so installing the worker never competes with the app's own start.
+const REGISTER = `<script>
+if ('serviceWorker' in navigator) {
+  window.addEventListener('load', function () {
+    navigator.serviceWorker.register('/sw.js').catch(function () {});
+  });
+}
+</script>`;
+
+await mkdir(path.join(dist, 'icons'), { recursive: true });
+for (const { file } of ICONS) await copyFile(path.join(root, 'assets', 'web', file), path.join(dist, 'icons', file));
+await writeFile(path.join(dist, 'manifest.webmanifest'), `${JSON.stringify(manifest, null, 2)}\n`);
+
+const indexPath = path.join(dist, 'index.html');
+let html = await readFile(indexPath, 'utf8');
+if (!html.includes('rel="manifest"')) {
+  html = html.replace(
+    '</head>',
+    '<link rel="manifest" href="/manifest.webmanifest" />\n' +
+      '<link rel="apple-touch-icon" href="/icons/icon-192.png" />\n' +
+      `${REGISTER}\n</head>`,
+  );
+  await writeFile(indexPath, html);
+}
+
+const { count, size, warnings } = await generateSW({
+  globDirectory: dist,
+  globPatterns: ['**/*'],
+  globIgnores: ['sw.js', 'workbox-*.js', '**/*.map'],
+  swDest: path.join(dist, 'sw.js'),
+  // Every address is the one-page app; it always starts at the onboarding.
+  navigateFallback: '/index.html',
+  cleanupOutdatedCaches: true,
+  clientsClaim: true,
+  skipWaiting: true,
+  // The app bundle is larger than workbox's default limit of 2 MB.
+  maximumFileSizeToCacheInBytes: 32 * 1024 * 1024,
+  mode: 'production',
+  sourcemap: false,
+});
+for (const warning of warnings) console.warn(warning);
+console.log(`Service worker: ${count} files precached, ${(size / 1024 / 1024).toFixed(2)} MB`);
