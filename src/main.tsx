@@ -1,4 +1,4 @@
-import { NavigationContainer, DefaultTheme } from '@react-navigation/native';
+import { NavigationContainer, DefaultTheme, useNavigationContainerRef } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
@@ -10,13 +10,14 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { TransientMessageProvider } from '@/components/transient_message';
 import { removeInterruptedCopies } from '@/data/media_files';
-import type { RootStackParamList } from '@/navigation';
+import { screenLinking, type RootStackParamList } from '@/navigation';
 import { CollectionPage } from '@/pages/collection_page';
 import { FormPage } from '@/pages/form_page';
 import { GameDetailsPage } from '@/pages/game_details_page';
 import { HomePage } from '@/pages/home_page';
 import { ImageViewPage } from '@/pages/image_view_page';
 import { OnboardingPage } from '@/pages/onboarding_page';
+import { backAction } from '@/platform/back_action';
 import { obtainPreferences } from '@/platform/preferences';
 import { DISPLAY_FONT, displayFontSource, theme } from '@/theme';
 
@@ -24,6 +25,7 @@ const Stack = createStackNavigator<RootStackParamList>();
 
 // Black behind every screen, so a transition never flashes white.
 const navigationTheme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: 'black' } };
+const linking = screenLinking(backAction.browserHistory);
 
 /** The screen stack; every run starts on the onboarding pager. */
 export function AppNavigator({ initialRouteName = 'Onboarding' }: { initialRouteName?: keyof RootStackParamList }) {
@@ -45,12 +47,26 @@ export function AppNavigator({ initialRouteName = 'Onboarding' }: { initialRoute
 }
 
 export function AppProviders({ children }: { children: ReactNode }) {
+  const navigationRef = useNavigationContainerRef<RootStackParamList>();
+  // Escape closes the top screen as the back button does; the first screen stays.
+  useEffect(
+    () =>
+      backAction.onScreenBack(() => {
+        if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
+      }),
+    [navigationRef],
+  );
   return (
     <GestureHandlerRootView style={{ flex: 1 }}>
       <SafeAreaProvider>
         <PaperProvider theme={theme}>
           <TransientMessageProvider>
-            <NavigationContainer theme={navigationTheme} documentTitle={{ enabled: false }}>
+            <NavigationContainer
+              ref={navigationRef}
+              theme={navigationTheme}
+              linking={linking}
+              documentTitle={{ enabled: false }}
+            >
               {children}
             </NavigationContainer>
           </TransientMessageProvider>

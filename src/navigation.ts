@@ -1,4 +1,4 @@
-import { StackActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { StackActions, type LinkingOptions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 
 type WaitParams = { requestId?: string };
 
@@ -42,4 +42,43 @@ export function pushAndWait(navigation: NavigationProp<ParamListBase>, route: Wa
     });
     navigation.dispatch(StackActions.push(route, { requestId }));
   });
+}
+
+type PathRoute = { name: string; params?: object };
+
+/** A readable address for the top screen of the stack, shown in the browser's address bar. */
+export function pathOfStack(routes: readonly PathRoute[]): string {
+  const top = routes[routes.length - 1];
+  const game = (route: PathRoute | undefined) =>
+    `/game/${encodeURIComponent((route?.params as { gameName?: string } | undefined)?.gameName ?? '')}`;
+  switch (top?.name) {
+    case 'Home':
+      return '/home';
+    case 'Form':
+      return '/add';
+    case 'Collection':
+      return '/moments';
+    case 'GameDetails':
+      return game(top);
+    case 'ImageView':
+      return `${game(routes.findLast((route) => route.name === 'GameDetails'))}/picture`;
+    default:
+      return '/';
+  }
+}
+
+/**
+ * Browser history for the screen stack: each pushed screen is one entry, so Back closes it. Whatever the
+ * address, a start (or a history entry from an earlier page load) begins at the onboarding with a fresh stack.
+ */
+export function screenLinking(enabled: boolean): LinkingOptions<RootStackParamList> {
+  return {
+    enabled,
+    prefixes: [],
+    getStateFromPath: () => ({ routes: [{ name: 'Onboarding' }] }),
+    getPathFromState: (state) => {
+      const index = state.index ?? state.routes.length - 1;
+      return pathOfStack(state.routes.slice(0, index + 1));
+    },
+  };
 }

@@ -10,9 +10,9 @@ import { useTransientMessage } from '@/components/transient_message';
 import { useAsync } from '@/components/use_async';
 import { computeVideoPaths, copyPickedVideo, pickFailureMessage, type PickedFile } from '@/data/media_files';
 import { appendMomentName, readMomentNames } from '@/data/moments_store';
+import { useOverlayBack } from '@/hooks/use_back_action';
 import { useStoreChanges } from '@/hooks/use_store_changes';
 import type { RootStackParamList } from '@/navigation';
-import { useEscapeKey } from '@/platform/escape_key';
 import { mediaPicker } from '@/platform/media_picker';
 import { obtainPreferences } from '@/platform/preferences';
 import { video } from '@/platform/video';
@@ -110,7 +110,7 @@ export function CollectionPage({ navigation }: Props) {
 
   const _showVideoSourceDialog = () => setDialogVisible(true);
   const closeDialog = useCallback(() => setDialogVisible(false), []);
-  useEscapeKey(dialogVisible, closeDialog);
+  useOverlayBack(dialogVisible, closeDialog);
 
   const renderListArea = () => {
     if (_videoPathsFuture.status === 'pending') {

@@ -19,6 +19,7 @@ import {
   type StoredRecord,
 } from '@/data/catalogue_store';
 import { getImagePath } from '@/data/media_files';
+import { useOverlayBack } from '@/hooks/use_back_action';
 import { useStoreChanges } from '@/hooks/use_store_changes';
 import { pushAndWait, type RootStackParamList } from '@/navigation';
 import { obtainPreferences, type Preferences } from '@/platform/preferences';
@@ -208,6 +209,7 @@ const SHOW_PRESSED = Platform.OS !== 'android';
 const GameCard = memo(function GameCard({ name, position, onOpen, onDelete, onShare }: CardProps) {
   const store = usePreferences();
   const [menuVisible, setMenuVisible] = useState(false);
+  useOverlayBack(menuVisible, () => setMenuVisible(false));
   if (store.status === 'pending') {
     return (
       <View style={styles.cardSlot}>

@@ -1,0 +1,15 @@
+/** The back action: Android's back button; on web the browser's Back and the Escape key. */
+export interface BackActionPlatform {
+  /** Whether each screen is an entry of the browser's history (web), so the browser's Back closes it. */
+  readonly browserHistory: boolean;
+  /**
+   * An overlay (dialog, menu) has opened: the next back action closes it instead of the screen, by calling
+   * close. Returns the undo, to call when the overlay closes another way.
+   */
+  openOverlay(close: () => void): () => void;
+  /**
+   * What a back action without an open overlay does where the navigation container does not answer it itself
+   * (the Escape key on web). Returns the undo.
+   */
+  onScreenBack(back: () => void): () => void;
+}

@@ -1,0 +1,99 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { BackHandler, DeviceEventEmitter } from 'react-native';
+
+import { obtainPreferences } from '@/platform/preferences';
+
+import { DOCUMENTS, fakeFiles } from './fake_platform';
+import { recordText, renderApp, seedStore } from './render_app';
+
+// The native side reports the hardware button through this event; BackHandler asks its listeners,
+// newest first, and leaves the app when none of them takes it.
+let exitApp: jest.SpyInstance;
+beforeEach(() => {
+  exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
+});
+afterEach(() => exitApp.mockRestore());
+
+const pressBack = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+// A dialog and a screen close with their animations.
+const gone = (query: () => unknown) => waitFor(() => expect(query()).toBeNull(), { timeout: 4000 });
+
+const shot = `${DOCUMENTS}/shot.png`;
+const game = recordText({ about: 'Kick off', coverImage: null, screenshots: ['shot.png'], playerNames: [] });
+
+async function expectHome() {
+  expect(await screen.findByLabelText('Add game')).toBeTruthy();
+  expect(exitApp).not.toHaveBeenCalled();
+}
+
+describe('the Android back button', () => {
+  it.each([
+    ['the onboarding', 'Onboarding', () => screen.findByText('Next')],
+    ['the home screen', 'Home', () => screen.findByLabelText('Add game')],
+  ] as const)('leaves the app from %s', async (_, route, shown) => {
+    renderApp(route);
+    expect(await shown()).toBeTruthy();
+    pressBack();
+    expect(exitApp).toHaveBeenCalledTimes(1);
+  });
+
+  it('closes an open card menu first, then leaves the app from home', async () => {
+    seedStore([['Alpha', game]]);
+    renderApp();
+    fireEvent.press(await screen.findByLabelText('More options'));
+    expect(await screen.findByText('Delete')).toBeTruthy();
+    pressBack();
+    await waitFor(() => expect(screen.queryByText('Delete')).toBeNull());
+    expect(exitApp).not.toHaveBeenCalled();
+    expect(screen.getByText('Alpha')).toBeTruthy();
+    // The menu opens again and closes by the button again.
+    fireEvent.press(screen.getByLabelText('More options'));
+    expect(await screen.findByText('Share')).toBeTruthy();
+    pressBack();
+    await waitFor(() => expect(screen.queryByText('Share')).toBeNull());
+    pressBack();
+    expect(exitApp).toHaveBeenCalledTimes(1);
+  });
+
+  it('closes the moments source dialog, then the moments screen, then leaves the app', async () => {
+    renderApp();
+    fireEvent.press(await screen.findByLabelText('Favourite Moments'));
+    fireEvent.press(await screen.findByLabelText('Add moment'));
+    expect(await screen.findByText('Select Video Source')).toBeTruthy();
+    pressBack();
+    await gone(() => screen.queryByText('Select Video Source'));
+    expect(screen.getByText('Favourite Moments')).toBeTruthy();
+    pressBack();
+    await gone(() => screen.queryByLabelText('Add moment'));
+    await expectHome();
+    pressBack();
+    expect(exitApp).toHaveBeenCalledTimes(1);
+  });
+
+  it('closes the form without saving what was typed, and home lists the games again', async () => {
+    seedStore([['Alpha', game]]);
+    renderApp();
+    fireEvent.press(await screen.findByLabelText('Add game'));
+    fireEvent.changeText(await screen.findByLabelText('Football Game Name'), 'Unsaved');
+    pressBack();
+    await waitFor(() => expect(screen.queryByText('Add Football Game')).toBeNull());
+    await expectHome();
+    expect(screen.getByText('Alpha')).toBeTruthy();
+    expect((await obtainPreferences()).keys()).toEqual(['Alpha']);
+  });
+
+  it('closes the viewer to the details, and the details to home', async () => {
+    fakeFiles.files.set(shot, 'picture');
+    seedStore([['Alpha', game]]);
+    renderApp();
+    fireEvent.press(await screen.findByText('Alpha'));
+    fireEvent.press(await screen.findByLabelText('Screenshot 1'));
+    expect(await screen.findByLabelText('Close screenshot')).toBeTruthy();
+    pressBack();
+    await waitFor(() => expect(screen.queryByLabelText('Close screenshot')).toBeNull());
+    expect(screen.getByText('Game Highlights')).toBeTruthy();
+    pressBack();
+    await waitFor(() => expect(screen.queryByText('Game Highlights')).toBeNull());
+    await expectHome();
+  });
+});
