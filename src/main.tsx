@@ -3,13 +3,14 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, type ReactNode } from 'react';
-import { View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { TransientMessageProvider } from '@/components/transient_message';
 import { removeInterruptedCopies } from '@/data/media_files';
+import { useTransitionShield } from '@/hooks/use_screen_presses';
 import { screenLinking, type RootStackParamList } from '@/navigation';
 import { CollectionPage } from '@/pages/collection_page';
 import { FormPage } from '@/pages/form_page';
@@ -48,6 +49,7 @@ export function AppNavigator({ initialRouteName = 'Onboarding' }: { initialRoute
 
 export function AppProviders({ children }: { children: ReactNode }) {
   const navigationRef = useNavigationContainerRef<RootStackParamList>();
+  const shield = useTransitionShield();
   // Escape closes the top screen as the back button does; the first screen stays.
   useEffect(
     () =>
@@ -66,8 +68,12 @@ export function AppProviders({ children }: { children: ReactNode }) {
               theme={navigationTheme}
               linking={linking}
               documentTitle={{ enabled: false }}
+              onStateChange={shield.raise}
             >
-              {children}
+              <View style={styles.stack}>
+                {children}
+                {shield.raised && <View style={StyleSheet.absoluteFill} testID="transition-shield" />}
+              </View>
             </NavigationContainer>
           </TransientMessageProvider>
           <StatusBar style="light" />
@@ -92,6 +98,8 @@ export function App() {
     </AppProviders>
   );
 }
+
+const styles = StyleSheet.create({ stack: { flex: 1 } });
 
 /** Starts the app; index.ts registers it. */
 export const main = App;

@@ -2,18 +2,20 @@ import { useNavigation } from '@react-navigation/native';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
+import { usePressGuard } from '@/hooks/use_screen_presses';
 import { LIME } from '@/theme';
 
 /** The back arrow of a pushed screen: it closes the screen. */
 export function BackButton({ style }: { style?: StyleProp<ViewStyle> }) {
   const navigation = useNavigation();
+  const guard = usePressGuard();
   return (
     <IconButton
       containerColor="transparent"
       icon="arrow-left"
       iconColor="white"
       accessibilityLabel="Back"
-      onPress={() => navigation.goBack()}
+      onPress={guard(() => navigation.goBack())}
       style={style}
     />
   );

@@ -11,6 +11,7 @@ import { useAsync } from '@/components/use_async';
 import { computeVideoPaths, copyPickedVideo, pickFailureMessage, type PickedFile } from '@/data/media_files';
 import { appendMomentName, readMomentNames } from '@/data/moments_store';
 import { useOverlayBack } from '@/hooks/use_back_action';
+import { usePressGuard } from '@/hooks/use_screen_presses';
 import { useStoreChanges } from '@/hooks/use_store_changes';
 import type { RootStackParamList } from '@/navigation';
 import { mediaPicker } from '@/platform/media_picker';
@@ -45,6 +46,7 @@ const UNSET = () => new Promise<string[]>(() => undefined);
 
 export function CollectionPage({ navigation }: Props) {
   const showMessage = useTransientMessage();
+  const guard = usePressGuard();
   const columnWidth = useColumnWidth();
   const heights = tileHeights(columnWidth);
   const _videoNames = useRef<string[]>([]);
@@ -164,7 +166,7 @@ export function CollectionPage({ navigation }: Props) {
           color="black"
           style={styles.fab}
           accessibilityLabel="Add moment"
-          onPress={_showVideoSourceDialog}
+          onPress={guard(_showVideoSourceDialog)}
         />
       </ScreenColumn>
       <Portal>

@@ -23,6 +23,7 @@ import {
   unreadablePicksMessage,
   type PickedFile,
 } from '@/data/media_files';
+import { usePressGuard } from '@/hooks/use_screen_presses';
 import type { RootStackParamList } from '@/navigation';
 import { mediaPicker } from '@/platform/media_picker';
 import { ERROR_COLOUR, LAVENDER, LIME } from '@/theme';
@@ -57,6 +58,7 @@ const isReservedName = (name: string) => name === VIDEO_NAMES_KEY || name.starts
 
 export function FormPage({ navigation }: Props) {
   const showMessage = useTransientMessage();
+  const guard = usePressGuard();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const texts = useRef<Partial<Record<FieldKey, string>>>({});
   const cover = useRef<Pick | null>(null);
@@ -240,7 +242,7 @@ export function FormPage({ navigation }: Props) {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Pick cover picture"
-          onPress={_pickImage}
+          onPress={guard(_pickImage)}
           style={styles.coverCircle}
         >
           {coverFile ? (
@@ -269,7 +271,7 @@ export function FormPage({ navigation }: Props) {
             ) : null,
           ])}
         </View>
-        <GradientButton label="Add Screenshots" onPress={_pickMultipleScreenshots} />
+        <GradientButton label="Add Screenshots" onPress={guard(_pickMultipleScreenshots)} />
         {playerFields.current.map((_, index) =>
           _buildTextField(
             'Player Name',
@@ -282,8 +284,8 @@ export function FormPage({ navigation }: Props) {
             FIELDS.length + index,
           ),
         )}
-        <GradientButton label="Add Player" onPress={_addPlayerField} />
-        <GradientButton label={savingShown ? 'Saving' : 'Save'} busy={savingShown} onPress={_saveGameData} />
+        <GradientButton label="Add Player" onPress={guard(_addPlayerField)} />
+        <GradientButton label={savingShown ? 'Saving' : 'Save'} busy={savingShown} onPress={guard(_saveGameData)} />
       </ScrollView>
     </SafeAreaView>
   );

@@ -11,6 +11,7 @@ import { columnStyle, useColumnWidth } from '@/components/screen_column';
 import { useAsync } from '@/components/use_async';
 import { decodeGameRecord, readers, type StoredRecord } from '@/data/catalogue_store';
 import { getImagePath } from '@/data/media_files';
+import { usePressGuard } from '@/hooks/use_screen_presses';
 import { useStoreChanges } from '@/hooks/use_store_changes';
 import type { RootStackParamList } from '@/navigation';
 import { obtainPreferences } from '@/platform/preferences';
@@ -44,6 +45,7 @@ export function GameDetailsPage({ navigation, route }: Props) {
   const [storeVersion, setStoreVersion] = useState(0);
   const details = useAsync(() => _loadGameDetails(gameName), [gameName, storeVersion]);
   useStoreChanges(() => setStoreVersion((version) => version + 1));
+  const guard = usePressGuard();
 
   if (details.status === 'failed') {
     return (
@@ -99,7 +101,7 @@ export function GameDetailsPage({ navigation, route }: Props) {
                   key={`${index}:${name}`}
                   name={name}
                   label={`Screenshot ${index + 1}`}
-                  onOpen={(mediaPath) => navigation.push('ImageView', { mediaPath })}
+                  onOpen={guard((mediaPath: string) => navigation.push('ImageView', { mediaPath }))}
                 />
               ))}
             </ScrollView>

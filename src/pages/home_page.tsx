@@ -20,6 +20,7 @@ import {
 } from '@/data/catalogue_store';
 import { getImagePath } from '@/data/media_files';
 import { useOverlayBack } from '@/hooks/use_back_action';
+import { usePressGuard } from '@/hooks/use_screen_presses';
 import { useStoreChanges } from '@/hooks/use_store_changes';
 import { pushAndWait, type RootStackParamList } from '@/navigation';
 import { obtainPreferences, type Preferences } from '@/platform/preferences';
@@ -55,6 +56,7 @@ export function HomePage({ navigation }: Props) {
   // Bumped by every load, so each visible card reads its record again (a save may have replaced it).
   const [loadCount, setLoadCount] = useState(0);
   const showMessage = useTransientMessage();
+  const guard = usePressGuard();
   const mounted = useRef(true);
   const insets = useSafeAreaInsets();
 
@@ -90,10 +92,11 @@ export function HomePage({ navigation }: Props) {
   });
 
   const reloadAfter = useCallback(
-    (route: 'Form' | 'Collection') => {
-      pushAndWait(navigation, route).then(() => _loadGameData().catch(() => undefined));
-    },
-    [navigation, _loadGameData],
+    (route: 'Form' | 'Collection') =>
+      guard(() => {
+        pushAndWait(navigation, route).then(() => _loadGameData().catch(() => undefined));
+      }),
+    [guard, navigation, _loadGameData],
   );
 
   const _deleteGame = useCallback(
@@ -128,14 +131,17 @@ export function HomePage({ navigation }: Props) {
     [showMessage],
   );
 
-  const openDetails = useCallback((name: string) => navigation.push('GameDetails', { gameName: name }), [navigation]);
+  const openDetails = useCallback(
+    (name: string) => guard(() => navigation.push('GameDetails', { gameName: name }))(),
+    [guard, navigation],
+  );
 
   const _buildGamesTab = () => (
     <View style={styles.body}>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Favourite Moments"
-        onPress={() => reloadAfter('Collection')}
+        onPress={reloadAfter('Collection')}
       >
         <Image source={require('../../assets/images/gc.png')} resizeMode="stretch" style={styles.banner} />
       </Pressable>
@@ -181,7 +187,7 @@ export function HomePage({ navigation }: Props) {
               icon="plus"
               iconColor={LAVENDER}
               accessibilityLabel="Add game"
-              onPress={() => reloadAfter('Form')}
+              onPress={reloadAfter('Form')}
             />
           </View>
         </View>
@@ -209,6 +215,7 @@ const SHOW_PRESSED = Platform.OS !== 'android';
 const GameCard = memo(function GameCard({ name, position, onOpen, onDelete, onShare }: CardProps) {
   const store = usePreferences();
   const [menuVisible, setMenuVisible] = useState(false);
+  const guard = usePressGuard();
   useOverlayBack(menuVisible, () => setMenuVisible(false));
   if (store.status === 'pending') {
     return (
@@ -227,7 +234,7 @@ const GameCard = memo(function GameCard({ name, position, onOpen, onDelete, onSh
       icon="dots-vertical"
       iconColor="white"
       accessibilityLabel="More options"
-      onPress={() => setMenuVisible(true)}
+      onPress={guard(() => setMenuVisible(true))}
     />
   );
   const choose = (action: 'delete' | 'share') => {

@@ -2,17 +2,19 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { MediaPicture } from '@/components/media_picture';
+import { usePressGuard } from '@/hooks/use_screen_presses';
 import type { RootStackParamList } from '@/navigation';
 
 type Props = StackScreenProps<RootStackParamList, 'ImageView'>;
 
 export function ImageViewPage({ navigation, route }: Props) {
+  const guard = usePressGuard();
   return (
     <Pressable
       style={styles.screen}
       accessibilityRole="button"
       accessibilityLabel="Close screenshot"
-      onPress={() => navigation.goBack()}
+      onPress={guard(() => navigation.goBack())}
     >
       <MediaPicture path={route.params.mediaPath} resizeMode="contain" style={styles.picture} />
     </Pressable>

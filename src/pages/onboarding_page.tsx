@@ -14,6 +14,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { usePressGuard } from '@/hooks/use_screen_presses';
 import type { RootStackParamList } from '@/navigation';
 import { DISPLAY_FONT, LIME } from '@/theme';
 
@@ -38,6 +39,7 @@ const clampPage = (value: number) => Math.min(LAST_PAGE, Math.max(0, value));
 export function OnboardingPage({ navigation }: Props) {
   const { width } = useWindowDimensions();
   const insets = useSafeAreaInsets();
+  const guard = usePressGuard();
   const [currentPage, setCurrentPage] = useState(0);
   // The page controller: the pager's position in pages, 0 … LAST_PAGE.
   const position = useRef(new Animated.Value(0)).current;
@@ -109,7 +111,7 @@ export function OnboardingPage({ navigation }: Props) {
   );
 
   const _buildPlayButton = () => (
-    <Pressable accessibilityRole="button" onPress={() => navigation.replace('Home')} style={styles.playButton}>
+    <Pressable accessibilityRole="button" onPress={guard(() => navigation.replace('Home'))} style={styles.playButton}>
       <Text style={styles.buttonText}>Play</Text>
     </Pressable>
   );

@@ -1,0 +1,45 @@
+import { useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+/**
+ * Wraps a screen's press handlers: a screen that is leaving the stack, or is not the focused one, ignores
+ * presses, so a quick second tap never acts twice or lands on the screen below.
+ */
+export function usePressGuard() {
+  const navigation = useNavigation();
+  const leaving = useRef(false);
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', () => {
+        leaving.current = true;
+      }),
+    [navigation],
+  );
+  return useCallback(
+    <A extends unknown[]>(press: (...args: A) => void) =>
+      (...args: A) => {
+        if (leaving.current || !navigation.isFocused()) return;
+        press(...args);
+      },
+    [navigation],
+  );
+}
+
+/** About the length of a page transition: longer than the gap between the two taps of a quick double tap. */
+export const TRANSITION_MS = 350;
+
+/**
+ * Raised for a transition's length after every change of the screen stack, over all screens, so that taps
+ * meant for the screen that went (a second tap on Save, on a card, on "+") land on nothing.
+ */
+export function useTransitionShield() {
+  const [raised, setRaised] = useState(false);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(timer.current), []);
+  const raise = useCallback(() => {
+    clearTimeout(timer.current);
+    setRaised(true);
+    timer.current = setTimeout(() => setRaised(false), TRANSITION_MS);
+  }, []);
+  return { raised, raise };
+}

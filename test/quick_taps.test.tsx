@@ -1,0 +1,61 @@
+import { act, fireEvent, screen, waitFor, type ReactTestInstance } from '@testing-library/react-native';
+
+import { obtainPreferences } from '@/platform/preferences';
+
+import { storageFaults } from './fake_async_storage';
+import { recordText, renderApp, seedStore } from './render_app';
+
+const game = recordText({ about: 'Kick off', coverImage: null, screenshots: [], playerNames: [] });
+
+function pressHandler(element: ReactTestInstance): () => void {
+  let node: ReactTestInstance | null = element;
+  while (node && typeof node.props.onPress !== 'function') node = node.parent;
+  return node?.props.onPress;
+}
+
+/** Presses twice before the screen can change: the second press reaches the same handler, as a quick tap does. */
+async function pressTwice(element: ReactTestInstance | (() => void)) {
+  const onPress = typeof element === 'function' ? element : pressHandler(element);
+  await act(async () => {
+    onPress();
+    onPress();
+  });
+}
+
+// A screen below the top one is hidden, so counting screens needs the hidden ones too.
+const HIDDEN_TOO = { includeHiddenElements: true };
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 500)));
+
+describe('quick second taps', () => {
+  it.each([
+    ['a card', () => screen.getByText('Alpha'), () => screen.queryAllByText('Game Highlights', HIDDEN_TOO)],
+    ['"+"', () => screen.getByLabelText('Add game'), () => screen.queryAllByText('Add Football Game', HIDDEN_TOO)],
+    ['the banner', () => screen.getByLabelText('Favourite Moments'), () => screen.queryAllByLabelText('Add moment', HIDDEN_TOO)],
+  ])('on %s push one screen', async (_, target, opened) => {
+    seedStore([['Alpha', game]]);
+    renderApp();
+    await screen.findByText('Alpha');
+    await pressTwice(target());
+    await waitFor(() => expect(opened().length).toBeGreaterThan(0));
+    // Time for a second screen to come in, had one been pushed.
+    await settle();
+    expect(opened()).toHaveLength(1);
+  });
+
+  it('on Save store once and close the form once', async () => {
+    seedStore([['Alpha', game]]);
+    renderApp();
+    fireEvent.press(await screen.findByLabelText('Add game'));
+    fireEvent.changeText(await screen.findByLabelText('Football Game Name'), 'Bravo');
+    const save = pressHandler(screen.getByText('Save'));
+    await pressTwice(save);
+    await settle();
+    // A second press once the first save has closed the form.
+    await pressTwice(save);
+    await settle();
+    expect(screen.queryByText('Add Football Game')).toBeNull();
+    expect(screen.getByLabelText('Add game')).toBeTruthy();
+    expect(storageFaults.writes).toBe(1);
+    expect((await obtainPreferences()).keys()).toEqual(['Alpha', 'Bravo']);
+  });
+});
