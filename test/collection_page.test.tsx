@@ -73,10 +73,12 @@ describe('the moments screen', () => {
     const [player] = FakePlayer.created;
     expect(player.playing).toBe(true);
     expect(label(1).getByText('Pause')).toBeTruthy();
+    // The label follows the player, so the next tap does what it says.
     act(() => player.end());
-    expect(label(1).getByText('Pause')).toBeTruthy();
+    expect(label(1).getByText('Play')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Moment 1'));
     expect(player.playing).toBe(true);
+    expect(label(1).getByText('Pause')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Moment 1'));
     expect(player.playing).toBe(false);
     expect(label(1).getByText('Play')).toBeTruthy();

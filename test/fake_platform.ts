@@ -84,8 +84,9 @@ export function resetFakePlatform(): void {
 /** A player whose initialisation a test settles by hand. */
 export class FakePlayer {
   static created: FakePlayer[] = [];
-  playing = false;
+  private isPlaying = false;
   released = false;
+  private readonly watchers = new Set<() => void>();
   private settle: { resolve: () => void; reject: (error: Error) => void } | undefined;
   private readonly ready: Promise<void>;
 
@@ -102,15 +103,26 @@ export class FakePlayer {
     if (error) this.settle?.reject(error);
     else this.settle?.resolve();
   }
+  get playing() {
+    return this.isPlaying;
+  }
+  private set(playing: boolean) {
+    this.isPlaying = playing;
+    this.watchers.forEach((watcher) => watcher());
+  }
+  subscribe = (watcher: () => void) => {
+    this.watchers.add(watcher);
+    return () => this.watchers.delete(watcher);
+  };
   play() {
-    this.playing = true;
+    this.set(true);
   }
   pause() {
-    this.playing = false;
+    this.set(false);
   }
-  /** The clip played to its end. */
+  /** The clip played to its end, or the system paused it (another app took the audio). */
   end() {
-    this.playing = false;
+    this.set(false);
   }
   release() {
     this.released = true;

@@ -1,5 +1,5 @@
 import type { StackScreenProps } from '@react-navigation/stack';
-import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Button, Dialog, FAB, Portal } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -11,6 +11,7 @@ import { useAsync } from '@/components/use_async';
 import { computeVideoPaths, copyPickedVideo, pickFailureMessage, type PickedFile } from '@/data/media_files';
 import { appendMomentName, readMomentNames } from '@/data/moments_store';
 import { useOverlayBack } from '@/hooks/use_back_action';
+import { useMomentPlaying } from '@/hooks/use_moment_playing';
 import { usePressGuard } from '@/hooks/use_screen_presses';
 import { useStoreChanges } from '@/hooks/use_store_changes';
 import type { RootStackParamList } from '@/navigation';
@@ -202,14 +203,14 @@ type Heights = ReturnType<typeof tileHeights>;
 function VideoPlayerWidget({ videoPath, position, heights }: { videoPath: string; position: number; heights: Heights }) {
   const [_controller] = useState(() => video.createMomentPlayer(videoPath));
   const _initializeVideoPlayerFuture = useAsync(() => _controller.initialize(), [_controller]);
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  // The label shows what the player does, so a tap always does what the label says.
+  const playing = useMomentPlaying(_controller);
 
   useEffect(() => () => _controller.release(), [_controller]);
 
   const onTap = () => {
     if (_controller.playing) _controller.pause();
     else _controller.play();
-    rebuild();
   };
 
   const ready = _initializeVideoPlayerFuture.status === 'done';
@@ -228,7 +229,7 @@ function VideoPlayerWidget({ videoPath, position, heights }: { videoPath: string
       {ready ? (
         <View style={styles.labelRow}>
           <View style={styles.label}>
-            <Text style={styles.labelText}>{_controller.playing ? 'Pause' : 'Play'}</Text>
+            <Text style={styles.labelText}>{playing ? 'Pause' : 'Play'}</Text>
           </View>
         </View>
       ) : (

@@ -1,11 +1,32 @@
 import { createVideoPlayer, VideoView, type VideoPlayer } from 'expo-video';
 import { useSyncExternalStore, type ComponentProps } from 'react';
-import type { StyleProp, ViewStyle } from 'react-native';
+import { AppState, type StyleProp, type ViewStyle } from 'react-native';
 
 import { documents } from './documents';
 import type { MomentPlayer, VideoPlatform } from './video_contract';
 
 export type { MomentPlayer } from './video_contract';
+
+// A system pause this close before the app is hidden is taken as part of hiding it (the player may
+// report its own background pause before the app's state says so).
+const HIDING_PAUSE_MS = 1000;
+
+/** Players alive now: hiding the app (or the browser tab) pauses those playing, showing it resumes them. */
+const livePlayers = new Set<ExpoMomentPlayer>();
+let watchingAppState = false;
+
+function watchAppState() {
+  if (watchingAppState) return;
+  watchingAppState = true;
+  let shown = AppState.currentState !== 'background';
+  AppState.addEventListener('change', (state) => {
+    if (state !== 'active' && state !== 'background') return;
+    const nowShown = state === 'active';
+    if (nowShown === shown) return;
+    shown = nowShown;
+    livePlayers.forEach((player) => (nowShown ? player.resumeAfterHiding() : player.pauseForHiding()));
+  });
+}
 
 class ExpoMomentPlayer implements MomentPlayer {
   /** Made once the clip's address is known, so the surface is first drawn with its source. */
@@ -14,11 +35,35 @@ class ExpoMomentPlayer implements MomentPlayer {
   private ended = false;
   private ready = false;
   private released = false;
+  private resumeOnShow = false;
+  private systemPausedAt = -Infinity;
   private releaseUri: (() => void) | undefined;
   private readonly subscriptions: { remove(): void }[] = [];
   private readonly watchers = new Set<() => void>();
 
-  constructor(private readonly path: string) {}
+  constructor(private readonly path: string) {
+    watchAppState();
+    livePlayers.add(this);
+  }
+
+  private setWanted(wanted: boolean) {
+    if (this.wanted === wanted) return;
+    this.wanted = wanted;
+    this.watchers.forEach((watcher) => watcher());
+  }
+
+  pauseForHiding() {
+    if (this.wanted || Date.now() - this.systemPausedAt < HIDING_PAUSE_MS) {
+      this.resumeOnShow = true;
+      this.pause();
+    }
+  }
+
+  resumeAfterHiding() {
+    if (!this.resumeOnShow) return;
+    this.resumeOnShow = false;
+    this.play();
+  }
 
   subscribe = (watcher: () => void) => {
     this.watchers.add(watcher);
@@ -48,8 +93,16 @@ class ExpoMomentPlayer implements MomentPlayer {
       };
       this.subscriptions.push(
         player.addListener('playToEnd', () => {
-          this.wanted = false;
           this.ended = true;
+          // A clip that ended is not resumed when the app shows again.
+          this.systemPausedAt = -Infinity;
+          this.setWanted(false);
+        }),
+        // The label follows the player: a pause by the system (the end, another app's audio) turns it off.
+        player.addListener('playingChange', ({ isPlaying }) => {
+          if (!this.ready) return;
+          if (!isPlaying && this.wanted) this.systemPausedAt = Date.now();
+          this.setWanted(isPlaying);
         }),
         // statusChange fires only on a change, so the status at hand is read as well.
         player.addListener('statusChange', ({ status, error }) => settle(status, error?.message)),
@@ -70,12 +123,12 @@ class ExpoMomentPlayer implements MomentPlayer {
   }
 
   play() {
-    this.wanted = true;
+    this.setWanted(true);
     if (this.ready) this.start();
   }
 
   pause() {
-    this.wanted = false;
+    this.setWanted(false);
     if (this.ready) this.player?.pause();
   }
 
@@ -86,6 +139,7 @@ class ExpoMomentPlayer implements MomentPlayer {
   release() {
     if (this.released) return;
     this.released = true;
+    livePlayers.delete(this);
     this.subscriptions.forEach((subscription) => subscription.remove());
     // useVideoPlayer would release on Android only; a tile's player is always released here.
     this.player?.pause();

@@ -8,8 +8,13 @@ export interface MomentPlayer {
   /** Also before the clip is ready: it starts as soon as it can. A clip at its end starts again. */
   play(): void;
   pause(): void;
-  /** Follows play and pause at once, and turns off by itself when the clip ends. */
+  /**
+   * Follows play and pause at once, and follows the player too: it turns off when the clip ends or the
+   * system pauses it (another app takes the audio, the app or the browser tab is hidden).
+   */
   readonly playing: boolean;
+  /** Calls the watcher after each change of `playing` (and of the surface); returns the undo. */
+  subscribe(watcher: () => void): () => void;
   release(): void;
 }
 

@@ -1,0 +1,107 @@
+import { act } from '@testing-library/react-native';
+import { AppState } from 'react-native';
+
+import type { MomentPlayer, VideoPlatform } from '@/platform/video_contract';
+
+import { DOCUMENTS, fakeFiles } from './fake_platform';
+
+type Listener = (payload: { isPlaying?: boolean; status?: string }) => void;
+
+/** expo-video's player as far as the tile's player uses it; play and pause report back as the real one does. */
+class MockExpoPlayer {
+  status = 'readyToPlay';
+  currentTime = 5;
+  loop = true;
+  volume = 0;
+  private readonly listeners = new Map<string, Set<Listener>>();
+  play = jest.fn(() => this.emit('playingChange', { isPlaying: true }));
+  pause = jest.fn(() => this.emit('playingChange', { isPlaying: false }));
+  release = jest.fn();
+  addListener(name: string, listener: Listener) {
+    if (!this.listeners.has(name)) this.listeners.set(name, new Set());
+    this.listeners.get(name)!.add(listener);
+    return { remove: () => this.listeners.get(name)!.delete(listener) };
+  }
+  emit(name: string, payload: { isPlaying?: boolean } = {}) {
+    this.listeners.get(name)?.forEach((listener) => listener(payload));
+  }
+}
+
+const mockExpoPlayers: MockExpoPlayer[] = [];
+jest.mock('expo-video', () => ({
+  createVideoPlayer: () => {
+    const player = new MockExpoPlayer();
+    mockExpoPlayers.push(player);
+    return player;
+  },
+  VideoView: () => null,
+}));
+
+const { video } = jest.requireActual<{ video: VideoPlatform }>('@/platform/video');
+
+async function readyPlayer(name: string) {
+  fakeFiles.files.set(`${DOCUMENTS}/${name}`, 'clip');
+  const player = video.createMomentPlayer(`${DOCUMENTS}/${name}`);
+  await player.initialize();
+  return { player, expo: mockExpoPlayers[mockExpoPlayers.length - 1] };
+}
+
+function appStateListener(): (state: string) => void {
+  const call = (AppState.addEventListener as jest.Mock).mock.calls.find(([event]) => event === 'change');
+  return call[1];
+}
+
+const moveApp = (state: 'background' | 'active') => act(() => appStateListener()(state));
+
+describe("a moment's player", () => {
+  it('follows the player when the system pauses it, and plays an ended clip from the start', async () => {
+    const { player, expo } = await readyPlayer('a.mp4');
+    const watcher = jest.fn();
+    player.subscribe(watcher);
+    player.play();
+    expect(player.playing).toBe(true);
+    // Another app takes the audio.
+    expo.emit('playingChange', { isPlaying: false });
+    expect(player.playing).toBe(false);
+    expect(watcher).toHaveBeenCalled();
+    player.play();
+    expo.emit('playingChange', { isPlaying: false });
+    expo.emit('playToEnd');
+    expect(player.playing).toBe(false);
+    player.play();
+    expect(expo.currentTime).toBe(0);
+    expect(player.playing).toBe(true);
+    player.release();
+  });
+
+  it('pauses the playing clips while the app is hidden and resumes only those', async () => {
+    const players: { player: MomentPlayer; expo: MockExpoPlayer }[] = [];
+    for (const name of ['playing.mp4', 'paused.mp4', 'released.mp4']) players.push(await readyPlayer(name));
+    const [playing, paused, released] = players;
+    playing.player.play();
+    released.player.play();
+    released.player.release();
+    moveApp('background');
+    expect(playing.player.playing).toBe(false);
+    expect(playing.expo.pause).toHaveBeenCalled();
+    playing.expo.play.mockClear();
+    moveApp('active');
+    expect(playing.player.playing).toBe(true);
+    expect(playing.expo.play).toHaveBeenCalledTimes(1);
+    expect(paused.player.playing).toBe(false);
+    expect(paused.expo.play).not.toHaveBeenCalled();
+    expect(released.expo.play).toHaveBeenCalledTimes(1);
+    playing.player.release();
+    paused.player.release();
+  });
+
+  it('also resumes a clip that the player paused itself just before the app was hidden', async () => {
+    const { player, expo } = await readyPlayer('b.mp4');
+    player.play();
+    expo.emit('playingChange', { isPlaying: false });
+    moveApp('background');
+    moveApp('active');
+    expect(player.playing).toBe(true);
+    player.release();
+  });
+});
