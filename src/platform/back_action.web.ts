@@ -50,11 +50,16 @@ if (typeof window !== 'undefined') {
     true,
   );
 
-  document.addEventListener('keydown', (event) => {
-    if (event.key !== 'Escape' || event.repeat) return;
-    if (overlays.length > 0) window.history.back();
-    else screenBack?.();
-  });
+  // Captured: a focused text field keeps its key events from bubbling.
+  window.addEventListener(
+    'keydown',
+    (event) => {
+      if (event.key !== 'Escape' || event.repeat) return;
+      if (overlays.length > 0) window.history.back();
+      else screenBack?.();
+    },
+    true,
+  );
 }
 
 export const backAction = {

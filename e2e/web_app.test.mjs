@@ -1,0 +1,442 @@
+// The web build as an app: the browser's Back and Escape close the top screen, dialog or menu; one address per
+// screen; every start at the onboarding; touch swipes stay in the app; quick second taps; installable and offline.
+import { test, before, after } from 'node:test';
+import assert from 'node:assert/strict';
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { MINIMAL_RECORD, solidPng } from './fixtures.mjs';
+import {
+  startServer,
+  launchBrowser,
+  openPage,
+  goHome,
+  storedText,
+  button,
+  text,
+  field,
+  chooseFiles,
+  openForm,
+  openMoments,
+  FORM_TITLE,
+} from './harness.mjs';
+
+const PREFIX = 'velmora:';
+const artifacts = path.join(path.dirname(fileURLToPath(import.meta.url)), 'artifacts');
+const SHOT = solidPng(40, 30, [40, 200, 90]);
+const COVER = { name: 'offline-cover.png', colour: [230, 40, 40] };
+const withShots = JSON.stringify({ ...JSON.parse(MINIMAL_RECORD), screenshots: ['shot.png'] });
+const games = (named) => Object.fromEntries(Object.entries(named).map(([name, record]) => [PREFIX + name, storedText(record)]));
+
+let server;
+let browser;
+let fixtureDir;
+
+before(async () => {
+  server = await startServer();
+  browser = await launchBrowser();
+  fixtureDir = await mkdtemp(path.join(os.tmpdir(), 'velmora-web-app-'));
+  await writeFile(path.join(fixtureDir, COVER.name), solidPng(64, 48, COVER.colour));
+  await mkdir(artifacts, { recursive: true });
+});
+
+after(async () => {
+  await browser?.close();
+  await server?.close();
+  if (fixtureDir) await rm(fixtureDir, { recursive: true, force: true });
+});
+
+/** Runs before every load: writes the entries on the first load only. */
+function seedScript(entries) {
+  if (!location.protocol.startsWith('http')) return;
+  if (sessionStorage.getItem('e2e-seeded') !== null) return;
+  sessionStorage.setItem('e2e-seeded', '1');
+  for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+}
+
+async function withApp(body, { entries = {}, url = server.url } = {}) {
+  const { context, page, errors } = await openPage(browser, url, { seed: { script: seedScript, arg: entries } });
+  try {
+    await body(page, context);
+    assert.deepEqual(errors, [], 'no errors on the page');
+  } finally {
+    await context.close();
+  }
+}
+
+const address = (page) => new URL(page.url()).pathname;
+const storedNames = (page) =>
+  page.evaluate((prefix) => Object.keys(localStorage).filter((key) => key.startsWith(prefix)).sort(), PREFIX);
+const screenshot = (page, name) => page.screenshot({ path: path.join(artifacts, `web-app-${name}.png`) });
+
+async function storeScreenshotFile(page) {
+  await page.evaluate(async (bytes) => {
+    const root = await navigator.storage.getDirectory();
+    const directory = await root.getDirectoryHandle('documents', { create: true });
+    const writable = await (await directory.getFileHandle('shot.png', { create: true })).createWritable();
+    await writable.write(new Uint8Array(bytes));
+    await writable.close();
+  }, Array.from(SHOT));
+}
+
+const HOME_TITLE = 'Velmora';
+const DIALOG_TITLE = 'Select Video Source';
+const menuItem = (page, name) => page.getByRole('menuitem', { name, exact: true });
+
+// Each case opens its screen (or overlay) from home, checks its address, and after one back action
+// checks where the app stands. Every case runs with the browser's Back and with the Escape key.
+const SCREENS = [
+  {
+    name: 'form',
+    async open(page) {
+      await openForm(page);
+      await field(page, 'Football Game Name').fill('Unsaved Cup');
+    },
+    at: '/add',
+    async after(page) {
+      await text(page, FORM_TITLE).waitFor({ state: 'hidden' });
+      await button(page, 'Add game').waitFor();
+      assert.equal(await button(page, 'Unsaved Cup').count(), 0, 'the form closed without saving');
+      assert.deepEqual(await storedNames(page), [`${PREFIX}Plain`, `${PREFIX}Shots`]);
+    },
+    back: '/home',
+  },
+  {
+    name: 'details-without-cover',
+    async open(page) {
+      await button(page, 'Plain').click();
+      await text(page, 'No cover image available.').waitFor();
+      assert.equal(await button(page, 'Back').count(), 0, 'a details screen without cover has no back control');
+    },
+    at: '/game/Plain',
+    after: (page) => text(page, 'Game Highlights').waitFor({ state: 'hidden' }).then(() => button(page, 'Add game').waitFor()),
+    back: '/home',
+  },
+  {
+    name: 'viewer',
+    async open(page) {
+      await button(page, 'Shots').click();
+      await button(page, 'Screenshot 1').click();
+      await button(page, 'Close screenshot').waitFor();
+    },
+    at: '/game/Shots/picture',
+    async after(page) {
+      await button(page, 'Close screenshot').waitFor({ state: 'hidden' });
+      await text(page, 'Game Highlights').waitFor();
+    },
+    back: '/game/Shots',
+  },
+  {
+    name: 'moments',
+    open: (page) => openMoments(page),
+    at: '/moments',
+    after: (page) => text(page, 'Favourite Moments').waitFor({ state: 'hidden' }).then(() => button(page, 'Add game').waitFor()),
+    back: '/home',
+  },
+  {
+    name: 'moments-dialog',
+    async open(page) {
+      await openMoments(page);
+      await button(page, 'Add moment').click();
+      await text(page, DIALOG_TITLE).waitFor();
+    },
+    at: '/moments',
+    async after(page) {
+      await text(page, DIALOG_TITLE).waitFor({ state: 'hidden' });
+      await text(page, 'Favourite Moments').waitFor();
+      await button(page, 'Add moment').waitFor();
+    },
+    back: '/moments',
+  },
+  {
+    name: 'card-menu',
+    async open(page) {
+      await button(page, 'More options').first().click();
+      await menuItem(page, 'Delete').waitFor();
+    },
+    at: '/home',
+    async after(page) {
+      await menuItem(page, 'Delete').waitFor({ state: 'detached' });
+      await text(page, HOME_TITLE).waitFor();
+      assert.equal(await button(page, 'Plain').count(), 1, 'nothing was deleted');
+    },
+    back: '/home',
+  },
+];
+
+const WAYS = {
+  'browser Back': (page) => page.goBack({ waitUntil: 'commit' }),
+  Escape: (page) => page.keyboard.press('Escape'),
+};
+
+test('Back and Escape close the top screen, dialog or menu, as the phone does', async (t) => {
+  for (const [way, goBack] of Object.entries(WAYS)) {
+    for (const screen of SCREENS) {
+      await t.test(`${way} on the ${screen.name}`, async () => {
+        await withApp(
+          async (page) => {
+            await goHome(page);
+            assert.equal(address(page), '/home');
+            await storeScreenshotFile(page);
+            await screen.open(page);
+            assert.equal(address(page), screen.at, 'the address of the open screen');
+            await goBack(page);
+            await screen.after(page);
+            assert.equal(address(page), screen.back, 'the address after the back action');
+            if (way === 'browser Back') await screenshot(page, `back-from-${screen.name}`);
+            // The app still works: one more back action from here leads on as expected.
+            if (screen.back === '/home') {
+              await button(page, 'Plain').click();
+              await text(page, 'Game Highlights').waitFor();
+            }
+          },
+          { entries: games({ Plain: MINIMAL_RECORD, Shots: withShots }) },
+        );
+      });
+    }
+  }
+});
+
+test("Back on home leaves the app for where the user came from; Escape there stays", async () => {
+  await withApp(async (page) => {
+    await goHome(page);
+    await page.keyboard.press('Escape');
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    assert.equal(address(page), '/home');
+    assert.ok(await button(page, 'Add game').isVisible(), 'Escape on home changes nothing');
+    // Through the form and back first: the app's own entries do not keep the user in.
+    await openForm(page);
+    await page.goBack();
+    await button(page, 'Add game').waitFor();
+    await page.goBack();
+    assert.equal(page.url(), 'about:blank');
+  });
+});
+
+test('every start begins at the onboarding with a fresh stack, whatever the address', async (t) => {
+  for (const start of ['game/Plain', 'game/Plain/picture', 'add', 'moments', 'home', 'nowhere/at/all']) {
+    await t.test(`/${start}`, async () => {
+      await withApp(
+        async (page) => {
+          await button(page, 'Next').waitFor();
+          await text(page, HOME_TITLE).waitFor();
+          assert.equal(address(page), '/');
+          await goHome(page);
+          assert.equal(address(page), '/home');
+        },
+        { entries: games({ Plain: MINIMAL_RECORD }), url: server.url + start },
+      );
+    });
+  }
+
+  await t.test('a reload on a game starts at the onboarding, with the stored games unchanged', async () => {
+    await withApp(
+      async (page) => {
+        await goHome(page);
+        await button(page, 'Plain').click();
+        await text(page, 'Game Highlights').waitFor();
+        assert.equal(address(page), '/game/Plain');
+        await page.reload();
+        await button(page, 'Next').waitFor();
+        assert.equal(address(page), '/');
+        assert.equal(await text(page, 'Game Highlights').count(), 0);
+        await goHome(page);
+        await button(page, 'Plain').waitFor();
+      },
+      { entries: games({ Plain: MINIMAL_RECORD }) },
+    );
+  });
+});
+
+test('touch swipes page the onboarding both ways and never become the browser history gesture', async () => {
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, hasTouch: true, isMobile: true });
+  try {
+    const page = await context.newPage();
+    await page.goto(server.url);
+    await button(page, 'Next').waitFor();
+    const cdp = await context.newCDPSession(page);
+    const swipe = async (fromX, toX) => {
+      const y = 420;
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: fromX, y }] });
+      for (let step = 1; step <= 12; step += 1) {
+        const x = fromX + ((toX - fromX) * step) / 12;
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    };
+    const before = { url: page.url(), length: await page.evaluate(() => history.length) };
+    await swipe(360, 40);
+    await button(page, 'Play').waitFor();
+    await swipe(40, 380);
+    await button(page, 'Next').waitFor();
+    // A rightward swipe from the very edge on the first slide: the pager stays, the page stays.
+    await swipe(2, 400);
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    assert.ok(await button(page, 'Next').isVisible(), 'still on the first slide');
+    assert.deepEqual({ url: page.url(), length: await page.evaluate(() => history.length) }, before);
+    const overscroll = await page.evaluate(() =>
+      [document.documentElement, document.body].map((element) => getComputedStyle(element).overscrollBehaviorX),
+    );
+    assert.deepEqual(overscroll, ['none', 'none'], 'html and body keep swipes in the page');
+  } finally {
+    await context.close();
+  }
+});
+
+test('quick second taps act once', async (t) => {
+  const entries = games(Object.fromEntries(['G1', 'G2', 'G3', 'G4', 'G5'].map((name) => [name, MINIMAL_RECORD])));
+  // Where a real tap on the button lands, once nothing covers it any more.
+  const centre = async (locator) => {
+    await locator.scrollIntoViewIfNeeded();
+    await locator.click({ trial: true });
+    const box = await locator.boundingBox();
+    return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  };
+  const cardAt = (page, { x, y }) =>
+    page.evaluate(
+      ([px, py]) => document.elementFromPoint(px, py)?.closest('[role="button"][aria-label]')?.getAttribute('aria-label'),
+      [x, y],
+    );
+
+  // The second tap right after the first, or just after the form has gone.
+  const seconds = {
+    'at once': async () => undefined,
+    'once the form has closed': (page) => text(page, FORM_TITLE).waitFor({ state: 'hidden' }),
+  };
+  for (const [when, wait] of Object.entries(seconds)) {
+    await t.test(`on Save (${when}) store once and open nothing else`, async () => {
+      await withApp(
+        async (page) => {
+          await goHome(page);
+          await openForm(page);
+          await field(page, 'Football Game Name').fill('Twice');
+          const point = await centre(button(page, 'Save'));
+          await page.mouse.click(point.x, point.y);
+          await wait(page);
+          await page.mouse.click(point.x, point.y);
+          await button(page, 'Twice').waitFor();
+          await new Promise((resolve) => setTimeout(resolve, 600));
+          assert.equal(await text(page, 'Game Highlights').count(), 0, 'no game opened');
+          assert.equal(address(page), '/home');
+          assert.equal((await storedNames(page)).length, 6, 'one record more');
+          assert.match(String(await cardAt(page, point)), /^G\d$/, 'a card lies where Save was');
+        },
+        { entries },
+      );
+    });
+  }
+
+  for (const [what, target, opened, at] of [
+    ['"+"', (page) => button(page, 'Add game'), (page) => text(page, FORM_TITLE), '/add'],
+    ['a card', (page) => button(page, 'G2'), (page) => text(page, 'Game Highlights'), '/game/G2'],
+  ]) {
+    await t.test(`on ${what} push one screen`, async () => {
+      await withApp(
+        async (page) => {
+          await goHome(page);
+          const length = await page.evaluate(() => history.length);
+          const point = await centre(target(page));
+          await page.mouse.click(point.x, point.y);
+          await page.mouse.click(point.x, point.y);
+          await opened(page).waitFor();
+          await new Promise((resolve) => setTimeout(resolve, 400));
+          assert.equal(address(page), at);
+          assert.equal(await page.evaluate(() => history.length), length + 1, 'one history entry');
+          await page.goBack();
+          await opened(page).waitFor({ state: 'hidden' });
+          assert.equal(address(page), '/home');
+        },
+        { entries },
+      );
+    });
+  }
+});
+
+test('the page is black before the script has run', async () => {
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  try {
+    const page = await context.newPage();
+    let release;
+    const held = new Promise((resolve) => {
+      release = resolve;
+    });
+    await page.route('**/_expo/static/js/**', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto(server.url, { waitUntil: 'commit' });
+    await page.waitForSelector('#root', { state: 'attached' });
+    const colours = await page.evaluate(() => ({
+      html: getComputedStyle(document.documentElement).backgroundColor,
+      body: getComputedStyle(document.body).backgroundColor,
+      empty: document.getElementById('root').childElementCount === 0,
+    }));
+    await screenshot(page, 'before-script');
+    release();
+    assert.deepEqual(colours, { html: 'rgb(0, 0, 0)', body: 'rgb(0, 0, 0)', empty: true });
+    await button(page, 'Next').waitFor();
+  } finally {
+    await context.close();
+  }
+});
+
+test('the web build is installable: manifest and icons', async () => {
+  await withApp(async (page) => {
+    await button(page, 'Next').waitFor();
+    const facts = await page.evaluate(async () => {
+      const link = document.querySelector('link[rel="manifest"]')?.getAttribute('href');
+      const manifest = await (await fetch(link)).json();
+      const icons = [];
+      for (const icon of manifest.icons) {
+        const bitmap = await createImageBitmap(await (await fetch(icon.src)).blob());
+        icons.push({ sizes: icon.sizes, purpose: icon.purpose, type: icon.type, real: `${bitmap.width}x${bitmap.height}` });
+      }
+      const theme = document.querySelector('meta[name="theme-color"]')?.getAttribute('content');
+      return { manifest: { ...manifest, icons: undefined }, icons, theme };
+    });
+    assert.equal(facts.manifest.name, 'Velmora');
+    assert.equal(facts.manifest.short_name, 'Velmora');
+    assert.equal(facts.manifest.display, 'standalone');
+    assert.equal(facts.manifest.background_color, '#000000');
+    assert.equal(facts.manifest.theme_color, '#000000');
+    assert.equal(facts.theme, '#000000');
+    assert.deepEqual(facts.icons, [
+      { sizes: '192x192', purpose: 'any', type: 'image/png', real: '192x192' },
+      { sizes: '512x512', purpose: 'any', type: 'image/png', real: '512x512' },
+      { sizes: '512x512', purpose: 'maskable', type: 'image/png', real: '512x512' },
+    ]);
+  });
+});
+
+test('once loaded, the app starts with the network off and shows the stored games with their pictures', async () => {
+  await withApp(async (page, context) => {
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 15_000 });
+    await goHome(page);
+    await openForm(page);
+    await chooseFiles(page, button(page, 'Pick cover picture'), [path.join(fixtureDir, COVER.name)]);
+    await field(page, 'Football Game Name').fill('Offline Cup');
+    await button(page, 'Save').click();
+    await button(page, 'Offline Cup').waitFor();
+
+    await context.setOffline(true);
+    assert.equal(await page.evaluate(() => fetch('/manifest.webmanifest', { cache: 'no-store' }).then(() => 'cached', () => 'offline')), 'cached');
+    for (const start of ['', 'game/Offline%20Cup']) {
+      await page.goto(server.url + start);
+      await button(page, 'Next').waitFor();
+      assert.equal(address(page), '/');
+      await goHome(page);
+      const cover = button(page, 'Offline Cup').locator('img');
+      await cover.waitFor();
+      await page.waitForFunction((image) => image.complete && image.naturalWidth === 64, await cover.elementHandle());
+      await button(page, 'Favourite Moments').locator('img').waitFor();
+      const banner = await button(page, 'Favourite Moments').locator('img').evaluate((image) => image.complete && image.naturalWidth > 0);
+      assert.ok(banner, 'the banner picture is there offline');
+    }
+    await screenshot(page, 'offline-home');
+    await button(page, 'Offline Cup').click();
+    await text(page, 'Game Highlights').waitFor();
+    await screenshot(page, 'offline-details');
+  });
+});
