@@ -455,3 +455,53 @@ test('two clips picked one right after the other both get tiles and are both sto
     await expectPlaysAndPauses(tile(page, 2));
   });
 });
+
+/** Stands in for the browser hiding and showing the tab (headless Chromium keeps every tab visible). */
+const setTabVisibility = (page, state) =>
+  page.evaluate((value) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => value });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => value === 'hidden' });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, state);
+
+const isPaused = (moment) => moment.locator('video').evaluate((element) => element.paused);
+
+test('the label follows the player: a clip that plays to its end reads Play, and a tap plays it again', async () => {
+  await withMoments(async (page) => {
+    await pick(page, [clipPath(CLIPS.cool)]);
+    const moment = await expectReadyTile(page, 1, CLIPS.cool);
+    const player = moment.locator('video');
+    await moment.click();
+    await moment.getByText('Pause', { exact: true }).waitFor();
+    await player.evaluate((element) => new Promise((resolve) => (element.ended ? resolve() : element.addEventListener('ended', resolve))));
+    await moment.getByText('Play', { exact: true }).waitFor();
+    await moment.click();
+    await moment.getByText('Pause', { exact: true }).waitFor();
+    await waitPlaying(player);
+  });
+});
+
+test('a hidden tab pauses its playing clips and resumes only those when it shows again', async () => {
+  await withMoments(async (page) => {
+    await pick(page, [clipPath(CLIPS.warm)]);
+    await pick(page, [clipPath(CLIPS.cool)]);
+    await expectTiles(page, [CLIPS.warm, CLIPS.cool]);
+    const playing = tile(page, 1);
+    const paused = tile(page, 2);
+    await playing.click();
+    await waitPlaying(playing.locator('video'));
+
+    await setTabVisibility(page, 'hidden');
+    await playing.getByText('Play', { exact: true }).waitFor();
+    assert.equal(await isPaused(playing), true, 'the playing clip pauses while the tab is hidden');
+    const heldAt = await playing.locator('video').evaluate((element) => element.currentTime);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    assert.equal(await playing.locator('video').evaluate((element) => element.currentTime), heldAt, 'it stays put');
+
+    await setTabVisibility(page, 'visible');
+    await playing.getByText('Pause', { exact: true }).waitFor();
+    await waitPlaying(playing.locator('video'));
+    assert.equal(await isPaused(paused), true, 'the clip that was paused stays paused');
+    await paused.getByText('Play', { exact: true }).waitFor();
+  });
+});
