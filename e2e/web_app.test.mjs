@@ -199,6 +199,52 @@ test('Back and Escape close the top screen, dialog or menu, as the phone does', 
   }
 });
 
+test('Forward after Back reopens nothing, as the phone has no Forward', async (t) => {
+  for (const name of ['form', 'viewer', 'moments-dialog', 'card-menu']) {
+    const screen = SCREENS.find((entry) => entry.name === name);
+    await t.test(screen.name, async () => {
+      await withApp(
+        async (page) => {
+          await goHome(page);
+          await storeScreenshotFile(page);
+          await screen.open(page);
+          await page.goBack({ waitUntil: 'commit' });
+          await screen.after(page);
+          await page.goForward({ waitUntil: 'commit' });
+          await new Promise((resolve) => setTimeout(resolve, 500));
+          await screen.after(page);
+          assert.equal(address(page), screen.back, 'the address after Forward');
+          // Forward left nothing half-open: a game saved now shows on the reloaded home list.
+          await page.goto(server.url);
+          await goHome(page);
+          await openForm(page);
+          await field(page, 'Football Game Name').fill('After Forward');
+          await button(page, 'Save').click();
+          await button(page, 'After Forward').waitFor();
+        },
+        { entries: games({ Plain: MINIMAL_RECORD, Shots: withShots }) },
+      );
+    });
+  }
+
+  await t.test('a form brought back by Forward cannot exist, so home still reloads after the next form', async () => {
+    await withApp(async (page) => {
+      await goHome(page);
+      await openForm(page);
+      await page.goBack();
+      await button(page, 'Add game').waitFor();
+      await page.goForward();
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      assert.equal(await text(page, FORM_TITLE).count(), 0, 'Forward does not reopen the form');
+      await openForm(page);
+      await field(page, 'Football Game Name').fill('Listed');
+      await button(page, 'Save').click();
+      await button(page, 'Listed').waitFor();
+      assert.equal(address(page), '/home');
+    });
+  });
+});
+
 test("Back on home leaves the app for where the user came from; Escape there stays", async () => {
   await withApp(async (page) => {
     await goHome(page);

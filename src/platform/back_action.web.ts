@@ -4,6 +4,9 @@ import type { BackActionPlatform } from './back_action_contract';
 // so the browser's Back closes it as the phone's back button does. The screens' own entries belong to
 // React Navigation's linking; popstate events about overlays are kept from it.
 const MARK = 'velmoraOverlay';
+// Every entry also carries its depth, so a Forward is known: the phone has no Forward, and a screen
+// brought back by it would have lost the one who waits for it to close.
+const DEPTH = 'velmoraDepth';
 
 type Overlay = { id: number; close: () => void };
 
@@ -13,10 +16,11 @@ let nextId = 0;
 let ownPops = 0;
 let screenBack: (() => void) | undefined;
 
-const overlayOf = (state: unknown): number | undefined => {
-  const mark = (state as Record<string, unknown> | null)?.[MARK];
-  return typeof mark === 'number' ? mark : undefined;
+const numberIn = (state: unknown, key: string): number | undefined => {
+  const value = (state as Record<string, unknown> | null)?.[key];
+  return typeof value === 'number' ? value : undefined;
 };
+const overlayOf = (state: unknown) => numberIn(state, MARK);
 
 function goBackOwn() {
   ownPops += 1;
@@ -24,15 +28,36 @@ function goBackOwn() {
 }
 
 if (typeof window !== 'undefined') {
+  const { history } = window;
+  let depth = numberIn(history.state, DEPTH) ?? 0;
+  const push = history.pushState.bind(history);
+  const replace = history.replaceState.bind(history);
+  history.pushState = (state: unknown, title: string, url?: string | URL | null) => {
+    depth += 1;
+    push({ ...(state as object | null), [DEPTH]: depth }, title, url);
+  };
+  history.replaceState = (state: unknown, title: string, url?: string | URL | null) =>
+    replace({ ...(state as object | null), [DEPTH]: depth }, title, url);
+
   // Added when the module loads, before the navigation container's listener, so it can stop the event.
   window.addEventListener(
     'popstate',
     (event) => {
+      const landedDepth = numberIn(event.state, DEPTH);
       if (ownPops > 0) {
         ownPops -= 1;
+        if (landedDepth !== undefined) depth = landedDepth;
         event.stopImmediatePropagation();
         return;
       }
+      if (landedDepth !== undefined && landedDepth > depth) {
+        // Forward: step straight back to where the app stands.
+        event.stopImmediatePropagation();
+        ownPops += 1;
+        history.go(depth - landedDepth);
+        return;
+      }
+      if (landedDepth !== undefined) depth = landedDepth;
       const landed = overlayOf(event.state);
       const closing: Overlay[] = [];
       while (overlays.length > 0 && (landed === undefined || overlays[overlays.length - 1].id > landed)) {
@@ -55,8 +80,14 @@ if (typeof window !== 'undefined') {
     'keydown',
     (event) => {
       if (event.key !== 'Escape' || event.repeat) return;
-      if (overlays.length > 0) window.history.back();
-      else screenBack?.();
+      const top = overlays.pop();
+      if (!top) {
+        screenBack?.();
+        return;
+      }
+      // Closed here at once, so that an overlay's own Escape handling cannot take a second entry back.
+      if (overlayOf(window.history.state) === top.id) goBackOwn();
+      top.close();
     },
     true,
   );
