@@ -57,6 +57,6 @@ describe('quick second taps', () => {
     expect(screen.queryByText('Add Football Game')).toBeNull();
     expect(screen.getByLabelText('Add game')).toBeTruthy();
     expect(storageFaults.writes).toBe(1);
-    expect((await obtainPreferences()).keys()).toEqual(['Alpha', 'Bravo']);
+    expect([...(await obtainPreferences()).keys()].sort()).toEqual(['Alpha', 'Bravo']);
   });
 });
