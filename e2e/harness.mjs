@@ -76,6 +76,8 @@ export async function goHome(page) {
   await page.getByText('Next', { exact: true }).click();
   await page.getByText('Play', { exact: true }).click();
   await page.getByText('Velmora', { exact: true }).waitFor();
+  // Taps during the change of screens are ignored: wait until the home screen takes them.
+  await page.getByRole('button', { name: 'Add game', exact: true }).click({ trial: true });
 }
 
 /** The stored form of a text entry, as the app writes it to localStorage (without its place in the order). */
