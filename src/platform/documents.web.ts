@@ -76,8 +76,21 @@ async function copyFile(source: PickedFile, destinationPath: string): Promise<vo
     });
     await (partial as MovableHandle).move(name);
   } catch (error) {
-    await directory.removeEntry(partialName).catch(() => undefined);
+    await removeSoon(directory, partialName);
     throw error;
+  }
+}
+
+// A writer that has just been aborted may hold its file a moment longer; what still stays is cleared at start.
+async function removeSoon(directory: FileSystemDirectoryHandle, name: string): Promise<void> {
+  for (let attempt = 0; attempt < 5; attempt += 1) {
+    try {
+      await directory.removeEntry(name);
+      return;
+    } catch (error) {
+      if (isNotFound(error)) return;
+      await new Promise((resolve) => setTimeout(resolve, 50 * (attempt + 1)));
+    }
   }
 }
 
