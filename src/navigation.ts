@@ -5,7 +5,8 @@ type WaitParams = { requestId?: string };
 export type RootStackParamList = {
   Onboarding: undefined;
   Home: undefined;
-  Form: WaitParams | undefined;
+  /** Without a game name it adds a game; with one it edits that game. */
+  Form: (WaitParams & { editing?: string }) | undefined;
   GameDetails: { gameName: string };
   ImageView: { mediaPath: string };
   Collection: WaitParams | undefined;
@@ -25,8 +26,23 @@ function holdsRequest(routes: readonly RouteLike[], requestId: string): boolean 
   );
 }
 
-/** Pushes a screen and resolves once it has left the stack, however it left. */
-export function pushAndWait(navigation: NavigationProp<ParamListBase>, route: WaitableRoute): Promise<void> {
+/** What pushed screens reported before they closed, by request. */
+const results = new Map<string, unknown>();
+
+/** A pushed screen hands this to its opener, which gets it when the screen has left the stack. */
+export function reportResult(requestId: string | undefined, value: unknown): void {
+  if (requestId !== undefined) results.set(requestId, value);
+}
+
+/**
+ * Pushes a screen and resolves once it has left the stack, however it left, with what the screen reported
+ * through `reportResult` (undefined when it reported nothing).
+ */
+export function pushAndWait(
+  navigation: NavigationProp<ParamListBase>,
+  route: WaitableRoute,
+  params: object = {},
+): Promise<unknown> {
   nextRequest += 1;
   const requestId = `wait-${nextRequest}`;
   return new Promise((resolve) => {
@@ -37,10 +53,12 @@ export function pushAndWait(navigation: NavigationProp<ParamListBase>, route: Wa
         seen = true;
       } else if (seen) {
         unsubscribe();
-        resolve();
+        const result = results.get(requestId);
+        results.delete(requestId);
+        resolve(result);
       }
     });
-    navigation.dispatch(StackActions.push(route, { requestId }));
+    navigation.dispatch(StackActions.push(route, { ...params, requestId }));
   });
 }
 

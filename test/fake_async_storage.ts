@@ -6,6 +6,8 @@ export const storageFaults = {
   failLoad: false,
   failWrites: false,
   failRemoves: false,
+  /** Storage keys whose removal fails. */
+  failRemovesOf: new Set<string>(),
   /** Keys too big for one batch read: multiGet of any of them fails, and so does getItem of each. */
   tooBigToRead: new Set<string>(),
 };
@@ -17,6 +19,7 @@ export function resetAsyncStorage(entries: [string, string][] = []): void {
   storageFaults.failLoad = false;
   storageFaults.failWrites = false;
   storageFaults.failRemoves = false;
+  storageFaults.failRemovesOf.clear();
   storageFaults.tooBigToRead.clear();
 }
 
@@ -43,7 +46,7 @@ const AsyncStorage = {
     data.set(key, value);
   },
   async removeItem(key: string): Promise<void> {
-    if (storageFaults.failRemoves) throw new Error('storage is read-only');
+    if (storageFaults.failRemoves || storageFaults.failRemovesOf.has(key)) throw new Error('storage is read-only');
     data.delete(key);
   },
   async clear(): Promise<void> {

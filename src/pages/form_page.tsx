@@ -1,13 +1,15 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useEffect, useReducer, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View, type TextInput as NativeTextInput } from 'react-native';
-import { HelperText, Icon, TextInput } from 'react-native-paper';
+import { ActivityIndicator, HelperText, Icon, IconButton, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { BackBar } from '@/components/back_bar';
 import { GradientButton } from '@/components/gradient_button';
 import { columnStyle } from '@/components/screen_column';
+import { StoredPicture } from '@/components/stored_picture';
 import { useTransientMessage } from '@/components/transient_message';
+import { useAsync } from '@/components/use_async';
 import {
   buildGameRecord,
   RESERVED_PREFIX,
@@ -17,6 +19,15 @@ import {
   type GameDetailTexts,
 } from '@/data/catalogue_store';
 import {
+  buildEditedRecord,
+  editFailureMessage,
+  loadGameForEdit,
+  NAME_TAKEN_MESSAGE,
+  NameTakenError,
+  saveEditedGame,
+  type EditSource,
+} from '@/data/game_edit';
+import {
   copyPickedPicture,
   pickFailureMessage,
   stoppedSelectionMessage,
@@ -24,7 +35,7 @@ import {
   type PickedFile,
 } from '@/data/media_files';
 import { usePressGuard } from '@/hooks/use_screen_presses';
-import type { RootStackParamList } from '@/navigation';
+import { reportResult, type RootStackParamList } from '@/navigation';
 import { mediaPicker } from '@/platform/media_picker';
 import { ERROR_COLOUR, LAVENDER, LIME } from '@/theme';
 
@@ -51,23 +62,66 @@ const BORDER_COLOURS = [LIME, LAVENDER] as const;
 export const RESERVED_NAME_MESSAGE = 'This name is reserved. Choose another name.';
 const FIELD_THEME = { colors: { placeholder: 'white', background: 'black', text: 'white', error: ERROR_COLOUR } };
 
-/** A pick as the form holds it: shown at once, named once its copy is in the documents directory. */
-type Pick = { file: PickedFile; storedName?: string };
+/**
+ * A picture as the form holds it: a pick is shown at once from its file and named once its copy is in the
+ * documents directory; a picture the edited game already had is only its stored name.
+ */
+type Pick = { file?: PickedFile; storedName?: string };
+
+type PlayerField = { id: number; text: string };
+
+/** The game an edit form works on: its name and record as loaded. */
+type Editing = { name: string; source: EditSource };
 
 const isReservedName = (name: string) => name === VIDEO_NAMES_KEY || name.startsWith(RESERVED_PREFIX);
 
-export function FormPage({ navigation }: Props) {
+export function FormPage(props: Props) {
+  const editing = props.route.params?.editing;
+  if (editing === undefined) return <GameForm {...props} />;
+  return <EditLoader {...props} gameName={editing} />;
+}
+
+/** Loads the game to edit, then shows the form filled with it. */
+function EditLoader({ gameName, ...props }: Props & { gameName: string }) {
+  const source = useAsync(() => loadGameForEdit(gameName), [gameName]);
+  if (source.status === 'done') return <GameForm {...props} editing={{ name: gameName, source: source.value }} />;
+  return (
+    <SafeAreaView style={styles.screen} edges={['top', 'left', 'right', 'bottom']}>
+      <BackBar title={EDIT_TITLE} />
+      <View style={styles.centre}>
+        {source.status === 'pending' ? (
+          <ActivityIndicator />
+        ) : (
+          <Text style={styles.errorText}>{`Error: ${source.error.message}`}</Text>
+        )}
+      </View>
+    </SafeAreaView>
+  );
+}
+
+const ADD_TITLE = 'Add Football Game';
+const EDIT_TITLE = 'Edit Football Game';
+
+type NameError = 'reserved' | 'taken' | null;
+
+function GameForm({ navigation, route, editing }: Props & { editing?: Editing }) {
   const showMessage = useTransientMessage();
   const guard = usePressGuard();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const texts = useRef<Partial<Record<FieldKey, string>>>({});
-  const cover = useRef<Pick | null>(null);
-  const screenshots = useRef<Pick[]>([]);
-  const playerFields = useRef<string[]>([]);
+  const draft = editing?.source.draft;
+  const texts = useRef<Partial<Record<FieldKey, string>>>(
+    editing && draft ? { name: editing.name, ...draft.details } : {},
+  );
+  const cover = useRef<Pick | null>(draft?.coverImage != null ? { storedName: draft.coverImage } : null);
+  const screenshots = useRef<Pick[]>(draft ? draft.screenshots.map((storedName) => ({ storedName })) : []);
+  const nextPlayerId = useRef(0);
+  const newPlayerField = (text: string): PlayerField => ({ id: nextPlayerId.current++, text });
+  const playerFields = useRef<PlayerField[] | null>(null);
+  playerFields.current ??= (draft?.playerNames ?? []).map(newPlayerField);
   const runningCopies = useRef(new Set<Promise<void>>());
   const saving = useRef(false);
   const [savingShown, setSavingShown] = useState(false);
-  const [nameError, setNameError] = useState(false);
+  const [nameError, setNameError] = useState<NameError>(null);
   const scrollView = useRef<ScrollView>(null);
   // Every field in screen order, so Enter can move on to the next one.
   const fieldRefs = useRef<(NativeTextInput | null)[]>([]);
@@ -131,7 +185,7 @@ export function FormPage({ navigation }: Props) {
       return;
     }
     if (files.length === 0) return;
-    const selection: Pick[] = files.map((file) => ({ file }));
+    const selection: (Pick & { file: PickedFile })[] = files.map((file) => ({ file }));
     screenshots.current = selection;
     rebuild();
     track(
@@ -141,7 +195,10 @@ export function FormPage({ navigation }: Props) {
             pick.storedName = await copyPickedPicture(pick.file);
           } catch {
             showMessage(stoppedSelectionMessage(pick.file.name, selection.length - index));
-            if (screenshots.current === selection) screenshots.current = selection.slice(0, index);
+            if (screenshots.current === selection) {
+              screenshots.current = selection.slice(0, index);
+              rebuild();
+            }
             return;
           }
         }
@@ -150,7 +207,12 @@ export function FormPage({ navigation }: Props) {
   };
 
   const _addPlayerField = () => {
-    playerFields.current = [...playerFields.current, ''];
+    playerFields.current = [...(playerFields.current ?? []), newPlayerField('')];
+    rebuild();
+  };
+
+  const removePlayerField = (id: number) => {
+    playerFields.current = (playerFields.current ?? []).filter((player) => player.id !== id);
     rebuild();
   };
 
@@ -160,7 +222,7 @@ export function FormPage({ navigation }: Props) {
     try {
       const name = texts.current.name ?? '';
       if (isReservedName(name)) {
-        setNameError(true);
+        setNameError('reserved');
         // Save is at the bottom of a long form: bring the name and its message into view.
         scrollView.current?.scrollTo({ y: 0, animated: true });
         fieldRefs.current[0]?.focus();
@@ -170,18 +232,26 @@ export function FormPage({ navigation }: Props) {
       while (runningCopies.current.size > 0) await Promise.all(runningCopies.current);
       if (left.current) return;
       const { name: _, ...details } = texts.current;
-      const record = buildGameRecord({
+      const game = {
         details,
         coverImage: cover.current?.storedName ?? null,
         screenshots: screenshots.current.flatMap((pick) => (pick.storedName === undefined ? [] : [pick.storedName])),
-        playerNames: playerFields.current,
-      });
+        playerNames: (playerFields.current ?? []).map((player) => player.text),
+      };
       try {
-        await saveGameRecord(name, record);
+        if (editing) await saveEditedGame(editing.name, name, buildEditedRecord(editing.source.record, game));
+        else await saveGameRecord(name, buildGameRecord(game));
       } catch (error) {
-        showMessage(saveFailureMessage(name, error));
+        if (error instanceof NameTakenError) {
+          setNameError('taken');
+          scrollView.current?.scrollTo({ y: 0, animated: true });
+          fieldRefs.current[0]?.focus();
+        } else {
+          showMessage(editing ? editFailureMessage(name, error) : saveFailureMessage(name, error));
+        }
         return;
       }
+      reportResult(route.params?.requestId, { savedAs: name });
       navigation.goBack();
     } finally {
       saving.current = false;
@@ -189,7 +259,7 @@ export function FormPage({ navigation }: Props) {
     }
   };
 
-  const fieldCount = FIELDS.length + playerFields.current.length;
+  const fieldCount = FIELDS.length + (playerFields.current ?? []).length;
   const _buildTextField = (
     label: string,
     onSave: (text: string) => void,
@@ -197,6 +267,7 @@ export function FormPage({ navigation }: Props) {
     key: string,
     order: number,
     error = false,
+    initialText?: string,
   ) => {
     const colour = BORDER_COLOURS[position & 1];
     const last = order === fieldCount - 1;
@@ -210,6 +281,7 @@ export function FormPage({ navigation }: Props) {
         // A label of its own colour: the toolkit would draw a focused field's label in its outline colour.
         label={<Text style={styles.label}>{label}</Text>}
         accessibilityLabel={label}
+        defaultValue={initialText}
         onChangeText={onSave}
         outlineColor={colour}
         activeOutlineColor={colour}
@@ -228,11 +300,12 @@ export function FormPage({ navigation }: Props) {
     );
   };
 
-  const coverFile = cover.current?.file;
+  const coverPick = cover.current;
+  const shots = screenshots.current;
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'left', 'right', 'bottom']}>
       <View style={columnStyle}>
-        <BackBar title="Add Football Game" />
+        <BackBar title={editing ? EDIT_TITLE : ADD_TITLE} />
       </View>
       <ScrollView
         ref={scrollView}
@@ -245,8 +318,8 @@ export function FormPage({ navigation }: Props) {
           onPress={guard(_pickImage)}
           style={styles.coverCircle}
         >
-          {coverFile ? (
-            <Image source={{ uri: coverFile.uri }} style={styles.coverPicture} resizeMode="cover" />
+          {coverPick ? (
+            <PickPicture pick={coverPick} style={styles.coverPicture} />
           ) : (
             <Icon source="camera-plus-outline" size={40} color="white" />
           )}
@@ -257,33 +330,59 @@ export function FormPage({ navigation }: Props) {
               label,
               (text) => {
                 texts.current[key] = text;
-                if (key === 'name' && nameError) setNameError(false);
+                if (key === 'name' && nameError) setNameError(null);
               },
               position,
               key,
               order,
-              key === 'name' && nameError,
+              key === 'name' && nameError !== null,
+              editing ? texts.current[key] : undefined,
             ),
             key === 'name' && nameError ? (
               <HelperText key="name-error" type="error" visible theme={FIELD_THEME}>
-                {RESERVED_NAME_MESSAGE}
+                {nameError === 'taken' ? NAME_TAKEN_MESSAGE : RESERVED_NAME_MESSAGE}
               </HelperText>
             ) : null,
           ])}
         </View>
+        {editing && shots.length > 0 && (
+          <View style={styles.shots}>
+            <Text style={styles.shotCount}>{shots.length === 1 ? '1 screenshot' : `${shots.length} screenshots`}</Text>
+            <ScrollView horizontal contentContainerStyle={styles.shotRow}>
+              {shots.map((pick, index) => (
+                <PickPicture key={index} pick={pick} style={styles.shotPicture} />
+              ))}
+            </ScrollView>
+          </View>
+        )}
         <GradientButton label="Add Screenshots" onPress={guard(_pickMultipleScreenshots)} />
-        {playerFields.current.map((_, index) =>
-          _buildTextField(
+        {(playerFields.current ?? []).map((player, index) => {
+          const input = _buildTextField(
             'Player Name',
             (typed) => {
-              playerFields.current[index] = typed;
+              player.text = typed;
             },
             // Player fields are outlined in lime.
             0,
-            `player-${index}`,
+            `player-${player.id}`,
             FIELDS.length + index,
-          ),
-        )}
+            false,
+            editing ? player.text : undefined,
+          );
+          if (!editing) return input;
+          return (
+            <View key={`player-${player.id}`} style={styles.playerRow}>
+              <View style={styles.playerField}>{input}</View>
+              <IconButton
+                containerColor="transparent"
+                icon="close"
+                iconColor="white"
+                accessibilityLabel={`Remove player ${index + 1}`}
+                onPress={guard(() => removePlayerField(player.id))}
+              />
+            </View>
+          );
+        })}
         <GradientButton label="Add Player" onPress={guard(_addPlayerField)} />
         <GradientButton label={savingShown ? 'Saving' : 'Save'} busy={savingShown} onPress={guard(_saveGameData)} />
       </ScrollView>
@@ -291,8 +390,23 @@ export function FormPage({ navigation }: Props) {
   );
 }
 
+/** A cover or screenshot on the form: a new pick from its file, a kept one from its stored copy. */
+function PickPicture({ pick, style }: { pick: Pick; style: { width: number; height: number; borderRadius?: number } }) {
+  if (pick.file) return <Image source={{ uri: pick.file.uri }} style={style} resizeMode="cover" />;
+  if (pick.storedName === undefined) return null;
+  return <StoredPicture name={pick.storedName} style={style} />;
+}
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: 'black' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  errorText: { color: 'white', textAlign: 'center', padding: 24 },
+  shots: { marginTop: 8 },
+  shotCount: { color: 'white', fontSize: 14, marginBottom: 4 },
+  shotRow: { gap: 8 },
+  shotPicture: { width: 56, height: 56, borderRadius: 6 },
+  playerRow: { flexDirection: 'row', alignItems: 'center' },
+  playerField: { flex: 1 },
   content: { padding: 16, alignItems: 'stretch' },
   coverCircle: {
     alignSelf: 'center',

@@ -2,7 +2,7 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { ActivityIndicator, Icon } from 'react-native-paper';
+import { ActivityIndicator, Icon, IconButton } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { BackButton } from '@/components/back_bar';
@@ -13,7 +13,7 @@ import { decodeGameRecord, readers, type StoredRecord } from '@/data/catalogue_s
 import { getImagePath } from '@/data/media_files';
 import { usePressGuard } from '@/hooks/use_screen_presses';
 import { useStoreChanges } from '@/hooks/use_store_changes';
-import type { RootStackParamList } from '@/navigation';
+import { pushAndWait, type RootStackParamList } from '@/navigation';
 import { obtainPreferences } from '@/platform/preferences';
 import { DISPLAY_FONT, LAVENDER, LIME } from '@/theme';
 
@@ -47,6 +47,15 @@ export function GameDetailsPage({ navigation, route }: Props) {
   useStoreChanges(() => setStoreVersion((version) => version + 1));
   const guard = usePressGuard();
 
+  // The form closes onto this screen: show the game as saved, under its new name if it was renamed.
+  const editGame = () => {
+    pushAndWait(navigation, 'Form', { editing: gameName }).then((result) => {
+      const savedAs = (result as { savedAs?: string } | undefined)?.savedAs;
+      if (savedAs !== undefined && savedAs !== gameName) navigation.setParams({ gameName: savedAs });
+      setStoreVersion((version) => version + 1);
+    });
+  };
+
   if (details.status === 'failed') {
     return (
       <SafeAreaView style={styles.screen}>
@@ -79,7 +88,18 @@ export function GameDetailsPage({ navigation, route }: Props) {
   return (
     <SafeAreaView style={styles.screen} edges={['left', 'right', 'bottom']}>
       <ScrollView contentContainerStyle={columnStyle}>
-        <CoverBlock coverName={coverName} height={height / 3} />
+        <View>
+          <CoverBlock coverName={coverName} height={height / 3} />
+          <SafeAreaView edges={['top']} style={styles.editButton}>
+            <IconButton
+              containerColor="transparent"
+              icon="pencil"
+              iconColor="white"
+              accessibilityLabel="Edit game"
+              onPress={editGame}
+            />
+          </SafeAreaView>
+        </View>
         <View style={styles.inset}>
           <Text style={styles.name}>{gameName}</Text>
           <Text style={styles.summary}>{readers.summary(record)}</Text>
@@ -205,6 +225,7 @@ const styles = StyleSheet.create({
   coverBox: { width: '100%', height: 200 },
   veil: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0,0,0,0.5)' },
   backArrow: { position: 'absolute', top: 0, left: 0 },
+  editButton: { position: 'absolute', top: 0, right: 0 },
   inset: { paddingHorizontal: 16, paddingBottom: 24 },
   name: { fontFamily: DISPLAY_FONT, color: 'white', fontSize: 32, marginTop: 16 },
   summary: { color: LIME, fontSize: 16, marginVertical: 8 },

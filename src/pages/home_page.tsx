@@ -20,6 +20,7 @@ import {
 } from '@/data/catalogue_store';
 import { getImagePath } from '@/data/media_files';
 import { useOverlayBack } from '@/hooks/use_back_action';
+import { useGameEdits } from '@/hooks/use_game_edits';
 import { usePressGuard } from '@/hooks/use_screen_presses';
 import { useStoreChanges } from '@/hooks/use_store_changes';
 import { pushAndWait, type RootStackParamList } from '@/navigation';
@@ -91,13 +92,20 @@ export function HomePage({ navigation }: Props) {
     _loadGameData().catch(() => undefined);
   });
 
+  // A game edited from its details screen shows here as saved, under its new name.
+  useGameEdits(() => {
+    _loadGameData().catch(() => undefined);
+  });
+
   const reloadAfter = useCallback(
-    (route: 'Form' | 'Collection') =>
+    (route: 'Form' | 'Collection', params?: { editing: string }) =>
       guard(() => {
-        pushAndWait(navigation, route).then(() => _loadGameData().catch(() => undefined));
+        pushAndWait(navigation, route, params).then(() => _loadGameData().catch(() => undefined));
       }),
     [guard, navigation, _loadGameData],
   );
+
+  const _editGame = useCallback((name: string) => reloadAfter('Form', { editing: name })(), [reloadAfter]);
 
   const _deleteGame = useCallback(
     async (name: string, position: number) => {
@@ -167,6 +175,7 @@ export function HomePage({ navigation }: Props) {
               position={index}
               loadCount={loadCount}
               onOpen={openDetails}
+              onEdit={_editGame}
               onDelete={_deleteGame}
               onShare={_shareGame}
             />
@@ -202,6 +211,7 @@ type CardProps = {
   position: number;
   loadCount: number;
   onOpen: (name: string) => void;
+  onEdit: (name: string) => void;
   onDelete: (name: string, position: number) => void;
   onShare: (name: string, record: StoredRecord) => void;
 };
@@ -212,7 +222,7 @@ const CARD_RIPPLE = { color: 'rgba(209, 255, 99, 0.3)', foreground: true };
 // Android answers a press with its ripple; elsewhere the card lightens while it is held.
 const SHOW_PRESSED = Platform.OS !== 'android';
 
-const GameCard = memo(function GameCard({ name, position, onOpen, onDelete, onShare }: CardProps) {
+const GameCard = memo(function GameCard({ name, position, onOpen, onEdit, onDelete, onShare }: CardProps) {
   const store = usePreferences();
   const [menuVisible, setMenuVisible] = useState(false);
   const guard = usePressGuard();
@@ -237,9 +247,10 @@ const GameCard = memo(function GameCard({ name, position, onOpen, onDelete, onSh
       onPress={guard(() => setMenuVisible(true))}
     />
   );
-  const choose = (action: 'delete' | 'share') => {
+  const choose = (action: 'edit' | 'delete' | 'share') => {
     setMenuVisible(false);
-    if (action === 'delete') onDelete(name, position);
+    if (action === 'edit') onEdit(name);
+    else if (action === 'delete') onDelete(name, position);
     else onShare(name, record);
   };
   return (
@@ -268,6 +279,7 @@ const GameCard = memo(function GameCard({ name, position, onOpen, onDelete, onSh
           // Mounted only while open: a closed Menu moves focus to its button (scrolling the list to it),
           // and on this React Native a reused Menu may not open again.
           <Menu visible onDismiss={() => setMenuVisible(false)} anchor={menuButton}>
+            <Menu.Item title="Edit" onPress={() => choose('edit')} />
             <Menu.Item title="Delete" onPress={() => choose('delete')} />
             <Menu.Item title="Share" onPress={() => choose('share')} />
           </Menu>

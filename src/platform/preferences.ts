@@ -15,7 +15,8 @@ export interface Preferences {
   getString(key: string): string | undefined;
   /** Throws when the key holds something other than a list of texts. */
   getStringList(key: string): string[] | undefined;
-  setString(key: string, value: string): Promise<void>;
+  /** A new key placed as `placeOf` takes that key's place in the order (a rename keeps its place). */
+  setString(key: string, value: string, options?: { placeOf?: string }): Promise<void>;
   setStringList(key: string, value: string[]): Promise<void>;
   remove(key: string): Promise<void>;
   /** Reads the key afresh from storage (another copy of the app may have written it since). */
@@ -124,8 +125,8 @@ class PreferencesStore implements Preferences {
     return [...value.value];
   }
 
-  setString(key: string, value: string): Promise<void> {
-    return this.write(key, { kind: 'string', value });
+  setString(key: string, value: string, options?: { placeOf?: string }): Promise<void> {
+    return this.write(key, { kind: 'string', value }, options?.placeOf);
   }
 
   setStringList(key: string, value: string[]): Promise<void> {
@@ -184,7 +185,7 @@ class PreferencesStore implements Preferences {
     if (this.entries.delete(key)) this.order = undefined;
   }
 
-  private async write(key: string, next: PreferenceValue | undefined): Promise<void> {
+  private async write(key: string, next: PreferenceValue | undefined, placeOf?: string): Promise<void> {
     const count = (this.writeCounts.get(key) ?? 0) + 1;
     this.writeCounts.set(key, count);
     let written: Entry | undefined;
@@ -192,9 +193,10 @@ class PreferencesStore implements Preferences {
       this.forget(key);
     } else {
       const current = this.entries.get(key);
-      // A key keeps the number of its first write; a new key takes the next one.
-      const seq = current ? current.seq : this.nextSeq++;
-      written = { value: next, seq, listed: current?.listed ?? this.nextListed++ };
+      const place = current ?? (placeOf === undefined ? undefined : this.entries.get(placeOf));
+      // A key keeps the number of its first write; a new key takes the next one, or the place it was given.
+      const seq = place ? place.seq : this.nextSeq++;
+      written = { value: next, seq, listed: place?.listed ?? this.nextListed++ };
       if (!current) this.order = undefined;
       this.entries.set(key, written);
     }

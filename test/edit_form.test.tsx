@@ -1,0 +1,148 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Image } from 'react-native';
+
+import { obtainPreferences, STORAGE_PREFIX } from '@/platform/preferences';
+
+import { storageFaults, storedData } from './fake_async_storage';
+import { DOCUMENTS, mediaPicker, picked, selection } from './fake_platform';
+import { recordText, renderApp, seedStore } from './render_app';
+
+const STORED = {
+  category: 'Arcade',
+  about: 'Old about',
+  tags: 'No tags',
+  levels: '12',
+  review: 'No review',
+  gameSharingLinks: 'link',
+  coverImage: 'cover.png',
+  screenshots: ['s1.png', 's2.png', 's3.png'],
+  playerNames: ['Ada', 'Bo', 'Cy'],
+  addedBy: 'another app',
+};
+
+const numbered = (value: string, seq: number) => ({ kind: 'string', value, seq });
+
+async function openEditFromMenu(position = 0) {
+  fireEvent.press((await screen.findAllByLabelText('More options'))[position]);
+  fireEvent.press(await screen.findByText('Edit'));
+  await screen.findByText('Edit Football Game');
+}
+
+const fieldText = (label: string, index = 0) => screen.getAllByLabelText(label)[index].props.defaultValue;
+const type = (label: string, text: string, index = 0) => fireEvent.changeText(screen.getAllByLabelText(label)[index], text);
+const save = () => act(async () => fireEvent.press(screen.getByText('Save')));
+const stored = async (name: string) => {
+  const text = (await obtainPreferences()).getString(name);
+  return text === undefined ? undefined : JSON.parse(text);
+};
+
+describe('the edit form', () => {
+  it('starts with the stored texts, fallbacks empty, the cover, the screenshots and the players', async () => {
+    seedStore([['Derby', recordText(STORED)]]);
+    renderApp();
+    await openEditFromMenu();
+    expect(fieldText('Football Game Name')).toBe('Derby');
+    expect(fieldText('About Football Game')).toBe('Old about');
+    expect(fieldText('Total Levels')).toBe('12');
+    expect(fieldText('Football Game Tags')).toBe('');
+    expect(fieldText('Add Your Review')).toBe('');
+    expect(screen.getAllByLabelText('Player Name').map((input) => input.props.defaultValue)).toEqual(['Ada', 'Bo', 'Cy']);
+    expect(screen.getByText('3 screenshots')).toBeTruthy();
+    await waitFor(() =>
+      // The home screen with its banner and card lies below the form.
+      expect(screen.UNSAFE_getAllByType(Image).map((image) => image.props.source?.uri).slice(-4)).toEqual(
+        ['cover.png', 's1.png', 's2.png', 's3.png'].map((name) => `file://${DOCUMENTS}/${name}`),
+      ),
+    );
+  });
+
+  it('saves the edits with the record rules, keeps what the form does not write, and drops a removed player', async () => {
+    seedStore([['Derby', recordText(STORED)]]);
+    renderApp();
+    await openEditFromMenu();
+    type('About Football Game', '');
+    type('Game Modes', 'Career');
+    fireEvent.press(screen.getByLabelText('Remove player 2'));
+    expect(screen.getAllByLabelText('Player Name').map((input) => input.props.defaultValue)).toEqual(['Ada', 'Cy']);
+    mediaPicker.pickImages.mockResolvedValueOnce(selection([picked('n1.png'), picked('n2.png')]));
+    await act(async () => fireEvent.press(screen.getByText('Add Screenshots')));
+    expect(screen.getByText('2 screenshots')).toBeTruthy();
+    await save();
+    await screen.findByLabelText('Add game');
+    expect(storedData.get(`${STORAGE_PREFIX}Derby`)).toBeDefined();
+    expect(await stored('Derby')).toEqual({
+      category: 'Arcade',
+      about: 'No description available',
+      tags: 'No tags',
+      levels: '12',
+      review: 'No review',
+      downloads: 'No downloads info',
+      rating: 'No rating',
+      ageRating: 'No age rating',
+      numberOfPlayers: 'Not specified',
+      gameSize: 'Not specified',
+      difficultyLevel: 'No difficulty level specified',
+      gameModes: 'Career',
+      gameSharingLinks: 'link',
+      coverImage: 'cover.png',
+      screenshots: ['n1.png', 'n2.png'],
+      playerNames: ['Ada', 'Cy'],
+      addedBy: 'another app',
+    });
+  });
+
+  it('renames in place, refuses a taken name, and writes nothing when left by Back', async () => {
+    seedStore([
+      ['One', numbered(recordText({ about: 'first' }), 1)],
+      ['Two', numbered(recordText({ about: 'second' }), 2)],
+      ['Three', numbered(recordText({ about: 'third' }), 3)],
+    ]);
+    renderApp();
+    await openEditFromMenu(1);
+    type('Football Game Name', 'Three');
+    await save();
+    expect(screen.getByText('A game with this name already exists')).toBeTruthy();
+    expect(storageFaults.writes).toBe(0);
+    type('Football Game Name', 'Deux');
+    expect(screen.queryByText('A game with this name already exists')).toBeNull();
+    await save();
+    await screen.findByText('Deux');
+    expect(screen.getAllByText(/^(One|Deux|Three|Two)$/).map((node) => node.props.children)).toEqual(['One', 'Deux', 'Three']);
+    expect((await stored('Deux')).about).toBe('second');
+    await openEditFromMenu(0);
+    type('About Football Game', 'never saved');
+    await act(async () => fireEvent.press(screen.getByLabelText('Back')));
+    await screen.findByLabelText('Add game');
+    expect((await stored('One')).about).toBe('first');
+  });
+
+  it('stays open and says so when the old name cannot be removed', async () => {
+    seedStore([['Stuck', recordText({ about: 'kept' })]]);
+    renderApp();
+    await openEditFromMenu();
+    type('Football Game Name', 'Free');
+    storageFaults.failRemovesOf.add(`${STORAGE_PREFIX}Stuck`);
+    await save();
+    expect(await screen.findByText('Could not rename Stuck')).toBeTruthy();
+    expect(screen.getByText('Edit Football Game')).toBeTruthy();
+    expect((await obtainPreferences()).keys()).toEqual(['Stuck']);
+  });
+
+  it('opens from the details screen and shows the renamed game there and at home', async () => {
+    seedStore([['Before', recordText(STORED)]]);
+    renderApp();
+    fireEvent.press(await screen.findByText('Before'));
+    await screen.findByText('Game Highlights');
+    fireEvent.press(screen.getByLabelText('Edit game'));
+    await screen.findByText('Edit Football Game');
+    type('Football Game Name', 'After');
+    type('Total Levels', '99');
+    await save();
+    expect(await screen.findByText('After')).toBeTruthy();
+    expect(screen.getByText('99')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByLabelText('Back')));
+    await waitFor(() => expect(screen.getAllByLabelText('More options')).toHaveLength(1));
+    expect(screen.getByText('After')).toBeTruthy();
+    expect(screen.queryByText('Before')).toBeNull();
+  });
+});

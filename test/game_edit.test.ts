@@ -1,0 +1,109 @@
+import { buildGameRecord, DETAIL_FALLBACKS, encodeGameRecord } from '@/data/catalogue_store';
+import { buildEditedRecord, draftFromRecord, NameTakenError, RenameFailedError, saveEditedGame } from '@/data/game_edit';
+import { obtainPreferences, STORAGE_PREFIX } from '@/platform/preferences';
+
+import { storageFaults, storedData } from './fake_async_storage';
+import { recordText, seedStore } from './render_app';
+
+const typedGame = {
+  details: { about: 'Quick matches', levels: '12', gameModes: '' },
+  coverImage: 'cover.png',
+  screenshots: ['a.png', 'b.png'],
+  playerNames: ['Ada', ''],
+};
+
+describe('editing a stored game', () => {
+  it('starts each field with the stored text, and empty where the text is its fallback or missing', () => {
+    const stored = JSON.parse(
+      encodeGameRecord(buildGameRecord({ details: { about: 'Quick', tags: '   ' }, coverImage: null, screenshots: [], playerNames: [] })),
+    );
+    const { details } = draftFromRecord({ ...stored, levels: 12, review: null, downloads: undefined });
+    expect(details).toEqual({
+      ...Object.fromEntries(Object.keys(DETAIL_FALLBACKS).map((key) => [key, ''])),
+      about: 'Quick',
+      tags: '   ',
+      levels: '12',
+    });
+  });
+
+  it('takes the cover, the screenshots and the player names as stored', () => {
+    expect(draftFromRecord({ coverImage: 'c.png', screenshots: ['x.png', 3, 'y.png'], playerNames: ['A', ''] })).toMatchObject({
+      coverImage: 'c.png',
+      screenshots: ['x.png', 'y.png'],
+      playerNames: ['A', ''],
+    });
+    expect(draftFromRecord({})).toMatchObject({ coverImage: null, screenshots: [], playerNames: [] });
+  });
+
+  it('writes for unchanged inputs exactly what the add form wrote', () => {
+    const added = encodeGameRecord(buildGameRecord(typedGame));
+    const draft = draftFromRecord(JSON.parse(added));
+    const again = buildEditedRecord(JSON.parse(added), { ...draft, details: draft.details });
+    expect(JSON.stringify(again)).toBe(added);
+  });
+
+  it('keeps category, sharing links and unknown members as stored, unknown ones after the rest', () => {
+    const stored = JSON.parse(
+      '{"rank":3,"category":"Arcade","about":"Old","gameSharingLinks":["x"],"__proto__":{"polluted":true},"extra":null}',
+    );
+    const edited = buildEditedRecord(stored, typedGame);
+    const text = JSON.stringify(edited);
+    expect(Object.keys(JSON.parse(text))).toEqual([
+      ...Object.keys(buildGameRecord(typedGame)),
+      'rank',
+      '__proto__',
+      'extra',
+    ]);
+    expect(JSON.parse(text)).toMatchObject({ category: 'Arcade', gameSharingLinks: ['x'], about: 'Quick matches', rank: 3 });
+    expect(text).toContain('"__proto__":{"polluted":true}');
+    expect(({} as { polluted?: boolean }).polluted).toBeUndefined();
+  });
+
+  it('gives a record without category or sharing links the texts the add form writes', () => {
+    expect(buildEditedRecord({}, typedGame)).toEqual(buildGameRecord(typedGame));
+  });
+});
+
+describe('saving an edited game', () => {
+  const names = async () => (await obtainPreferences()).keys();
+
+  it('replaces the record under the same name, in its place', async () => {
+    const store = await obtainPreferences();
+    for (const name of ['First', 'Second', 'Third']) await store.setString(name, recordText({}));
+    await saveEditedGame('First', 'First', { about: 'changed' });
+    expect(await names()).toEqual(['First', 'Second', 'Third']);
+    expect((await obtainPreferences()).getString('First')).toBe('{"about":"changed"}');
+  });
+
+  it('renames to a free name in the old place, also after a restart', async () => {
+    const store = await obtainPreferences();
+    for (const name of ['A', 'B', 'C']) await store.setString(name, recordText({}));
+    await saveEditedGame('B', 'Z', { about: 'moved' });
+    expect(await names()).toEqual(['A', 'Z', 'C']);
+    expect(storedData.has(`${STORAGE_PREFIX}B`)).toBe(false);
+    seedStore([...storedData].map(([key, raw]) => [key.slice(STORAGE_PREFIX.length), JSON.parse(raw)]));
+    expect(await names()).toEqual(['A', 'Z', 'C']);
+  });
+
+  it('refuses a name another game holds and writes nothing', async () => {
+    seedStore([
+      ['A', recordText({ about: 'a' })],
+      ['B', recordText({ about: 'b' })],
+    ]);
+    await expect(saveEditedGame('A', 'B', { about: 'new' })).rejects.toThrow(NameTakenError);
+    expect(storageFaults.writes).toBe(0);
+    expect((await obtainPreferences()).getString('B')).toBe('{"about":"b"}');
+  });
+
+  it('puts both keys back as they were when the old one cannot be removed', async () => {
+    seedStore([
+      ['Old', recordText({ about: 'before' })],
+      ['Other', recordText({})],
+    ]);
+    storageFaults.failRemovesOf.add(`${STORAGE_PREFIX}Old`);
+    await expect(saveEditedGame('Old', 'New', { about: 'after' })).rejects.toThrow(new RenameFailedError('Old'));
+    expect(await names()).toEqual(['Old', 'Other']);
+    expect((await obtainPreferences()).getString('Old')).toBe('{"about":"before"}');
+    expect([...storedData.keys()]).toEqual([`${STORAGE_PREFIX}Old`, `${STORAGE_PREFIX}Other`]);
+  });
+});
