@@ -1,5 +1,6 @@
 import { render } from '@testing-library/react-native';
 
+import { resetSettingsForTests } from '@/data/settings';
 import { AppNavigator, AppProviders } from '@/main';
 import type { RootStackParamList } from '@/navigation';
 import { resetPreferencesForTests, STORAGE_PREFIX } from '@/platform/preferences';
@@ -23,6 +24,7 @@ export function seedStore(entries: [string, unknown][]): void {
     ]),
   );
   resetPreferencesForTests();
+  resetSettingsForTests();
 }
 
 export const recordText = (members: object) => JSON.stringify(members);

@@ -1,3 +1,4 @@
+import { resetSettingsForTests } from '@/data/settings';
 import { resetPreferencesForTests } from '@/platform/preferences';
 
 import { resetAsyncStorage } from './fake_async_storage';
@@ -15,6 +16,7 @@ jest.mock('@/platform/video', () => ({ video: jest.requireActual('./fake_platfor
 beforeEach(() => {
   resetAsyncStorage();
   resetPreferencesForTests();
+  resetSettingsForTests();
   resetFakePlatform();
   resetFakeVideo();
 });

@@ -1,13 +1,14 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import { LinearGradient } from 'expo-linear-gradient';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { FlatList, Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Icon, IconButton, Menu } from 'react-native-paper';
+import { ActivityIndicator, Icon, IconButton, Menu, Searchbar } from 'react-native-paper';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAsync } from '@/components/use_async';
 import { usePreferences } from '@/components/use_preferences';
 import { MediaPicture } from '@/components/media_picture';
+import { RadioMenuItem } from '@/components/radio_menu_item';
 import { ScreenColumn } from '@/components/screen_column';
 import { useTransientMessage } from '@/components/transient_message';
 import {
@@ -18,10 +19,13 @@ import {
   removeGame,
   type StoredRecord,
 } from '@/data/catalogue_store';
+import { createNameFilter, noMatchText } from '@/data/game_search';
 import { getImagePath } from '@/data/media_files';
+import { orderGameNames, type SortOrder } from '@/data/settings';
 import { useOverlayBack } from '@/hooks/use_back_action';
 import { useGameEdits } from '@/hooks/use_game_edits';
 import { usePressGuard } from '@/hooks/use_screen_presses';
+import { useSortOrder } from '@/hooks/use_sort_order';
 import { useStoreChanges } from '@/hooks/use_store_changes';
 import { pushAndWait, type RootStackParamList } from '@/navigation';
 import { obtainPreferences, type Preferences } from '@/platform/preferences';
@@ -60,6 +64,20 @@ export function HomePage({ navigation }: Props) {
   const guard = usePressGuard();
   const mounted = useRef(true);
   const insets = useSafeAreaInsets();
+  const [sortOrder, chooseSortOrder] = useSortOrder(() => showMessage('Could not keep the sort order'));
+  const [catalogueMenuOpen, setCatalogueMenuOpen] = useState(false);
+  const [searchOpen, setSearchOpen] = useState(false);
+  const [query, setQuery] = useState('');
+  const filterNames = useMemo(() => createNameFilter(), []);
+  // Sorted once per load or choice; each keystroke only filters the sorted names.
+  const orderedNames = useMemo(
+    () => (sortOrder === undefined ? [] : orderGameNames(gameNames, sortOrder)),
+    [gameNames, sortOrder],
+  );
+  const shownNames = useMemo(
+    () => (searchOpen ? filterNames(orderedNames, query) : orderedNames),
+    [filterNames, orderedNames, searchOpen, query],
+  );
 
   const _loadGameData = useCallback(async () => {
     let store: Preferences;
@@ -144,6 +162,25 @@ export function HomePage({ navigation }: Props) {
     [guard, navigation],
   );
 
+  const closeSearch = () => {
+    setSearchOpen(false);
+    setQuery('');
+  };
+
+  const chooseOrder = (order: SortOrder) => {
+    setCatalogueMenuOpen(false);
+    chooseSortOrder(order);
+  };
+
+  const emptyText =
+    gameNames.length === 0 || sortOrder === undefined
+      ? loadFailed
+        ? LOAD_FAILED_TEXT
+        : EMPTY_LIST_TEXT
+      : shownNames.length === 0
+        ? noMatchText(query)
+        : null;
+
   const _buildGamesTab = () => (
     <View style={styles.body}>
       <Pressable
@@ -153,16 +190,30 @@ export function HomePage({ navigation }: Props) {
       >
         <Image source={require('../../assets/images/gc.png')} resizeMode="stretch" style={styles.banner} />
       </Pressable>
-      {gameNames.length === 0 ? (
+      {searchOpen && (
+        <Searchbar
+          autoFocus
+          placeholder="Search games"
+          value={query}
+          onChangeText={setQuery}
+          icon="arrow-left"
+          onIconPress={closeSearch}
+          searchAccessibilityLabel="Close search"
+          clearIcon="close"
+          clearAccessibilityLabel="Clear search"
+          style={styles.search}
+        />
+      )}
+      {emptyText !== null ? (
         <View style={styles.emptyArea}>
-          <Text style={styles.emptyText}>{loadFailed ? LOAD_FAILED_TEXT : EMPTY_LIST_TEXT}</Text>
+          <Text style={styles.emptyText}>{emptyText}</Text>
         </View>
       ) : (
         <FlatList
           style={styles.list}
           // The list runs on under the navigation bar; scrolled to its end, the last card clears it.
           contentContainerStyle={{ paddingBottom: insets.bottom }}
-          data={gameNames}
+          data={shownNames}
           extraData={loadCount}
           keyExtractor={(name) => `game:${name}`}
           getItemLayout={(_, index) => ({ length: CARD_HEIGHT, offset: CARD_HEIGHT * index, index })}
@@ -190,7 +241,24 @@ export function HomePage({ navigation }: Props) {
       <ScreenColumn>
         <View style={styles.topBar}>
           <Text style={styles.title}>Velmora</Text>
+          <View style={styles.topBarStart}>
+            <CatalogueMenu
+              open={catalogueMenuOpen}
+              onOpen={() => setCatalogueMenuOpen(true)}
+              onClose={() => setCatalogueMenuOpen(false)}
+            >
+              <RadioMenuItem title="Sort by name" checked={sortOrder === 'name'} onPress={() => chooseOrder('name')} />
+              <RadioMenuItem title="Sort as added" checked={sortOrder !== 'name'} onPress={() => chooseOrder('added')} />
+            </CatalogueMenu>
+          </View>
           <View style={styles.topBarAction}>
+            <IconButton
+              containerColor="transparent"
+              icon="magnify"
+              iconColor={LAVENDER}
+              accessibilityLabel="Search games"
+              onPress={() => (searchOpen ? closeSearch() : setSearchOpen(true))}
+            />
             <IconButton
               containerColor="transparent"
               icon="plus"
@@ -203,6 +271,36 @@ export function HomePage({ navigation }: Props) {
         {_buildGamesTab()}
       </ScreenColumn>
     </SafeAreaView>
+  );
+}
+
+/** The top bar's menu of catalogue-wide actions. */
+function CatalogueMenu({
+  open,
+  onOpen,
+  onClose,
+  children,
+}: {
+  open: boolean;
+  onOpen: () => void;
+  onClose: () => void;
+  children: ReactNode;
+}) {
+  const button = (
+    <IconButton
+      containerColor="transparent"
+      icon="menu"
+      iconColor={LAVENDER}
+      accessibilityLabel="Catalogue menu"
+      onPress={onOpen}
+    />
+  );
+  // Mounted only while open, as the card menu is.
+  if (!open) return button;
+  return (
+    <Menu visible onDismiss={onClose} anchor={button}>
+      {children}
+    </Menu>
   );
 }
 
@@ -321,7 +419,16 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: 'black' },
   topBar: { height: 56, justifyContent: 'center', alignItems: 'center', backgroundColor: 'transparent' },
   title: { fontFamily: DISPLAY_FONT, fontSize: 28, color: LIME },
-  topBarAction: { position: 'absolute', right: 4, top: 0, bottom: 0, justifyContent: 'center' },
+  topBarStart: { position: 'absolute', left: 4, top: 0, bottom: 0, justifyContent: 'center' },
+  topBarAction: {
+    position: 'absolute',
+    right: 4,
+    top: 0,
+    bottom: 0,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  search: { marginHorizontal: 16, marginVertical: 8 },
   body: { flex: 1 },
   banner: { width: '100%', height: 200 },
   list: { flex: 1 },

@@ -1,0 +1,29 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { Icon, TouchableRipple } from 'react-native-paper';
+
+/** A menu entry that is one of a set of choices; it shows and tells whether it is the chosen one. */
+export function RadioMenuItem({ title, checked, onPress }: { title: string; checked: boolean; onPress: () => void }) {
+  return (
+    <TouchableRipple
+      role="radio"
+      aria-checked={checked}
+      accessibilityLabel={title}
+      accessibilityState={{ checked }}
+      onPress={onPress}
+      style={styles.item}
+    >
+      <View style={styles.row}>
+        <Icon source={checked ? 'radiobox-marked' : 'radiobox-blank'} size={20} color="rgba(0,0,0,0.64)" />
+        <Text style={styles.title} numberOfLines={1}>
+          {title}
+        </Text>
+      </View>
+    </TouchableRipple>
+  );
+}
+
+const styles = StyleSheet.create({
+  item: { height: 48, minWidth: 112, maxWidth: 280, paddingHorizontal: 16, justifyContent: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  title: { fontSize: 16, color: 'rgba(0,0,0,0.87)' },
+});

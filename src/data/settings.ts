@@ -1,0 +1,35 @@
+import { readSetting, writeSetting } from '@/platform/settings_storage';
+
+/** The home list's order: as the store keeps it (as added), or by name. */
+export type SortOrder = 'added' | 'name';
+
+const SORT_ORDER = 'sortOrder';
+
+let known: Promise<SortOrder> | undefined;
+
+/** The chosen order; "as added" when none was chosen or it cannot be read. */
+export function loadSortOrder(): Promise<SortOrder> {
+  known ??= readSetting(SORT_ORDER).then(
+    (value) => (value === 'name' ? 'name' : 'added'),
+    () => 'added' as const,
+  );
+  return known;
+}
+
+export async function saveSortOrder(order: SortOrder): Promise<void> {
+  await writeSetting(SORT_ORDER, order);
+  known = Promise.resolve(order);
+}
+
+/** Forgets the order read; tests use it to simulate a new run of the app. */
+export function resetSettingsForTests(): void {
+  known = undefined;
+}
+
+// The user's locale, numbers by value ("FC 9" before "FC 10"), case and accents alike.
+const collator = new Intl.Collator(undefined, { numeric: true, sensitivity: 'base' });
+
+/** The names in the chosen order; names that compare alike keep the store's order. */
+export function orderGameNames(names: readonly string[], order: SortOrder): string[] {
+  return order === 'name' ? [...names].sort(collator.compare) : [...names];
+}

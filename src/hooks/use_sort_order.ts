@@ -1,0 +1,31 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { loadSortOrder, saveSortOrder, type SortOrder } from '@/data/settings';
+
+/**
+ * The home list's order as chosen in an earlier run (undefined until it has been read), and the choice of a
+ * new one: shown at once, kept when written, and taken back when the write fails.
+ */
+export function useSortOrder(onFailure: () => void): [SortOrder | undefined, (order: SortOrder) => void] {
+  const [order, setOrder] = useState<SortOrder>();
+  const latest = useRef(order);
+  latest.current = order;
+  const failure = useRef(onFailure);
+  failure.current = onFailure;
+  useEffect(() => {
+    let active = true;
+    loadSortOrder().then((loaded) => active && setOrder((current) => current ?? loaded));
+    return () => {
+      active = false;
+    };
+  }, []);
+  const choose = useCallback((next: SortOrder) => {
+    const before = latest.current;
+    setOrder(next);
+    saveSortOrder(next).catch(() => {
+      setOrder((current) => (current === next ? before : current));
+      failure.current();
+    });
+  }, []);
+  return [order, choose];
+}
