@@ -1,0 +1,373 @@
+// Editing a game (every field, its cover, a rename, a removed player), finding games by name and sorting the
+// list, in the browser, each checked again after a reload.
+import { test, before, after } from 'node:test';
+import assert from 'node:assert/strict';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+
+import { solidPng } from './fixtures.mjs';
+import {
+  startServer,
+  launchBrowser,
+  openPage,
+  goHome,
+  button,
+  text,
+  field,
+  chooseFiles,
+  openForm,
+  saveAndLeave,
+} from './harness.mjs';
+
+const PREFIX = 'velmora:';
+const EDIT_TITLE = 'Edit Football Game';
+const TAKEN = 'A game with this name already exists';
+
+const LABELS = {
+  name: 'Football Game Name',
+  about: 'About Football Game',
+  tags: 'Football Game Tags',
+  levels: 'Total Levels',
+  review: 'Add Your Review',
+  downloads: 'Downloads',
+  rating: 'Rating',
+  ageRating: 'Age Rating',
+  numberOfPlayers: 'Number of Players',
+  gameSize: 'Game Size',
+  difficultyLevel: 'Difficulty Level',
+  gameModes: 'Game Modes',
+};
+const FIRST = {
+  name: 'Kick Off 90',
+  about: 'Top-down classic.',
+  tags: 'retro',
+  levels: '8',
+  review: 'Fast.',
+  downloads: '1k',
+  rating: '4',
+  ageRating: '3+',
+  numberOfPlayers: '2',
+  gameSize: '1 MB',
+  difficultyLevel: 'Easy',
+  gameModes: 'Cup',
+};
+const EDITED = {
+  name: 'Kick Off 2',
+  about: 'Sequel with a new engine.',
+  tags: 'retro, sequel',
+  levels: '16',
+  review: 'Even faster.',
+  downloads: '5k',
+  rating: '5',
+  ageRating: '7+',
+  numberOfPlayers: '1-4',
+  gameSize: '2 MB',
+  difficultyLevel: 'Hard',
+  gameModes: 'League',
+};
+const RED = { name: 'red.png', rgb: [220, 30, 30] };
+const BLUE = { name: 'blue.png', rgb: [30, 60, 230] };
+
+let server;
+let browser;
+let pictureDir;
+const picturePath = (picture) => path.join(pictureDir, picture.name);
+
+before(async () => {
+  pictureDir = await mkdtemp(path.join(os.tmpdir(), 'velmora-edit-'));
+  for (const picture of [RED, BLUE]) await writeFile(picturePath(picture), solidPng(120, 90, picture.rgb));
+  server = await startServer();
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await server?.close();
+  if (pictureDir) await rm(pictureDir, { recursive: true, force: true });
+});
+
+/** Writes the games in order (numbered as the app numbers them) on the first load only. */
+function seedScript(entries) {
+  if (sessionStorage.getItem('e2e-seeded') !== null) return;
+  sessionStorage.setItem('e2e-seeded', '1');
+  entries.forEach(([name, record], index) =>
+    localStorage.setItem(`velmora:${name}`, JSON.stringify({ kind: 'string', value: JSON.stringify(record), seq: index + 1 })),
+  );
+}
+
+async function withHome(games, body) {
+  const seed = games.length > 0 ? { script: seedScript, arg: games } : undefined;
+  const { context, page, errors } = await openPage(browser, server.url, { seed });
+  try {
+    await goHome(page);
+    await body(page);
+    assert.deepEqual(errors, [], 'no errors on the page');
+  } finally {
+    await context.close();
+  }
+}
+
+const card = (page, name) => button(page, name).locator('..');
+
+// A card is the button right beside the box that holds only its "More options" button.
+const CARD_XPATH =
+  'xpath=//*[@role="button" or self::button][following-sibling::*[1]' +
+  '[count(.//*[@role="button" or self::button]) = 1][.//*[@aria-label="More options"]]]';
+
+/** The names of the cards on screen, top to bottom. */
+async function shownNames(page) {
+  const cards = page.locator(CARD_XPATH).filter({ visible: true });
+  const names = [];
+  for (let i = 0; i < (await cards.count()); i += 1) {
+    const entry = cards.nth(i);
+    names.push([(await entry.boundingBox()).y, await entry.getAttribute('aria-label')]);
+  }
+  return names.sort((a, b) => a[0] - b[0]).map(([, name]) => name);
+}
+
+async function expectNames(page, expected, what) {
+  await card(page, expected[0] ?? '').waitFor().catch(() => undefined);
+  let names = [];
+  for (let attempt = 0; attempt < 20; attempt += 1) {
+    names = await shownNames(page);
+    if (JSON.stringify(names) === JSON.stringify(expected)) break;
+    await page.waitForTimeout(100);
+  }
+  assert.deepEqual(names, expected, what);
+}
+
+async function editFromMenu(page, name) {
+  await card(page, name).getByRole('button', { name: 'More options', exact: true }).click();
+  const items = page.getByRole('menuitem');
+  assert.deepEqual(await items.allInnerTexts(), ['Edit', 'Delete', 'Share'], 'the card menu items in order');
+  await page.getByRole('menuitem', { name: 'Edit', exact: true }).click();
+  await text(page, EDIT_TITLE).waitFor();
+}
+
+async function centrePixel(image) {
+  await image.waitFor({ state: 'attached' });
+  return image.evaluate(async (img) => {
+    await img.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = img.naturalWidth;
+    canvas.height = img.naturalHeight;
+    const context = canvas.getContext('2d');
+    context.drawImage(img, 0, 0);
+    return Array.from(context.getImageData(canvas.width >> 1, canvas.height >> 1, 1, 1).data.slice(0, 3));
+  });
+}
+
+const storedRecord = async (page, name) => {
+  const raw = await page.evaluate((key) => localStorage.getItem(key), PREFIX + name);
+  return raw === null ? null : JSON.parse(JSON.parse(raw).value);
+};
+
+async function reloadHome(page) {
+  await page.reload();
+  await goHome(page);
+}
+
+async function expectDetails(page, values) {
+  await text(page, 'Game Highlights').waitFor();
+  await text(page, values.name).waitFor();
+  await text(page, values.about).waitFor();
+  for (const key of ['downloads', 'ageRating', 'levels', 'gameSize']) await text(page, values[key]).waitFor();
+  await text(page, `Number of Players: ${values.numberOfPlayers}`).waitFor();
+  await text(page, `Difficulty Level: ${values.difficultyLevel}`).waitFor();
+  await text(page, `Game Modes: ${values.gameModes}`).waitFor();
+  await text(page, `Review: ${values.review}`).waitFor();
+}
+
+test('every field and the cover of a game are edited, shown at home and in details, and kept after a reload', async () => {
+  await withHome([], async (page) => {
+    await openForm(page);
+    await chooseFiles(page, button(page, 'Pick cover picture'), [picturePath(RED)]);
+    for (const [key, label] of Object.entries(LABELS)) await field(page, label).fill(FIRST[key]);
+    await saveAndLeave(page);
+    await card(page, FIRST.name).waitFor();
+    const before = await storedRecord(page, FIRST.name);
+
+    await editFromMenu(page, FIRST.name);
+    for (const [key, label] of Object.entries(LABELS)) {
+      assert.equal(await field(page, label).inputValue(), FIRST[key], `${label} starts with the stored text`);
+    }
+    const circle = button(page, 'Pick cover picture');
+    assert.deepEqual(await centrePixel(circle.locator('img')), RED.rgb, 'the circle shows the stored cover');
+    await chooseFiles(page, circle, [picturePath(BLUE)]);
+    for (const [key, label] of Object.entries(LABELS)) await field(page, label).fill(EDITED[key]);
+    await button(page, 'Save').click();
+    await text(page, EDIT_TITLE).waitFor({ state: 'hidden' });
+
+    assert.deepEqual(await storedRecord(page, FIRST.name), null, 'the old name is gone');
+    const after = await storedRecord(page, EDITED.name);
+    const { name: _name, ...edits } = EDITED;
+    assert.deepEqual(after, { ...before, ...edits, coverImage: BLUE.name }, 'the edited record');
+    assert.deepEqual(Object.keys(after), Object.keys(before), 'members in the same order');
+    for (const round of ['before', 'after']) {
+      if (round === 'after') await reloadHome(page);
+      const edited = card(page, EDITED.name);
+      await edited.waitFor();
+      assert.deepEqual(await centrePixel(edited.locator('img')), BLUE.rgb, `the card shows the new cover ${round} a reload`);
+      await button(page, EDITED.name).click();
+      await expectDetails(page, EDITED);
+      assert.equal(await text(page, FIRST.about).count(), 0, 'the old description is gone');
+      await button(page, 'Edit game').waitFor();
+      await button(page, 'Back').click();
+      await button(page, 'Add game').waitFor();
+    }
+  });
+});
+
+test('an edit from the details screen shows there at once; a renamed game keeps its place; a taken name is refused', async () => {
+  const record = (about) => ({ category: 'Cup', about, coverImage: null, screenshots: [], playerNames: [] });
+  const games = [
+    ['One', record('first')],
+    ['Two', record('second')],
+    ['Three', record('third')],
+  ];
+  await withHome(games, async (page) => {
+    await expectNames(page, ['One', 'Two', 'Three'], 'the seeded order');
+    await button(page, 'Two').click();
+    await text(page, 'No cover image available.').waitFor();
+    await button(page, 'Edit game').click();
+    await text(page, EDIT_TITLE).waitFor();
+
+    await field(page, LABELS.name).fill('Three');
+    await button(page, 'Save').click();
+    await text(page, TAKEN).waitFor();
+    assert.ok(await text(page, EDIT_TITLE).isVisible(), 'the form stays open');
+    assert.equal((await storedRecord(page, 'Three')).about, 'third', 'the other game is untouched');
+    assert.equal((await storedRecord(page, 'Two')).about, 'second');
+
+    await field(page, LABELS.name).fill('Deux');
+    await field(page, LABELS.about).fill('renamed');
+    await button(page, 'Save').click();
+    await text(page, EDIT_TITLE).waitFor({ state: 'hidden' });
+    await text(page, 'Deux').waitFor();
+    await text(page, 'renamed').waitFor();
+    assert.equal(await storedRecord(page, 'Two'), null, 'nothing is left under the old name');
+    const renamed = await storedRecord(page, 'Deux');
+    assert.equal(renamed.about, 'renamed');
+    assert.equal(renamed.category, 'Cup', 'the category is kept');
+    assert.equal(renamed.review, 'No review', 'empty fields get their fallback texts');
+    await reloadHome(page);
+    await expectNames(page, ['One', 'Deux', 'Three'], 'the renamed game in its old place after a reload');
+
+    // From the card menu, the list shows the new name in its place at once.
+    await editFromMenu(page, 'Three');
+    await field(page, LABELS.name).fill('Trois');
+    await button(page, 'Save').click();
+    await text(page, EDIT_TITLE).waitFor({ state: 'hidden' });
+    await expectNames(page, ['One', 'Deux', 'Trois'], 'renamed in place');
+
+    // Back from the edit form writes nothing.
+    await editFromMenu(page, 'One');
+    await field(page, LABELS.about).fill('not saved');
+    await button(page, 'Back').click();
+    await button(page, 'Add game').waitFor();
+    assert.equal((await storedRecord(page, 'One')).about, 'first');
+  });
+});
+
+test('a removed player is gone from the record and the details after a reload', async () => {
+  const games = [['Squad', { about: 'Team game', coverImage: null, screenshots: [], playerNames: ['Ada', 'Bo', 'Cy'] }]];
+  await withHome(games, async (page) => {
+    await editFromMenu(page, 'Squad');
+    const players = field(page, 'Player Name');
+    assert.deepEqual(await players.evaluateAll((inputs) => inputs.map((input) => input.value)), ['Ada', 'Bo', 'Cy']);
+    await button(page, 'Remove player 2').click();
+    assert.deepEqual(await players.evaluateAll((inputs) => inputs.map((input) => input.value)), ['Ada', 'Cy']);
+    assert.equal(await button(page, 'Remove player 3').count(), 0, 'two remove buttons left');
+    await button(page, 'Save').click();
+    await text(page, EDIT_TITLE).waitFor({ state: 'hidden' });
+    assert.deepEqual((await storedRecord(page, 'Squad')).playerNames, ['Ada', 'Cy']);
+    await reloadHome(page);
+    await button(page, 'Squad').click();
+    const section = text(page, 'Player Names:').locator('xpath=..');
+    await section.waitFor();
+    assert.deepEqual((await section.innerText()).split('\n').filter(Boolean), ['Player Names:', 'Ada', 'Cy']);
+  });
+});
+
+test('search finds names ignoring case and accents, says when nothing matches, and shows all again', async () => {
+  const names = ['PÉS 2026', 'pes classic', 'FIFA 99', 'Sensible Soccer'];
+  await withHome(
+    names.map((name) => [name, { about: name }]),
+    async (page) => {
+      await expectNames(page, names, 'every game');
+      await button(page, 'Search games').click();
+      const search = page.getByPlaceholder('Search games');
+      await search.waitFor();
+      assert.ok(await search.evaluate((input) => input === document.activeElement), 'the search field has the focus');
+      await page.getByRole('button', { name: 'Favourite Moments', exact: true }).waitFor();
+
+      const cases = [
+        ['pes', ['PÉS 2026', 'pes classic']],
+        ['PÉS', ['PÉS 2026', 'pes classic']],
+        ['És 20', ['PÉS 2026']],
+        ['soc', ['Sensible Soccer']],
+        ['9', ['FIFA 99']],
+      ];
+      for (const [query, expected] of cases) {
+        await search.fill(query);
+        await expectNames(page, expected, `the games matching ${query}`);
+      }
+      await search.fill('zzz');
+      await text(page, 'No games match zzz').waitFor();
+      assert.equal(await button(page, 'More options').count(), 0, 'no cards');
+      assert.ok(await button(page, 'Favourite Moments').isVisible(), 'the banner stays');
+
+      await button(page, 'Clear search').click();
+      assert.equal(await search.inputValue(), '');
+      await expectNames(page, names, 'every game after clearing');
+
+      await search.fill('fifa');
+      await expectNames(page, ['FIFA 99'], 'one match');
+      await button(page, 'Close search').click();
+      await search.waitFor({ state: 'detached' });
+      await expectNames(page, names, 'every game after closing');
+    },
+  );
+});
+
+test('sorting by name orders numbers by value and ignores accents, and is kept after a reload', async () => {
+  const added = ['FC 10', 'Zebra Cup', 'éclair', 'FC 9', 'Apex', 'Echo'];
+  const byName = ['Apex', 'Echo', 'éclair', 'FC 9', 'FC 10', 'Zebra Cup'];
+  await withHome(
+    added.map((name) => [name, { about: name }]),
+    async (page) => {
+      await expectNames(page, added, 'as added at first');
+      const radio = (name) => page.getByRole('radio', { name, exact: true });
+      const choose = async (name) => {
+        await button(page, 'Catalogue menu').click();
+        await radio(name).click();
+        await radio(name).waitFor({ state: 'detached' });
+      };
+      await button(page, 'Catalogue menu').click();
+      assert.equal(await radio('Sort as added').getAttribute('aria-checked'), 'true', 'as added is the default');
+      assert.equal(await radio('Sort by name').getAttribute('aria-checked'), 'false');
+      await radio('Sort as added').click();
+      await radio('Sort by name').waitFor({ state: 'detached' });
+
+      await choose('Sort by name');
+      await expectNames(page, byName, 'by name');
+      const settings = await page.evaluate(() => Object.keys(localStorage).filter((key) => !key.startsWith('velmora:')));
+      assert.deepEqual(settings, ['velmora-settings:sortOrder'], 'the choice is kept apart from the games');
+
+      await reloadHome(page);
+      await expectNames(page, byName, 'by name after a reload');
+      await button(page, 'Search games').click();
+      await page.getByPlaceholder('Search games').fill('fc');
+      await expectNames(page, ['FC 9', 'FC 10'], 'matches in name order');
+      await button(page, 'Close search').click();
+
+      await button(page, 'Catalogue menu').click();
+      assert.equal(await radio('Sort by name').getAttribute('aria-checked'), 'true', 'the kept choice is checked');
+      await radio('Sort as added').click();
+      await expectNames(page, added, 'as added again');
+      await reloadHome(page);
+      await expectNames(page, added, 'as added after a reload');
+    },
+  );
+});
