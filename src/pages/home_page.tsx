@@ -1,6 +1,6 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import { LinearGradient } from 'expo-linear-gradient';
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { FlatList, Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Icon, IconButton, Menu, Searchbar } from 'react-native-paper';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -74,10 +74,9 @@ export function HomePage({ navigation }: Props) {
     () => (sortOrder === undefined ? [] : orderGameNames(gameNames, sortOrder)),
     [gameNames, sortOrder],
   );
-  const shownNames = useMemo(
-    () => (searchOpen ? filterNames(orderedNames, query) : orderedNames),
-    [filterNames, orderedNames, searchOpen, query],
-  );
+  // The field answers each key at once; the list follows as soon as it can, so typing never waits for it.
+  const listedQuery = useDeferredValue(searchOpen ? query : '');
+  const shownNames = useMemo(() => filterNames(orderedNames, listedQuery), [filterNames, orderedNames, listedQuery]);
 
   const _loadGameData = useCallback(async () => {
     let store: Preferences;
@@ -178,7 +177,7 @@ export function HomePage({ navigation }: Props) {
         ? LOAD_FAILED_TEXT
         : EMPTY_LIST_TEXT
       : shownNames.length === 0
-        ? noMatchText(query)
+        ? noMatchText(listedQuery)
         : null;
 
   const _buildGamesTab = () => (
