@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Image } from 'react-native';
 
+import { buildGameRecord } from '@/data/catalogue_store';
 import { obtainPreferences, STORAGE_PREFIX } from '@/platform/preferences';
 
 import { storageFaults, storedData } from './fake_async_storage';
@@ -54,6 +55,24 @@ describe('the edit form', () => {
         ['cover.png', 's1.png', 's2.png', 's3.png'].map((name) => `file://${DOCUMENTS}/${name}`),
       ),
     );
+  });
+
+  it('writes the same text again when saved unchanged', async () => {
+    const text = JSON.stringify(
+      buildGameRecord({
+        details: { about: 'About', tags: '  ', gameModes: 'Cup' },
+        coverImage: 'c.png',
+        screenshots: ['a.png', 'b.png'],
+        playerNames: ['', 'Bo'],
+      }),
+    );
+    seedStore([['Same', text]]);
+    renderApp();
+    await openEditFromMenu();
+    await save();
+    await screen.findByLabelText('Add game');
+    expect((await obtainPreferences()).getString('Same')).toBe(text);
+    expect(storageFaults.writes).toBe(1);
   });
 
   it('saves the edits with the record rules, keeps what the form does not write, and drops a removed player', async () => {
