@@ -68,7 +68,8 @@ const FIELD_THEME = { colors: { placeholder: 'white', background: 'black', text:
  */
 type Pick = { file?: PickedFile; storedName?: string };
 
-type PlayerField = { id: number; text: string };
+/** A player field: its current text, and the text it started with (an edited game's stored name). */
+type PlayerField = { id: number; text: string; initial: string };
 
 /** The game an edit form works on: its name and record as loaded. */
 type Editing = { name: string; source: EditSource };
@@ -109,13 +110,15 @@ function GameForm({ navigation, route, editing }: Props & { editing?: Editing })
   const guard = usePressGuard();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const draft = editing?.source.draft;
-  const texts = useRef<Partial<Record<FieldKey, string>>>(
+  // What the fields start with; fixed, so a field never has its text set while the user types.
+  const initialTexts = useRef<Partial<Record<FieldKey, string>>>(
     editing && draft ? { name: editing.name, ...draft.details } : {},
   );
+  const texts = useRef<Partial<Record<FieldKey, string>>>({ ...initialTexts.current });
   const cover = useRef<Pick | null>(draft?.coverImage != null ? { storedName: draft.coverImage } : null);
   const screenshots = useRef<Pick[]>(draft ? draft.screenshots.map((storedName) => ({ storedName })) : []);
   const nextPlayerId = useRef(0);
-  const newPlayerField = (text: string): PlayerField => ({ id: nextPlayerId.current++, text });
+  const newPlayerField = (text: string): PlayerField => ({ id: nextPlayerId.current++, text, initial: text });
   const playerFields = useRef<PlayerField[] | null>(null);
   playerFields.current ??= (draft?.playerNames ?? []).map(newPlayerField);
   const runningCopies = useRef(new Set<Promise<void>>());
@@ -336,7 +339,7 @@ function GameForm({ navigation, route, editing }: Props & { editing?: Editing })
               key,
               order,
               key === 'name' && nameError !== null,
-              editing ? texts.current[key] : undefined,
+              editing ? initialTexts.current[key] : undefined,
             ),
             key === 'name' && nameError ? (
               <HelperText key="name-error" type="error" visible theme={FIELD_THEME}>
@@ -367,7 +370,7 @@ function GameForm({ navigation, route, editing }: Props & { editing?: Editing })
             `player-${player.id}`,
             FIELDS.length + index,
             false,
-            editing ? player.text : undefined,
+            editing ? player.initial : undefined,
           );
           if (!editing) return input;
           return (
