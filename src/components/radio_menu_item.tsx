@@ -13,7 +13,11 @@ export function RadioMenuItem({ title, checked, onPress }: { title: string; chec
       style={styles.item}
     >
       <View style={styles.row}>
-        <Icon source={checked ? 'radiobox-marked' : 'radiobox-blank'} size={20} color="rgba(0,0,0,0.64)" />
+        {checked ? (
+          <Icon source="radiobox-marked" size={20} color={ICON_COLOUR} />
+        ) : (
+          <Icon source="radiobox-blank" size={20} color={ICON_COLOUR} />
+        )}
         <Text style={styles.title} numberOfLines={1}>
           {title}
         </Text>
@@ -21,6 +25,8 @@ export function RadioMenuItem({ title, checked, onPress }: { title: string; chec
     </TouchableRipple>
   );
 }
+
+const ICON_COLOUR = 'rgba(0,0,0,0.64)';
 
 const styles = StyleSheet.create({
   item: { height: 48, minWidth: 112, maxWidth: 280, paddingHorizontal: 16, justifyContent: 'center' },
