@@ -327,6 +327,15 @@ test('search finds names ignoring case and accents, says when nothing matches, a
       await button(page, 'Close search').click();
       await search.waitFor({ state: 'detached' });
       await expectNames(page, names, 'every game after closing');
+
+      // The back action (here Escape) closes the field too, and the list shows every game again.
+      await button(page, 'Search games').click();
+      await search.fill('sens');
+      await expectNames(page, ['Sensible Soccer'], 'one match again');
+      await page.keyboard.press('Escape');
+      await search.waitFor({ state: 'detached' });
+      await expectNames(page, names, 'every game after the back action');
+      await button(page, 'Add game').waitFor();
     },
   );
 });
@@ -347,8 +356,10 @@ test('sorting by name orders numbers by value and ignores accents, and is kept a
       await button(page, 'Catalogue menu').click();
       assert.equal(await radio('Sort as added').getAttribute('aria-checked'), 'true', 'as added is the default');
       assert.equal(await radio('Sort by name').getAttribute('aria-checked'), 'false');
-      await radio('Sort as added').click();
+      // The back action (here Escape) closes the menu.
+      await page.keyboard.press('Escape');
       await radio('Sort by name').waitFor({ state: 'detached' });
+      await button(page, 'Add game').waitFor();
 
       await choose('Sort by name');
       await expectNames(page, byName, 'by name');

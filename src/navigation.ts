@@ -72,8 +72,10 @@ export function pathOfStack(routes: readonly PathRoute[]): string {
   switch (top?.name) {
     case 'Home':
       return '/home';
-    case 'Form':
-      return '/add';
+    case 'Form': {
+      const editing = (top.params as { editing?: string } | undefined)?.editing;
+      return editing === undefined ? '/add' : `/game/${encodeURIComponent(editing)}/edit`;
+    }
     case 'Collection':
       return '/moments';
     case 'GameDetails':

@@ -8,3 +8,13 @@ export function useOverlayBack(open: boolean, close: () => void): void {
   latest.current = close;
   useEffect(() => (open ? backAction.openOverlay(() => latest.current()) : undefined), [open]);
 }
+
+/**
+ * Runs the action once a just-closed overlay has let go of its place in the browser's history (after the
+ * closing render), so a screen the action pushes sits right above its own screen.
+ */
+export function afterOverlayCloses(action: () => void): void {
+  setTimeout(() => {
+    backAction.settled().then(action, action);
+  }, 0);
+}

@@ -96,7 +96,7 @@ export function GameDetailsPage({ navigation, route }: Props) {
               icon="pencil"
               iconColor="white"
               accessibilityLabel="Edit game"
-              onPress={editGame}
+              onPress={guard(editGame)}
             />
           </SafeAreaView>
         </View>

@@ -22,7 +22,7 @@ import {
 import { createNameFilter, noMatchText } from '@/data/game_search';
 import { getImagePath } from '@/data/media_files';
 import { orderGameNames, type SortOrder } from '@/data/settings';
-import { useOverlayBack } from '@/hooks/use_back_action';
+import { afterOverlayCloses, useOverlayBack } from '@/hooks/use_back_action';
 import { useGameEdits } from '@/hooks/use_game_edits';
 import { usePressGuard } from '@/hooks/use_screen_presses';
 import { useSortOrder } from '@/hooks/use_sort_order';
@@ -166,6 +166,10 @@ export function HomePage({ navigation }: Props) {
     setQuery('');
   };
 
+  // The back action closes the menu first, then the search field, before it would leave the app.
+  useOverlayBack(catalogueMenuOpen, () => setCatalogueMenuOpen(false));
+  useOverlayBack(searchOpen, () => closeSearch());
+
   const chooseOrder = (order: SortOrder) => {
     setCatalogueMenuOpen(false);
     chooseSortOrder(order);
@@ -243,7 +247,7 @@ export function HomePage({ navigation }: Props) {
           <View style={styles.topBarStart}>
             <CatalogueMenu
               open={catalogueMenuOpen}
-              onOpen={() => setCatalogueMenuOpen(true)}
+              onOpen={guard(() => setCatalogueMenuOpen(true))}
               onClose={() => setCatalogueMenuOpen(false)}
             >
               <RadioMenuItem title="Sort by name" checked={sortOrder === 'name'} onPress={() => chooseOrder('name')} />
@@ -256,7 +260,7 @@ export function HomePage({ navigation }: Props) {
               icon="magnify"
               iconColor={LAVENDER}
               accessibilityLabel="Search games"
-              onPress={() => (searchOpen ? closeSearch() : setSearchOpen(true))}
+              onPress={guard(() => (searchOpen ? closeSearch() : setSearchOpen(true)))}
             />
             <IconButton
               containerColor="transparent"
@@ -346,7 +350,7 @@ const GameCard = memo(function GameCard({ name, position, onOpen, onEdit, onDele
   );
   const choose = (action: 'edit' | 'delete' | 'share') => {
     setMenuVisible(false);
-    if (action === 'edit') onEdit(name);
+    if (action === 'edit') afterOverlayCloses(() => onEdit(name));
     else if (action === 'delete') onDelete(name, position);
     else onShare(name, record);
   };

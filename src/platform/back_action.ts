@@ -16,4 +16,5 @@ export const backAction = {
   },
   // The navigation container answers the button for screens itself.
   onScreenBack: (_back: () => void) => () => undefined,
+  settled: () => Promise.resolve(),
 } satisfies BackActionPlatform;

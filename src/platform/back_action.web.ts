@@ -15,6 +15,16 @@ let nextId = 0;
 /** Our own history.back() calls whose popstate is still to come. */
 let ownPops = 0;
 let screenBack: (() => void) | undefined;
+/** Waiting for our own pops to land. */
+let settleWaiters: (() => void)[] = [];
+
+function ownPopLanded() {
+  ownPops -= 1;
+  if (ownPops > 0) return;
+  const waiters = settleWaiters;
+  settleWaiters = [];
+  waiters.forEach((resolve) => resolve());
+}
 
 const numberIn = (state: unknown, key: string): number | undefined => {
   const value = (state as Record<string, unknown> | null)?.[key];
@@ -45,7 +55,7 @@ if (typeof window !== 'undefined') {
     (event) => {
       const landedDepth = numberIn(event.state, DEPTH);
       if (ownPops > 0) {
-        ownPops -= 1;
+        ownPopLanded();
         if (landedDepth !== undefined) depth = landedDepth;
         event.stopImmediatePropagation();
         return;
@@ -112,5 +122,9 @@ export const backAction = {
     return () => {
       if (screenBack === back) screenBack = undefined;
     };
+  },
+  settled() {
+    if (ownPops === 0) return Promise.resolve();
+    return new Promise<void>((resolve) => settleWaiters.push(resolve));
   },
 } satisfies BackActionPlatform;

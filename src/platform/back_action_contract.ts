@@ -12,4 +12,9 @@ export interface BackActionPlatform {
    * (the Escape key on web). Returns the undo.
    */
   onScreenBack(back: () => void): () => void;
+  /**
+   * Resolves once the history entries of overlays closed so far are gone, so that a screen pushed next
+   * does not land on one of them (web); at once elsewhere.
+   */
+  settled(): Promise<void>;
 }
