@@ -6,6 +6,7 @@ const platformModules = [
   'expo-file-system',
   'expo-file-system/*',
   'expo-image-picker',
+  'expo-image-manipulator',
   'expo-video',
 ];
 

@@ -1,7 +1,9 @@
-// Fifty stored clips: how many players live at once while the list scrolls, and the longest stall.
-import { launchBrowser, ms, scrollToBottom, startServer, startStallWatch, stopStallWatch } from './bench_page.mjs';
+// Stored clips: banner tap to the first ready tile with 1 and 50 clips, and how many players live at once while
+// the list of 50 scrolls, with the longest stall.
+import { launchBrowser, median, ms, summary, scrollToBottom, startServer, startStallWatch, stopStallWatch } from './bench_page.mjs';
 
 const CLIPS = 50;
+const SAMPLES = Number(process.env.BENCH_RUNS ?? 5);
 
 async function storeClips(page, count) {
   await page.evaluate(async (total) => {
@@ -39,18 +41,50 @@ async function storeClips(page, count) {
   }, count);
 }
 
+// In the page: the banner tap, and the frame after the first tile shows its Play label.
+function probe() {
+  addEventListener(
+    'pointerdown',
+    (event) => {
+      if (event.target.closest?.('[aria-label="Favourite Moments"]')) window.__tapAt = performance.now();
+    },
+    { capture: true },
+  );
+  new MutationObserver((_, observer) => {
+    if (window.__tapAt === undefined) return;
+    const ready = [...document.querySelectorAll('[aria-label^="Moment "]')].some((tile) => tile.textContent.includes('Play'));
+    if (ready) {
+      observer.disconnect();
+      requestAnimationFrame(() => (window.__readyAt = performance.now()));
+    }
+  }).observe(document, { childList: true, subtree: true, characterData: true });
+}
+
+async function bannerToReady(browser, url, clips) {
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  const page = await context.newPage();
+  await page.goto(url);
+  await storeClips(page, clips);
+  await context.addInitScript(probe);
+  const times = [];
+  for (let run = 0; run < SAMPLES; run += 1) {
+    await page.reload();
+    await page.getByText('Next', { exact: true }).click();
+    await page.getByText('Play', { exact: true }).click();
+    await page.getByRole('button', { name: 'Favourite Moments' }).click();
+    await page.waitForFunction(() => window.__readyAt !== undefined, null, { timeout: 60_000 });
+    times.push(await page.evaluate(() => window.__readyAt - window.__tapAt));
+  }
+  return { context, page, times };
+}
+
 const server = await startServer();
 const browser = await launchBrowser();
 try {
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
-  const page = await context.newPage();
-  await page.goto(server.url);
-  await storeClips(page, CLIPS);
-  await page.reload();
-  await page.getByText('Next', { exact: true }).click();
-  await page.getByText('Play', { exact: true }).click();
-  await page.getByRole('button', { name: 'Favourite Moments' }).click();
-  await page.getByRole('button', { name: 'Moment 1' }).waitFor();
+  const one = await bannerToReady(browser, server.url, 1);
+  await one.context.close();
+  const many = await bannerToReady(browser, server.url, CLIPS);
+  const { page } = many;
   await page.getByText('Play', { exact: true }).first().waitFor();
   const atStart = await page.locator('video').count();
   await startStallWatch(page);
@@ -58,9 +92,11 @@ try {
   const stall = await stopStallWatch(page);
   await page.getByRole('button', { name: `Moment ${CLIPS}` }).waitFor();
   const atEnd = await page.locator('video').count();
+  await many.context.close();
+  console.log(`banner tap to first ready tile, ${SAMPLES} samples: 1 clip ${summary(one.times)}; ${CLIPS} clips ${summary(many.times)}; ` +
+    `${CLIPS} ÷ 1 (medians) ${(median(many.times) / median(one.times)).toFixed(2)}`);
   console.log('clips | players at start | most players alive while scrolling | at the bottom | most ÷ clips | longest stall');
   console.log([CLIPS, atStart, most, atEnd, (most / CLIPS).toFixed(2), ms(stall)].join(' | '));
-  await context.close();
 } finally {
   await browser.close();
   await server.close();

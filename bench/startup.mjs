@@ -1,49 +1,160 @@
-// Start-up: the exported JavaScript's gzipped size and the time from navigation to the onboarding title.
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+// Start-up: first-load JavaScript, the Android bundle, and navigation to the onboarding title against a blank
+// Expo app of the same SDK, at full CPU and at 4× throttling (a cheap phone), with 0 and 5,000 stored games.
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, readdirSync, readFileSync, realpathSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { distDir } from '../e2e/harness.mjs';
-import { launchBrowser, median, ms, startServer } from './bench_page.mjs';
+import { gameRecord, launchBrowser, median, ms, root, startServer } from './bench_page.mjs';
 
-const RUNS = 10;
+const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const GAMES = 5000;
+const work = path.join(root, '.bench');
+// Built the same way as the app's own export.
+const exportEnv = { ...process.env, CI: '1', EXPO_OFFLINE: '1', EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1', EXPO_UNSTABLE_TREE_SHAKING: '1' };
 
-function scripts(dir) {
+function files(dir, ending) {
   return readdirSync(dir).flatMap((name) => {
     const full = path.join(dir, name);
-    if (statSync(full).isDirectory()) return scripts(full);
-    return name.endsWith('.js') ? [full] : [];
+    if (statSync(full).isDirectory()) return files(full, ending);
+    return name.endsWith(ending) ? [full] : [];
   });
 }
 
-const files = scripts(distDir);
-const raw = files.reduce((sum, file) => sum + statSync(file).size, 0);
-const gzipped = files.reduce((sum, file) => sum + gzipSync(readFileSync(file), { level: 9 }).length, 0);
+function scriptSize(dir) {
+  const found = files(dir, '.js');
+  const raw = found.reduce((sum, file) => sum + statSync(file).size, 0);
+  const gzipped = found.reduce((sum, file) => sum + gzipSync(readFileSync(file), { level: 9 }).length, 0);
+  return { count: found.length, raw, gzipped };
+}
 
-const server = await startServer();
-const browser = await launchBrowser();
-const times = [];
-try {
-  for (let run = 0; run < RUNS; run += 1) {
-    const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
-    // Noted in the page itself, at the first frame after the title is in the document.
-    await context.addInitScript(() => {
-      new MutationObserver((_, observer) => {
-        if (document.body?.innerText.includes('Velmora')) {
+const kib = (bytes) => `${(bytes / 1024).toFixed(0)} KiB`;
+
+/** A blank app of the same SDK that draws one title, built from this project's node_modules. */
+function buildBlank() {
+  const dir = path.join(work, 'blank');
+  rmSync(dir, { recursive: true, force: true });
+  mkdirSync(dir, { recursive: true });
+  writeFileSync(path.join(dir, 'package.json'), JSON.stringify({ name: 'blank', version: '1.0.0', main: 'index.js' }));
+  writeFileSync(
+    path.join(dir, 'app.json'),
+    JSON.stringify({ expo: { name: 'blank', slug: 'blank', platforms: ['web'], web: { output: 'single', bundler: 'metro' } } }),
+  );
+  // The same packages as the app's, linked the way Metro follows them from a project root.
+  symlinkSync(realpathSync(path.join(root, 'node_modules')), path.join(dir, 'node_modules'), 'dir');
+  writeFileSync(
+    path.join(dir, 'index.js'),
+    [
+      "import { registerRootComponent } from 'expo';",
+      "import { Text, View } from 'react-native';",
+      'function App() {',
+      "  return <View style={{ flex: 1, backgroundColor: 'black', alignItems: 'center', justifyContent: 'center' }}><Text style={{ color: 'white', fontSize: 48 }}>Velmora</Text></View>;",
+      '}',
+      'registerRootComponent(App);',
+    ].join('\n'),
+  );
+  execFileSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist'], { cwd: dir, env: exportEnv, stdio: ['ignore', 'ignore', 'inherit'] });
+  return path.join(dir, 'dist');
+}
+
+function androidBundle() {
+  const out = path.join(work, 'android');
+  rmSync(out, { recursive: true, force: true });
+  execFileSync('npx', ['expo', 'export', '-p', 'android', '--output-dir', out], { cwd: root, env: exportEnv, stdio: ['ignore', 'ignore', 'inherit'] });
+  const bundles = files(out, '.hbc');
+  return bundles.reduce((sum, file) => sum + statSync(file).size, 0);
+}
+
+// Noted in the page at the first frame after the title's text is in the document; only added nodes are read,
+// so the watch itself forces no layout.
+function watchTitle() {
+  const hasTitle = (node) => {
+    // The document's own <title> may say the same; only the page body counts.
+    if (!document.body?.contains(node)) return false;
+    if (node.nodeType === Node.TEXT_NODE) return node.data === 'Velmora';
+    const walker = document.createTreeWalker(node, NodeFilter.SHOW_TEXT);
+    for (let text = walker.nextNode(); text; text = walker.nextNode()) if (text.data === 'Velmora') return true;
+    return false;
+  };
+  new MutationObserver((mutations, observer) => {
+    for (const mutation of mutations) {
+      for (const node of mutation.addedNodes) {
+        if (hasTitle(node)) {
           observer.disconnect();
           requestAnimationFrame(() => (window.__titleAt = performance.now()));
+          return;
         }
-      }).observe(document, { childList: true, subtree: true, characterData: true });
-    });
-    const page = await context.newPage();
-    await page.goto(server.url);
-    await page.waitForFunction(() => window.__titleAt !== undefined);
-    times.push(await page.evaluate(() => window.__titleAt));
-    await context.close();
+      }
+    }
+  }).observe(document, { childList: true, subtree: true });
+}
+
+function storedGames(origin, count) {
+  const localStorage = [];
+  for (let i = 0; i < count; i += 1) {
+    const name = `Game ${String(i).padStart(5, '0')}`;
+    localStorage.push({ name: `velmora:${name}`, value: JSON.stringify({ kind: 'string', value: JSON.stringify(gameRecord(i)) }) });
+  }
+  return { cookies: [], origins: [{ origin, localStorage }] };
+}
+
+async function titleTime(browser, url, { throttle, games }) {
+  const origin = url.replace(/\/$/, '');
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 860 },
+    ...(games ? { storageState: storedGames(origin, games) } : {}),
+  });
+  await context.addInitScript(watchTitle);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  await page.goto(url);
+  await page.waitForFunction(() => window.__titleAt !== undefined, null, { timeout: 60_000 });
+  const time = await page.evaluate(() => window.__titleAt);
+  await context.close();
+  return time;
+}
+
+const app = scriptSize(distDir);
+const blankDist = buildBlank();
+const blank = scriptSize(blankDist);
+const android = process.env.BENCH_SKIP_ANDROID ? undefined : androidBundle();
+
+const appServer = await startServer();
+const blankServer = await startServer(blankDist);
+const browser = await launchBrowser();
+const cases = [
+  { key: 'blank 1x', url: blankServer.url, throttle: 1, games: 0 },
+  { key: 'app 1x', url: appServer.url, throttle: 1, games: 0 },
+  { key: 'app 1x 5000', url: appServer.url, throttle: 1, games: GAMES },
+  { key: 'blank 4x', url: blankServer.url, throttle: 4, games: 0 },
+  { key: 'app 4x', url: appServer.url, throttle: 4, games: 0 },
+  { key: 'app 4x 5000', url: appServer.url, throttle: 4, games: GAMES },
+];
+const times = Object.fromEntries(cases.map((c) => [c.key, []]));
+try {
+  // Interleaved, so a burst of load on the shared machine falls on every case alike.
+  for (let run = 0; run < RUNS; run += 1) {
+    for (const c of cases) times[c.key].push(await titleTime(browser, c.url, c));
   }
 } finally {
   await browser.close();
-  await server.close();
+  await appServer.close();
+  await blankServer.close();
 }
-console.log(`JavaScript: ${files.length} file(s), ${(raw / 1024).toFixed(0)} KiB, ${(gzipped / 1024).toFixed(0)} KiB gzipped`);
-console.log(`navigation to onboarding title, ${RUNS} runs: min ${ms(Math.min(...times))}, median ${ms(median(times))}`);
+
+const stat = (key) => ({ min: Math.min(...times[key]), median: median(times[key]) });
+console.log(`first-load JavaScript: app ${app.count} file(s), ${kib(app.raw)}, ${kib(app.gzipped)} gzipped; blank app ${kib(blank.raw)}, ${kib(blank.gzipped)} gzipped; app ÷ blank (gzip) ${(app.gzipped / blank.gzipped).toFixed(2)}`);
+if (android !== undefined) console.log(`Android Hermes bundle: ${kib(android)}`);
+console.log(`navigation to onboarding title, ${RUNS} runs each (min / median):`);
+for (const c of cases) console.log(`  ${c.key.padEnd(12)} ${ms(stat(c.key).min)} / ${ms(stat(c.key).median)}`);
+for (const throttle of ['1x', '4x']) {
+  const b = stat(`blank ${throttle}`);
+  const a = stat(`app ${throttle}`);
+  const g = stat(`app ${throttle} 5000`);
+  console.log(
+    `  ${throttle}: app ÷ blank ${(a.min / b.min).toFixed(2)} (min) ${(a.median / b.median).toFixed(2)} (median); ` +
+      `${GAMES} games add ${(((g.min - a.min) / a.min) * 100).toFixed(1)} % (min) ${(((g.median - a.median) / a.median) * 100).toFixed(1)} % (median)`,
+  );
+}

@@ -1,6 +1,7 @@
 // One in-memory stand-in for src/platform/ (documents, picker, share) shared by the screen tests.
 import { NO_DOCUMENTS_DIRECTORY, type DocumentsPlatform, type PickedFile } from '@/platform/documents_contract';
 import type { MediaPickerPlatform, PickedSelection } from '@/platform/media_picker_contract';
+import type { ThumbnailsPlatform } from '@/platform/thumbnails_contract';
 import { basename, joinPath } from '@/platform/paths';
 
 export const DOCUMENTS = '/data/user/0/app.velmora.catalogue/files';
@@ -136,4 +137,35 @@ export const video = {
 
 export function resetFakeVideo(): void {
   FakePlayer.created = [];
+}
+
+export const fakeThumbnails = {
+  /** media name → the content it was made from */
+  made: new Map<string, string>(),
+  /** Media or picked names that cannot be decoded. */
+  undecodable: new Set<string>(),
+  /** Media names, in the order their thumbnails were asked to be made. */
+  attempts: [] as string[],
+};
+
+export const thumbnails = {
+  async openThumbnail(name: string) {
+    return fakeThumbnails.made.has(name) ? { uri: `thumbnail://${name}`, release: () => undefined } : undefined;
+  },
+  async makeThumbnail(mediaPath: string, name: string) {
+    fakeThumbnails.attempts.push(name);
+    const content = fakeFiles.files.get(mediaPath);
+    if (content === undefined || fakeThumbnails.undecodable.has(name)) throw new Error(`Cannot decode ${name}`);
+    fakeThumbnails.made.set(name, content);
+  },
+  async previewOf(file: PickedFile) {
+    if (fakeThumbnails.undecodable.has(file.name)) throw new Error(`Cannot decode ${file.name}`);
+    return { uri: `preview://${file.uri}`, release: () => undefined };
+  },
+} satisfies ThumbnailsPlatform;
+
+export function resetFakeThumbnails(): void {
+  fakeThumbnails.made.clear();
+  fakeThumbnails.undecodable.clear();
+  fakeThumbnails.attempts.length = 0;
 }

@@ -2,7 +2,9 @@ import { resetSettingsForTests } from '@/data/settings';
 import { resetPreferencesForTests } from '@/platform/preferences';
 
 import { resetAsyncStorage } from './fake_async_storage';
-import { resetFakePlatform, resetFakeVideo } from './fake_platform';
+import { resetThumbnailAttempts } from '@/data/thumbnails';
+
+import { resetFakePlatform, resetFakeThumbnails, resetFakeVideo } from './fake_platform';
 
 // Screens get the in-memory platform; a platform test asks for the real module with jest.requireActual.
 jest.mock('@/platform/documents', () => {
@@ -11,6 +13,7 @@ jest.mock('@/platform/documents', () => {
 });
 jest.mock('@/platform/media_picker', () => ({ mediaPicker: jest.requireActual('./fake_platform').mediaPicker }));
 jest.mock('@/platform/share', () => ({ shareText: jest.requireActual('./fake_platform').shareText }));
+jest.mock('@/platform/thumbnails', () => ({ thumbnails: jest.requireActual('./fake_platform').thumbnails }));
 jest.mock('@/platform/video', () => ({ video: jest.requireActual('./fake_platform').video }));
 
 beforeEach(() => {
@@ -19,6 +22,8 @@ beforeEach(() => {
   resetSettingsForTests();
   resetFakePlatform();
   resetFakeVideo();
+  resetFakeThumbnails();
+  resetThumbnailAttempts();
 });
 
 // Without it the provider waits for native insets and renders nothing.

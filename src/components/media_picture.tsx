@@ -10,12 +10,16 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { openThumbnail } from '@/data/thumbnails';
+import { useShownUri } from '@/hooks/use_shown_uri';
 import { documents } from '@/platform/documents';
 
 type Props = {
   path: string;
   style: StyleProp<ImageStyle>;
   resizeMode: ImageResizeMode;
+  /** Shows the small copy (made on first show when missing), or the original where it cannot be made. */
+  thumbnail?: boolean;
   /** Shown where the file cannot be read. */
   failed?: ReactNode;
   pendingStyle?: StyleProp<ViewStyle>;
@@ -32,8 +36,19 @@ function reportSize({ nativeEvent }: ImageLoadEvent, uri: string, onSize: (width
 }
 
 /** A picture from a media path in the documents directory. */
-export function MediaPicture({ path, style, resizeMode, failed = null, pendingStyle, accessibilityLabel, onSize }: Props) {
-  const uri = documents.useMediaUri(path);
+export function MediaPicture({
+  path,
+  style,
+  resizeMode,
+  thumbnail = false,
+  failed = null,
+  pendingStyle,
+  accessibilityLabel,
+  onSize,
+}: Props) {
+  const small = useShownUri(thumbnail ? path : undefined, openThumbnail);
+  const original = documents.useMediaUri(!thumbnail || small.status === 'none' ? path : undefined);
+  const uri = thumbnail && small.status !== 'none' ? small : original;
   if (uri.status === 'pending') {
     return (
       <View style={[{ alignItems: 'center', justifyContent: 'center' }, pendingStyle]}>
@@ -41,12 +56,14 @@ export function MediaPicture({ path, style, resizeMode, failed = null, pendingSt
       </View>
     );
   }
-  if (uri.status === 'failed') return <>{failed}</>;
+  if (uri.status !== 'done') return <>{failed}</>;
   return (
     <Image
       source={{ uri: uri.uri }}
       style={style}
       resizeMode={resizeMode}
+      // Android decodes at the size drawn, not the file's.
+      resizeMethod="resize"
       accessibilityLabel={accessibilityLabel}
       accessible={accessibilityLabel !== undefined}
       onLoad={onSize && ((event) => reportSize(event, uri.uri, onSize))}

@@ -23,7 +23,7 @@ export function StoredPicture({ name, style }: { name: string; style: StyleProp<
       </View>
     );
   }
-  return <MediaPicture path={path.value} resizeMode="cover" style={style} pendingStyle={[style, styles.centre]} />;
+  return <MediaPicture path={path.value} resizeMode="cover" thumbnail style={style} pendingStyle={[style, styles.centre]} />;
 }
 
 const styles = StyleSheet.create({ centre: { alignItems: 'center', justifyContent: 'center' } });

@@ -1,3 +1,4 @@
+import { thumbnailAfterCopy } from '@/data/thumbnails';
 import { documents, type PickedFile } from '@/platform/documents';
 import { PARTIAL_COPY_PREFIX } from '@/platform/documents_contract';
 import { UnreadablePickError } from '@/platform/media_picker_contract';
@@ -96,8 +97,11 @@ export function removeInterruptedCopies(): Promise<void> {
   return storageSync.withLock(COPY_LOCK, () => documents.removePartialCopies());
 }
 
-export function copyPickedPicture(picked: PickedFile): Promise<string> {
-  return copyPicked(picked, picturePath);
+export async function copyPickedPicture(picked: PickedFile): Promise<string> {
+  const name = await copyPicked(picked, picturePath);
+  // Made in the background; a first show waits for it, and a picture it cannot decode is shown as it is.
+  void getImagePath(name).then(thumbnailAfterCopy, () => undefined);
+  return name;
 }
 
 export function copyPickedVideo(picked: PickedFile): Promise<string> {

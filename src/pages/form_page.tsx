@@ -1,11 +1,12 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useEffect, useReducer, useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View, type TextInput as NativeTextInput } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View, type TextInput as NativeTextInput } from 'react-native';
 import { ActivityIndicator, HelperText, Icon, IconButton, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { BackBar } from '@/components/back_bar';
 import { GradientButton } from '@/components/gradient_button';
+import { PickedPicture } from '@/components/picked_picture';
 import { columnStyle } from '@/components/screen_column';
 import { StoredPicture } from '@/components/stored_picture';
 import { useTransientMessage } from '@/components/transient_message';
@@ -395,7 +396,7 @@ function GameForm({ navigation, route, editing }: Props & { editing?: Editing })
 
 /** A cover or screenshot on the form: a new pick from its file, a kept one from its stored copy. */
 function PickPicture({ pick, style }: { pick: Pick; style: { width: number; height: number; borderRadius?: number } }) {
-  if (pick.file) return <Image source={{ uri: pick.file.uri }} style={style} resizeMode="cover" />;
+  if (pick.file) return <PickedPicture file={pick.file} style={style} resizeMode="cover" />;
   if (pick.storedName === undefined) return null;
   return <StoredPicture name={pick.storedName} style={style} />;
 }

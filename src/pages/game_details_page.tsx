@@ -196,6 +196,7 @@ function Thumbnail({ name, label, onOpen }: { name: string; label: string; onOpe
       <MediaPicture
         path={mediaPath}
         resizeMode="cover"
+        thumbnail
         // As high as the strip, as wide as the picture's own shape asks, so the whole picture shows.
         style={[styles.thumbnail, { width: THUMBNAIL_HEIGHT * aspectRatio }]}
         pendingStyle={styles.thumbnailPending}

@@ -411,6 +411,7 @@ function CoverPicture({ coverName }: { coverName: string | null }) {
     <MediaPicture
       path={path.value}
       resizeMode="cover"
+      thumbnail
       style={styles.picture}
       pendingStyle={styles.pictureArea}
       failed={<View style={styles.pictureArea} />}

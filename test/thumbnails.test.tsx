@@ -1,0 +1,70 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Image } from 'react-native';
+
+import { copyPickedPicture } from '@/data/media_files';
+import { openThumbnail } from '@/data/thumbnails';
+
+import { DOCUMENTS, fakeFiles, fakeThumbnails, mediaPicker, picked } from './fake_platform';
+import { recordText, renderApp, seedStore } from './render_app';
+
+const shownUris = () =>
+  screen
+    .UNSAFE_queryAllByType(Image)
+    .map((image) => image.props.source?.uri)
+    .filter((uri): uri is string => typeof uri === 'string');
+const record = (members: object) =>
+  recordText({ coverImage: null, screenshots: [], playerNames: [], category: 'Unknown Category', ...members });
+
+describe('thumbnails of stored pictures', () => {
+  it('makes one when a picture is copied, under the stored name, without changing the picture', async () => {
+    const name = await copyPickedPicture(picked('cover.png', 'big picture'));
+    await waitFor(() => expect(fakeThumbnails.made.get(name)).toBe('big picture'));
+    expect(fakeFiles.files.get(`${DOCUMENTS}/cover.png`)).toBe('big picture');
+    expect((await openThumbnail(`${DOCUMENTS}/${name}`))?.uri).toBe('thumbnail://cover.png');
+  });
+
+  it('makes a missing one on first show, once, however often it is shown', async () => {
+    fakeFiles.files.set(`${DOCUMENTS}/old.png`, 'older picture');
+    const shows = await Promise.all([openThumbnail(`${DOCUMENTS}/old.png`), openThumbnail(`${DOCUMENTS}/old.png`)]);
+    await openThumbnail(`${DOCUMENTS}/old.png`);
+    expect(shows.map((shown) => shown?.uri)).toEqual(['thumbnail://old.png', 'thumbnail://old.png']);
+    expect(fakeThumbnails.attempts).toEqual(['old.png']);
+  });
+
+  it('gives nothing for a picture that cannot be decoded, and does not try again in the same run', async () => {
+    fakeFiles.files.set(`${DOCUMENTS}/broken.png`, 'not a picture');
+    fakeThumbnails.undecodable.add('broken.png');
+    expect(await openThumbnail(`${DOCUMENTS}/broken.png`)).toBeUndefined();
+    expect(await openThumbnail(`${DOCUMENTS}/broken.png`)).toBeUndefined();
+    expect(fakeThumbnails.attempts).toEqual(['broken.png']);
+  });
+});
+
+describe('which picture each screen shows', () => {
+  it('shows thumbnails on the cards and the details strip, the original in the viewer and where decoding fails', async () => {
+    for (const name of ['cover.png', 'one.png', 'two.png']) fakeFiles.files.set(`${DOCUMENTS}/${name}`, name);
+    fakeThumbnails.undecodable.add('two.png');
+    seedStore([['Shown', record({ coverImage: 'cover.png', screenshots: ['one.png', 'two.png'] })]]);
+    renderApp();
+    await waitFor(() => expect(shownUris()).toEqual(['thumbnail://cover.png']));
+    fireEvent.press(await screen.findByText('Shown'));
+    await waitFor(() => expect(shownUris()).toEqual(expect.arrayContaining(['thumbnail://one.png', `file://${DOCUMENTS}/two.png`])));
+    // The details cover is drawn large, from the original.
+    expect(shownUris()).toContain(`file://${DOCUMENTS}/cover.png`);
+    fireEvent.press(await screen.findByLabelText('Screenshot 1'));
+    await waitFor(() => expect(shownUris()).toContain(`file://${DOCUMENTS}/one.png`));
+  });
+
+  it.each([
+    ['a small copy of the pick', 'cover.png', false, 'preview://'],
+    ['the pick itself when it cannot be decoded', 'odd.png', true, 'content://'],
+  ])('previews the picked cover in the form from %s', async (_, name, undecodable, scheme) => {
+    if (undecodable) fakeThumbnails.undecodable.add(name);
+    const file = picked(name);
+    mediaPicker.pickImage.mockResolvedValue(file);
+    renderApp();
+    fireEvent.press(await screen.findByLabelText('Add game'));
+    fireEvent.press(await screen.findByLabelText('Pick cover picture'));
+    await waitFor(() => expect(shownUris().some((uri) => uri?.startsWith(scheme) && uri.endsWith(file.uri))).toBe(true));
+  });
+});
