@@ -135,7 +135,10 @@ async function pictureFacts(image) {
 async function expectPicture(image, picture, what) {
   const facts = await pictureFacts(image);
   assert.ok(facts.width > 0 && facts.height > 0, `${what} has loaded`);
-  assert.deepEqual(facts.rgb, picture.rgb, `${what} shows ${picture.name}`);
+  // Cards and the details strip show JPEG thumbnails, whose solid colours may move by a level or two;
+  // the pictures' colours lie much further apart than that.
+  const near = facts.rgb.every((value, channel) => Math.abs(value - picture.rgb[channel]) <= 3);
+  assert.ok(near, `${what} shows ${picture.name}: got ${facts.rgb}, want ${picture.rgb}`);
   return facts;
 }
 

@@ -149,8 +149,8 @@ export const fakeThumbnails = {
 };
 
 export const thumbnails = {
-  async openThumbnail(name: string) {
-    return fakeThumbnails.made.has(name) ? { uri: `thumbnail://${name}`, release: () => undefined } : undefined;
+  async openThumbnail(mediaPath: string, name: string) {
+    return fakeFiles.files.has(mediaPath) && fakeThumbnails.made.has(name) ? { uri: `thumbnail://${name}`, release: () => undefined } : undefined;
   },
   async makeThumbnail(mediaPath: string, name: string) {
     fakeThumbnails.attempts.push(name);

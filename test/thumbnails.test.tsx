@@ -31,6 +31,13 @@ describe('thumbnails of stored pictures', () => {
     expect(fakeThumbnails.attempts).toEqual(['old.png']);
   });
 
+  it('never stands in for a picture whose file is gone', async () => {
+    await copyPickedPicture(picked('gone.png'));
+    await waitFor(() => expect(fakeThumbnails.made.has('gone.png')).toBe(true));
+    fakeFiles.files.delete(`${DOCUMENTS}/gone.png`);
+    expect(await openThumbnail(`${DOCUMENTS}/gone.png`)).toBeUndefined();
+  });
+
   it('gives nothing for a picture that cannot be decoded, and does not try again in the same run', async () => {
     fakeFiles.files.set(`${DOCUMENTS}/broken.png`, 'not a picture');
     fakeThumbnails.undecodable.add('broken.png');

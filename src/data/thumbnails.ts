@@ -29,10 +29,10 @@ export async function openThumbnail(mediaPath: string): Promise<ShownUri | undef
   const name = basename(mediaPath);
   const earlier = attempts.get(name);
   if (earlier) await earlier;
-  const found = await thumbnails.openThumbnail(name).catch(() => undefined);
+  const found = await thumbnails.openThumbnail(mediaPath, name).catch(() => undefined);
   if (found || earlier) return found;
   if (!(await (attempts.get(name) ?? attempt(mediaPath, name)))) return undefined;
-  return thumbnails.openThumbnail(name).catch(() => undefined);
+  return thumbnails.openThumbnail(mediaPath, name).catch(() => undefined);
 }
 
 /** A small picture of a pick not stored yet; undefined when it cannot be decoded, so the pick itself is shown. */

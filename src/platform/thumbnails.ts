@@ -1,6 +1,7 @@
 import { Directory, File, Paths } from 'expo-file-system';
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 
+import { documents } from './documents';
 import type { PickedFile } from './documents_contract';
 import { THUMBNAIL_QUALITY, thumbnailSize, type ShownUri, type ThumbnailsPlatform } from './thumbnails_contract';
 
@@ -19,7 +20,8 @@ function thumbnailFile(name: string): File {
   return new File(thumbnailsDirectory(), name + SUFFIX);
 }
 
-async function openThumbnail(name: string): Promise<ShownUri | undefined> {
+async function openThumbnail(mediaPath: string, name: string): Promise<ShownUri | undefined> {
+  if (!(await documents.fileExists(mediaPath))) return undefined;
   const file = thumbnailFile(name);
   return file.exists && file.size > 0 ? { uri: file.uri, release: () => undefined } : undefined;
 }

@@ -17,7 +17,8 @@ function isNotFound(error: unknown): boolean {
   return error instanceof DOMException && (error.name === 'NotFoundError' || error.name === 'TypeMismatchError');
 }
 
-async function openThumbnail(name: string): Promise<ShownUri | undefined> {
+async function openThumbnail(mediaPath: string, name: string): Promise<ShownUri | undefined> {
+  if (!(await documents.fileExists(mediaPath))) return undefined;
   let file: File;
   try {
     file = await (await (await thumbnailsHandle()).getFileHandle(name + SUFFIX)).getFile();

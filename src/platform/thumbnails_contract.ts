@@ -13,8 +13,11 @@ export function thumbnailSize(width: number, height: number): { width: number; h
 }
 
 export interface ThumbnailsPlatform {
-  /** The stored thumbnail of a media name, ready to show, or undefined when there is none. */
-  openThumbnail(name: string): Promise<ShownUri | undefined>;
+  /**
+   * The stored thumbnail of the picture at a media path, ready to show; undefined when there is none, or when the
+   * picture itself is gone (a thumbnail never stands in for a missing file).
+   */
+  openThumbnail(mediaPath: string, name: string): Promise<ShownUri | undefined>;
   /** Decodes the picture at a media path and stores its thumbnail under the media name; rejects when it cannot. */
   makeThumbnail(mediaPath: string, name: string): Promise<void>;
   /** A small picture of a pick that is not stored yet; rejects when it cannot be decoded. */
