@@ -4,12 +4,11 @@ import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { AppIcon } from '@/components/app_icon';
 import { TransientMessageProvider } from '@/components/transient_message';
-import { removeInterruptedCopies } from '@/data/media_files';
 import { useTransitionShield } from '@/hooks/use_screen_presses';
 import { screenLinking, type RootStackParamList } from '@/navigation';
 import { CollectionPage } from '@/pages/collection_page';
@@ -19,10 +18,12 @@ import { HomePage } from '@/pages/home_page';
 import { ImageViewPage } from '@/pages/image_view_page';
 import { OnboardingPage } from '@/pages/onboarding_page';
 import { backAction } from '@/platform/back_action';
-import { obtainPreferences } from '@/platform/preferences';
+import { GestureRoot } from '@/platform/gesture_root';
 import { DISPLAY_FONT, displayFontSource, theme } from '@/theme';
 
 const Stack = createStackNavigator<RootStackParamList>();
+
+const PAPER_SETTINGS = { icon: AppIcon };
 
 // Black behind every screen, so a transition never flashes white.
 const navigationTheme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: 'black' } };
@@ -59,9 +60,9 @@ export function AppProviders({ children }: { children: ReactNode }) {
     [navigationRef],
   );
   return (
-    <GestureHandlerRootView style={{ flex: 1 }}>
+    <GestureRoot>
       <SafeAreaProvider>
-        <PaperProvider theme={theme}>
+        <PaperProvider theme={theme} settings={PAPER_SETTINGS}>
           <TransientMessageProvider>
             <NavigationContainer
               ref={navigationRef}
@@ -79,18 +80,12 @@ export function AppProviders({ children }: { children: ReactNode }) {
           <StatusBar style="light" />
         </PaperProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 
 export function App() {
   const [fontsLoaded, fontError] = useFonts({ [DISPLAY_FONT]: displayFontSource });
-  // Load the catalogue while the onboarding shows, so the home list is ready when Play is tapped.
-  useEffect(() => {
-    obtainPreferences().catch(() => undefined);
-    // A copy cut short by the app closing left a partial file; it is no one's and goes.
-    removeInterruptedCopies().catch(() => undefined);
-  }, []);
   if (!fontsLoaded && !fontError) return <View style={{ flex: 1, backgroundColor: 'black' }} />;
   return (
     <AppProviders>

@@ -15,6 +15,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { usePressGuard } from '@/hooks/use_screen_presses';
+import { useCataloguePreload } from '@/hooks/use_catalogue_preload';
 import type { RootStackParamList } from '@/navigation';
 import { DISPLAY_FONT, LIME } from '@/theme';
 
@@ -40,6 +41,7 @@ export function OnboardingPage({ navigation }: Props) {
   const { width } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const guard = usePressGuard();
+  useCataloguePreload();
   const [currentPage, setCurrentPage] = useState(0);
   // The page controller: the pager's position in pages, 0 … LAST_PAGE.
   const position = useRef(new Animated.Value(0)).current;
