@@ -12,7 +12,7 @@ const platformModules = [
 
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['dist/*', 'node_modules/*', '.expo/*', '**/*.json'] },
+  { ignores: ['dist/*', 'node_modules/*', '.expo/*', '.bench/*', '**/*.json'] },
   {
     // No React Compiler here: Animated and PanResponder keep their values in refs, and a wait resets to pending.
     rules: { 'react-hooks/refs': 'off', 'react-hooks/set-state-in-effect': 'off' },

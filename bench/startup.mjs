@@ -22,11 +22,17 @@ function files(dir, ending) {
   });
 }
 
-function scriptSize(dir) {
-  const found = files(dir, '.js');
+function sizeOf(found) {
   const raw = found.reduce((sum, file) => sum + statSync(file).size, 0);
   const gzipped = found.reduce((sum, file) => sum + gzipSync(readFileSync(file), { level: 9 }).length, 0);
   return { count: found.length, raw, gzipped };
+}
+
+/** First load: the scripts the page itself names; all: every script of the export, split-off screens too. */
+function scriptSize(dir) {
+  const html = readFileSync(path.join(dir, 'index.html'), 'utf8');
+  const named = [...html.matchAll(/<script[^>]*\bsrc="([^"]+)"/g)].map((match) => path.join(dir, match[1]));
+  return { first: sizeOf(named), all: sizeOf(files(dir, '.js')) };
 }
 
 const kib = (bytes) => `${(bytes / 1024).toFixed(0)} KiB`;
@@ -145,7 +151,12 @@ try {
 }
 
 const stat = (key) => ({ min: Math.min(...times[key]), median: median(times[key]) });
-console.log(`first-load JavaScript: app ${app.count} file(s), ${kib(app.raw)}, ${kib(app.gzipped)} gzipped; blank app ${kib(blank.raw)}, ${kib(blank.gzipped)} gzipped; app ÷ blank (gzip) ${(app.gzipped / blank.gzipped).toFixed(2)}`);
+console.log(
+  `first-load JavaScript: app ${app.first.count} file(s), ${kib(app.first.raw)}, ${kib(app.first.gzipped)} gzipped ` +
+    `(${app.first.gzipped} bytes); blank app ${kib(blank.first.raw)}, ${kib(blank.first.gzipped)} gzipped; ` +
+    `app ÷ blank (gzip) ${(app.first.gzipped / blank.first.gzipped).toFixed(2)}`,
+);
+console.log(`all JavaScript of the app's export, screens loaded later too: ${app.all.count} file(s), ${kib(app.all.raw)}, ${kib(app.all.gzipped)} gzipped`);
 if (android !== undefined) console.log(`Android Hermes bundle: ${kib(android)}`);
 console.log(`navigation to onboarding title, ${RUNS} runs each (min / median):`);
 for (const c of cases) console.log(`  ${c.key.padEnd(12)} ${ms(stat(c.key).min)} / ${ms(stat(c.key).median)}`);

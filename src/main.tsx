@@ -10,12 +10,9 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppIcon } from '@/components/app_icon';
 import { TransientMessageProvider } from '@/components/transient_message';
 import { useTransitionShield } from '@/hooks/use_screen_presses';
+import { CollectionScreen, FormScreen, GameDetailsScreen, ImageViewScreen } from '@/lazy_pages';
 import { screenLinking, type RootStackParamList } from '@/navigation';
-import { CollectionPage } from '@/pages/collection_page';
-import { FormPage } from '@/pages/form_page';
-import { GameDetailsPage } from '@/pages/game_details_page';
 import { HomePage } from '@/pages/home_page';
-import { ImageViewPage } from '@/pages/image_view_page';
 import { OnboardingPage } from '@/pages/onboarding_page';
 import { backAction } from '@/platform/back_action';
 import { GestureRoot } from '@/platform/gesture_root';
@@ -40,10 +37,10 @@ export function AppNavigator({ initialRouteName = 'Onboarding' }: { initialRoute
     >
       <Stack.Screen name="Onboarding" component={OnboardingPage} />
       <Stack.Screen name="Home" component={HomePage} />
-      <Stack.Screen name="Form" component={FormPage} />
-      <Stack.Screen name="GameDetails" component={GameDetailsPage} />
-      <Stack.Screen name="ImageView" component={ImageViewPage} />
-      <Stack.Screen name="Collection" component={CollectionPage} />
+      <Stack.Screen name="Form" component={FormScreen.Screen} />
+      <Stack.Screen name="GameDetails" component={GameDetailsScreen.Screen} />
+      <Stack.Screen name="ImageView" component={ImageViewScreen.Screen} />
+      <Stack.Screen name="Collection" component={CollectionScreen.Screen} />
     </Stack.Navigator>
   );
 }
