@@ -48,7 +48,7 @@ describe('thumbnails of stored pictures', () => {
 });
 
 describe('which picture each screen shows', () => {
-  it('shows thumbnails on the cards and the details strip, the original in the viewer and where decoding fails', async () => {
+  it('shows thumbnails on the cards, the details cover and strip, the original in the viewer and where decoding fails', async () => {
     for (const name of ['cover.png', 'one.png', 'two.png']) fakeFiles.files.set(`${DOCUMENTS}/${name}`, name);
     fakeThumbnails.undecodable.add('two.png');
     seedStore([['Shown', record({ coverImage: 'cover.png', screenshots: ['one.png', 'two.png'] })]]);
@@ -56,8 +56,7 @@ describe('which picture each screen shows', () => {
     await waitFor(() => expect(shownUris()).toEqual(['thumbnail://cover.png']));
     fireEvent.press(await screen.findByText('Shown'));
     await waitFor(() => expect(shownUris()).toEqual(expect.arrayContaining(['thumbnail://one.png', `file://${DOCUMENTS}/two.png`])));
-    // The details cover is drawn large, from the original.
-    expect(shownUris()).toContain(`file://${DOCUMENTS}/cover.png`);
+    expect(shownUris()).toContain('thumbnail://cover.png');
     fireEvent.press(await screen.findByLabelText('Screenshot 1'));
     await waitFor(() => expect(shownUris()).toContain(`file://${DOCUMENTS}/one.png`));
   });

@@ -167,6 +167,7 @@ function CoverBlock({ coverName, height }: { coverName: string | null; height: n
       <MediaPicture
         path={path.value}
         resizeMode="cover"
+        thumbnail
         style={StyleSheet.absoluteFill}
         pendingStyle={StyleSheet.absoluteFill}
       />
