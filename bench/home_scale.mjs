@@ -120,6 +120,30 @@ async function storePictures(page, { width, height, names }) {
   return page.evaluate(() => window.__pictureBytes);
 }
 
+/**
+ * Waits until the files the app keeps beside the documents (thumbnails, where it makes them) stop changing,
+ * so the measured runs see the steady state rather than a first show still making them.
+ */
+async function settleKeptFiles(page) {
+  const count = () =>
+    page.evaluate(async () => {
+      const root = await navigator.storage.getDirectory();
+      let files = 0;
+      for await (const [name, entry] of root.entries()) {
+        if (name === 'documents' || entry.kind !== 'directory') continue;
+        for await (const key of entry.keys()) if (key) files += 1;
+      }
+      return files;
+    });
+  let last = -1;
+  for (let waited = 0; waited < 120_000; waited += 2000) {
+    await page.waitForTimeout(2000);
+    const now = await count();
+    if (now === last) return;
+    last = now;
+  }
+}
+
 async function goHome(page) {
   await page.getByText('Next', { exact: true }).click();
   await page.getByText('Play', { exact: true }).click();
@@ -135,7 +159,7 @@ async function coveredHome(browser, url, size) {
   const bytes = await storePictures(page, { ...size, names });
   await goHome(page);
   await scrollToBottom(page);
-  await page.waitForTimeout(3000);
+  await settleKeptFiles(page);
   const samples = [];
   for (let run = 0; run < SAMPLES; run += 1) {
     await page.reload();
@@ -168,7 +192,7 @@ async function coveredDetails(browser, url, size) {
     await page.getByRole('button', { name: `Screenshot ${SCREENSHOTS}` }).waitFor({ timeout: 60_000 });
   };
   await openDetails(page);
-  await page.waitForTimeout(3000);
+  await settleKeptFiles(page);
   const samples = [];
   for (let run = 0; run < SAMPLES; run += 1) {
     await page.reload();
