@@ -426,6 +426,9 @@ test('a card shows that it is pressed, and the moments dialog uses the app colou
   await withHome(PHONE, async (page) => {
     // On the cover's green left band.
     const card = button(page, 'Plain');
+    // The cover is drawn from a thumbnail made on its first show: sample the card once its picture is in.
+    await card.locator('img').first().evaluate((img) => img.decode());
+    await page.waitForTimeout(100);
     const { x, y } = await box(card);
     const point = { x: x + 20, y: y + 40 };
     const before = await pixelAt(page, point.x, point.y);
