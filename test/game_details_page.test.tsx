@@ -1,4 +1,4 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Image, StyleSheet } from 'react-native';
 
 import { DOCUMENTS, fakeFiles } from './fake_platform';
@@ -62,7 +62,8 @@ describe('the game details screen', () => {
   ])('makes a thumbnail of %s as high as the strip and as wide as its shape', async (_, width, height, inEvent) => {
     const getSize = jest.spyOn(Image, 'getSize').mockImplementation((_uri, found) => found?.(width, height));
     await openDetails('Shapes', recordText({ screenshots: ['shot.png'] }));
-    const picture = within(await screen.findByLabelText('Screenshot 1')).UNSAFE_getByType(Image);
+    // The small copy is looked up first, so the picture comes a moment after its button.
+    const picture = await waitFor(() => within(screen.getByLabelText('Screenshot 1')).UNSAFE_getByType(Image));
     fireEvent(picture, 'load', { nativeEvent: inEvent ? { source: { width, height, uri: 'x' } } : {} });
     const thumbnail = within(screen.getByLabelText('Screenshot 1')).UNSAFE_getByType(Image);
     expect(StyleSheet.flatten(thumbnail.props.style)).toMatchObject({ height: 200, width: (200 * width) / height });
