@@ -7,10 +7,16 @@ import { Platform, StyleSheet } from 'react-native';
 export const APP_ICON_GLYPHS = {
   'arrow-left': 0xf004d,
   'camera-plus-outline': 0xf0edc,
+  close: 0xf0156,
   'dots-vertical': 0xf01d9,
   image: 0xf02e9,
   'image-broken-variant': 0xf02ee,
+  magnify: 0xf0349,
+  menu: 0xf035c,
+  pencil: 0xf03eb,
   plus: 0xf0415,
+  'radiobox-blank': 0xf043d,
+  'radiobox-marked': 0xf043e,
   video: 0xf0567,
 } as const;
 
