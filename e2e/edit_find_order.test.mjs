@@ -158,6 +158,13 @@ async function centrePixel(image) {
   });
 }
 
+/** Pictures on cards and in the form come from JPEG thumbnails, which move a solid colour by a step or two. */
+async function expectColour(image, rgb, what) {
+  const actual = await centrePixel(image);
+  const near = actual.every((value, channel) => Math.abs(value - rgb[channel]) <= 3);
+  assert.ok(near, `${what}: got ${actual}, want ${rgb}`);
+}
+
 const storedRecord = async (page, name) => {
   const raw = await page.evaluate((key) => localStorage.getItem(key), PREFIX + name);
   return raw === null ? null : JSON.parse(JSON.parse(raw).value);
@@ -193,7 +200,7 @@ test('every field and the cover of a game are edited, shown at home and in detai
       assert.equal(await field(page, label).inputValue(), FIRST[key], `${label} starts with the stored text`);
     }
     const circle = button(page, 'Pick cover picture');
-    assert.deepEqual(await centrePixel(circle.locator('img')), RED.rgb, 'the circle shows the stored cover');
+    await expectColour(circle.locator('img'), RED.rgb, 'the circle shows the stored cover');
     await chooseFiles(page, circle, [picturePath(BLUE)]);
     for (const [key, label] of Object.entries(LABELS)) await field(page, label).fill(EDITED[key]);
     await button(page, 'Save').click();
@@ -208,7 +215,7 @@ test('every field and the cover of a game are edited, shown at home and in detai
       if (round === 'after') await reloadHome(page);
       const edited = card(page, EDITED.name);
       await edited.waitFor();
-      assert.deepEqual(await centrePixel(edited.locator('img')), BLUE.rgb, `the card shows the new cover ${round} a reload`);
+      await expectColour(edited.locator('img'), BLUE.rgb, `the card shows the new cover ${round} a reload`);
       await button(page, EDITED.name).click();
       await expectDetails(page, EDITED);
       assert.equal(await text(page, FIRST.about).count(), 0, 'the old description is gone');
