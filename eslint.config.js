@@ -8,6 +8,9 @@ const platformModules = [
   'expo-image-picker',
   'expo-image-manipulator',
   'expo-video',
+  'expo-sharing',
+  'expo-document-picker',
+  'fflate',
 ];
 
 module.exports = defineConfig([

@@ -5,6 +5,8 @@ export const storageFaults = {
   writes: 0,
   failLoad: false,
   failWrites: false,
+  /** Only this write (counted from 1 since the reset) fails. */
+  failWriteNumber: undefined as number | undefined,
   failRemoves: false,
   /** Storage keys whose removal fails. */
   failRemovesOf: new Set<string>(),
@@ -18,6 +20,7 @@ export function resetAsyncStorage(entries: [string, string][] = []): void {
   storageFaults.writes = 0;
   storageFaults.failLoad = false;
   storageFaults.failWrites = false;
+  storageFaults.failWriteNumber = undefined;
   storageFaults.failRemoves = false;
   storageFaults.failRemovesOf.clear();
   storageFaults.tooBigToRead.clear();
@@ -42,7 +45,9 @@ const AsyncStorage = {
   },
   async setItem(key: string, value: string): Promise<void> {
     storageFaults.writes += 1;
-    if (storageFaults.failWrites) throw new Error('QuotaExceededError');
+    if (storageFaults.failWrites || storageFaults.writes === storageFaults.failWriteNumber) {
+      throw new Error('QuotaExceededError');
+    }
     data.set(key, value);
   },
   async removeItem(key: string): Promise<void> {

@@ -1,4 +1,5 @@
 // One in-memory stand-in for src/platform/ (documents, picker, share) shared by the screen tests.
+import type { ArchivePlatform, ByteReader, StagedFile } from '@/platform/archive_contract';
 import { NO_DOCUMENTS_DIRECTORY, type DocumentsPlatform, type PickedFile } from '@/platform/documents_contract';
 import type { MediaPickerPlatform, PickedSelection } from '@/platform/media_picker_contract';
 import type { ThumbnailsPlatform } from '@/platform/thumbnails_contract';
@@ -69,7 +70,136 @@ export const mediaPicker = {
 
 export const shareText = jest.fn(async (_message: string, _subject: string) => 'shared' as const);
 
+/** Bytes as the fake documents directory keeps them: one character a byte. */
+export const bytesToText = (bytes: Uint8Array) => {
+  let text = '';
+  for (let i = 0; i < bytes.length; i += 8192) text += String.fromCharCode(...bytes.subarray(i, i + 8192));
+  return text;
+};
+export const textToBytes = (text: string) => Uint8Array.from(text, (char) => char.charCodeAt(0) & 0xff);
+
+function joinChunks(chunks: Uint8Array[]): Uint8Array {
+  const joined = new Uint8Array(chunks.reduce((sum, chunk) => sum + chunk.length, 0));
+  let offset = 0;
+  for (const chunk of chunks) {
+    joined.set(chunk, offset);
+    offset += chunk.length;
+  }
+  return joined;
+}
+
+function bytesReader(bytes: Uint8Array): ByteReader {
+  let offset = 0;
+  return {
+    size: bytes.length,
+    async read(maxLength: number) {
+      const chunk = bytes.slice(offset, offset + maxLength);
+      offset += chunk.length;
+      return chunk;
+    },
+    async close() {},
+  };
+}
+
+export const fakeArchive = {
+  /** Finished backup files by name. */
+  saved: new Map<string, Uint8Array>(),
+  /** Backup files being written. */
+  writing: 0,
+  delivered: [] as string[],
+  /** What the document picker hands over; nothing means the user cancelled. */
+  picked: undefined as Uint8Array | undefined,
+  /** Staged media not yet moved into place or discarded. */
+  staged: new Set<string>(),
+  /** Document names whose move into place fails. */
+  failingMoves: new Set<string>(),
+};
+
+let stagedCount = 0;
+
+export const archive = {
+  async createBackupFile(fileName: string) {
+    let chunks: Uint8Array[] = [];
+    fakeArchive.writing += 1;
+    let open = true;
+    const close = () => {
+      if (open) fakeArchive.writing -= 1;
+      open = false;
+    };
+    return {
+      async write(chunk: Uint8Array) {
+        chunks.push(chunk.slice());
+      },
+      async writeAt(position: number, bytes: Uint8Array) {
+        const joined = joinChunks(chunks);
+        joined.set(bytes, position);
+        chunks = [joined];
+      },
+      async abort() {
+        close();
+      },
+      async finish() {
+        close();
+        fakeArchive.saved.set(fileName, joinChunks(chunks));
+        return { name: fileName, location: `cache://${fileName}` };
+      },
+    };
+  },
+  async deliverBackup(saved: { name: string }) {
+    fakeArchive.delivered.push(saved.name);
+    return 'shared' as const;
+  },
+  async pickBackupFile() {
+    return fakeArchive.picked ? bytesReader(fakeArchive.picked) : undefined;
+  },
+  async openDocument(path: string) {
+    const content = fakeFiles.files.get(path);
+    return content === undefined ? undefined : bytesReader(textToBytes(content));
+  },
+  async createStagedFile() {
+    const id = `.partial-copy-staged-${(stagedCount += 1)}`;
+    const chunks: Uint8Array[] = [];
+    fakeArchive.staged.add(id);
+    return {
+      async write(chunk: Uint8Array) {
+        chunks.push(chunk.slice());
+      },
+      async writeAt() {
+        throw new Error('not used');
+      },
+      async abort() {
+        fakeArchive.staged.delete(id);
+      },
+      async finish(): Promise<StagedFile> {
+        const content = bytesToText(joinChunks(chunks));
+        const uri = `staged://${id}`;
+        pickedContents.set(uri, content);
+        return {
+          picked: { name: id, uri },
+          async moveTo(path: string) {
+            if (fakeArchive.failingMoves.has(basename(path))) throw new Error(`No space left for ${basename(path)}`);
+            fakeFiles.files.set(path, content);
+            fakeArchive.staged.delete(id);
+          },
+          async discard() {
+            fakeArchive.staged.delete(id);
+          },
+        };
+      },
+    };
+  },
+  async removeDocument(path: string) {
+    fakeFiles.files.delete(path);
+  },
+} satisfies ArchivePlatform;
+
 export function resetFakePlatform(): void {
+  fakeArchive.saved.clear();
+  fakeArchive.writing = 0;
+  fakeArchive.delivered.length = 0;
+  fakeArchive.picked = undefined;
+  fakeArchive.staged.clear();
+  fakeArchive.failingMoves.clear();
   pickedContents.clear();
   fakeFiles.directory = DOCUMENTS;
   fakeFiles.files.clear();

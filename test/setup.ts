@@ -11,6 +11,7 @@ jest.mock('@/platform/documents', () => {
   const fake = jest.requireActual('./fake_platform');
   return { documents: fake.documents, NO_DOCUMENTS_DIRECTORY: 'Unable to get application documents directory' };
 });
+jest.mock('@/platform/archive', () => ({ archive: jest.requireActual('./fake_platform').archive }));
 jest.mock('@/platform/media_picker', () => ({ mediaPicker: jest.requireActual('./fake_platform').mediaPicker }));
 jest.mock('@/platform/share', () => ({ shareText: jest.requireActual('./fake_platform').shareText }));
 jest.mock('@/platform/thumbnails', () => ({ thumbnails: jest.requireActual('./fake_platform').thumbnails }));

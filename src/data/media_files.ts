@@ -69,32 +69,45 @@ const COPY_LOCK = 'media-copy';
 const MAX_SUFFIX = 1000;
 
 /**
- * Copies a pick into the documents directory and gives the name it is stored under: its own safe name,
- * or "stem-2.ext", "stem-3.ext"… when that name already holds other content.
+ * The name a file takes in the documents directory: its own safe name, or "stem-2.ext", "stem-3.ext"… when that
+ * name already holds other content; `same` when a file of that name holds this content already. Names in `taken`
+ * are passed over. Run under `withMediaCopyLock`.
  */
+export async function chooseStoredName(
+  source: PickedFile,
+  safeName: string,
+  directory: string,
+  compose: (directory: string, name: string) => string = videoPath,
+  taken: ReadonlySet<string> = new Set(),
+): Promise<{ name: string; same: boolean }> {
+  const { stem, extension } = splitName(safeName);
+  for (let n = 1; n <= MAX_SUFFIX; n += 1) {
+    const name = n === 1 ? safeName : `${stem}-${n}${extension}`;
+    if (taken.has(name)) continue;
+    const path = compose(directory, name);
+    if (!(await documents.fileExists(path))) return { name, same: false };
+    if (await documents.hasSameContent(source, path)) return { name, same: true };
+  }
+  return { name: freshName(extension), same: false };
+}
+
+export function withMediaCopyLock<T>(task: () => Promise<T>): Promise<T> {
+  return storageSync.withLock(COPY_LOCK, task);
+}
+
+/** Copies a pick into the documents directory and gives the name it is stored under (see `chooseStoredName`). */
 function copyPicked(picked: PickedFile, compose: (directory: string, name: string) => string): Promise<string> {
-  return storageSync.withLock(COPY_LOCK, async () => {
+  return withMediaCopyLock(async () => {
     const directory = await documents.documentsDirectory();
-    const safeName = safeMediaName(picked.name);
-    const { stem, extension } = splitName(safeName);
-    for (let n = 1; n <= MAX_SUFFIX; n += 1) {
-      const name = n === 1 ? safeName : `${stem}-${n}${extension}`;
-      const path = compose(directory, name);
-      if (!(await documents.fileExists(path))) {
-        await documents.copyFile(picked, path);
-        return name;
-      }
-      if (await documents.hasSameContent(picked, path)) return name;
-    }
-    const name = freshName(extension);
-    await documents.copyFile(picked, compose(directory, name));
+    const { name, same } = await chooseStoredName(picked, safeMediaName(picked.name), directory, compose);
+    if (!same) await documents.copyFile(picked, compose(directory, name));
     return name;
   });
 }
 
 /** Clears what copies cut short by the app closing left behind; run once at start. */
 export function removeInterruptedCopies(): Promise<void> {
-  return storageSync.withLock(COPY_LOCK, () => documents.removePartialCopies());
+  return withMediaCopyLock(() => documents.removePartialCopies());
 }
 
 export async function copyPickedPicture(picked: PickedFile): Promise<string> {

@@ -1,0 +1,574 @@
+// The backup file: one zip with the records, the clip list and the media they name; and its careful way back in.
+import { archive } from '@/platform/archive';
+import type { ByteReader, SavedBackup, StagedFile, StagedWriter } from '@/platform/archive_contract';
+import { documents } from '@/platform/documents';
+import { obtainPreferences, type Preferences } from '@/platform/preferences';
+import { storageSync } from '@/platform/storage_sync';
+import { ZipStreamReader, ZipStreamWriter, type ZipReadEvent } from '@/platform/zip_codec';
+
+import {
+  decodeGameRecord,
+  isGameName,
+  listGameNames,
+  MAX_RECORD_CHARACTERS,
+  member,
+  readers,
+  VIDEO_NAMES_KEY,
+  type StoredRecord,
+} from './catalogue_store';
+import { chooseStoredName, safeMediaName, withMediaCopyLock } from './media_files';
+import { readMomentNames } from './moments_store';
+
+export const BACKUP_FORMAT = 'velmora-backup';
+export const BACKUP_VERSION = 1;
+export const MANIFEST_NAME = 'velmora-backup.json';
+export const MEDIA_FOLDER = 'media/';
+
+export const NOT_A_BACKUP = 'This file is not a Velmora backup';
+export const NEWER_BACKUP = 'This backup was made by a newer version of Velmora';
+const DAMAGED = 'This backup is damaged: ';
+
+// Files are read in pieces of this size, so memory stays bounded whatever the clips weigh.
+const READ_CHUNK = 1 << 20;
+// One deflated piece can inflate about a thousandfold at once: small pieces keep each step small.
+const UNZIP_PIECE = 1 << 16;
+// Media are stored, not deflated, so a real backup inflates to about its own size.
+export const MAX_INFLATION_RATIO = 100;
+const INFLATION_ALLOWANCE = 1 << 20;
+export const MAX_MANIFEST_BYTES = 64 << 20;
+// The end record (22 bytes) may be followed by a comment of up to 65,535 bytes.
+const END_RECORD_SEARCH = 22 + 0xffff;
+const END_RECORD_SIGNATURE = [0x50, 0x4b, 0x05, 0x06];
+const LOCAL_HEADER_SIGNATURE = [0x50, 0x4b, 0x03, 0x04];
+
+/** A backup refused by its checks; the message is what the user reads. Nothing has changed. */
+export class BackupRejected extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'BackupRejected';
+  }
+}
+
+const damaged = (what: string) => new BackupRejected(DAMAGED + what);
+
+/** The user stopped the export or the reading. */
+export class BackupCancelled extends Error {
+  constructor() {
+    super('Cancelled');
+    this.name = 'BackupCancelled';
+  }
+}
+
+export type CancelFlag = { cancelled: boolean };
+export type FileProgress = (done: number, total: number) => void;
+
+export type BackupGame = { name: string; record: string };
+export type BackupManifest = {
+  format: typeof BACKUP_FORMAT;
+  version: typeof BACKUP_VERSION;
+  exportedAt: string;
+  games: BackupGame[];
+  moments: string[];
+};
+
+function pad(value: number): string {
+  return String(value).padStart(2, '0');
+}
+
+export function backupFileName(now: Date): string {
+  return `velmora-backup-${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}.zip`;
+}
+
+function mediaNamesOf(record: StoredRecord): string[] {
+  const cover = readers.coverImage(record);
+  return cover === null ? readers.screenshots(record) : [cover, ...readers.screenshots(record)];
+}
+
+function isJsonObject(text: string): StoredRecord | undefined {
+  try {
+    return decodeGameRecord(text);
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * What the store holds, as a backup lists it: games in the store's order, each with its text exactly as stored.
+ * An entry that is not a JSON object text cannot be shown by the app and would fail the import's checks, so it
+ * is left out.
+ */
+export function collectManifest(store: Preferences, now: Date): { manifest: BackupManifest; mediaNames: string[] } {
+  const games: BackupGame[] = [];
+  const mediaNames = new Set<string>();
+  for (const name of listGameNames(store)) {
+    const value = store.get(name);
+    if (value?.kind !== 'string') continue;
+    const record = isJsonObject(value.value);
+    if (!record) continue;
+    games.push({ name, record: value.value });
+    for (const media of mediaNamesOf(record)) mediaNames.add(media);
+  }
+  let moments: string[];
+  try {
+    moments = readMomentNames(store);
+  } catch {
+    moments = [];
+  }
+  for (const name of moments) mediaNames.add(name);
+  const manifest: BackupManifest = {
+    format: BACKUP_FORMAT,
+    version: BACKUP_VERSION,
+    exportedAt: now.toISOString(),
+    games,
+    moments,
+  };
+  // A name that is not safe can name no file in the documents directory.
+  return { manifest, mediaNames: Array.from(mediaNames).filter((name) => safeMediaName(name) === name) };
+}
+
+async function writeOut(writer: { write(chunk: Uint8Array): Promise<void> }, zip: ZipStreamWriter): Promise<void> {
+  for (const chunk of zip.take()) await writer.write(chunk);
+}
+
+/**
+ * Writes the backup file: the list first, then every named media file that exists, read and written in chunks.
+ * A cancelled or failed export leaves no file behind.
+ */
+export async function exportBackup(options: { cancel: CancelFlag; onProgress?: FileProgress; now?: Date }): Promise<SavedBackup> {
+  const { cancel, onProgress } = options;
+  const now = options.now ?? new Date();
+  const store = await obtainPreferences();
+  const { manifest, mediaNames } = collectManifest(store, now);
+  const directory = await documents.documentsDirectory();
+  const present: string[] = [];
+  for (const name of mediaNames) if (await documents.fileExists(documents.joinPath(directory, name))) present.push(name);
+  onProgress?.(0, present.length);
+
+  const writer = await archive.createBackupFile(backupFileName(now));
+  try {
+    const zip = new ZipStreamWriter();
+    zip.addDeflated(MANIFEST_NAME, new TextEncoder().encode(JSON.stringify(manifest)));
+    await writeOut(writer, zip);
+    for (const [index, name] of present.entries()) {
+      if (cancel.cancelled) throw new BackupCancelled();
+      const reader = await archive.openDocument(documents.joinPath(directory, name));
+      if (!reader) throw new Error(`${name} could not be read`);
+      try {
+        const push = zip.startStored(MEDIA_FOLDER + name);
+        for (;;) {
+          if (cancel.cancelled) throw new BackupCancelled();
+          const chunk = await reader.read(READ_CHUNK);
+          push(chunk, chunk.length === 0);
+          await writeOut(writer, zip);
+          if (chunk.length === 0) break;
+        }
+      } finally {
+        await reader.close();
+      }
+      onProgress?.(index + 1, present.length);
+    }
+    zip.end();
+    await writeOut(writer, zip);
+    for (const patch of zip.headerPatches()) await writer.writeAt(patch.position, patch.bytes);
+    if (cancel.cancelled) throw new BackupCancelled();
+    return await writer.finish();
+  } catch (error) {
+    await writer.abort().catch(() => undefined);
+    throw error;
+  }
+}
+
+// ---- reading a backup back ----
+
+/** A backup read in full and checked; its media wait under temporary names until applied or discarded. */
+export type CheckedBackup = {
+  games: BackupGame[];
+  moments: string[];
+  staged: Map<string, StagedFile>;
+};
+
+function startsWith(bytes: Uint8Array, signature: number[]): boolean {
+  return signature.every((byte, index) => bytes[index] === byte);
+}
+
+function hasEndRecord(tail: Uint8Array): boolean {
+  for (let i = tail.length - 22; i >= 0; i -= 1) {
+    if (startsWith(tail.subarray(i), END_RECORD_SIGNATURE)) return true;
+  }
+  return false;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+const own = (value: Record<string, unknown>, key: string) => member(value, key);
+
+/** Where a zip entry goes: the list, a media file by its name, a folder entry to pass over. */
+type EntryTarget = { kind: 'manifest' } | { kind: 'media'; name: string } | { kind: 'folder' };
+
+export function entryTarget(path: string): EntryTarget {
+  if (path === MANIFEST_NAME) return { kind: 'manifest' };
+  if (path === MEDIA_FOLDER) return { kind: 'folder' };
+  if (path.startsWith(MEDIA_FOLDER)) {
+    const name = path.slice(MEDIA_FOLDER.length);
+    if (name.includes('/') || name.includes('\\') || name === '.' || name === '..') {
+      throw damaged(`the entry ${JSON.stringify(path)} is outside media/`);
+    }
+    if (safeMediaName(name) !== name) throw damaged(`the media name ${JSON.stringify(name)} is not safe`);
+    return { kind: 'media', name };
+  }
+  throw damaged(`the entry ${JSON.stringify(path)} is outside media/`);
+}
+
+/** Checks the list's content; gives the games and clip names it holds. */
+export function checkManifest(text: string): { games: BackupGame[]; moments: string[] } {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    throw damaged(`${MANIFEST_NAME} is not valid JSON`);
+  }
+  if (!isRecord(parsed) || own(parsed, 'format') !== BACKUP_FORMAT) throw new BackupRejected(NOT_A_BACKUP);
+  const version = own(parsed, 'version');
+  if (typeof version === 'number' && Number.isInteger(version) && version > BACKUP_VERSION) {
+    throw new BackupRejected(NEWER_BACKUP);
+  }
+  if (version !== BACKUP_VERSION) throw damaged('its version is not a known one');
+  const listed = own(parsed, 'games');
+  if (!Array.isArray(listed)) throw damaged('the games are not a list');
+  const games: BackupGame[] = [];
+  const seen = new Set<string>();
+  for (const item of listed) {
+    const name = isRecord(item) ? own(item, 'name') : undefined;
+    const record = isRecord(item) ? own(item, 'record') : undefined;
+    if (typeof name !== 'string' || typeof record !== 'string') throw damaged('a game has no name or no record');
+    if (name.length === 0) throw damaged('a game has an empty name');
+    if (!isGameName(name)) throw damaged(`the game name ${JSON.stringify(name)} is reserved`);
+    if (seen.has(name)) throw damaged(`the game ${JSON.stringify(name)} is listed twice`);
+    seen.add(name);
+    if (record.length > MAX_RECORD_CHARACTERS) throw damaged(`the record of ${name} is too large`);
+    if (!isJsonObject(record)) throw damaged(`the record of ${name} is not a JSON object`);
+    games.push({ name, record });
+  }
+  const moments = own(parsed, 'moments');
+  if (!Array.isArray(moments) || !moments.every((name): name is string => typeof name === 'string')) {
+    throw damaged('the clips are not a list of names');
+  }
+  return { games, moments: Array.from(new Set(moments)) };
+}
+
+type OpenEntry =
+  | { kind: 'manifest'; parts: Uint8Array[]; bytes: number }
+  | { kind: 'media'; name: string; writer: StagedWriter }
+  | { kind: 'folder' };
+
+/**
+ * Reads the whole file in chunks and checks it before anything changes: every media entry is written under a
+ * temporary name, and a refused, cancelled or failed read removes them all.
+ */
+export async function readBackup(
+  source: ByteReader,
+  options: { cancel?: CancelFlag; onProgress?: (fraction: number) => void } = {},
+): Promise<CheckedBackup> {
+  const staged = new Map<string, StagedFile>();
+  const seen = new Set<string>();
+  let open: OpenEntry | undefined;
+  let manifestText: string | undefined;
+  let manifestSeen = false;
+  let refused: unknown;
+  const inflationLimit = source.size * MAX_INFLATION_RATIO + INFLATION_ALLOWANCE;
+  let inflated = 0;
+
+  const handle = async (event: ZipReadEvent) => {
+    if (event.kind === 'entry') {
+      if (seen.has(event.name)) throw damaged(`the entry ${JSON.stringify(event.name)} is there twice`);
+      seen.add(event.name);
+      if (event.compression !== 0 && event.compression !== 8) throw damaged(`${event.name} is packed in an unknown way`);
+      let target: EntryTarget;
+      try {
+        target = entryTarget(event.name);
+      } catch (error) {
+        // Another app's zip is better told as not a backup at all: decide once the list is found, or not.
+        if (manifestSeen) throw error;
+        refused ??= error;
+        open = { kind: 'folder' };
+        return;
+      }
+      if (target.kind === 'manifest') manifestSeen = true;
+      if (target.kind === 'manifest') open = { kind: 'manifest', parts: [], bytes: 0 };
+      else if (target.kind === 'folder') open = target;
+      else open = { kind: 'media', name: target.name, writer: await archive.createStagedFile() };
+      return;
+    }
+    inflated += event.chunk.length;
+    if (inflated > inflationLimit) throw damaged(`it unpacks to more than ${MAX_INFLATION_RATIO} times its size`);
+    const entry = open;
+    if (!entry) throw damaged('data outside any entry');
+    if (entry.kind === 'manifest') {
+      entry.bytes += event.chunk.length;
+      if (entry.bytes > MAX_MANIFEST_BYTES) throw damaged(`${MANIFEST_NAME} is too large`);
+      entry.parts.push(event.chunk);
+      if (event.final) {
+        manifestText = decodeText(entry.parts);
+        open = undefined;
+      }
+    } else if (entry.kind === 'media') {
+      if (event.chunk.length > 0) await entry.writer.write(event.chunk);
+      if (event.final) {
+        open = undefined;
+        staged.set(entry.name, await entry.writer.finish());
+      }
+    } else if (event.final) {
+      open = undefined;
+    }
+  };
+
+  try {
+    if (source.size === 0) throw new BackupRejected(NOT_A_BACKUP);
+    const reader = new ZipStreamReader();
+    let tail: Uint8Array = new Uint8Array(0);
+    let read = 0;
+    for (;;) {
+      if (options.cancel?.cancelled) throw new BackupCancelled();
+      const chunk = await source.read(READ_CHUNK);
+      if (read === 0 && !startsWith(chunk, LOCAL_HEADER_SIGNATURE)) throw new BackupRejected(NOT_A_BACKUP);
+      read += chunk.length;
+      tail = keepTail(tail, chunk);
+      const final = chunk.length === 0;
+      for (let offset = 0; offset < chunk.length || (final && offset === 0); offset += UNZIP_PIECE) {
+        let events: ZipReadEvent[];
+        try {
+          events = reader.push(chunk.subarray(offset, offset + UNZIP_PIECE), final);
+        } catch (error) {
+          if (error instanceof BackupRejected) throw error;
+          // At the end, fflate finds an entry without all its data.
+          if (final) throw damaged('the file is cut short');
+          throw damaged(`the zip cannot be read (${error instanceof Error ? error.message : String(error)})`);
+        }
+        for (const event of events) await handle(event);
+        if (final) break;
+      }
+      options.onProgress?.(source.size > 0 ? Math.min(1, read / source.size) : 1);
+      if (final) break;
+    }
+    if (reader.entryOpen || open !== undefined || !hasEndRecord(tail)) throw damaged('the file is cut short');
+    if (manifestText === undefined) throw new BackupRejected(NOT_A_BACKUP);
+    if (refused !== undefined) throw refused;
+    const { games, moments } = checkManifest(manifestText);
+    const named = new Set<string>(moments);
+    for (const game of games) for (const name of mediaNamesOf(decodeGameRecord(game.record))) named.add(name);
+    for (const name of staged.keys()) {
+      if (!named.has(name)) throw damaged(`${MEDIA_FOLDER}${name} is not named by any game or clip`);
+    }
+    return { games, moments, staged };
+  } catch (error) {
+    const current = open as OpenEntry | undefined;
+    if (current?.kind === 'media') await current.writer.abort().catch(() => undefined);
+    await discardBackup({ games: [], moments: [], staged });
+    throw error;
+  } finally {
+    await source.close().catch(() => undefined);
+  }
+}
+
+function keepTail(tail: Uint8Array, chunk: Uint8Array): Uint8Array {
+  if (chunk.length >= END_RECORD_SEARCH) return chunk.slice(chunk.length - END_RECORD_SEARCH);
+  const joined = new Uint8Array(Math.min(END_RECORD_SEARCH, tail.length + chunk.length));
+  const fromTail = joined.length - chunk.length;
+  joined.set(tail.subarray(tail.length - fromTail), 0);
+  joined.set(chunk, fromTail);
+  return joined;
+}
+
+function decodeText(parts: Uint8Array[]): string {
+  const decoder = new TextDecoder('utf-8', { fatal: true });
+  try {
+    let text = '';
+    for (const part of parts) text += decoder.decode(part, { stream: true });
+    return text + decoder.decode();
+  } catch {
+    throw damaged(`${MANIFEST_NAME} is not valid text`);
+  }
+}
+
+/** Removes the media a checked backup holds under temporary names. */
+export async function discardBackup(backup: CheckedBackup): Promise<void> {
+  for (const file of backup.staged.values()) await file.discard().catch(() => undefined);
+  backup.staged.clear();
+}
+
+// ---- merging ----
+
+export type ClashChoice = 'replace' | 'keep';
+
+type GamePlan = { name: string; record: string; state: 'new' | 'same' | 'different' | 'broken' };
+
+type MergePlan = { names: Map<string, { name: string; same: boolean }>; games: GamePlan[] };
+
+/** Rewrites a record's picture names to the names the files got; unchanged text when none moved. */
+export function rewriteRecord(text: string, renamed: ReadonlyMap<string, string>): string {
+  const record = decodeGameRecord(text) as Record<string, unknown>;
+  let changed = false;
+  const rename = (name: string) => {
+    const next = renamed.get(name);
+    if (next === undefined || next === name) return name;
+    changed = true;
+    return next;
+  };
+  const cover = member(record, 'coverImage');
+  if (typeof cover === 'string') record.coverImage = rename(cover);
+  const screenshots = member(record, 'screenshots');
+  if (Array.isArray(screenshots)) {
+    record.screenshots = screenshots.map((item: unknown) => (typeof item === 'string' ? rename(item) : item));
+  }
+  return changed ? JSON.stringify(record) : text;
+}
+
+/** Names for the staged media by the free-name rules, then each game against what the store holds. */
+async function planMerge(store: Preferences, backup: CheckedBackup, directory: string): Promise<MergePlan> {
+  const names = new Map<string, { name: string; same: boolean }>();
+  const taken = new Set<string>();
+  for (const [name, file] of backup.staged) {
+    const chosen = await chooseStoredName(file.picked, name, directory, documents.joinPath, taken);
+    taken.add(chosen.name);
+    names.set(name, chosen);
+  }
+  const renamed = new Map(Array.from(names, ([from, to]) => [from, to.name]));
+  const games = backup.games.map(({ name, record }): GamePlan => {
+    const rewritten = rewriteRecord(record, renamed);
+    const existing = store.get(name);
+    if (existing === undefined) return { name, record: rewritten, state: 'new' };
+    if (existing.kind !== 'string') return { name, record: rewritten, state: 'broken' };
+    return { name, record: rewritten, state: existing.value === rewritten ? 'same' : 'different' };
+  });
+  return { names, games };
+}
+
+/** The names of games that exist with another record, asked about before merging. */
+export async function findClashes(backup: CheckedBackup): Promise<string[]> {
+  const store = await obtainPreferences();
+  const directory = await documents.documentsDirectory();
+  const plan = await withMediaCopyLock(() => planMerge(store, backup, directory));
+  return plan.games.filter((game) => game.state === 'different').map((game) => game.name);
+}
+
+export type ImportSummary = { games: number; clips: number };
+
+/** A failed import: what went wrong, and whether everything written was put back. */
+export class ImportFailed extends Error {
+  constructor(
+    readonly reason: string,
+    readonly undone: boolean,
+  ) {
+    super(reason);
+    this.name = 'ImportFailed';
+  }
+}
+
+export function importSummaryMessage({ games, clips }: ImportSummary): string {
+  return `Imported ${games} games and ${clips} clips`;
+}
+
+export function importFailureMessage(error: unknown): string {
+  if (error instanceof BackupRejected) return error.message;
+  const reason = error instanceof Error ? (error instanceof ImportFailed ? error.reason : error.message) : String(error);
+  if (error instanceof ImportFailed && !error.undone) return `Could not import: ${reason}. Some changes could not be undone`;
+  return `Could not import: ${reason}. Nothing was changed.`;
+}
+
+type ListBefore = { kind: 'absent' } | { kind: 'list'; names: string[] };
+
+/**
+ * Media first (moved from their temporary names into place), then the records, then the clip list. When any
+ * step fails, the records and list are put back and the media added are removed. A game that exists with another
+ * record is replaced only when the choice says so; an entry that is not a text is never replaced.
+ */
+export async function applyBackup(backup: CheckedBackup, choice: ClashChoice): Promise<ImportSummary> {
+  const store = await obtainPreferences();
+  const directory = await documents.documentsDirectory();
+  // Under the copy lock to the end: no pick may take up a file added here before it is sure to stay.
+  return withMediaCopyLock(async () => {
+    const plan = await planMerge(store, backup, directory);
+    const toWrite = plan.games.filter(
+      (game) => game.state === 'new' || (game.state === 'different' && choice === 'replace'),
+    );
+    const renamed = new Map(Array.from(plan.names, ([from, to]) => [from, to.name]));
+    const needed = new Set<string>();
+    for (const game of toWrite) for (const name of mediaNamesOf(decodeGameRecord(game.record))) needed.add(name);
+    const clipNames = backup.moments.map((name) => renamed.get(name) ?? name);
+    for (const name of clipNames) needed.add(name);
+
+    const addedMedia: string[] = [];
+    const writtenGames: { name: string; before: string | undefined }[] = [];
+    let listBefore: ListBefore | undefined;
+    try {
+      for (const [name, file] of backup.staged) {
+        const chosen = plan.names.get(name);
+        if (!chosen || chosen.same || !needed.has(chosen.name)) continue;
+        const path = documents.joinPath(directory, chosen.name);
+        await file.moveTo(path);
+        backup.staged.delete(name);
+        addedMedia.push(path);
+      }
+      for (const game of toWrite) {
+        if (game.record.length > MAX_RECORD_CHARACTERS) throw new Error(`the record of ${game.name} is too large`);
+        const before = store.getString(game.name);
+        writtenGames.push({ name: game.name, before });
+        await store.setString(game.name, game.record);
+      }
+      const clips = await storageSync.withLock(VIDEO_NAMES_KEY, async () => {
+        await store.refresh(VIDEO_NAMES_KEY);
+        let current: string[];
+        try {
+          current = readMomentNames(store);
+          listBefore = store.get(VIDEO_NAMES_KEY) === undefined ? { kind: 'absent' } : { kind: 'list', names: current };
+        } catch {
+          // A broken list counts as empty, as when a clip is added; it cannot be written back as it was.
+          current = [];
+          listBefore = { kind: 'absent' };
+        }
+        const added = clipNames.filter((name) => !current.includes(name));
+        if (added.length === 0) {
+          listBefore = undefined;
+          return 0;
+        }
+        await store.setStringList(VIDEO_NAMES_KEY, [...current, ...added]);
+        return added.length;
+      });
+      return { games: toWrite.length, clips };
+    } catch (error) {
+      const undone = await undo(store, writtenGames, listBefore, addedMedia);
+      throw new ImportFailed(error instanceof Error ? error.message : String(error), undone);
+    } finally {
+      await discardBackup(backup);
+    }
+  });
+}
+
+async function undo(
+  store: Preferences,
+  writtenGames: { name: string; before: string | undefined }[],
+  listBefore: ListBefore | undefined,
+  addedMedia: string[],
+): Promise<boolean> {
+  let undone = true;
+  const attempt = async (step: () => Promise<void>) => {
+    try {
+      await step();
+    } catch {
+      undone = false;
+    }
+  };
+  if (listBefore !== undefined) {
+    const before = listBefore;
+    await attempt(() =>
+      before.kind === 'absent' ? store.remove(VIDEO_NAMES_KEY) : store.setStringList(VIDEO_NAMES_KEY, before.names),
+    );
+  }
+  for (const { name, before } of writtenGames.reverse()) {
+    await attempt(() => (before === undefined ? store.remove(name) : store.setString(name, before)));
+  }
+  for (const path of addedMedia) await attempt(() => archive.removeDocument(path));
+  return undone;
+}

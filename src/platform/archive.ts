@@ -1,0 +1,151 @@
+import * as DocumentPicker from 'expo-document-picker';
+import { Directory, File, Paths, type FileHandle } from 'expo-file-system';
+import * as Sharing from 'expo-sharing';
+
+import type {
+  ArchivePlatform,
+  BackupWriter,
+  ByteReader,
+  DeliverOutcome,
+  SavedBackup,
+  StagedFile,
+  StagedWriter,
+} from './archive_contract';
+import { NO_DOCUMENTS_DIRECTORY, partialCopyName } from './documents_contract';
+
+const FILE_SCHEME = 'file://';
+const BACKUP_TYPE = 'application/zip';
+
+/** Directory and name as separate parts, so URL characters in a name mean nothing. */
+function fileAt(path: string): File {
+  const slash = path.lastIndexOf('/');
+  return new File(FILE_SCHEME + path.slice(0, slash), path.slice(slash + 1));
+}
+
+function documentsPath(): string {
+  const uri = Paths.document.uri;
+  if (!uri.startsWith(FILE_SCHEME)) throw new Error(NO_DOCUMENTS_DIRECTORY);
+  return uri.slice(FILE_SCHEME.length).replace(/\/+$/, '');
+}
+
+function backupsDirectory(): Directory {
+  const directory = new Directory(Paths.cache, 'backups');
+  if (!directory.exists) directory.create({ intermediates: true });
+  return directory;
+}
+
+function fileReader(file: File): ByteReader {
+  const handle = file.open();
+  return {
+    size: handle.size ?? file.size,
+    async read(maxLength) {
+      return handle.readBytes(maxLength);
+    },
+    async close() {
+      handle.close();
+    },
+  };
+}
+
+function fileWriter(file: File) {
+  file.create({ overwrite: true });
+  const handle: FileHandle = file.open();
+  let closed = false;
+  const close = () => {
+    if (!closed) handle.close();
+    closed = true;
+  };
+  return {
+    writer: {
+      async write(chunk: Uint8Array) {
+        handle.writeBytes(chunk);
+      },
+      async writeAt(position: number, bytes: Uint8Array) {
+        const end = handle.offset;
+        handle.offset = position;
+        handle.writeBytes(bytes);
+        handle.offset = end;
+      },
+      async abort() {
+        close();
+        if (file.exists) file.delete();
+      },
+    },
+    close,
+  };
+}
+
+async function createBackupFile(fileName: string): Promise<BackupWriter> {
+  const directory = backupsDirectory();
+  // Only the latest backup is kept: an earlier one has been shared already.
+  for (const entry of directory.list()) if (entry instanceof File) entry.delete();
+  const partial = new File(directory, partialCopyName());
+  const { writer, close } = fileWriter(partial);
+  return {
+    ...writer,
+    async finish(): Promise<SavedBackup> {
+      try {
+        close();
+        const target = new File(directory, fileName);
+        partial.move(target);
+        return { name: fileName, location: target.uri };
+      } catch (error) {
+        await writer.abort();
+        throw error;
+      }
+    },
+  };
+}
+
+async function deliverBackup(saved: SavedBackup): Promise<DeliverOutcome> {
+  if (!(await Sharing.isAvailableAsync())) return 'unavailable';
+  await Sharing.shareAsync(saved.location, { mimeType: BACKUP_TYPE, dialogTitle: saved.name });
+  return 'shared';
+}
+
+async function pickBackupFile(): Promise<ByteReader | undefined> {
+  const result = await DocumentPicker.getDocumentAsync({ type: [BACKUP_TYPE, '*/*'], copyToCacheDirectory: true });
+  if (result.canceled || result.assets.length === 0) return undefined;
+  return fileReader(new File(result.assets[0].uri));
+}
+
+async function openDocument(path: string): Promise<ByteReader | undefined> {
+  const file = fileAt(path);
+  return file.exists ? fileReader(file) : undefined;
+}
+
+async function createStagedFile(): Promise<StagedWriter> {
+  const directory = documentsPath();
+  const name = partialCopyName();
+  const partial = fileAt(`${directory}/${name}`);
+  const { writer, close } = fileWriter(partial);
+  return {
+    ...writer,
+    async finish(): Promise<StagedFile> {
+      close();
+      return {
+        picked: { name, uri: partial.uri },
+        async moveTo(path) {
+          partial.move(fileAt(path));
+        },
+        async discard() {
+          if (partial.exists) partial.delete();
+        },
+      };
+    },
+  };
+}
+
+async function removeDocument(path: string): Promise<void> {
+  const file = fileAt(path);
+  if (file.exists) file.delete();
+}
+
+export const archive = {
+  createBackupFile,
+  deliverBackup,
+  pickBackupFile,
+  openDocument,
+  createStagedFile,
+  removeDocument,
+} satisfies ArchivePlatform;

@@ -1,0 +1,195 @@
+import type {
+  ArchivePlatform,
+  BackupWriter,
+  ByteReader,
+  DeliverOutcome,
+  SavedBackup,
+  StagedFile,
+  StagedWriter,
+} from './archive_contract';
+import { NO_DOCUMENTS_DIRECTORY, partialCopyName } from './documents_contract';
+
+// Backups wait in their own directory of the private file system, apart from the media.
+const BACKUPS_DIRECTORY = 'backups';
+const DOCUMENTS_DIRECTORY = 'documents';
+const DOCUMENTS_PATH = `/${DOCUMENTS_DIRECTORY}`;
+
+type MovableHandle = FileSystemFileHandle & { move(name: string): Promise<void> };
+type ListableDirectory = FileSystemDirectoryHandle & { keys(): AsyncIterable<string> };
+
+async function directoryHandle(name: string): Promise<FileSystemDirectoryHandle> {
+  try {
+    const root = await navigator.storage.getDirectory();
+    return await root.getDirectoryHandle(name, { create: true });
+  } catch {
+    throw new Error(NO_DOCUMENTS_DIRECTORY);
+  }
+}
+
+function nameInDocuments(path: string): string {
+  const name = path.slice(DOCUMENTS_PATH.length + 1);
+  if (!path.startsWith(`${DOCUMENTS_PATH}/`) || name === '' || name.includes('/')) {
+    throw new Error(`Not a path in the documents directory: ${path}`);
+  }
+  return name;
+}
+
+function isNotFound(error: unknown): boolean {
+  return error instanceof DOMException && (error.name === 'NotFoundError' || error.name === 'TypeMismatchError');
+}
+
+function blobReader(blob: Blob): ByteReader {
+  let offset = 0;
+  return {
+    size: blob.size,
+    async read(maxLength) {
+      const chunk = new Uint8Array(await blob.slice(offset, offset + maxLength).arrayBuffer());
+      offset += chunk.length;
+      return chunk;
+    },
+    async close() {},
+  };
+}
+
+/** A file written under a temporary name in the directory; `done` moves it into place or hands it over. */
+async function partialWriter(directory: FileSystemDirectoryHandle) {
+  const partialName = partialCopyName();
+  const handle = await directory.getFileHandle(partialName, { create: true });
+  let writable: FileSystemWritableFileStream;
+  try {
+    writable = await handle.createWritable();
+  } catch (error) {
+    await directory.removeEntry(partialName).catch(() => undefined);
+    throw error;
+  }
+  let closed = false;
+  const remove = async () => {
+    if (!closed) await writable.abort().catch(() => undefined);
+    closed = true;
+    await directory.removeEntry(partialName).catch(() => undefined);
+  };
+  return {
+    partialName,
+    handle,
+    writer: {
+      write: (chunk: Uint8Array) => writable.write(chunk as Uint8Array<ArrayBuffer>),
+      writeAt: (position: number, bytes: Uint8Array) =>
+        writable.write({ type: 'write', position, data: bytes as Uint8Array<ArrayBuffer> }),
+      abort: remove,
+    },
+    async close() {
+      await writable.close();
+      closed = true;
+    },
+    remove,
+  };
+}
+
+async function removeEntry(directory: FileSystemDirectoryHandle, name: string): Promise<void> {
+  await directory.removeEntry(name).catch((error: unknown) => {
+    if (!isNotFound(error)) throw error;
+  });
+}
+
+async function createBackupFile(fileName: string): Promise<BackupWriter> {
+  const directory = (await directoryHandle(BACKUPS_DIRECTORY)) as ListableDirectory;
+  // Only the latest backup is kept: an earlier one has been downloaded already.
+  const earlier: string[] = [];
+  for await (const name of directory.keys()) earlier.push(name);
+  for (const name of earlier) await directory.removeEntry(name).catch(() => undefined);
+  const partial = await partialWriter(directory);
+  return {
+    ...partial.writer,
+    async finish(): Promise<SavedBackup> {
+      try {
+        await partial.close();
+        await (partial.handle as MovableHandle).move(fileName);
+      } catch (error) {
+        await partial.remove();
+        throw error;
+      }
+      return { name: fileName, location: `/${BACKUPS_DIRECTORY}/${fileName}` };
+    },
+  };
+}
+
+async function deliverBackup(saved: SavedBackup): Promise<DeliverOutcome> {
+  const directory = await directoryHandle(BACKUPS_DIRECTORY);
+  const file = await (await directory.getFileHandle(saved.name)).getFile();
+  const url = URL.createObjectURL(file);
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = saved.name;
+  link.style.display = 'none';
+  document.body.appendChild(link);
+  link.click();
+  link.remove();
+  // The download reads the address after this task; give it time before letting the address go.
+  setTimeout(() => URL.revokeObjectURL(url), 60_000);
+  return 'downloaded';
+}
+
+function pickBackupFile(): Promise<ByteReader | undefined> {
+  return new Promise((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.accept = '.zip,application/zip';
+    input.style.display = 'none';
+    const settle = (file: File | undefined) => {
+      input.remove();
+      resolve(file ? blobReader(file) : undefined);
+    };
+    input.addEventListener('change', () => settle(input.files?.[0]));
+    input.addEventListener('cancel', () => settle(undefined));
+    document.body.appendChild(input);
+    input.click();
+  });
+}
+
+async function openDocument(path: string): Promise<ByteReader | undefined> {
+  const directory = await directoryHandle(DOCUMENTS_DIRECTORY);
+  try {
+    return blobReader(await (await directory.getFileHandle(nameInDocuments(path))).getFile());
+  } catch (error) {
+    if (isNotFound(error)) return undefined;
+    throw error;
+  }
+}
+
+async function createStagedFile(): Promise<StagedWriter> {
+  const directory = await directoryHandle(DOCUMENTS_DIRECTORY);
+  const partial = await partialWriter(directory);
+  return {
+    ...partial.writer,
+    async finish(): Promise<StagedFile> {
+      try {
+        await partial.close();
+      } catch (error) {
+        await partial.remove();
+        throw error;
+      }
+      const file = await partial.handle.getFile();
+      return {
+        picked: { name: partial.partialName, uri: `${DOCUMENTS_PATH}/${partial.partialName}`, file },
+        async moveTo(path) {
+          // The caller chose a free name under the copy lock.
+          await (partial.handle as MovableHandle).move(nameInDocuments(path));
+        },
+        discard: partial.remove,
+      };
+    },
+  };
+}
+
+async function removeDocument(path: string): Promise<void> {
+  await removeEntry(await directoryHandle(DOCUMENTS_DIRECTORY), nameInDocuments(path));
+}
+
+export const archive = {
+  createBackupFile,
+  deliverBackup,
+  pickBackupFile,
+  openDocument,
+  createStagedFile,
+  removeDocument,
+} satisfies ArchivePlatform;

@@ -1,0 +1,155 @@
+// The zip format through fflate's streaming classes; the same on both targets, so it has no platform split.
+import { Unzip, UnzipInflate, Zip, ZipDeflate, ZipPassThrough, type UnzipFile } from 'fflate';
+
+type ZipInput = ZipPassThrough | ZipDeflate;
+
+/** Where an entry's local header starts, and what fflate's streaming writer could not know when it wrote it. */
+type WrittenEntry = { offset: number; headerLength: number; input: ZipInput; end?: number };
+
+const DESCRIPTOR_LENGTH = 16;
+const UINT32_LIMIT = 0xffffffff;
+
+/**
+ * Writes a zip in chunks: each push hands its output to `take()`, so the caller writes it out before reading more.
+ * Entries are added one after the other.
+ */
+export class ZipStreamWriter {
+  private pending: Uint8Array[] = [];
+  private emitted = 0;
+  private failure: Error | undefined;
+  private finished = false;
+  private readonly entries: WrittenEntry[] = [];
+  private current: WrittenEntry | undefined;
+  private readonly zip = new Zip((error, chunk, final) => {
+    if (error) {
+      this.failure = error;
+      return;
+    }
+    this.pending.push(chunk);
+    this.emitted += chunk.length;
+    if (final) this.finished = true;
+  });
+
+  /** Entries go one after the other and each is flushed by its final push, so it ends where the next begins. */
+  private closeCurrent(): void {
+    if (this.current) this.current.end = this.emitted;
+    this.current = undefined;
+  }
+
+  private start(input: ZipInput): void {
+    this.closeCurrent();
+    const headerLength = 30 + new TextEncoder().encode(input.filename).length;
+    this.current = { offset: this.emitted, headerLength, input };
+    this.entries.push(this.current);
+    this.zip.add(input);
+  }
+
+  /** A small entry, deflated, given whole. */
+  addDeflated(name: string, bytes: Uint8Array): void {
+    const input = new ZipDeflate(name, { level: 6 });
+    this.start(input);
+    input.push(bytes, true);
+    this.check();
+  }
+
+  /** An entry stored as it is (media are compressed already), given in chunks; the last push is final. */
+  startStored(name: string): (chunk: Uint8Array, final: boolean) => void {
+    const input = new ZipPassThrough(name);
+    this.start(input);
+    return (chunk, final) => {
+      input.push(chunk, final);
+      this.check();
+    };
+  }
+
+  end(): void {
+    this.closeCurrent();
+    this.zip.end();
+    this.check();
+    if (!this.finished) throw new Error('The zip did not end');
+  }
+
+  /** The output since the last call. */
+  take(): Uint8Array[] {
+    const chunks = this.pending;
+    this.pending = [];
+    return chunks;
+  }
+
+  /**
+   * fflate's streaming writer leaves sizes out of each local header; a streaming reader must then look for the
+   * end of a stored entry in its data, where any clip may hold the same four bytes. Writing the sizes into the
+   * headers once they are known lets a reader count instead. Gives the bytes to write at each position.
+   */
+  headerPatches(): { position: number; bytes: Uint8Array }[] {
+    const patches: { position: number; bytes: Uint8Array }[] = [];
+    for (const entry of this.entries) {
+      const { input, end } = entry;
+      if (end === undefined || input.crc === undefined) continue;
+      const compressed = end - entry.offset - entry.headerLength - DESCRIPTOR_LENGTH;
+      if (compressed > UINT32_LIMIT || input.size > UINT32_LIMIT) continue;
+      const bytes = new Uint8Array(20);
+      const view = new DataView(bytes.buffer);
+      view.setUint8(0, input instanceof ZipDeflate ? input.flag << 1 : 0);
+      view.setUint32(8, input.crc >>> 0, true);
+      view.setUint32(12, compressed, true);
+      view.setUint32(16, input.size, true);
+      patches.push({ position: entry.offset + 6, bytes: bytes.subarray(0, 1) });
+      patches.push({ position: entry.offset + 14, bytes: bytes.subarray(8, 20) });
+    }
+    return patches;
+  }
+
+  private check(): void {
+    if (this.failure) throw this.failure;
+  }
+}
+
+export type ZipReadEvent =
+  | { kind: 'entry'; name: string; compression: number }
+  | { kind: 'data'; chunk: Uint8Array; final: boolean };
+
+/** Reads a zip in chunks; each push gives the entries begun and the data inflated so far, in order. */
+export class ZipStreamReader {
+  private events: ZipReadEvent[] = [];
+  private failure: Error | undefined;
+  private open: UnzipFile | undefined;
+  private readonly unzip = new Unzip((file) => {
+    this.events.push({ kind: 'entry', name: file.name, compression: file.compression });
+    this.open = file;
+    file.ondata = (error, chunk, final) => {
+      if (error) {
+        this.failure = error;
+        return;
+      }
+      this.events.push({ kind: 'data', chunk, final });
+      if (final && this.open === file) this.open = undefined;
+    };
+    try {
+      file.start();
+    } catch (error) {
+      this.failure = error instanceof Error ? error : new Error(String(error));
+    }
+  });
+
+  constructor() {
+    this.unzip.register(UnzipInflate);
+  }
+
+  push(chunk: Uint8Array, final: boolean): ZipReadEvent[] {
+    try {
+      this.unzip.push(chunk, final);
+    } catch (error) {
+      this.failure ??= error instanceof Error ? error : new Error(String(error));
+    }
+    if (this.failure) throw this.failure;
+    const events = this.events;
+    this.events = [];
+    return events;
+  }
+
+  /** An entry begun whose data has not all come: the file ends in its middle. */
+  get entryOpen(): boolean {
+    return this.open !== undefined;
+  }
+}
