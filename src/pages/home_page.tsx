@@ -2,14 +2,14 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { FlatList, Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Icon, IconButton, Menu, Searchbar } from 'react-native-paper';
+import { ActivityIndicator, Button, Dialog, Icon, IconButton, Menu, Portal, ProgressBar, Searchbar } from 'react-native-paper';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAsync } from '@/components/use_async';
 import { usePreferences } from '@/components/use_preferences';
 import { MediaPicture } from '@/components/media_picture';
 import { RadioMenuItem } from '@/components/radio_menu_item';
-import { ScreenColumn } from '@/components/screen_column';
+import { ScreenColumn, useColumnWidth } from '@/components/screen_column';
 import { useTransientMessage } from '@/components/transient_message';
 import {
   listGameNames,
@@ -23,6 +23,7 @@ import { createNameFilter, noMatchText } from '@/data/game_search';
 import { getImagePath } from '@/data/media_files';
 import { orderGameNames, type SortOrder } from '@/data/settings';
 import { afterOverlayCloses, useOverlayBack } from '@/hooks/use_back_action';
+import { useBackup, type BackupProgress, type ClashAnswer } from '@/hooks/use_backup';
 import { useGameEdits } from '@/hooks/use_game_edits';
 import { usePressGuard } from '@/hooks/use_screen_presses';
 import { useSortOrder } from '@/hooks/use_sort_order';
@@ -175,6 +176,16 @@ export function HomePage({ navigation }: Props) {
     chooseSortOrder(order);
   };
 
+  const backup = useBackup(() => {
+    _loadGameData().catch(() => undefined);
+  });
+  const chooseBackup = (action: 'export' | 'import') => {
+    setCatalogueMenuOpen(false);
+    // The file chooser opens only from the tap itself; the export's dialog waits for the menu to let go.
+    if (action === 'import') backup.importNow();
+    else afterOverlayCloses(backup.exportNow);
+  };
+
   const emptyText =
     gameNames.length === 0 || sortOrder === undefined
       ? loadFailed
@@ -252,6 +263,8 @@ export function HomePage({ navigation }: Props) {
             >
               <RadioMenuItem title="Sort by name" checked={sortOrder === 'name'} onPress={() => chooseOrder('name')} />
               <RadioMenuItem title="Sort as added" checked={sortOrder !== 'name'} onPress={() => chooseOrder('added')} />
+              <Menu.Item title="Export backup" onPress={() => chooseBackup('export')} />
+              <Menu.Item title="Import backup" onPress={() => chooseBackup('import')} />
             </CatalogueMenu>
           </View>
           <View style={styles.topBarAction}>
@@ -273,6 +286,7 @@ export function HomePage({ navigation }: Props) {
         </View>
         {_buildGamesTab()}
       </ScreenColumn>
+      <BackupDialogs progress={backup.progress} clashCount={backup.clashCount} onCancel={backup.cancel} onAnswer={backup.answer} />
     </SafeAreaView>
   );
 }
@@ -304,6 +318,52 @@ function CatalogueMenu({
     <Menu visible onDismiss={onClose} anchor={button}>
       {children}
     </Menu>
+  );
+}
+
+type BackupDialogsProps = {
+  progress: BackupProgress | null;
+  clashCount: number | null;
+  onCancel: () => void;
+  onAnswer: (answer: ClashAnswer) => void;
+};
+
+// As wide as the other dialogs: the centred column less the toolkit's own margins.
+const DIALOG_MARGIN = 26;
+
+function BackupDialogs({ progress, clashCount, onCancel, onAnswer }: BackupDialogsProps) {
+  const dialogStyle = [styles.dialog, { width: useColumnWidth() - 2 * DIALOG_MARGIN }];
+  const cancellable = progress?.cancellable ?? false;
+  // The back action (back button, browser Back, Escape) cancels, as the dialogs' Cancel does.
+  useOverlayBack(cancellable, onCancel);
+  useOverlayBack(clashCount !== null, () => onAnswer('cancel'));
+  return (
+    <Portal>
+      {progress ? (
+        <Dialog visible dismissable={false} style={dialogStyle}>
+          <Dialog.Title>{progress.title}</Dialog.Title>
+          <Dialog.Content>
+            <ProgressBar progress={progress.fraction} color={LAVENDER} />
+            <Text style={styles.progressText}>{progress.text}</Text>
+          </Dialog.Content>
+          {progress.cancellable ? (
+            <Dialog.Actions>
+              <Button onPress={onCancel}>Cancel</Button>
+            </Dialog.Actions>
+          ) : null}
+        </Dialog>
+      ) : null}
+      {clashCount !== null ? (
+        <Dialog visible onDismiss={() => onAnswer('cancel')} dismissableBackButton={false} style={dialogStyle}>
+          <Dialog.Title>{`${clashCount} games already exist`}</Dialog.Title>
+          <Dialog.Actions>
+            <Button onPress={() => onAnswer('replace')}>Replace</Button>
+            <Button onPress={() => onAnswer('keep')}>Keep mine</Button>
+            <Button onPress={() => onAnswer('cancel')}>Cancel</Button>
+          </Dialog.Actions>
+        </Dialog>
+      ) : null}
+    </Portal>
   );
 }
 
@@ -420,6 +480,8 @@ function CoverPicture({ coverName }: { coverName: string | null }) {
 }
 
 const styles = StyleSheet.create({
+  progressText: { marginTop: 12 },
+  dialog: { alignSelf: 'center' },
   screen: { flex: 1, backgroundColor: 'black' },
   topBar: { height: 56, justifyContent: 'center', alignItems: 'center', backgroundColor: 'transparent' },
   title: { fontFamily: DISPLAY_FONT, fontSize: 28, color: LIME },

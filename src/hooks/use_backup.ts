@@ -1,0 +1,135 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { useTransientMessage } from '@/components/transient_message';
+import {
+  applyBackup,
+  BackupCancelled,
+  discardBackup,
+  exportBackup,
+  findClashes,
+  importFailureMessage,
+  importSummaryMessage,
+  readBackup,
+  type CancelFlag,
+  type ClashChoice,
+} from '@/data/backup';
+import { archive } from '@/platform/archive';
+
+export type BackupProgress = { title: string; fraction: number; text: string; cancellable: boolean };
+export type ClashAnswer = ClashChoice | 'cancel';
+
+const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+/**
+ * Export and import of the backup file with their waits: the progress shown, the question about games that
+ * exist already, and the message at the end. One runs at a time.
+ */
+export function useBackup(onImported: () => void) {
+  const showMessage = useTransientMessage();
+  const [progress, setProgress] = useState<BackupProgress | null>(null);
+  const [clashCount, setClashCount] = useState<number | null>(null);
+  const busy = useRef(false);
+  const cancelFlag = useRef<CancelFlag | null>(null);
+  const answerClash = useRef<((answer: ClashAnswer) => void) | null>(null);
+  const mounted = useRef(true);
+  const latestOnImported = useRef(onImported);
+  latestOnImported.current = onImported;
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      if (cancelFlag.current) cancelFlag.current.cancelled = true;
+      answerClash.current?.('cancel');
+    };
+  }, []);
+
+  const show = useCallback((next: BackupProgress | null) => {
+    if (mounted.current) setProgress(next);
+  }, []);
+
+  const exportNow = useCallback(() => {
+    if (busy.current) return;
+    busy.current = true;
+    const cancel: CancelFlag = { cancelled: false };
+    cancelFlag.current = cancel;
+    const exporting = (done: number, total: number) =>
+      show({ title: 'Exporting', fraction: total === 0 ? 0 : done / total, text: `${done} of ${total} files`, cancellable: true });
+    exporting(0, 0);
+    (async () => {
+      try {
+        const saved = await exportBackup({ cancel, onProgress: exporting });
+        show(null);
+        const outcome = await archive.deliverBackup(saved);
+        if (outcome === 'unavailable') showMessage('Sharing is not available here');
+        else if (outcome === 'downloaded') showMessage(`Saved ${saved.name}`);
+      } catch (error) {
+        showMessage(error instanceof BackupCancelled ? 'Export cancelled' : `Could not export: ${errorText(error)}`);
+      } finally {
+        busy.current = false;
+        cancelFlag.current = null;
+        show(null);
+      }
+    })();
+  }, [show, showMessage]);
+
+  const importNow = useCallback(() => {
+    if (busy.current) return;
+    busy.current = true;
+    // On web the file chooser opens only from the tap itself, so the pick starts before any wait.
+    const picking = archive.pickBackupFile();
+    const cancel: CancelFlag = { cancelled: false };
+    (async () => {
+      try {
+        const source = await picking;
+        if (!source) return;
+        cancelFlag.current = cancel;
+        const reading = (fraction: number) =>
+          show({ title: 'Importing', fraction, text: 'Checking the backup', cancellable: true });
+        reading(0);
+        const backup = await readBackup(source, { cancel, onProgress: reading });
+        cancelFlag.current = null;
+        let choice: ClashChoice = 'keep';
+        try {
+          const clashes = await findClashes(backup);
+          if (clashes.length > 0) {
+            show(null);
+            const answer = await new Promise<ClashAnswer>((resolve) => {
+              answerClash.current = resolve;
+              if (mounted.current) setClashCount(clashes.length);
+            });
+            answerClash.current = null;
+            if (mounted.current) setClashCount(null);
+            if (answer === 'cancel') {
+              await discardBackup(backup);
+              showMessage('Nothing was imported');
+              return;
+            }
+            choice = answer;
+          }
+        } catch (error) {
+          await discardBackup(backup);
+          throw error;
+        }
+        show({ title: 'Importing', fraction: 1, text: 'Adding the games', cancellable: false });
+        const summary = await applyBackup(backup, choice);
+        showMessage(importSummaryMessage(summary));
+        latestOnImported.current();
+      } catch (error) {
+        showMessage(error instanceof BackupCancelled ? 'Import cancelled' : importFailureMessage(error));
+      } finally {
+        busy.current = false;
+        cancelFlag.current = null;
+        show(null);
+      }
+    })();
+  }, [show, showMessage]);
+
+  const cancel = useCallback(() => {
+    if (cancelFlag.current) cancelFlag.current.cancelled = true;
+  }, []);
+
+  const answer = useCallback((choice: ClashAnswer) => answerClash.current?.(choice), []);
+
+  return { progress, clashCount, exportNow, importNow, cancel, answer };
+}
