@@ -260,7 +260,7 @@ export function checkManifest(text: string): { games: BackupGame[]; moments: str
 
 type OpenEntry =
   | { kind: 'manifest'; parts: Uint8Array[]; bytes: number }
-  | { kind: 'media'; name: string; writer: StagedWriter }
+  | { kind: 'media'; name: string; writer: StagedWriter; pending: Uint8Array[]; pendingBytes: number }
   | { kind: 'folder' };
 
 /**
@@ -298,7 +298,7 @@ export async function readBackup(
       if (target.kind === 'manifest') manifestSeen = true;
       if (target.kind === 'manifest') open = { kind: 'manifest', parts: [], bytes: 0 };
       else if (target.kind === 'folder') open = target;
-      else open = { kind: 'media', name: target.name, writer: await archive.createStagedFile() };
+      else open = { kind: 'media', name: target.name, writer: await archive.createStagedFile(), pending: [], pendingBytes: 0 };
       return;
     }
     inflated += event.chunk.length;
@@ -314,7 +314,16 @@ export async function readBackup(
         open = undefined;
       }
     } else if (entry.kind === 'media') {
-      if (event.chunk.length > 0) await entry.writer.write(event.chunk);
+      // Pieces are gathered into writes of about a read's size: each write has a cost of its own.
+      if (event.chunk.length > 0) {
+        entry.pending.push(event.chunk);
+        entry.pendingBytes += event.chunk.length;
+      }
+      if (entry.pendingBytes >= READ_CHUNK || (event.final && entry.pendingBytes > 0)) {
+        await entry.writer.write(joinChunks(entry.pending, entry.pendingBytes));
+        entry.pending = [];
+        entry.pendingBytes = 0;
+      }
       if (event.final) {
         open = undefined;
         staged.set(entry.name, await entry.writer.finish());
@@ -378,6 +387,17 @@ function keepTail(tail: Uint8Array, chunk: Uint8Array): Uint8Array {
   const fromTail = joined.length - chunk.length;
   joined.set(tail.subarray(tail.length - fromTail), 0);
   joined.set(chunk, fromTail);
+  return joined;
+}
+
+function joinChunks(chunks: Uint8Array[], length: number): Uint8Array {
+  if (chunks.length === 1) return chunks[0];
+  const joined = new Uint8Array(length);
+  let offset = 0;
+  for (const chunk of chunks) {
+    joined.set(chunk, offset);
+    offset += chunk.length;
+  }
   return joined;
 }
 
