@@ -267,6 +267,13 @@ test('the clash dialog keeps mine, replaces, or cancels', async () => {
 
       await importBackup(page, backupPath);
       await text(page, '1 games already exist').waitFor();
+      await page.keyboard.press('Escape');
+      await text(page, '1 games already exist').waitFor({ state: 'hidden' });
+      assert.equal(await derby(), mine, 'Escape cancels too');
+      assert.deepEqual(await documentNames(page), [], 'Escape adds no media');
+
+      await importBackup(page, backupPath);
+      await text(page, '1 games already exist').waitFor();
       await button(page, 'Keep mine').click();
       await text(page, 'Imported 1 games and 2 clips').waitFor();
       assert.equal(await derby(), mine, 'Keep mine keeps the stored record');

@@ -1,0 +1,72 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { exportBackup } from '@/data/backup';
+import { obtainPreferences, resetPreferencesForTests } from '@/platform/preferences';
+
+import { resetAsyncStorage } from './fake_async_storage';
+import { fakeArchive, fakeFiles } from './fake_platform';
+import { recordText, renderApp, seedStore } from './render_app';
+
+const record = (about: string) => recordText({ about, coverImage: null, screenshots: [] });
+
+async function choose(item: string) {
+  fireEvent.press(await screen.findByLabelText('Catalogue menu'));
+  await act(async () => fireEvent.press(await screen.findByText(item)));
+}
+
+/** A backup of these games, made on another phone. */
+async function backupOf(games: [string, string][]): Promise<Uint8Array> {
+  seedStore(games);
+  await exportBackup({ cancel: { cancelled: false } });
+  const [bytes] = Array.from(fakeArchive.saved.values());
+  fakeArchive.saved.clear();
+  resetAsyncStorage();
+  resetPreferencesForTests();
+  fakeFiles.files.clear();
+  return bytes;
+}
+
+describe('the catalogue menu', () => {
+  it('exports a backup and hands it to the share sheet', async () => {
+    seedStore([['Alpha', record('a')]]);
+    renderApp();
+    await choose('Export backup');
+    await waitFor(() => expect(fakeArchive.delivered).toEqual([expect.stringMatching(/^velmora-backup-\d{4}-\d\d-\d\d\.zip$/)]));
+    expect(screen.queryByText('Exporting')).toBeNull();
+  });
+
+  it.each([
+    ['Keep mine', 'mine', 'Imported 1 games and 0 clips'],
+    ['Replace', 'theirs', 'Imported 2 games and 0 clips'],
+    ['Cancel', 'mine', 'Nothing was imported'],
+  ])('asks about games that exist; %s keeps %s', async (answer, kept, message) => {
+    fakeArchive.picked = await backupOf([
+      ['Alpha', record('theirs')],
+      ['Beta', record('b')],
+    ]);
+    seedStore([['Alpha', record('mine')]]);
+    renderApp();
+    await screen.findByText('Alpha');
+    await choose('Import backup');
+    expect(await screen.findByText('1 games already exist')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByText(answer)));
+    expect(await screen.findByText(message)).toBeTruthy();
+    const store = await obtainPreferences();
+    expect(store.getString('Alpha')).toBe(record(kept));
+    if (answer !== 'Cancel') expect(await screen.findByText('Beta')).toBeTruthy();
+    expect(fakeArchive.staged.size).toBe(0);
+  });
+
+  it('says why a file is refused, and does nothing when the pick is cancelled', async () => {
+    renderApp();
+    await screen.findByText('No Games Found! Start by adding your first game!');
+    // Let the screen's opening animation finish inside the test.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 500)));
+    await choose('Import backup');
+    await act(async () => undefined);
+    expect(screen.queryByText(/^Could not import|^This /)).toBeNull();
+    fakeArchive.picked = new TextEncoder().encode('not a zip');
+    await choose('Import backup');
+    expect(await screen.findByText('This file is not a Velmora backup')).toBeTruthy();
+  });
+});
