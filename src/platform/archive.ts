@@ -1,5 +1,5 @@
 import * as DocumentPicker from 'expo-document-picker';
-import { Directory, File, Paths, type FileHandle } from 'expo-file-system';
+import { Directory, File, FileMode, Paths, type FileHandle } from 'expo-file-system';
 import * as Sharing from 'expo-sharing';
 
 import type {
@@ -35,7 +35,7 @@ function backupsDirectory(): Directory {
 }
 
 function fileReader(file: File): ByteReader {
-  const handle = file.open();
+  const handle = file.open(FileMode.ReadOnly);
   return {
     size: handle.size ?? file.size,
     async read(maxLength) {
@@ -87,7 +87,7 @@ async function createBackupFile(fileName: string): Promise<BackupWriter> {
       try {
         close();
         const target = new File(directory, fileName);
-        partial.move(target);
+        await partial.move(target);
         return { name: fileName, location: target.uri };
       } catch (error) {
         await writer.abort();
@@ -126,7 +126,8 @@ async function createStagedFile(): Promise<StagedWriter> {
       return {
         picked: { name, uri: partial.uri },
         async moveTo(path) {
-          partial.move(fileAt(path));
+          // The caller chose a free name under the copy lock.
+          await partial.move(fileAt(path));
         },
         async discard() {
           if (partial.exists) partial.delete();
