@@ -323,3 +323,39 @@ test('files that are not good backups get their message and change nothing', asy
     { entries },
   );
 });
+
+test('a cancelled export leaves no file and starts no download', async () => {
+  await withHome(async (page) => {
+    // Big enough clips that the export is still running when Cancel is pressed.
+    await page.evaluate(async () => {
+      const root = await navigator.storage.getDirectory();
+      const documents = await root.getDirectoryHandle('documents', { create: true });
+      const block = new Uint8Array(1 << 20);
+      const names = [];
+      for (let c = 0; c < 4; c += 1) {
+        names.push(`clip-${c}.webm`);
+        const writable = await (await documents.getFileHandle(names[c], { create: true })).createWritable();
+        for (let i = 0; i < 40; i += 1) await writable.write(block);
+        await writable.close();
+      }
+      localStorage.setItem('velmora:videoBasenames', JSON.stringify({ kind: 'stringList', value: names }));
+    });
+    await page.reload();
+    await goHome(page);
+    let downloads = 0;
+    page.on('download', () => (downloads += 1));
+    await chooseMenuItem(page, 'Export backup');
+    await text(page, 'Exporting').waitFor();
+    await button(page, 'Cancel').click();
+    await text(page, 'Export cancelled').waitFor();
+    const left = await page.evaluate(async () => {
+      const root = await navigator.storage.getDirectory();
+      const backups = await root.getDirectoryHandle('backups', { create: true });
+      const names = [];
+      for await (const name of backups.keys()) names.push(name);
+      return names;
+    });
+    assert.deepEqual(left, [], 'no backup file, whole or partial');
+    assert.equal(downloads, 0, 'no download');
+  });
+});
