@@ -282,6 +282,8 @@ export async function readBackup(
 
   const handle = async (event: ZipReadEvent) => {
     if (event.kind === 'entry') {
+      // fflate ends each entry before it begins the next; anything else is a file it misread.
+      if (open !== undefined) throw damaged(`the entry before ${JSON.stringify(event.name)} is cut short`);
       if (seen.has(event.name)) throw damaged(`the entry ${JSON.stringify(event.name)} is there twice`);
       seen.add(event.name);
       if (event.compression !== 0 && event.compression !== 8) throw damaged(`${event.name} is packed in an unknown way`);
@@ -295,8 +297,10 @@ export async function readBackup(
         open = { kind: 'folder' };
         return;
       }
-      if (target.kind === 'manifest') manifestSeen = true;
-      if (target.kind === 'manifest') open = { kind: 'manifest', parts: [], bytes: 0 };
+      if (target.kind === 'manifest') {
+        manifestSeen = true;
+        open = { kind: 'manifest', parts: [], bytes: 0 };
+      }
       else if (target.kind === 'folder') open = target;
       else open = { kind: 'media', name: target.name, writer: await archive.createStagedFile(), pending: [], pendingBytes: 0 };
       return;

@@ -47,6 +47,11 @@ function fileReader(file: File): ByteReader {
   };
 }
 
+/** A view into a larger buffer is copied out, so the native side cannot take the whole buffer for it. */
+function wholeBuffer(bytes: Uint8Array): Uint8Array {
+  return bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength ? bytes : bytes.slice();
+}
+
 function fileWriter(file: File) {
   file.create({ overwrite: true });
   const handle: FileHandle = file.open();
@@ -58,12 +63,12 @@ function fileWriter(file: File) {
   return {
     writer: {
       async write(chunk: Uint8Array) {
-        handle.writeBytes(chunk);
+        handle.writeBytes(wholeBuffer(chunk));
       },
       async writeAt(position: number, bytes: Uint8Array) {
         const end = handle.offset;
         handle.offset = position;
-        handle.writeBytes(bytes);
+        handle.writeBytes(wholeBuffer(bytes));
         handle.offset = end;
       },
       async abort() {
