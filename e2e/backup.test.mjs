@@ -124,6 +124,15 @@ const documentNames = (page) =>
     return names.sort();
   });
 
+const backupNames = (page) =>
+  page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const backups = await root.getDirectoryHandle('backups', { create: true });
+    const names = [];
+    for await (const name of backups.keys()) names.push(name);
+    return names;
+  });
+
 async function expectPicture(image, picture, what) {
   await image.waitFor({ state: 'attached' });
   const facts = await image.evaluate(async (img) => {
@@ -197,6 +206,15 @@ test('a catalogue exported from one browser comes back whole in a fresh one', as
     backupPath = path.join(dir, 'downloaded.zip');
     const name = await exportBackup(page, backupPath);
     assert.match(name, /^velmora-backup-\d{4}-\d{2}-\d{2}\.zip$/);
+    assert.deepEqual(await backupNames(page), [name], 'the downloaded file is kept for the download');
+    await page.reload();
+    await goHome(page);
+    await page.waitForFunction(async () => {
+      const root = await navigator.storage.getDirectory();
+      const backups = await root.getDirectoryHandle('backups', { create: true });
+      for await (const _ of backups.keys()) return false;
+      return true;
+    });
   });
   assert.deepEqual(
     exportedEntries.map(([key]) => key),
@@ -348,14 +366,7 @@ test('a cancelled export leaves no file and starts no download', async () => {
     await text(page, 'Exporting').waitFor();
     await button(page, 'Cancel').click();
     await text(page, 'Export cancelled').waitFor();
-    const left = await page.evaluate(async () => {
-      const root = await navigator.storage.getDirectory();
-      const backups = await root.getDirectoryHandle('backups', { create: true });
-      const names = [];
-      for await (const name of backups.keys()) names.push(name);
-      return names;
-    });
-    assert.deepEqual(left, [], 'no backup file, whole or partial');
+    assert.deepEqual(await backupNames(page), [], 'no backup file, whole or partial');
     assert.equal(downloads, 0, 'no download');
   });
 });

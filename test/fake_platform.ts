@@ -145,6 +145,9 @@ export const archive = {
       },
     };
   },
+  async removeSavedBackups() {
+    fakeArchive.saved.clear();
+  },
   async deliverBackup(saved: { name: string }) {
     fakeArchive.delivered.push(saved.name);
     return 'shared' as const;

@@ -1,6 +1,6 @@
 // The backup file: one zip with the records, the clip list and the media they name; and its careful way back in.
 import { archive } from '@/platform/archive';
-import type { ByteReader, SavedBackup, StagedFile, StagedWriter } from '@/platform/archive_contract';
+import type { ByteReader, DeliverOutcome, SavedBackup, StagedFile, StagedWriter } from '@/platform/archive_contract';
 import { documents } from '@/platform/documents';
 import { obtainPreferences, type Preferences } from '@/platform/preferences';
 import { storageSync } from '@/platform/storage_sync';
@@ -124,6 +124,27 @@ export function collectManifest(store: Preferences, now: Date): { manifest: Back
   };
   // A name that is not safe can name no file in the documents directory.
   return { manifest, mediaNames: Array.from(mediaNames).filter((name) => safeMediaName(name) === name) };
+}
+
+// One backup file at a time, across tabs: an export's file stays until it is handed over.
+const BACKUP_FILE_LOCK = 'backup-file';
+
+/** Exports, then hands the file to the share sheet (Android) or the browser's downloads (web). */
+export function exportAndDeliver(options: {
+  cancel: CancelFlag;
+  onProgress?: FileProgress;
+  onDelivering?: () => void;
+}): Promise<{ saved: SavedBackup; outcome: DeliverOutcome }> {
+  return storageSync.withLock(BACKUP_FILE_LOCK, async () => {
+    const saved = await exportBackup(options);
+    options.onDelivering?.();
+    return { saved, outcome: await archive.deliverBackup(saved) };
+  });
+}
+
+/** The backup files of earlier runs were handed over then; they only take up space. Run once at start. */
+export function removeSavedBackups(): Promise<void> {
+  return storageSync.withLock(BACKUP_FILE_LOCK, () => archive.removeSavedBackups());
 }
 
 async function writeOut(writer: { write(chunk: Uint8Array): Promise<void> }, zip: ZipStreamWriter): Promise<void> {

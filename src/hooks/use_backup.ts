@@ -5,7 +5,7 @@ import {
   applyBackup,
   BackupCancelled,
   discardBackup,
-  exportBackup,
+  exportAndDeliver,
   findClashes,
   importFailureMessage,
   importSummaryMessage,
@@ -58,9 +58,7 @@ export function useBackup(onImported: () => void) {
     exporting(0, 0);
     (async () => {
       try {
-        const saved = await exportBackup({ cancel, onProgress: exporting });
-        show(null);
-        const outcome = await archive.deliverBackup(saved);
+        const { saved, outcome } = await exportAndDeliver({ cancel, onProgress: exporting, onDelivering: () => show(null) });
         if (outcome === 'unavailable') showMessage('Sharing is not available here');
         else if (outcome === 'downloaded') showMessage(`Saved ${saved.name}`);
       } catch (error) {

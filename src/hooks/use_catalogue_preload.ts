@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 
+import { removeSavedBackups } from '@/data/backup';
 import { removeInterruptedCopies } from '@/data/media_files';
 import { preloadPages } from '@/lazy_pages';
 import { obtainPreferences } from '@/platform/preferences';
@@ -19,6 +20,8 @@ export function useCataloguePreload(): void {
           .then(preloadPages)
           .catch(() => undefined);
         removeInterruptedCopies().catch(() => undefined);
+        // A backup handed over in an earlier run is no longer needed, and may weigh hundreds of megabytes.
+        removeSavedBackups().catch(() => undefined);
       }, 0);
     });
     return () => {

@@ -80,10 +80,14 @@ function fileWriter(file: File) {
   };
 }
 
+async function removeSavedBackups(): Promise<void> {
+  for (const entry of backupsDirectory().list()) if (entry instanceof File) entry.delete();
+}
+
 async function createBackupFile(fileName: string): Promise<BackupWriter> {
-  const directory = backupsDirectory();
   // Only the latest backup is kept: an earlier one has been shared already.
-  for (const entry of directory.list()) if (entry instanceof File) entry.delete();
+  await removeSavedBackups();
+  const directory = backupsDirectory();
   const partial = new File(directory, partialCopyName());
   const { writer, close } = fileWriter(partial);
   return {
@@ -149,6 +153,7 @@ async function removeDocument(path: string): Promise<void> {
 
 export const archive = {
   createBackupFile,
+  removeSavedBackups,
   deliverBackup,
   pickBackupFile,
   openDocument,

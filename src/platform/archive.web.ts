@@ -91,12 +91,17 @@ async function removeEntry(directory: FileSystemDirectoryHandle, name: string): 
   });
 }
 
-async function createBackupFile(fileName: string): Promise<BackupWriter> {
+async function removeSavedBackups(): Promise<void> {
   const directory = (await directoryHandle(BACKUPS_DIRECTORY)) as ListableDirectory;
-  // Only the latest backup is kept: an earlier one has been downloaded already.
   const earlier: string[] = [];
   for await (const name of directory.keys()) earlier.push(name);
   for (const name of earlier) await directory.removeEntry(name).catch(() => undefined);
+}
+
+async function createBackupFile(fileName: string): Promise<BackupWriter> {
+  // Only the latest backup is kept: an earlier one has been downloaded already.
+  await removeSavedBackups();
+  const directory = await directoryHandle(BACKUPS_DIRECTORY);
   const partial = await partialWriter(directory);
   return {
     ...partial.writer,
@@ -187,6 +192,7 @@ async function removeDocument(path: string): Promise<void> {
 
 export const archive = {
   createBackupFile,
+  removeSavedBackups,
   deliverBackup,
   pickBackupFile,
   openDocument,
