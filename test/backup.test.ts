@@ -169,6 +169,17 @@ describe('importing', () => {
     expect(fakeArchive.staged.size).toBe(0);
   });
 
+  it('reads a backup packed again by another tool: a folder entry, media deflated and first, the list last', async () => {
+    await seedCatalogue();
+    const before = snapshot();
+    const entries = unzipSync(await exported());
+    const { 'velmora-backup.json': list, ...media } = entries;
+    const repacked = zipSync({ 'media/': new Uint8Array(0), ...media, 'velmora-backup.json': list }, { level: 6 });
+    freshPhone();
+    expect((await importBytes(repacked)).summary).toEqual({ games: 2, clips: 2 });
+    expect(snapshot()).toEqual(before);
+  });
+
   it('skips what is there already, identical, and adds nothing twice', async () => {
     await seedCatalogue();
     const bytes = await exported();
