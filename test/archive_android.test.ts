@@ -151,6 +151,8 @@ describe('the Android archive module', () => {
     const chunks: string[] = [];
     for (let chunk = await reader!.read(3); chunk.length > 0; chunk = await reader!.read(3)) chunks.push(text(chunk));
     expect(chunks).toEqual(['abc', 'def', 'g']);
+    await reader!.close();
+    expect(files()).toEqual([]);
   });
 
   it('stages a file in the documents directory and moves it to a name with URL characters', async () => {

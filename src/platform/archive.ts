@@ -34,7 +34,7 @@ function backupsDirectory(): Directory {
   return directory;
 }
 
-function fileReader(file: File): ByteReader {
+function fileReader(file: File, removeWhenClosed = false): ByteReader {
   const handle = file.open(FileMode.ReadOnly);
   return {
     size: handle.size ?? file.size,
@@ -43,6 +43,7 @@ function fileReader(file: File): ByteReader {
     },
     async close() {
       handle.close();
+      if (removeWhenClosed && file.exists) file.delete();
     },
   };
 }
@@ -115,7 +116,8 @@ async function deliverBackup(saved: SavedBackup): Promise<DeliverOutcome> {
 async function pickBackupFile(): Promise<ByteReader | undefined> {
   const result = await DocumentPicker.getDocumentAsync({ type: [BACKUP_TYPE, '*/*'], copyToCacheDirectory: true });
   if (result.canceled || result.assets.length === 0) return undefined;
-  return fileReader(new File(result.assets[0].uri));
+  // The picker's copy in the cache is ours, and as big as the backup: it goes once read.
+  return fileReader(new File(result.assets[0].uri), true);
 }
 
 async function openDocument(path: string): Promise<ByteReader | undefined> {
