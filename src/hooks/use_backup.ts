@@ -14,6 +14,7 @@ import {
   type ClashChoice,
 } from '@/data/backup';
 import { archive } from '@/platform/archive';
+import type { ByteReader } from '@/platform/archive_contract';
 
 export type BackupProgress = { title: string; fraction: number; text: string; cancellable: boolean };
 export type ClashAnswer = ClashChoice | 'cancel';
@@ -73,14 +74,25 @@ export function useBackup(onImported: () => void) {
 
   const importNow = useCallback(() => {
     if (busy.current) return;
-    busy.current = true;
-    // On web the file chooser opens only from the tap itself, so the pick starts before any wait.
+    // On web the file chooser opens only from the tap itself, so the pick starts before any wait. A browser may
+    // never tell that its chooser was closed without a choice, so only a picked file makes the import busy.
     const picking = archive.pickBackupFile();
     const cancel: CancelFlag = { cancelled: false };
     (async () => {
+      let source: ByteReader | undefined;
       try {
-        const source = await picking;
-        if (!source) return;
+        source = await picking;
+      } catch (error) {
+        showMessage(importFailureMessage(error));
+        return;
+      }
+      if (!source) return;
+      if (busy.current) {
+        await source.close().catch(() => undefined);
+        return;
+      }
+      busy.current = true;
+      try {
         cancelFlag.current = cancel;
         const reading = (fraction: number) =>
           show({ title: 'Importing', fraction, text: 'Checking the backup', cancellable: true });
