@@ -4,7 +4,7 @@ import { exportBackup } from '@/data/backup';
 import { obtainPreferences, resetPreferencesForTests } from '@/platform/preferences';
 
 import { resetAsyncStorage } from './fake_async_storage';
-import { fakeArchive, fakeFiles } from './fake_platform';
+import { archive, fakeArchive, fakeFiles } from './fake_platform';
 import { recordText, renderApp, seedStore } from './render_app';
 
 const record = (about: string) => recordText({ about, coverImage: null, screenshots: [] });
@@ -65,6 +65,10 @@ describe('the catalogue menu', () => {
     await choose('Import backup');
     await act(async () => undefined);
     expect(screen.queryByText(/^Could not import|^This /)).toBeNull();
+    // A chooser closed without a word never answers; the menu still works after it.
+    const silent = jest.spyOn(archive, 'pickBackupFile').mockReturnValueOnce(new Promise(() => undefined));
+    await choose('Import backup');
+    silent.mockRestore();
     fakeArchive.picked = new TextEncoder().encode('not a zip');
     await choose('Import backup');
     expect(await screen.findByText('This file is not a Velmora backup')).toBeTruthy();
