@@ -59,14 +59,14 @@ async function partialWriter(directory: FileSystemDirectoryHandle) {
   try {
     writable = await handle.createWritable();
   } catch (error) {
-    await directory.removeEntry(partialName).catch(() => undefined);
+    await removeSoon(directory, partialName);
     throw error;
   }
   let closed = false;
   const remove = async () => {
     if (!closed) await writable.abort().catch(() => undefined);
     closed = true;
-    await directory.removeEntry(partialName).catch(() => undefined);
+    await removeSoon(directory, partialName);
   };
   return {
     partialName,
@@ -83,6 +83,19 @@ async function partialWriter(directory: FileSystemDirectoryHandle) {
     },
     remove,
   };
+}
+
+// A writer that has just been aborted may hold its file a moment longer; what still stays is cleared at start.
+async function removeSoon(directory: FileSystemDirectoryHandle, name: string): Promise<void> {
+  for (let attempt = 0; attempt < 5; attempt += 1) {
+    try {
+      await directory.removeEntry(name);
+      return;
+    } catch (error) {
+      if (isNotFound(error)) return;
+      await new Promise((resolve) => setTimeout(resolve, 50 * (attempt + 1)));
+    }
+  }
 }
 
 async function removeEntry(directory: FileSystemDirectoryHandle, name: string): Promise<void> {
