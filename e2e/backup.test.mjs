@@ -146,7 +146,9 @@ async function expectPicture(image, picture, what) {
     return { width: img.naturalWidth, rgb: [pixel[0], pixel[1], pixel[2]] };
   });
   assert.ok(facts.width > 0, `${what} has loaded`);
-  assert.deepEqual(facts.rgb, picture.rgb, `${what} shows ${picture.name}`);
+  // Cards and thumbnails are JPEG copies, which move a solid colour by a step or two.
+  const near = facts.rgb.every((value, channel) => Math.abs(value - picture.rgb[channel]) <= 3);
+  assert.ok(near, `${what} shows ${picture.name}: got ${facts.rgb}, want ${picture.rgb}`);
 }
 
 const cardOf = (page, name) => button(page, name).locator('..');
