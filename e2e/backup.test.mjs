@@ -22,6 +22,7 @@ import {
   saveAndLeave,
   openMoments,
   storedText,
+  expectPicture,
 } from './harness.mjs';
 
 const PREFIX = 'velmora:';
@@ -133,23 +134,6 @@ const backupNames = (page) =>
     return names;
   });
 
-async function expectPicture(image, picture, what) {
-  await image.waitFor({ state: 'attached' });
-  const facts = await image.evaluate(async (img) => {
-    await img.decode();
-    const canvas = document.createElement('canvas');
-    canvas.width = img.naturalWidth;
-    canvas.height = img.naturalHeight;
-    const context = canvas.getContext('2d');
-    context.drawImage(img, 0, 0);
-    const pixel = context.getImageData(canvas.width >> 1, canvas.height >> 1, 1, 1).data;
-    return { width: img.naturalWidth, rgb: [pixel[0], pixel[1], pixel[2]] };
-  });
-  assert.ok(facts.width > 0, `${what} has loaded`);
-  // Cards and thumbnails are JPEG copies, which move a solid colour by a step or two.
-  const near = facts.rgb.every((value, channel) => Math.abs(value - picture.rgb[channel]) <= 3);
-  assert.ok(near, `${what} shows ${picture.name}: got ${facts.rgb}, want ${picture.rgb}`);
-}
 
 const cardOf = (page, name) => button(page, name).locator('..');
 

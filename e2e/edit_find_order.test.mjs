@@ -18,6 +18,7 @@ import {
   chooseFiles,
   openForm,
   saveAndLeave,
+  expectPicture,
 } from './harness.mjs';
 
 const PREFIX = 'velmora:';
@@ -145,25 +146,7 @@ async function editFromMenu(page, name) {
   await text(page, EDIT_TITLE).waitFor();
 }
 
-async function centrePixel(image) {
-  await image.waitFor({ state: 'attached' });
-  return image.evaluate(async (img) => {
-    await img.decode();
-    const canvas = document.createElement('canvas');
-    canvas.width = img.naturalWidth;
-    canvas.height = img.naturalHeight;
-    const context = canvas.getContext('2d');
-    context.drawImage(img, 0, 0);
-    return Array.from(context.getImageData(canvas.width >> 1, canvas.height >> 1, 1, 1).data.slice(0, 3));
-  });
-}
 
-/** Pictures on cards and in the form come from JPEG thumbnails, which move a solid colour by a step or two. */
-async function expectColour(image, rgb, what) {
-  const actual = await centrePixel(image);
-  const near = actual.every((value, channel) => Math.abs(value - rgb[channel]) <= 3);
-  assert.ok(near, `${what}: got ${actual}, want ${rgb}`);
-}
 
 const storedRecord = async (page, name) => {
   const raw = await page.evaluate((key) => localStorage.getItem(key), PREFIX + name);
@@ -200,7 +183,7 @@ test('every field and the cover of a game are edited, shown at home and in detai
       assert.equal(await field(page, label).inputValue(), FIRST[key], `${label} starts with the stored text`);
     }
     const circle = button(page, 'Pick cover picture');
-    await expectColour(circle.locator('img'), RED.rgb, 'the circle shows the stored cover');
+    await expectPicture(circle.locator('img'), RED, 'the circle shows the stored cover');
     await chooseFiles(page, circle, [picturePath(BLUE)]);
     for (const [key, label] of Object.entries(LABELS)) await field(page, label).fill(EDITED[key]);
     await button(page, 'Save').click();
@@ -215,7 +198,7 @@ test('every field and the cover of a game are edited, shown at home and in detai
       if (round === 'after') await reloadHome(page);
       const edited = card(page, EDITED.name);
       await edited.waitFor();
-      await expectColour(edited.locator('img'), BLUE.rgb, `the card shows the new cover ${round} a reload`);
+      await expectPicture(edited.locator('img'), BLUE, `the card shows the new cover ${round} a reload`);
       await button(page, EDITED.name).click();
       await expectDetails(page, EDITED);
       assert.equal(await text(page, FIRST.about).count(), 0, 'the old description is gone');

@@ -25,6 +25,7 @@ import {
   saveAndLeave,
   openMoments,
   FORM_TITLE,
+  expectPicture,
 } from './harness.mjs';
 
 const PREFIX = 'velmora:';
@@ -149,25 +150,6 @@ async function pickClip(page, clip) {
   await text(page, 'Select Video Source').waitFor({ state: 'hidden' });
 }
 
-/** Waits for the picture to load, then checks its centre pixel. */
-async function expectPicture(image, picture, what) {
-  await image.waitFor({ state: 'attached' });
-  const facts = await image.evaluate(async (img) => {
-    await img.decode();
-    const canvas = document.createElement('canvas');
-    canvas.width = img.naturalWidth;
-    canvas.height = img.naturalHeight;
-    const context = canvas.getContext('2d');
-    context.drawImage(img, 0, 0);
-    const pixel = context.getImageData(canvas.width >> 1, canvas.height >> 1, 1, 1).data;
-    return { width: img.naturalWidth, rgb: [pixel[0], pixel[1], pixel[2]] };
-  });
-  assert.ok(facts.width > 0, `${what} has loaded`);
-  // Cards and the details strip show JPEG thumbnails, whose solid colours may move by a level or two;
-  // the pictures' colours lie much further apart than that.
-  const near = facts.rgb.every((value, channel) => Math.abs(value - picture.rgb[channel]) <= 3);
-  assert.ok(near, `${what} shows ${picture.name}: got ${facts.rgb}, want ${picture.rgb}`);
-}
 
 /** How many pictures inside the element have loaded. */
 const loadedPictures = (scope) =>

@@ -22,6 +22,7 @@ import {
   openForm,
   saveAndLeave,
   FORM_TITLE,
+  expectPicture,
 } from './harness.mjs';
 
 const RESERVED_MESSAGE = 'This name is reserved. Choose another name.';
@@ -117,30 +118,7 @@ const CARD_XPATH =
   '[count(.//*[@role="button" or self::button]) = 1][.//*[@aria-label="More options"]]]';
 const cards = (page) => shown(page.locator(CARD_XPATH));
 
-/** Waits for the picture to load, then returns its natural size and its centre pixel. */
-async function pictureFacts(image) {
-  await image.waitFor({ state: 'attached' });
-  return image.evaluate(async (img) => {
-    await img.decode();
-    const canvas = document.createElement('canvas');
-    canvas.width = img.naturalWidth;
-    canvas.height = img.naturalHeight;
-    const context = canvas.getContext('2d');
-    context.drawImage(img, 0, 0);
-    const pixel = context.getImageData(canvas.width >> 1, canvas.height >> 1, 1, 1).data;
-    return { src: img.src, width: img.naturalWidth, height: img.naturalHeight, rgb: [pixel[0], pixel[1], pixel[2]] };
-  });
-}
 
-async function expectPicture(image, picture, what) {
-  const facts = await pictureFacts(image);
-  assert.ok(facts.width > 0 && facts.height > 0, `${what} has loaded`);
-  // Cards and the details strip show JPEG thumbnails, whose solid colours may move by a level or two;
-  // the pictures' colours lie much further apart than that.
-  const near = facts.rgb.every((value, channel) => Math.abs(value - picture.rgb[channel]) <= 3);
-  assert.ok(near, `${what} shows ${picture.name}: got ${facts.rgb}, want ${picture.rgb}`);
-  return facts;
-}
 
 /** Our entries in localStorage, key without the prefix, in storage order. */
 const storedEntries = (page) =>

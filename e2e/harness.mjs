@@ -1,4 +1,5 @@
 // Serves the exported web build on 127.0.0.1 (the private file system needs an http origin) and starts Chromium.
+import assert from 'node:assert/strict';
 import { createServer } from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
 import { execFileSync } from 'node:child_process';
@@ -134,4 +135,30 @@ export async function openMoments(page) {
   await button(page, 'Favourite Moments').click();
   await text(page, 'Favourite Moments').waitFor();
   await button(page, 'Add moment').waitFor();
+}
+
+/** Waits for the picture to load, then gives its natural size and its centre pixel. */
+export async function pictureFacts(image) {
+  await image.waitFor({ state: 'attached' });
+  return image.evaluate(async (img) => {
+    await img.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = img.naturalWidth;
+    canvas.height = img.naturalHeight;
+    const context = canvas.getContext('2d');
+    context.drawImage(img, 0, 0);
+    const pixel = context.getImageData(canvas.width >> 1, canvas.height >> 1, 1, 1).data;
+    return { src: img.src, width: img.naturalWidth, height: img.naturalHeight, rgb: [pixel[0], pixel[1], pixel[2]] };
+  });
+}
+
+/** Checks that the picture has loaded and shows the solid colour of the given test picture ({ name, rgb }). */
+export async function expectPicture(image, picture, what) {
+  const facts = await pictureFacts(image);
+  assert.ok(facts.width > 0 && facts.height > 0, `${what} has loaded`);
+  // Cards and the details strip show JPEG thumbnails, whose solid colours may move by a level or two;
+  // the pictures' colours lie much further apart than that.
+  const near = facts.rgb.every((value, channel) => Math.abs(value - picture.rgb[channel]) <= 3);
+  assert.ok(near, `${what} shows ${picture.name}: got ${facts.rgb}, want ${picture.rgb}`);
+  return facts;
 }
