@@ -1,5 +1,6 @@
 import { createElement, useEffect, useState, type ComponentType } from 'react';
 import { View } from 'react-native';
+import { toError } from '@/errors';
 
 export type LazyScreen<P extends object> = { Screen: ComponentType<P>; preload: () => Promise<unknown> };
 
@@ -29,7 +30,7 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
       let active = true;
       preload().then(
         () => active && setLoaded(true),
-        (error: unknown) => active && setFailed(error instanceof Error ? error : new Error(String(error))),
+        (error: unknown) => active && setFailed(toError(error)),
       );
       return () => {
         active = false;

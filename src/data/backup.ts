@@ -18,6 +18,7 @@ import {
 } from './catalogue_store';
 import { chooseStoredName, safeMediaName, withMediaCopyLock } from './media_files';
 import { readMomentNames } from './moments_store';
+import { errorMessage } from '@/errors';
 
 export const BACKUP_FORMAT = 'velmora-backup';
 export const BACKUP_VERSION = 1;
@@ -378,7 +379,7 @@ export async function readBackup(
           if (error instanceof BackupRejected) throw error;
           // At the end, fflate finds an entry without all its data.
           if (final) throw damaged('the file is cut short');
-          throw damaged(`the zip cannot be read (${error instanceof Error ? error.message : String(error)})`);
+          throw damaged(`the zip cannot be read (${errorMessage(error)})`);
         }
         for (const event of events) await handle(event);
         if (final) break;
@@ -517,7 +518,7 @@ export function importSummaryMessage({ games, clips }: ImportSummary): string {
 
 export function importFailureMessage(error: unknown): string {
   if (error instanceof BackupRejected) return error.message;
-  const reason = error instanceof Error ? (error instanceof ImportFailed ? error.reason : error.message) : String(error);
+  const reason = error instanceof ImportFailed ? error.reason : errorMessage(error);
   if (error instanceof ImportFailed && !error.undone) return `Could not import: ${reason}. Some changes could not be undone`;
   return `Could not import: ${reason}. Nothing was changed.`;
 }
@@ -584,7 +585,7 @@ export async function applyBackup(backup: CheckedBackup, choice: ClashChoice): P
       return { games: toWrite.length, clips };
     } catch (error) {
       const undone = await undo(store, writtenGames, listBefore, addedMedia);
-      throw new ImportFailed(error instanceof Error ? error.message : String(error), undone);
+      throw new ImportFailed(errorMessage(error), undone);
     } finally {
       await discardBackup(backup);
     }

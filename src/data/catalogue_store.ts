@@ -1,4 +1,5 @@
 import { obtainPreferences, typeNameOf, type Preferences } from '@/platform/preferences';
+import { toError } from '@/errors';
 
 export const VIDEO_NAMES_KEY = 'videoBasenames';
 export const RESERVED_PREFIX = 'coverImage_';
@@ -149,7 +150,7 @@ export function readGameRecord(store: Preferences, name: string): RecordRead {
     if (text === undefined) return { status: 'missing' };
     return { status: 'record', record: decodeGameRecord(text) };
   } catch (error) {
-    return { status: 'broken', error: error instanceof Error ? error : new Error(String(error)) };
+    return { status: 'broken', error: toError(error) };
   }
 }
 

@@ -15,11 +15,11 @@ import {
 } from '@/data/backup';
 import { archive } from '@/platform/archive';
 import type { ByteReader } from '@/platform/archive_contract';
+import { errorMessage } from '@/errors';
 
 export type BackupProgress = { title: string; fraction: number; text: string; cancellable: boolean };
 export type ClashAnswer = ClashChoice | 'cancel';
 
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /**
  * Export and import of the backup file with their waits: the progress shown, the question about games that
@@ -63,7 +63,7 @@ export function useBackup(onImported: () => void) {
         if (outcome === 'unavailable') showMessage('Sharing is not available here');
         else if (outcome === 'downloaded') showMessage(`Saved ${saved.name}`);
       } catch (error) {
-        showMessage(error instanceof BackupCancelled ? 'Export cancelled' : `Could not export: ${errorText(error)}`);
+        showMessage(error instanceof BackupCancelled ? 'Export cancelled' : `Could not export: ${errorMessage(error)}`);
       } finally {
         busy.current = false;
         cancelFlag.current = null;

@@ -7,7 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { BackButton } from '@/components/back_bar';
 import { ScreenColumn, useColumnWidth } from '@/components/screen_column';
 import { useTransientMessage } from '@/components/transient_message';
-import { useAsync } from '@/components/use_async';
+import { useAsync } from '@/hooks/use_async';
 import { computeVideoPaths, copyPickedVideo, pickFailureMessage, type PickedFile } from '@/data/media_files';
 import { appendMomentName, readMomentNames } from '@/data/moments_store';
 import { useOverlayBack } from '@/hooks/use_back_action';

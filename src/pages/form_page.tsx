@@ -10,7 +10,7 @@ import { PickedPicture } from '@/components/picked_picture';
 import { columnStyle } from '@/components/screen_column';
 import { StoredPicture } from '@/components/stored_picture';
 import { useTransientMessage } from '@/components/transient_message';
-import { useAsync } from '@/components/use_async';
+import { useAsync } from '@/hooks/use_async';
 import {
   buildGameRecord,
   RESERVED_PREFIX,

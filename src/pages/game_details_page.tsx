@@ -8,7 +8,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { BackButton } from '@/components/back_bar';
 import { MediaPicture } from '@/components/media_picture';
 import { columnStyle, useColumnWidth } from '@/components/screen_column';
-import { useAsync } from '@/components/use_async';
+import { useAsync } from '@/hooks/use_async';
 import { decodeGameRecord, readers, type StoredRecord } from '@/data/catalogue_store';
 import { getImagePath } from '@/data/media_files';
 import { usePressGuard } from '@/hooks/use_screen_presses';

@@ -5,8 +5,8 @@ import { FlatList, Image, Platform, Pressable, StyleSheet, Text, View } from 're
 import { ActivityIndicator, Button, Dialog, Icon, IconButton, Menu, Portal, ProgressBar, Searchbar } from 'react-native-paper';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useAsync } from '@/components/use_async';
-import { usePreferences } from '@/components/use_preferences';
+import { useAsync } from '@/hooks/use_async';
+import { usePreferences } from '@/hooks/use_preferences';
 import { MediaPicture } from '@/components/media_picture';
 import { RadioMenuItem } from '@/components/radio_menu_item';
 import { ScreenColumn, useColumnWidth } from '@/components/screen_column';

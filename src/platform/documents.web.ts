@@ -9,6 +9,7 @@ import {
   type PickedFile,
 } from './documents_contract';
 import { basename, joinPath } from './paths';
+import { toError } from '@/errors';
 
 export type { MediaUri, PickedFile } from './documents_contract';
 export { NO_DOCUMENTS_DIRECTORY } from './documents_contract';
@@ -156,7 +157,7 @@ function useMediaUri(path: string | undefined): MediaUri {
         setState({ status: 'done', uri: opened.uri });
       },
       (error: unknown) => {
-        if (active) setState({ status: 'failed', error: error instanceof Error ? error : new Error(String(error)) });
+        if (active) setState({ status: 'failed', error: toError(error) });
       },
     );
     return () => {

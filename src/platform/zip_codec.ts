@@ -1,5 +1,6 @@
 // The zip format through fflate's streaming classes; the same on both targets, so it has no platform split.
 import { Unzip, UnzipInflate, Zip, ZipDeflate, ZipPassThrough, type UnzipFile } from 'fflate';
+import { toError } from '@/errors';
 
 type ZipInput = ZipPassThrough | ZipDeflate;
 
@@ -128,7 +129,7 @@ export class ZipStreamReader {
     try {
       file.start();
     } catch (error) {
-      this.failure = error instanceof Error ? error : new Error(String(error));
+      this.failure = toError(error);
     }
   });
 
@@ -140,7 +141,7 @@ export class ZipStreamReader {
     try {
       this.unzip.push(chunk, final);
     } catch (error) {
-      this.failure ??= error instanceof Error ? error : new Error(String(error));
+      this.failure ??= toError(error);
     }
     if (this.failure) throw this.failure;
     const events = this.events;

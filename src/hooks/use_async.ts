@@ -1,15 +1,13 @@
 import { useEffect, useState, type DependencyList } from 'react';
 
+import { toError } from '@/errors';
+
 export type AsyncState<T> =
   | { status: 'pending'; value?: undefined; error?: undefined }
   | { status: 'done'; value: T; error?: undefined }
   | { status: 'failed'; value?: undefined; error: Error };
 
 const PENDING = { status: 'pending' } as const;
-
-export function toError(error: unknown): Error {
-  return error instanceof Error ? error : new Error(String(error));
-}
 
 /** Waits for the factory's value; only the latest call counts, and nothing lands after unmount. */
 export function useAsync<T>(factory: () => Promise<T>, deps: DependencyList): AsyncState<T> {

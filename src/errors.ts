@@ -1,0 +1,8 @@
+/** Anything thrown, as an Error: a rejected platform call may carry a plain string. */
+export function toError(error: unknown): Error {
+  return error instanceof Error ? error : new Error(String(error));
+}
+
+export function errorMessage(error: unknown): string {
+  return toError(error).message;
+}

@@ -1,0 +1,30 @@
+import { resetSettingsForTests } from '@/data/settings';
+import { resetPreferencesForTests, STORAGE_PREFIX } from '@/platform/preferences';
+
+import { resetAsyncStorage } from './fake_async_storage';
+
+/** A record's text with only the given members: every reader puts its fallback in place of the rest. */
+export const recordText = (members: object = {}) => JSON.stringify(members);
+
+/** Fills storage before the app loads: a text for a string, the stored form for anything else. */
+export function seedStore(entries: [string, unknown][]): void {
+  resetAsyncStorage(
+    entries.map(([key, value]) => [
+      STORAGE_PREFIX + key,
+      JSON.stringify(typeof value === 'string' ? { kind: 'string', value } : value),
+    ]),
+  );
+  resetPreferencesForTests();
+  resetSettingsForTests();
+}
+
+/** A promise the test settles by hand, to hold a copy or a load part way. */
+export function deferred<T = void>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((settle, fail) => {
+    resolve = settle;
+    reject = fail;
+  });
+  return { promise, resolve, reject };
+}
