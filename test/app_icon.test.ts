@@ -2,6 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { APP_ICON_GLYPHS } from '@/components/app_icon';
+import { nth } from './fixtures';
 
 const glyphs: Record<string, number> = require('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json');
 
@@ -20,11 +21,11 @@ function iconNamesInApp(): Map<string, string> {
   for (const file of sourceFiles(root)) {
     const text = readFileSync(file, 'utf8');
     const add = (name: string) => found.set(name, path.relative(root, file));
-    for (const match of text.matchAll(/\bicon="([^"]+)"/g)) add(match[1]);
+    for (const match of text.matchAll(/\bicon="([^"]+)"/g)) add(nth(match, 1));
     for (const match of text.matchAll(/\bicon=\{([^}]*)\}/g)) {
-      for (const literal of match[1].matchAll(/'([^']+)'|"([^"]+)"/g)) add(literal[1] ?? literal[2]);
+      for (const literal of nth(match, 1).matchAll(/'([^']+)'|"([^"]+)"/g)) add(literal[1] ?? nth(literal, 2));
     }
-    for (const match of text.matchAll(/<Icon\b[^>]*?\bsource=(?:"([^"]+)"|\{'([^']+)'\})/g)) add(match[1] ?? match[2]);
+    for (const match of text.matchAll(/<Icon\b[^>]*?\bsource=(?:"([^"]+)"|\{'([^']+)'\})/g)) add(match[1] ?? nth(match, 2));
   }
   return found;
 }

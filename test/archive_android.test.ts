@@ -1,5 +1,6 @@
 // The Android archive module against an in-memory stand-in for expo-file-system, expo-sharing and the document picker.
 import type { ArchivePlatform } from '@/platform/archive_contract';
+import { nth } from './fixtures';
 
 const mockDisk = new Map<string, Uint8Array>();
 const mockSharing = { available: true, shared: [] as { url: string; mimeType?: string }[] };
@@ -128,7 +129,7 @@ describe('the Android archive module', () => {
     await writer.write(bytes('!'));
     const saved = await writer.finish();
     expect(files()).toEqual(['/data/app/cache/backups/velmora-backup-2026-12-21.zip']);
-    expect(text(mockDisk.get(files()[0]))).toBe('Jello world!');
+    expect(text(mockDisk.get(nth(files(), 0)))).toBe('Jello world!');
     expect(await archive.deliverBackup(saved)).toBe('shared');
     expect(mockSharing.shared).toEqual([{ url: saved.location, mimeType: 'application/zip' }]);
     mockSharing.available = false;

@@ -17,6 +17,7 @@ import { ZipStreamWriter } from '@/platform/zip_codec';
 
 import { resetAsyncStorage, storageFaults, storedData } from './fake_async_storage';
 import { archive, DOCUMENTS, fakeArchive, fakeFiles, textToBytes } from './fake_platform';
+import { nth } from './fixtures';
 
 const NOW = new Date(2026, 11, 21, 9, 30);
 const FILE_NAME = 'velmora-backup-2026-12-21.zip';
@@ -31,7 +32,7 @@ async function seedCatalogue(): Promise<void> {
   await store.setString('Alpha', record({ coverImage: 'a.png', screenshots: ['s1.png', 's2.png'], playerNames: ['Ada'] }));
   await store.setString('Beta', record({ coverImage: 'b.png' }));
   await store.setStringList('videoBasenames', ['one.webm', 'two.webm']);
-  for (const [name, content] of [
+  for (const [name, content] of <[string, string][]>[
     ['a.png', 'picture A'],
     ['b.png', 'picture B'],
     ['s1.png', 'shot 1'],
@@ -173,7 +174,7 @@ describe('importing', () => {
     await seedCatalogue();
     const before = snapshot();
     const entries = unzipSync(await exported());
-    const { 'velmora-backup.json': list, ...media } = entries;
+    const { 'velmora-backup.json': list = new Uint8Array(0), ...media } = entries;
     const repacked = zipSync({ 'media/': new Uint8Array(0), ...media, 'velmora-backup.json': list }, { level: 6 });
     freshPhone();
     expect((await importBytes(repacked)).summary).toEqual({ games: 2, clips: 2 });
@@ -251,7 +252,7 @@ describe('importing', () => {
     expect(summary).toEqual({ games: 10_000, clips: 0 });
     const store = await obtainPreferences();
     expect(store.keys()).toEqual(games.map((game) => game.name));
-    expect(store.getString('Game 9999')).toBe(games[9999].record);
+    expect(store.getString('Game 9999')).toBe(nth(games, 9999).record);
   });
 });
 

@@ -6,6 +6,7 @@ import { obtainPreferences, resetPreferencesForTests } from '@/platform/preferen
 import { resetAsyncStorage } from './fake_async_storage';
 import { archive, fakeArchive, fakeFiles } from './fake_platform';
 import { recordText, renderApp, seedStore } from './render_app';
+import { nth } from './fixtures';
 
 const record = (about: string) => recordText({ about, coverImage: null, screenshots: [] });
 
@@ -18,7 +19,7 @@ async function choose(item: string) {
 async function backupOf(games: [string, string][]): Promise<Uint8Array> {
   seedStore(games);
   await exportBackup({ cancel: { cancelled: false } });
-  const [bytes] = Array.from(fakeArchive.saved.values());
+  const bytes = nth(Array.from(fakeArchive.saved.values()), 0);
   fakeArchive.saved.clear();
   resetAsyncStorage();
   resetPreferencesForTests();

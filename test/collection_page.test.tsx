@@ -5,6 +5,7 @@ import { obtainPreferences } from '@/platform/preferences';
 import { storageFaults } from './fake_async_storage';
 import { DOCUMENTS, fakeFiles, FakePlayer, mediaPicker, picked } from './fake_platform';
 import { renderApp, seedStore } from './render_app';
+import { nth } from './fixtures';
 
 const EMPTY = 'No any moments added!! Add new one.';
 const list = (...names: string[]) => ({ kind: 'stringList', value: names });
@@ -60,7 +61,7 @@ describe('the moments screen', () => {
     await openMoments(list('one.mp4', 'two.mp4'));
     await screen.findByLabelText('Moment 2');
     expect(FakePlayer.created.map((player) => player.path)).toEqual([`${DOCUMENTS}/one.mp4`, `${DOCUMENTS}/two.mp4`]);
-    await act(async () => FakePlayer.created[1].finishLoading(new Error('Source error: file not found')));
+    await act(async () => nth(FakePlayer.created, 1).finishLoading(new Error('Source error: file not found')));
     await loadAllPlayers();
     expect(label(1).getByText('Play')).toBeTruthy();
     expect(label(2).getByText('Error: Source error: file not found')).toBeTruthy();
@@ -70,7 +71,7 @@ describe('the moments screen', () => {
     await openMoments(list('one.mp4'));
     fireEvent.press(await screen.findByLabelText('Moment 1'));
     await loadAllPlayers();
-    const [player] = FakePlayer.created;
+    const player = nth(FakePlayer.created, 0);
     expect(player.playing).toBe(true);
     expect(label(1).getByText('Pause')).toBeTruthy();
     // The label follows the player, so the next tap does what it says.

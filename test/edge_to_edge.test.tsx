@@ -4,6 +4,7 @@ import type { ReactTestInstance } from 'react-test-renderer';
 
 import { DOCUMENTS, fakeFiles, FakePlayer } from './fake_platform';
 import { recordText, renderApp, seedStore } from './render_app';
+import { nth } from './fixtures';
 
 // Android draws the app edge to edge: a tall status bar (a display cutout) and a three-button navigation bar
 // lie over the window.
@@ -69,12 +70,12 @@ async function openMoments() {
 
 async function showMessage() {
   await openHome();
-  fireEvent.press(screen.getAllByLabelText('More options')[0]);
+  fireEvent.press(nth(screen.getAllByLabelText('More options'), 0));
   fireEvent.press(await screen.findByText('Delete'));
   await screen.findByText('First deleted successfully');
 }
 
-const last = (nodes: ReactTestInstance[]) => nodes[nodes.length - 1];
+const last = (nodes: ReactTestInstance[]) => nth(nodes, -1);
 
 describe('edge to edge, with a status bar and a gesture bar over the window', () => {
   it.each<[string, Edge, () => Promise<void>, () => ReactTestInstance]>([

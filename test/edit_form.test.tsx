@@ -7,6 +7,7 @@ import { obtainPreferences, STORAGE_PREFIX } from '@/platform/preferences';
 import { storageFaults, storedData } from './fake_async_storage';
 import { DOCUMENTS, mediaPicker, picked, selection } from './fake_platform';
 import { recordText, renderApp, seedStore } from './render_app';
+import { nth } from './fixtures';
 
 const STORED = {
   category: 'Arcade',
@@ -24,13 +25,13 @@ const STORED = {
 const numbered = (value: string, seq: number) => ({ kind: 'string', value, seq });
 
 async function openEditFromMenu(position = 0) {
-  fireEvent.press((await screen.findAllByLabelText('More options'))[position]);
+  fireEvent.press(nth(await screen.findAllByLabelText('More options'), position));
   fireEvent.press(await screen.findByText('Edit'));
   await screen.findByText('Edit Football Game');
 }
 
-const fieldText = (label: string, index = 0) => screen.getAllByLabelText(label)[index].props.defaultValue;
-const type = (label: string, text: string, index = 0) => fireEvent.changeText(screen.getAllByLabelText(label)[index], text);
+const fieldText = (label: string, index = 0) => nth(screen.getAllByLabelText(label), index).props.defaultValue;
+const type = (label: string, text: string, index = 0) => fireEvent.changeText(nth(screen.getAllByLabelText(label), index), text);
 const save = () => act(async () => fireEvent.press(screen.getByText('Save')));
 const stored = async (name: string) => {
   const text = (await obtainPreferences()).getString(name);

@@ -28,3 +28,10 @@ export function deferred<T = void>() {
   });
   return { promise, resolve, reject };
 }
+
+/** The item at an index (negative counts from the end); reaching past the end fails the test here. */
+export function nth<T>(list: ArrayLike<T>, index: number): T {
+  const item = Array.from(list).at(index);
+  if (item === undefined) throw new Error(`No item at ${index} of ${list.length}`);
+  return item;
+}

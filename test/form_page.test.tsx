@@ -6,6 +6,7 @@ import { obtainPreferences } from '@/platform/preferences';
 import { storageFaults } from './fake_async_storage';
 import { DOCUMENTS, fakeFiles, mediaPicker, picked, selection } from './fake_platform';
 import { renderApp, seedStore } from './render_app';
+import { nth } from './fixtures';
 
 const EXAMPLE =
   '{"category":"Unknown Category","about":"No description available","tags":"No tags","levels":"No levels","review":"No review","downloads":"No downloads info","rating":"No rating","ageRating":"No age rating","numberOfPlayers":"Not specified","gameSize":"Not specified","difficultyLevel":"No difficulty level specified","gameModes":"No game modes specified","gameSharingLinks":"No sharing links","coverImage":null,"screenshots":[],"playerNames":[]}';
@@ -16,7 +17,7 @@ async function openForm() {
   await screen.findByText('Add Football Game');
 }
 
-const type = (label: string, text: string, index = 0) => fireEvent.changeText(screen.getAllByLabelText(label)[index], text);
+const type = (label: string, text: string, index = 0) => fireEvent.changeText(nth(screen.getAllByLabelText(label), index), text);
 
 async function save() {
   await act(async () => {

@@ -3,6 +3,7 @@ import { Image, StyleSheet } from 'react-native';
 
 import { DOCUMENTS, fakeFiles } from './fake_platform';
 import { recordText, renderApp, seedStore } from './render_app';
+import { nth } from './fixtures';
 
 const EXAMPLE =
   '{"category":"Unknown Category","about":"No description available","tags":"No tags","levels":"No levels","review":"No review","downloads":"No downloads info","rating":"No rating","ageRating":"No age rating","numberOfPlayers":"Not specified","gameSize":"Not specified","difficultyLevel":"No difficulty level specified","gameModes":"No game modes specified","gameSharingLinks":"No sharing links","coverImage":null,"screenshots":[],"playerNames":[]}';
@@ -49,7 +50,7 @@ describe('the game details screen', () => {
     const thumbnails = await screen.findAllByLabelText(/^Screenshot \d$/);
     expect(thumbnails.map((node) => node.props.accessibilityLabel)).toEqual(['Screenshot 1', 'Screenshot 2', 'Screenshot 3']);
     expect(screen.getByLabelText('Back')).toBeTruthy();
-    fireEvent.press(thumbnails[1]);
+    fireEvent.press(nth(thumbnails, 1));
     const viewer = await screen.findByLabelText('Close screenshot');
     expect(within(viewer).UNSAFE_getByType(Image).props.source).toEqual({ uri: `file://${DOCUMENTS}/two.png` });
     fireEvent.press(viewer);

@@ -6,12 +6,13 @@ import { obtainPreferences, STORAGE_PREFIX } from '@/platform/preferences';
 import { storageFaults, storedData } from './fake_async_storage';
 import { DOCUMENTS, shareText } from './fake_platform';
 import { recordText, renderApp, seedStore } from './render_app';
+import { nth } from './fixtures';
 
 const record = (members: object = {}) => recordText({ category: 'Sports', about: 'Kick off', coverImage: null, ...members });
 
 /** Opens the menu of the card at a position; the menu buttons stand in card order. */
 async function openMenuOf(position: number) {
-  fireEvent.press((await screen.findAllByLabelText('More options'))[position]);
+  fireEvent.press(nth(await screen.findAllByLabelText('More options'), position));
 }
 
 const shownNames = (names: string[]) =>
@@ -126,8 +127,8 @@ describe('the home screen', () => {
     const cards = await screen.findAllByLabelText('Game with no name');
     expect(cards).toHaveLength(2);
     // The shown names stay as stored.
-    expect(within(cards[0]).getByText('', { exact: true })).toBeTruthy();
-    expect(within(cards[1]).getByText('   ', { exact: true, normalizer: (text) => text })).toBeTruthy();
+    expect(within(nth(cards, 0)).getByText('', { exact: true })).toBeTruthy();
+    expect(within(nth(cards, 1)).getByText('   ', { exact: true, normalizer: (text) => text })).toBeTruthy();
     for (const card of [...cards, screen.getByLabelText('Named')]) {
       expect(card.props.nativeForegroundAndroid).toMatchObject({ type: 'RippleAndroid' });
     }

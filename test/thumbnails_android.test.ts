@@ -76,7 +76,7 @@ jest.mock('expo-image-manipulator', () => {
             const path = source.replace(/^file:\/\//, '');
             const stored = mockFiles.get(path);
             if (stored === undefined || mockUndecodable.has(path)) throw new Error('Could not load the image');
-            const [width, height] = stored.split('x').map(Number);
+            const [width = 0, height = 0] = stored.split('x').map(Number);
             return picture(width, height);
           },
         };

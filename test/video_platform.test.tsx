@@ -1,9 +1,10 @@
 import { act } from '@testing-library/react-native';
 import { AppState } from 'react-native';
 
-import type { MomentPlayer, VideoPlatform } from '@/platform/video_contract';
+import type { VideoPlatform } from '@/platform/video_contract';
 
 import { DOCUMENTS, fakeFiles } from './fake_platform';
+import { nth } from './fixtures';
 
 type Listener = (payload: { isPlaying?: boolean; status?: string }) => void;
 
@@ -43,7 +44,7 @@ async function readyPlayer(name: string) {
   fakeFiles.files.set(`${DOCUMENTS}/${name}`, 'clip');
   const player = video.createMomentPlayer(`${DOCUMENTS}/${name}`);
   await player.initialize();
-  return { player, expo: mockExpoPlayers[mockExpoPlayers.length - 1] };
+  return { player, expo: nth(mockExpoPlayers, -1) };
 }
 
 function appStateListener(): (state: string) => void {
@@ -75,9 +76,9 @@ describe("a moment's player", () => {
   });
 
   it('pauses the playing clips while the app is hidden and resumes only those', async () => {
-    const players: { player: MomentPlayer; expo: MockExpoPlayer }[] = [];
-    for (const name of ['playing.mp4', 'paused.mp4', 'released.mp4']) players.push(await readyPlayer(name));
-    const [playing, paused, released] = players;
+    const playing = await readyPlayer('playing.mp4');
+    const paused = await readyPlayer('paused.mp4');
+    const released = await readyPlayer('released.mp4');
     playing.player.play();
     released.player.play();
     released.player.release();

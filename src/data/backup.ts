@@ -417,7 +417,8 @@ function keepTail(tail: Uint8Array, chunk: Uint8Array): Uint8Array {
 }
 
 function joinChunks(chunks: Uint8Array[], length: number): Uint8Array {
-  if (chunks.length === 1) return chunks[0];
+  const [only] = chunks;
+  if (chunks.length === 1 && only) return only;
   const joined = new Uint8Array(length);
   let offset = 0;
   for (const chunk of chunks) {

@@ -115,9 +115,10 @@ async function deliverBackup(saved: SavedBackup): Promise<DeliverOutcome> {
 
 async function pickBackupFile(): Promise<ByteReader | undefined> {
   const result = await DocumentPicker.getDocumentAsync({ type: [BACKUP_TYPE, '*/*'], copyToCacheDirectory: true });
-  if (result.canceled || result.assets.length === 0) return undefined;
+  const picked = result.canceled ? undefined : result.assets[0];
+  if (!picked) return undefined;
   // The picker's copy in the cache is ours, and as big as the backup: it goes once read.
-  return fileReader(new File(result.assets[0].uri), true);
+  return fileReader(new File(picked.uri), true);
 }
 
 async function openDocument(path: string): Promise<ByteReader | undefined> {

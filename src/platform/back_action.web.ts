@@ -70,8 +70,9 @@ if (typeof window !== 'undefined') {
       if (landedDepth !== undefined) depth = landedDepth;
       const landed = overlayOf(event.state);
       const closing: Overlay[] = [];
-      while (overlays.length > 0 && (landed === undefined || overlays[overlays.length - 1].id > landed)) {
-        closing.push(overlays.pop()!);
+      for (let top = overlays.at(-1); top && (landed === undefined || top.id > landed); top = overlays.at(-1)) {
+        closing.push(top);
+        overlays.pop();
       }
       if (closing.length > 0) {
         event.stopImmediatePropagation();
