@@ -17,7 +17,38 @@ module.exports = defineConfig([
   expoConfig,
   { ignores: ['dist/*', 'node_modules/*', '.expo/*', '.bench/*', '**/*.json'] },
   {
-    // No React Compiler here: Animated and PanResponder keep their values in refs, and a wait resets to pending.
+    rules: {
+      'react-hooks/refs': 'error',
+      'react-hooks/set-state-in-effect': 'error',
+      'import/order': [
+        'error',
+        {
+          groups: ['builtin', 'external', 'internal', ['parent', 'sibling', 'index']],
+          pathGroups: [{ pattern: '@/**', group: 'internal' }],
+          pathGroupsExcludedImportTypes: ['builtin'],
+          'newlines-between': 'always',
+          alphabetize: { order: 'asc', caseInsensitive: true },
+        },
+      ],
+    },
+  },
+  {
+    files: ['**/*.ts', '**/*.tsx'],
+    rules: { '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports' }] },
+  },
+  {
+    // The pager keeps its drag in Animated values and refs, read while it renders.
+    files: ['src/pages/onboarding_page.tsx'],
+    rules: { 'react-hooks/refs': 'off' },
+  },
+  {
+    // A wait starts by going back to pending.
+    files: ['src/hooks/use_async.ts'],
+    rules: { 'react-hooks/set-state-in-effect': 'off' },
+  },
+  {
+    // Still to move into hooks.
+    files: ['src/pages/form_page.tsx', 'src/pages/home_page.tsx', 'src/hooks/use_shown_uri.ts', 'src/platform/documents.web.ts'],
     rules: { 'react-hooks/refs': 'off', 'react-hooks/set-state-in-effect': 'off' },
   },
   {

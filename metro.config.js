@@ -1,5 +1,6 @@
 // Metro: requires run where first used, and two swaps that keep unused code out of the script.
 const path = require('node:path');
+
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);

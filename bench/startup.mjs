@@ -5,8 +5,8 @@ import { mkdirSync, readdirSync, readFileSync, realpathSync, rmSync, statSync, s
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { distDir } from '../e2e/harness.mjs';
 import { gameRecord, launchBrowser, median, ms, root, startServer } from './bench_page.mjs';
+import { distDir } from '../e2e/harness.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const GAMES = 5000;

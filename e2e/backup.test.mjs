@@ -1,11 +1,12 @@
 // Backup and restore in the browser: a catalogue made through the screens, exported as a real download, imported
 // through the real file chooser into a fresh browser context; the clash dialog; files that are not good backups.
-import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
+import { Buffer } from 'node:buffer';
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { Buffer } from 'node:buffer';
+import { test, before, after } from 'node:test';
+
 import { unzipSync } from 'fflate';
 
 import { recordClips, solidPng } from './fixtures.mjs';

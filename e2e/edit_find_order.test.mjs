@@ -1,10 +1,10 @@
 // Editing a game (every field, its cover, a rename, a removed player), finding games by name and sorting the
 // list, in the browser, each checked again after a reload.
-import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
+import { test, before, after } from 'node:test';
 
 import { solidPng } from './fixtures.mjs';
 import {

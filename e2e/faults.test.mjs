@@ -1,11 +1,11 @@
 // Faults in the browser: storage that refuses writes, broken stored entries, no private file system,
 // media files gone from it, and presses or picks that come quicker than the app's own work.
-import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
+import { Buffer } from 'node:buffer';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { Buffer } from 'node:buffer';
+import { test, before, after } from 'node:test';
 
 import { MINIMAL_RECORD, recordClips, solidPng } from './fixtures.mjs';
 import {

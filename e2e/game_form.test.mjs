@@ -1,10 +1,10 @@
 // The add-game form in the browser: picking through the real file chooser, saving, the home card, the
 // details screen, the screenshot viewer, a reload, awkward and reserved names, and an empty save.
-import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import { mkdtemp, rm, writeFile, readFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
+import { test, before, after } from 'node:test';
 
 import { solidPng } from './fixtures.mjs';
 import {

@@ -1,6 +1,6 @@
 // The home screen in the browser, against games written to localStorage before the app loads.
-import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
+import { test, before, after } from 'node:test';
 
 import { MINIMAL_RECORD } from './fixtures.mjs';
 import { startServer, launchBrowser, openPage, goHome, storedText } from './harness.mjs';

@@ -1,8 +1,8 @@
 // How the screens look and answer in the browser, measured in pixels and boxes: screenshot thumbnails, blank
 // player names, field labels, the reserved-name refusal, the transient message, pressed cards, the dialog's
 // action, Enter on the form, info boxes, the no-screenshots gap, and the centred column on a wide window.
-import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
+import { test, before, after } from 'node:test';
 
 import { MINIMAL_RECORD, patternPng } from './fixtures.mjs';
 import { startServer, launchBrowser, goHome, storedText, button, text, field, openForm } from './harness.mjs';

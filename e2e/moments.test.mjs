@@ -1,11 +1,11 @@
 // The Favourite Moments screen in the browser: the source dialog, picks through the real file chooser,
 // tiles that play and pause real clips, the stored list of names, the private copies, reloads and broken data.
-import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
+import { Buffer } from 'node:buffer';
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { Buffer } from 'node:buffer';
+import { test, before, after } from 'node:test';
 
 import { recordClips } from './fixtures.mjs';
 import {

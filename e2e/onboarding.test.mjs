@@ -1,6 +1,6 @@
 // The onboarding pager in the browser: its slides, the Next button, dragging, and Play.
-import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
+import { test, before, after } from 'node:test';
 
 import { startServer, launchBrowser, openPage, goHome } from './harness.mjs';
 

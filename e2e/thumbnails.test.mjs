@@ -1,11 +1,11 @@
 // Thumbnails in the browser: a big pick shows a small copy on the card, in the form and in the details strip and
 // the original in the viewer; a missing copy is made on first show and kept; a picture the app cannot shrink
 // shows as it is. Records keep the stored names.
-import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
+import { test, before, after } from 'node:test';
 
 import { MINIMAL_RECORD, solidPng } from './fixtures.mjs';
 import { startServer, launchBrowser, openPage, goHome, storedText, button, field, chooseFiles, openForm, saveAndLeave, text } from './harness.mjs';

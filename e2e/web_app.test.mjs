@@ -1,10 +1,10 @@
 // The web build as an app: the browser's Back and Escape close the top screen, dialog or menu; one address per
 // screen; every start at the onboarding; touch swipes stay in the app; quick second taps; installable and offline.
-import { test, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
+import { test, before, after } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
 import { MINIMAL_RECORD, solidPng } from './fixtures.mjs';

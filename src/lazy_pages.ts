@@ -1,12 +1,12 @@
 // On Android the script is on the phone and Hermes reads its bytecode lazily: every screen is in it from the start.
 import type { ComponentType } from 'react';
 
+import type { LazyScreen } from '@/components/lazy_screen';
 import { CollectionPage } from '@/pages/collection_page';
 import { FormPage } from '@/pages/form_page';
 import { GameDetailsPage } from '@/pages/game_details_page';
 import { ImageViewPage } from '@/pages/image_view_page';
 
-import type { LazyScreen } from '@/components/lazy_screen';
 
 const ready = <P extends object>(Screen: ComponentType<P>): LazyScreen<P> => ({ Screen, preload: () => Promise.resolve() });
 

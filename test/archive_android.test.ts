@@ -1,5 +1,8 @@
+import type * as NodePath from 'node:path';
+
 // The Android archive module against an in-memory stand-in for expo-file-system, expo-sharing and the document picker.
 import type { ArchivePlatform } from '@/platform/archive_contract';
+
 import { nth } from './fixtures';
 
 const mockDisk = new Map<string, Uint8Array>();
@@ -7,7 +10,7 @@ const mockSharing = { available: true, shared: [] as { url: string; mimeType?: s
 const mockPicker = { result: { canceled: true, assets: [] } as unknown };
 
 jest.mock('expo-file-system', () => {
-  const { posix } = jest.requireActual<typeof import('node:path')>('node:path');
+  const { posix } = jest.requireActual<typeof NodePath>('node:path');
   // One string is read as a URL; later parts are names with their URL characters escaped.
   const escape = (name: string) => encodeURIComponent(name);
   const keyOf = (uri: string) => posix.normalize(decodeURIComponent(new URL(uri).pathname));

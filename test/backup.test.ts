@@ -32,14 +32,14 @@ async function seedCatalogue(): Promise<void> {
   await store.setString('Alpha', record({ coverImage: 'a.png', screenshots: ['s1.png', 's2.png'], playerNames: ['Ada'] }));
   await store.setString('Beta', record({ coverImage: 'b.png' }));
   await store.setStringList('videoBasenames', ['one.webm', 'two.webm']);
-  for (const [name, content] of <[string, string][]>[
+  for (const [name, content] of [
     ['a.png', 'picture A'],
     ['b.png', 'picture B'],
     ['s1.png', 'shot 1'],
     ['s2.png', 'shot 2'],
     ['one.webm', CLIP_ONE],
     ['two.webm', 'clip two'],
-  ]) {
+  ] as [string, string][]) {
     fakeFiles.files.set(doc(name), content);
   }
 }

@@ -5,8 +5,8 @@ import { obtainPreferences, resetPreferencesForTests } from '@/platform/preferen
 
 import { resetAsyncStorage } from './fake_async_storage';
 import { archive, fakeArchive, fakeFiles } from './fake_platform';
-import { recordText, renderApp, seedStore } from './render_app';
 import { nth } from './fixtures';
+import { recordText, renderApp, seedStore } from './render_app';
 
 const record = (about: string) => recordText({ about, coverImage: null, screenshots: [] });
 

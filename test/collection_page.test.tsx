@@ -4,8 +4,8 @@ import { obtainPreferences } from '@/platform/preferences';
 
 import { storageFaults } from './fake_async_storage';
 import { DOCUMENTS, fakeFiles, FakePlayer, mediaPicker, picked } from './fake_platform';
-import { renderApp, seedStore } from './render_app';
 import { nth } from './fixtures';
+import { renderApp, seedStore } from './render_app';
 
 const EMPTY = 'No any moments added!! Add new one.';
 const list = (...names: string[]) => ({ kind: 'stringList', value: names });

@@ -3,8 +3,8 @@ import { Image, StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { DOCUMENTS, fakeFiles, FakePlayer } from './fake_platform';
-import { recordText, renderApp, seedStore } from './render_app';
 import { nth } from './fixtures';
+import { recordText, renderApp, seedStore } from './render_app';
 
 // Android draws the app edge to edge: a tall status bar (a display cutout) and a three-button navigation bar
 // lie over the window.

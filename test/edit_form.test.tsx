@@ -6,8 +6,8 @@ import { obtainPreferences, STORAGE_PREFIX } from '@/platform/preferences';
 
 import { storageFaults, storedData } from './fake_async_storage';
 import { DOCUMENTS, mediaPicker, picked, selection } from './fake_platform';
-import { recordText, renderApp, seedStore } from './render_app';
 import { nth } from './fixtures';
+import { recordText, renderApp, seedStore } from './render_app';
 
 const STORED = {
   category: 'Arcade',

@@ -2,8 +2,8 @@
 import type { ArchivePlatform, ByteReader, StagedFile } from '@/platform/archive_contract';
 import { NO_DOCUMENTS_DIRECTORY, type DocumentsPlatform, type PickedFile } from '@/platform/documents_contract';
 import type { MediaPickerPlatform, PickedSelection } from '@/platform/media_picker_contract';
-import type { ThumbnailsPlatform } from '@/platform/thumbnails_contract';
 import { basename, joinPath } from '@/platform/paths';
+import type { ThumbnailsPlatform } from '@/platform/thumbnails_contract';
 
 export const DOCUMENTS = '/data/user/0/app.velmora.catalogue/files';
 

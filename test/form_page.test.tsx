@@ -5,8 +5,8 @@ import { obtainPreferences } from '@/platform/preferences';
 
 import { storageFaults } from './fake_async_storage';
 import { DOCUMENTS, fakeFiles, mediaPicker, picked, selection } from './fake_platform';
-import { renderApp, seedStore } from './render_app';
 import { nth } from './fixtures';
+import { renderApp, seedStore } from './render_app';
 
 const EXAMPLE =
   '{"category":"Unknown Category","about":"No description available","tags":"No tags","levels":"No levels","review":"No review","downloads":"No downloads info","rating":"No rating","ageRating":"No age rating","numberOfPlayers":"Not specified","gameSize":"Not specified","difficultyLevel":"No difficulty level specified","gameModes":"No game modes specified","gameSharingLinks":"No sharing links","coverImage":null,"screenshots":[],"playerNames":[]}';

@@ -2,8 +2,8 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import { Image, StyleSheet } from 'react-native';
 
 import { DOCUMENTS, fakeFiles } from './fake_platform';
-import { recordText, renderApp, seedStore } from './render_app';
 import { nth } from './fixtures';
+import { recordText, renderApp, seedStore } from './render_app';
 
 const EXAMPLE =
   '{"category":"Unknown Category","about":"No description available","tags":"No tags","levels":"No levels","review":"No review","downloads":"No downloads info","rating":"No rating","ageRating":"No age rating","numberOfPlayers":"Not specified","gameSize":"Not specified","difficultyLevel":"No difficulty level specified","gameModes":"No game modes specified","gameSharingLinks":"No sharing links","coverImage":null,"screenshots":[],"playerNames":[]}';

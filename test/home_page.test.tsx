@@ -5,8 +5,8 @@ import { obtainPreferences, STORAGE_PREFIX } from '@/platform/preferences';
 
 import { storageFaults, storedData } from './fake_async_storage';
 import { DOCUMENTS, shareText } from './fake_platform';
-import { recordText, renderApp, seedStore } from './render_app';
 import { nth } from './fixtures';
+import { recordText, renderApp, seedStore } from './render_app';
 
 const record = (members: object = {}) => recordText({ category: 'Sports', about: 'Kick off', coverImage: null, ...members });
 

@@ -1,5 +1,7 @@
+import type * as NodePath from 'node:path';
 import path from 'node:path';
 
+import type * as MediaFilesModule from '@/data/media_files';
 import type { PickedFile } from '@/platform/documents_contract';
 
 // An in-memory file system behind each real documents adapter: path → content.
@@ -10,7 +12,7 @@ const mockPickedContent = new Map<string, string>();
 const mockFailing = 'fails part way';
 
 jest.mock('expo-file-system', () => {
-  const { posix } = jest.requireActual<typeof import('node:path')>('node:path');
+  const { posix } = jest.requireActual<typeof NodePath>('node:path');
   // Like the real module: one string is read as a URL ("#" starts a fragment, "%2F" decodes to "/"),
   // later parts are names whose URL characters are escaped, and ".." is resolved.
   const escape = (name: string) =>
@@ -145,7 +147,7 @@ Object.defineProperty(globalThis, 'navigator', {
 // The web adapter tells "not found" by DOMException's name.
 (globalThis as { DOMException?: unknown }).DOMException = Error;
 
-type MediaFiles = typeof import('@/data/media_files');
+type MediaFiles = typeof MediaFilesModule;
 
 function mediaFilesOver(adapter: string): MediaFiles {
   let loaded: MediaFiles | undefined;

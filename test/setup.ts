@@ -1,9 +1,8 @@
 import { resetSettingsForTests } from '@/data/settings';
+import { resetThumbnailAttempts } from '@/data/thumbnails';
 import { resetPreferencesForTests } from '@/platform/preferences';
 
 import { resetAsyncStorage } from './fake_async_storage';
-import { resetThumbnailAttempts } from '@/data/thumbnails';
-
 import { resetFakePlatform, resetFakeThumbnails, resetFakeVideo } from './fake_platform';
 
 // Screens get the in-memory platform; a platform test asks for the real module with jest.requireActual.

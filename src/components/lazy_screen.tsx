@@ -1,5 +1,6 @@
 import { createElement, useEffect, useState, type ComponentType } from 'react';
 import { View } from 'react-native';
+
 import { toError } from '@/errors';
 
 export type LazyScreen<P extends object> = { Screen: ComponentType<P>; preload: () => Promise<unknown> };

@@ -1,5 +1,4 @@
 import type { ReactNode } from 'react';
-import { ActivityIndicator } from 'react-native-paper';
 import {
   Image,
   View,
@@ -9,6 +8,7 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
 
 import { openThumbnail } from '@/data/thumbnails';
 import { useShownUri } from '@/hooks/use_shown_uri';

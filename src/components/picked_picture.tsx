@@ -1,7 +1,7 @@
 import { Image, View, type ImageResizeMode, type ImageStyle, type StyleProp, type ViewStyle } from 'react-native';
 
-import { openPreview } from '@/data/thumbnails';
 import type { PickedFile } from '@/data/media_files';
+import { openPreview } from '@/data/thumbnails';
 import { useShownUri } from '@/hooks/use_shown_uri';
 
 type Props = { file: PickedFile; style: StyleProp<ImageStyle>; resizeMode: ImageResizeMode };

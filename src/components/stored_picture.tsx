@@ -2,9 +2,9 @@ import { StyleSheet, View, type ImageStyle, type StyleProp, type ViewStyle } fro
 import { ActivityIndicator, Icon } from 'react-native-paper';
 
 import { getImagePath } from '@/data/media_files';
+import { useAsync } from '@/hooks/use_async';
 
 import { MediaPicture } from './media_picture';
-import { useAsync } from '@/hooks/use_async';
 
 /** A picture by its stored media name; the broken-picture icon when its path cannot be found. */
 export function StoredPicture({ name, style }: { name: string; style: StyleProp<ImageStyle & ViewStyle> }) {

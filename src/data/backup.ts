@@ -1,4 +1,5 @@
 // The backup file: one zip with the records, the clip list and the media they name; and its careful way back in.
+import { errorMessage } from '@/errors';
 import { archive } from '@/platform/archive';
 import type { ByteReader, DeliverOutcome, SavedBackup, StagedFile, StagedWriter } from '@/platform/archive_contract';
 import { documents } from '@/platform/documents';
@@ -18,7 +19,6 @@ import {
 } from './catalogue_store';
 import { chooseStoredName, safeMediaName, withMediaCopyLock } from './media_files';
 import { readMomentNames } from './moments_store';
-import { errorMessage } from '@/errors';
 
 export const BACKUP_FORMAT = 'velmora-backup';
 export const BACKUP_VERSION = 1;

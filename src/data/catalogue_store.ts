@@ -1,5 +1,5 @@
-import { obtainPreferences, typeNameOf, type Preferences } from '@/platform/preferences';
 import { toError } from '@/errors';
+import { obtainPreferences, typeNameOf, type Preferences } from '@/platform/preferences';
 
 export const VIDEO_NAMES_KEY = 'videoBasenames';
 export const RESERVED_PREFIX = 'coverImage_';

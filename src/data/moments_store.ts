@@ -1,5 +1,5 @@
-import { storageSync } from '@/platform/storage_sync';
 import { obtainPreferences, type Preferences } from '@/platform/preferences';
+import { storageSync } from '@/platform/storage_sync';
 
 import { VIDEO_NAMES_KEY } from './catalogue_store';
 

@@ -1,6 +1,6 @@
+import type { PickedFile } from '@/platform/documents';
 import { basename } from '@/platform/paths';
 import { thumbnails, type ShownUri } from '@/platform/thumbnails';
-import type { PickedFile } from '@/platform/documents';
 
 export type { ShownUri } from '@/platform/thumbnails';
 

@@ -1,12 +1,12 @@
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 
+import { useLatest } from '@/hooks/use_latest';
 import { backAction } from '@/platform/back_action';
 
 /** While open, the back action (back button, browser Back, Escape) closes this overlay before its screen. */
 export function useOverlayBack(open: boolean, close: () => void): void {
-  const latest = useRef(close);
-  latest.current = close;
-  useEffect(() => (open ? backAction.openOverlay(() => latest.current()) : undefined), [open]);
+  const latest = useLatest(close);
+  useEffect(() => (open ? backAction.openOverlay(() => latest.current()) : undefined), [open, latest]);
 }
 
 /**

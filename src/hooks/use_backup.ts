@@ -13,9 +13,10 @@ import {
   type CancelFlag,
   type ClashChoice,
 } from '@/data/backup';
+import { errorMessage } from '@/errors';
+import { useLatest } from '@/hooks/use_latest';
 import { archive } from '@/platform/archive';
 import type { ByteReader } from '@/platform/archive_contract';
-import { errorMessage } from '@/errors';
 
 export type BackupProgress = { title: string; fraction: number; text: string; cancellable: boolean };
 export type ClashAnswer = ClashChoice | 'cancel';
@@ -33,8 +34,7 @@ export function useBackup(onImported: () => void) {
   const cancelFlag = useRef<CancelFlag | null>(null);
   const answerClash = useRef<((answer: ClashAnswer) => void) | null>(null);
   const mounted = useRef(true);
-  const latestOnImported = useRef(onImported);
-  latestOnImported.current = onImported;
+  const latestOnImported = useLatest(onImported);
 
   useEffect(() => {
     mounted.current = true;
@@ -133,7 +133,7 @@ export function useBackup(onImported: () => void) {
         show(null);
       }
     })();
-  }, [show, showMessage]);
+  }, [show, showMessage, latestOnImported]);
 
   const cancel = useCallback(() => {
     if (cancelFlag.current) cancelFlag.current.cancelled = true;

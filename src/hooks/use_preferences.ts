@@ -1,6 +1,6 @@
+import { useAsync, type AsyncState } from '@/hooks/use_async';
 import { loadedPreferences, obtainPreferences, type Preferences } from '@/platform/preferences';
 
-import { useAsync, type AsyncState } from '@/hooks/use_async';
 
 /** The shared store; once it is loaded, a rebuilt piece has it at once. */
 export function usePreferences(): AsyncState<Preferences> {

@@ -1,6 +1,7 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
 import { loadSortOrder, saveSortOrder, type SortOrder } from '@/data/settings';
+import { useLatest } from '@/hooks/use_latest';
 
 /**
  * The home list's order as chosen in an earlier run (undefined until it has been read), and the choice of a
@@ -8,10 +9,8 @@ import { loadSortOrder, saveSortOrder, type SortOrder } from '@/data/settings';
  */
 export function useSortOrder(onFailure: () => void): [SortOrder | undefined, (order: SortOrder) => void] {
   const [order, setOrder] = useState<SortOrder>();
-  const latest = useRef(order);
-  latest.current = order;
-  const failure = useRef(onFailure);
-  failure.current = onFailure;
+  const latest = useLatest(order);
+  const failure = useLatest(onFailure);
   useEffect(() => {
     let active = true;
     loadSortOrder().then((loaded) => active && setOrder((current) => current ?? loaded));
@@ -26,6 +25,6 @@ export function useSortOrder(onFailure: () => void): [SortOrder | undefined, (or
       setOrder((current) => (current === next ? before : current));
       failure.current();
     });
-  }, []);
+  }, [failure, latest]);
   return [order, choose];
 }

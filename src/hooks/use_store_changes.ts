@@ -1,11 +1,11 @@
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 
+import { useLatest } from '@/hooks/use_latest';
 import { obtainPreferences } from '@/platform/preferences';
 
 /** Calls back whenever another copy of the app (another browser tab) changes the store. */
 export function useStoreChanges(onChange: () => void): void {
-  const latest = useRef(onChange);
-  latest.current = onChange;
+  const latest = useLatest(onChange);
   useEffect(() => {
     let active = true;
     let unsubscribe = () => undefined as void;
@@ -19,5 +19,5 @@ export function useStoreChanges(onChange: () => void): void {
       active = false;
       unsubscribe();
     };
-  }, []);
+  }, [latest]);
 }

@@ -10,7 +10,6 @@ import { PickedPicture } from '@/components/picked_picture';
 import { columnStyle } from '@/components/screen_column';
 import { StoredPicture } from '@/components/stored_picture';
 import { useTransientMessage } from '@/components/transient_message';
-import { useAsync } from '@/hooks/use_async';
 import {
   buildGameRecord,
   RESERVED_PREFIX,
@@ -35,6 +34,7 @@ import {
   unreadablePicksMessage,
   type PickedFile,
 } from '@/data/media_files';
+import { useAsync } from '@/hooks/use_async';
 import { usePressGuard } from '@/hooks/use_screen_presses';
 import { reportResult, type RootStackParamList } from '@/navigation';
 import { mediaPicker } from '@/platform/media_picker';

@@ -5,8 +5,6 @@ import { FlatList, Image, Platform, Pressable, StyleSheet, Text, View } from 're
 import { ActivityIndicator, Button, Dialog, Icon, IconButton, Menu, Portal, ProgressBar, Searchbar } from 'react-native-paper';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useAsync } from '@/hooks/use_async';
-import { usePreferences } from '@/hooks/use_preferences';
 import { MediaPicture } from '@/components/media_picture';
 import { RadioMenuItem } from '@/components/radio_menu_item';
 import { ScreenColumn, useColumnWidth } from '@/components/screen_column';
@@ -22,9 +20,11 @@ import {
 import { createNameFilter, noMatchText } from '@/data/game_search';
 import { getImagePath } from '@/data/media_files';
 import { orderGameNames, type SortOrder } from '@/data/settings';
+import { useAsync } from '@/hooks/use_async';
 import { afterOverlayCloses, useOverlayBack } from '@/hooks/use_back_action';
 import { useBackup, type BackupProgress, type ClashAnswer } from '@/hooks/use_backup';
 import { useGameEdits } from '@/hooks/use_game_edits';
+import { usePreferences } from '@/hooks/use_preferences';
 import { usePressGuard } from '@/hooks/use_screen_presses';
 import { useSortOrder } from '@/hooks/use_sort_order';
 import { useStoreChanges } from '@/hooks/use_store_changes';

@@ -14,8 +14,8 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { usePressGuard } from '@/hooks/use_screen_presses';
 import { useCataloguePreload } from '@/hooks/use_catalogue_preload';
+import { usePressGuard } from '@/hooks/use_screen_presses';
 import type { RootStackParamList } from '@/navigation';
 import { DISPLAY_FONT, LIME } from '@/theme';
 

@@ -1,5 +1,7 @@
 import { useEffect, useState } from 'react';
 
+import { toError } from '@/errors';
+
 import {
   NO_DOCUMENTS_DIRECTORY,
   PARTIAL_COPY_PREFIX,
@@ -9,7 +11,6 @@ import {
   type PickedFile,
 } from './documents_contract';
 import { basename, joinPath } from './paths';
-import { toError } from '@/errors';
 
 export type { MediaUri, PickedFile } from './documents_contract';
 export { NO_DOCUMENTS_DIRECTORY } from './documents_contract';

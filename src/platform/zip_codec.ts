@@ -1,5 +1,6 @@
 // The zip format through fflate's streaming classes; the same on both targets, so it has no platform split.
 import { Unzip, UnzipInflate, Zip, ZipDeflate, ZipPassThrough, type UnzipFile } from 'fflate';
+
 import { toError } from '@/errors';
 
 type ZipInput = ZipPassThrough | ZipDeflate;
