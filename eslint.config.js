@@ -1,5 +1,6 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const testingLibrary = require('eslint-plugin-testing-library');
 
 const platformModules = [
   '@react-native-async-storage/async-storage',
@@ -37,6 +38,10 @@ module.exports = defineConfig([
     rules: { '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports' }] },
   },
   {
+    files: ['test/**/*.ts', 'test/**/*.tsx'],
+    ...testingLibrary.configs['flat/react'],
+  },
+  {
     // The pager keeps its drag in Animated values and refs, read while it renders.
     files: ['src/pages/onboarding_page.tsx'],
     rules: { 'react-hooks/refs': 'off' },
@@ -45,6 +50,11 @@ module.exports = defineConfig([
     // A wait starts by going back to pending.
     files: ['src/hooks/use_async.ts'],
     rules: { 'react-hooks/set-state-in-effect': 'off' },
+  },
+  {
+    // Still to move to user events.
+    files: ['test/backup_menu.test.tsx', 'test/collection_page.test.tsx', 'test/edit_form.test.tsx', 'test/form_page.test.tsx', 'test/home_page.test.tsx', 'test/search_and_order.test.tsx'],
+    rules: { 'testing-library/no-unnecessary-act': 'off' },
   },
   {
     // Still to move into hooks.
