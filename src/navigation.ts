@@ -18,10 +18,16 @@ let nextRequest = 0;
 
 type RouteLike = { params?: object; state?: { routes: RouteLike[] } };
 
+/** A text parameter of a route, whatever screen it belongs to. */
+function textParam(params: object | undefined, name: string): string | undefined {
+  const value: unknown = params === undefined ? undefined : Reflect.get(params, name);
+  return typeof value === 'string' ? value : undefined;
+}
+
 function holdsRequest(routes: readonly RouteLike[], requestId: string): boolean {
   return routes.some(
     (route) =>
-      (route.params as WaitParams | undefined)?.requestId === requestId ||
+      textParam(route.params, 'requestId') === requestId ||
       (route.state !== undefined && holdsRequest(route.state.routes, requestId)),
   );
 }
@@ -48,8 +54,7 @@ export function pushAndWait(
   return new Promise((resolve) => {
     let seen = false;
     const unsubscribe = navigation.addListener('state', (event) => {
-      const routes = (event.data as { state: { routes: RouteLike[] } }).state.routes;
-      if (holdsRequest(routes, requestId)) {
+      if (holdsRequest(event.data.state.routes, requestId)) {
         seen = true;
       } else if (seen) {
         unsubscribe();
@@ -68,12 +73,12 @@ type PathRoute = { name: string; params?: object };
 export function pathOfStack(routes: readonly PathRoute[]): string {
   const top = routes[routes.length - 1];
   const game = (route: PathRoute | undefined) =>
-    `/game/${encodeURIComponent((route?.params as { gameName?: string } | undefined)?.gameName ?? '')}`;
+    `/game/${encodeURIComponent(textParam(route?.params, 'gameName') ?? '')}`;
   switch (top?.name) {
     case 'Home':
       return '/home';
     case 'Form': {
-      const editing = (top.params as { editing?: string } | undefined)?.editing;
+      const editing = textParam(top.params, 'editing');
       return editing === undefined ? '/add' : `/game/${encodeURIComponent(editing)}/edit`;
     }
     case 'Collection':

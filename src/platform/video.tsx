@@ -150,8 +150,9 @@ class ExpoMomentPlayer implements MomentPlayer {
 }
 
 function VideoSurface({ player, style }: { player: MomentPlayer; style?: StyleProp<ViewStyle> }) {
-  const moment = player as ExpoMomentPlayer;
-  const expoPlayer = useSyncExternalStore(moment.subscribe, () => moment.player);
+  const expoPlayer = useSyncExternalStore(player.subscribe, () =>
+    player instanceof ExpoMomentPlayer ? player.player : undefined,
+  );
   if (!expoPlayer) return null;
   return (
     <VideoView
