@@ -1,5 +1,6 @@
 import { NavigationContainer, DefaultTheme, useNavigationContainerRef } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
+import { registerRootComponent } from 'expo';
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, type ReactNode } from 'react';
@@ -93,5 +94,7 @@ export function App() {
 
 const styles = StyleSheet.create({ stack: { flex: 1 } });
 
-/** Starts the app; index.ts registers it. */
-export const main = App;
+/** Starts the app: registers the root component, and the toolkit's event loop takes over from there. */
+export function main(): void {
+  registerRootComponent(App);
+}

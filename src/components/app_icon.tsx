@@ -27,7 +27,7 @@ const AppIconSet = createIconSet(
 );
 
 // As Paper's own icon: hidden from assistive technology, never a press target.
-export const accessibilityProps =
+const accessibilityProps =
   Platform.OS === 'web'
     ? ({ role: 'img', focusable: false } as const)
     : ({ accessibilityElementsHidden: true, importantForAccessibility: 'no-hide-descendants' } as const);

@@ -20,10 +20,10 @@ import {
 import { chooseStoredName, safeMediaName, withMediaCopyLock } from './media_files';
 import { readMomentNames } from './moments_store';
 
-export const BACKUP_FORMAT = 'velmora-backup';
-export const BACKUP_VERSION = 1;
-export const MANIFEST_NAME = 'velmora-backup.json';
-export const MEDIA_FOLDER = 'media/';
+const BACKUP_FORMAT = 'velmora-backup';
+const BACKUP_VERSION = 1;
+const MANIFEST_NAME = 'velmora-backup.json';
+const MEDIA_FOLDER = 'media/';
 
 export const NOT_A_BACKUP = 'This file is not a Velmora backup';
 export const NEWER_BACKUP = 'This backup was made by a newer version of Velmora';
@@ -34,9 +34,9 @@ const READ_CHUNK = 1 << 20;
 // One deflated piece can inflate about a thousandfold at once: small pieces keep each step small.
 const UNZIP_PIECE = 1 << 16;
 // Media are stored, not deflated, so a real backup inflates to about its own size.
-export const MAX_INFLATION_RATIO = 100;
+const MAX_INFLATION_RATIO = 100;
 const INFLATION_ALLOWANCE = 1 << 20;
-export const MAX_MANIFEST_BYTES = 64 << 20;
+const MAX_MANIFEST_BYTES = 64 << 20;
 // The end record (22 bytes) may be followed by a comment of up to 65,535 bytes.
 const END_RECORD_SEARCH = 22 + 0xffff;
 const END_RECORD_SIGNATURE = [0x50, 0x4b, 0x05, 0x06];
@@ -61,10 +61,10 @@ export class BackupCancelled extends Error {
 }
 
 export type CancelFlag = { cancelled: boolean };
-export type FileProgress = (done: number, total: number) => void;
+type FileProgress = (done: number, total: number) => void;
 
-export type BackupGame = { name: string; record: string };
-export type BackupManifest = {
+type BackupGame = { name: string; record: string };
+type BackupManifest = {
   format: typeof BACKUP_FORMAT;
   version: typeof BACKUP_VERSION;
   exportedAt: string;
@@ -76,7 +76,7 @@ function pad(value: number): string {
   return String(value).padStart(2, '0');
 }
 
-export function backupFileName(now: Date): string {
+function backupFileName(now: Date): string {
   return `velmora-backup-${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}.zip`;
 }
 
@@ -98,7 +98,7 @@ function isJsonObject(text: string): StoredRecord | undefined {
  * An entry that is not a JSON object text cannot be shown by the app and would fail the import's checks, so it
  * is left out.
  */
-export function collectManifest(store: Preferences, now: Date): { manifest: BackupManifest; mediaNames: string[] } {
+function collectManifest(store: Preferences, now: Date): { manifest: BackupManifest; mediaNames: string[] } {
   const games: BackupGame[] = [];
   const mediaNames = new Set<string>();
   for (const name of listGameNames(store)) {
@@ -203,7 +203,7 @@ export async function exportBackup(options: { cancel: CancelFlag; onProgress?: F
 // ---- reading a backup back ----
 
 /** A backup read in full and checked; its media wait under temporary names until applied or discarded. */
-export type CheckedBackup = {
+type CheckedBackup = {
   games: BackupGame[];
   moments: string[];
   staged: Map<string, StagedFile>;
@@ -229,7 +229,7 @@ const own = (value: Record<string, unknown>, key: string) => member(value, key);
 /** Where a zip entry goes: the list, a media file by its name, a folder entry to pass over. */
 type EntryTarget = { kind: 'manifest' } | { kind: 'media'; name: string } | { kind: 'folder' };
 
-export function entryTarget(path: string): EntryTarget {
+function entryTarget(path: string): EntryTarget {
   if (path === MANIFEST_NAME) return { kind: 'manifest' };
   if (path === MEDIA_FOLDER) return { kind: 'folder' };
   if (path.startsWith(MEDIA_FOLDER)) {
@@ -244,7 +244,7 @@ export function entryTarget(path: string): EntryTarget {
 }
 
 /** Checks the list's content; gives the games and clip names it holds. */
-export function checkManifest(text: string): { games: BackupGame[]; moments: string[] } {
+function checkManifest(text: string): { games: BackupGame[]; moments: string[] } {
   let parsed: unknown;
   try {
     parsed = JSON.parse(text);
@@ -454,7 +454,7 @@ type GamePlan = { name: string; record: string; state: 'new' | 'same' | 'differe
 type MergePlan = { names: Map<string, { name: string; same: boolean }>; games: GamePlan[] };
 
 /** Rewrites a record's picture names to the names the files got; unchanged text when none moved. */
-export function rewriteRecord(text: string, renamed: ReadonlyMap<string, string>): string {
+function rewriteRecord(text: string, renamed: ReadonlyMap<string, string>): string {
   const record = decodeGameRecord(text) as Record<string, unknown>;
   let changed = false;
   const rename = (name: string) => {
@@ -500,10 +500,10 @@ export async function findClashes(backup: CheckedBackup): Promise<string[]> {
   return plan.games.filter((game) => game.state === 'different').map((game) => game.name);
 }
 
-export type ImportSummary = { games: number; clips: number };
+type ImportSummary = { games: number; clips: number };
 
 /** A failed import: what went wrong, and whether everything written was put back. */
-export class ImportFailed extends Error {
+class ImportFailed extends Error {
   constructor(
     readonly reason: string,
     readonly undone: boolean,

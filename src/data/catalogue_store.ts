@@ -131,7 +131,7 @@ export async function removeGame(name: string): Promise<void> {
 /** A decoded record as stored: members may be missing or of another kind than the writer uses. */
 export type StoredRecord = { readonly [member: string]: unknown };
 
-export type RecordRead =
+type RecordRead =
   | { status: 'missing' }
   | { status: 'record'; record: StoredRecord }
   | { status: 'broken'; error: Error };

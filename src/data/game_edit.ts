@@ -19,7 +19,7 @@ export const NAME_TAKEN_MESSAGE = 'A game with this name already exists';
 const DETAIL_KEYS = Object.keys(DETAIL_FALLBACKS) as (keyof GameDetailTexts)[];
 
 /** What the form starts with when it edits a stored game. */
-export type EditDraft = {
+type EditDraft = {
   details: GameDetailTexts;
   coverImage: string | null;
   screenshots: string[];
@@ -128,7 +128,7 @@ export function subscribeToEdits(listener: EditListener): () => void {
   return () => editListeners.delete(listener);
 }
 
-export function announceEdit(oldName: string, newName: string): void {
+function announceEdit(oldName: string, newName: string): void {
   for (const listener of Array.from(editListeners)) listener(oldName, newName);
 }
 

@@ -26,7 +26,7 @@ export function usePressGuard() {
 }
 
 /** About the length of a page transition: longer than the gap between the two taps of a quick double tap. */
-export const TRANSITION_MS = 350;
+const TRANSITION_MS = 350;
 
 /**
  * Raised for a transition's length after every change of the screen stack, over all screens, so that taps

@@ -8,7 +8,7 @@ export interface ByteReader {
 }
 
 /** A file written in chunks; `writeAt` changes bytes already written. */
-export interface ByteWriter {
+interface ByteWriter {
   write(chunk: Uint8Array): Promise<void>;
   writeAt(position: number, bytes: Uint8Array): Promise<void>;
   /** Removes what was written; nothing is left under any name. */

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { storageSync } from './storage_sync';
 
-export type PreferenceValue =
+type PreferenceValue =
   | { kind: 'string'; value: string }
   | { kind: 'stringList'; value: string[] }
   | { kind: 'other'; typeName: string };
@@ -29,16 +29,16 @@ export interface Preferences {
 export const STORAGE_PREFIX = 'velmora:';
 
 /** A stored value with the number that places its key in the store's order, when it has one. */
-export type StoredEntry = { value: PreferenceValue; seq?: number };
+type StoredEntry = { value: PreferenceValue; seq?: number };
 
 const UNREADABLE: PreferenceValue = { kind: 'other', typeName: 'unreadable data' };
 
-export function encodeStoredValue(value: PreferenceValue, seq?: number): string {
+function encodeStoredValue(value: PreferenceValue, seq?: number): string {
   if (value.kind === 'other') throw new Error('Only texts and lists of texts can be stored');
   return JSON.stringify(seq === undefined ? { kind: value.kind, value: value.value } : { kind: value.kind, value: value.value, seq });
 }
 
-export function decodeStoredEntry(raw: string | null): StoredEntry {
+function decodeStoredEntry(raw: string | null): StoredEntry {
   let parsed: unknown;
   try {
     parsed = JSON.parse(raw ?? 'null');
@@ -47,10 +47,6 @@ export function decodeStoredEntry(raw: string | null): StoredEntry {
   }
   const seq = isRecord(parsed) && Number.isSafeInteger(parsed.seq) ? (parsed.seq as number) : undefined;
   return { value: decodeParsed(parsed), seq };
-}
-
-export function decodeStoredValue(raw: string | null): PreferenceValue {
-  return decodeStoredEntry(raw).value;
 }
 
 function decodeParsed(parsed: unknown): PreferenceValue {
