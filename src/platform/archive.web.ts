@@ -7,36 +7,21 @@ import type {
   StagedFile,
   StagedWriter,
 } from './archive_contract';
-import { NO_DOCUMENTS_DIRECTORY, partialCopyName } from './documents_contract';
+import { partialCopyName } from './documents_contract';
+import {
+  DOCUMENTS_DIRECTORY,
+  DOCUMENTS_PATH,
+  documentsLikeDirectory as directoryHandle,
+  isNotFound,
+  nameInDocuments,
+  removeEntries,
+  removeIfPresent,
+  removeSoon,
+  type MovableHandle,
+} from './opfs';
 
 // Backups wait in their own directory of the private file system, apart from the media.
 const BACKUPS_DIRECTORY = 'backups';
-const DOCUMENTS_DIRECTORY = 'documents';
-const DOCUMENTS_PATH = `/${DOCUMENTS_DIRECTORY}`;
-
-type MovableHandle = FileSystemFileHandle & { move(name: string): Promise<void> };
-type ListableDirectory = FileSystemDirectoryHandle & { keys(): AsyncIterable<string> };
-
-async function directoryHandle(name: string): Promise<FileSystemDirectoryHandle> {
-  try {
-    const root = await navigator.storage.getDirectory();
-    return await root.getDirectoryHandle(name, { create: true });
-  } catch {
-    throw new Error(NO_DOCUMENTS_DIRECTORY);
-  }
-}
-
-function nameInDocuments(path: string): string {
-  const name = path.slice(DOCUMENTS_PATH.length + 1);
-  if (!path.startsWith(`${DOCUMENTS_PATH}/`) || name === '' || name.includes('/')) {
-    throw new Error(`Not a path in the documents directory: ${path}`);
-  }
-  return name;
-}
-
-function isNotFound(error: unknown): boolean {
-  return error instanceof DOMException && (error.name === 'NotFoundError' || error.name === 'TypeMismatchError');
-}
 
 function blobReader(blob: Blob): ByteReader {
   let offset = 0;
@@ -85,30 +70,8 @@ async function partialWriter(directory: FileSystemDirectoryHandle) {
   };
 }
 
-// A writer that has just been aborted may hold its file a moment longer; what still stays is cleared at start.
-async function removeSoon(directory: FileSystemDirectoryHandle, name: string): Promise<void> {
-  for (let attempt = 0; attempt < 5; attempt += 1) {
-    try {
-      await directory.removeEntry(name);
-      return;
-    } catch (error) {
-      if (isNotFound(error)) return;
-      await new Promise((resolve) => setTimeout(resolve, 50 * (attempt + 1)));
-    }
-  }
-}
-
-async function removeEntry(directory: FileSystemDirectoryHandle, name: string): Promise<void> {
-  await directory.removeEntry(name).catch((error: unknown) => {
-    if (!isNotFound(error)) throw error;
-  });
-}
-
 async function removeSavedBackups(): Promise<void> {
-  const directory = (await directoryHandle(BACKUPS_DIRECTORY)) as ListableDirectory;
-  const earlier: string[] = [];
-  for await (const name of directory.keys()) earlier.push(name);
-  for (const name of earlier) await directory.removeEntry(name).catch(() => undefined);
+  await removeEntries(await directoryHandle(BACKUPS_DIRECTORY), () => true);
 }
 
 async function createBackupFile(fileName: string): Promise<BackupWriter> {
@@ -200,7 +163,7 @@ async function createStagedFile(): Promise<StagedWriter> {
 }
 
 async function removeDocument(path: string): Promise<void> {
-  await removeEntry(await directoryHandle(DOCUMENTS_DIRECTORY), nameInDocuments(path));
+  await removeIfPresent(await directoryHandle(DOCUMENTS_DIRECTORY), nameInDocuments(path));
 }
 
 export const archive = {

@@ -3,44 +3,37 @@ import { useEffect, useState } from 'react';
 import { toError } from '@/errors';
 
 import {
-  NO_DOCUMENTS_DIRECTORY,
   PARTIAL_COPY_PREFIX,
   partialCopyName,
   type DocumentsPlatform,
   type MediaUri,
   type PickedFile,
 } from './documents_contract';
+import {
+  DOCUMENTS_DIRECTORY,
+  DOCUMENTS_PATH,
+  documentsLikeDirectory,
+  isNotFound,
+  nameInDocuments,
+  removeEntries,
+  removeIfPresent,
+  removeSoon,
+  writeWhole,
+  type MovableHandle,
+} from './opfs';
 import { basename, joinPath } from './paths';
 
 export type { MediaUri, PickedFile } from './documents_contract';
 export { NO_DOCUMENTS_DIRECTORY } from './documents_contract';
 
-// The browser's private file system stands in for the phone's documents directory.
-const DIRECTORY_NAME = 'documents';
-const DIRECTORY_PATH = `/${DIRECTORY_NAME}`;
 const COMPARE_CHUNK = 1 << 20;
 
-async function documentsHandle(): Promise<FileSystemDirectoryHandle> {
-  try {
-    const root = await navigator.storage.getDirectory();
-    return await root.getDirectoryHandle(DIRECTORY_NAME, { create: true });
-  } catch {
-    throw new Error(NO_DOCUMENTS_DIRECTORY);
-  }
-}
+// The browser's private file system stands in for the phone's documents directory.
+const documentsHandle = () => documentsLikeDirectory(DOCUMENTS_DIRECTORY);
 
 async function documentsDirectory(): Promise<string> {
   await documentsHandle();
-  return DIRECTORY_PATH;
-}
-
-/** Only files directly in the documents directory exist here. */
-function nameInDocuments(path: string): string {
-  const name = path.slice(DIRECTORY_PATH.length + 1);
-  if (!path.startsWith(`${DIRECTORY_PATH}/`) || name === '' || name.includes('/')) {
-    throw new Error(`Not a path in the documents directory: ${path}`);
-  }
-  return name;
+  return DOCUMENTS_PATH;
 }
 
 async function fileHandle(path: string): Promise<FileSystemFileHandle> {
@@ -54,9 +47,6 @@ async function pickedContent(source: PickedFile): Promise<Blob> {
   return response.blob();
 }
 
-// Not yet in TypeScript's DOM types.
-type MovableHandle = FileSystemFileHandle & { move(name: string): Promise<void> };
-type ListableDirectory = FileSystemDirectoryHandle & { keys(): AsyncIterable<string> };
 
 async function copyFile(source: PickedFile, destinationPath: string): Promise<void> {
   const content = await pickedContent(source);
@@ -65,17 +55,8 @@ async function copyFile(source: PickedFile, destinationPath: string): Promise<vo
   const partialName = partialCopyName();
   const partial = await directory.getFileHandle(partialName, { create: true });
   try {
-    const writable = await partial.createWritable();
-    try {
-      await writable.write(content);
-      await writable.close();
-    } catch (error) {
-      await writable.abort().catch(() => undefined);
-      throw error;
-    }
-    await directory.removeEntry(name).catch((error: unknown) => {
-      if (!isNotFound(error)) throw error;
-    });
+    await writeWhole(partial, content);
+    await removeIfPresent(directory, name);
     await (partial as MovableHandle).move(name);
   } catch (error) {
     await removeSoon(directory, partialName);
@@ -83,28 +64,8 @@ async function copyFile(source: PickedFile, destinationPath: string): Promise<vo
   }
 }
 
-// A writer that has just been aborted may hold its file a moment longer; what still stays is cleared at start.
-async function removeSoon(directory: FileSystemDirectoryHandle, name: string): Promise<void> {
-  for (let attempt = 0; attempt < 5; attempt += 1) {
-    try {
-      await directory.removeEntry(name);
-      return;
-    } catch (error) {
-      if (isNotFound(error)) return;
-      await new Promise((resolve) => setTimeout(resolve, 50 * (attempt + 1)));
-    }
-  }
-}
-
 async function removePartialCopies(): Promise<void> {
-  const directory = (await documentsHandle()) as ListableDirectory;
-  const partials: string[] = [];
-  for await (const name of directory.keys()) if (name.startsWith(PARTIAL_COPY_PREFIX)) partials.push(name);
-  for (const name of partials) await directory.removeEntry(name).catch(() => undefined);
-}
-
-function isNotFound(error: unknown): boolean {
-  return error instanceof DOMException && (error.name === 'NotFoundError' || error.name === 'TypeMismatchError');
+  await removeEntries(await documentsHandle(), (name) => name.startsWith(PARTIAL_COPY_PREFIX));
 }
 
 async function storedFile(path: string): Promise<File | undefined> {

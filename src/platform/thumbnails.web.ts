@@ -1,5 +1,6 @@
 import { documents } from './documents';
 import type { PickedFile } from './documents_contract';
+import { isNotFound, privateDirectory, writeWhole } from './opfs';
 import { THUMBNAIL_QUALITY, thumbnailSize, type ShownUri, type ThumbnailsPlatform } from './thumbnails_contract';
 
 export { THUMBNAIL_SIDE, type ShownUri } from './thumbnails_contract';
@@ -8,14 +9,7 @@ export { THUMBNAIL_SIDE, type ShownUri } from './thumbnails_contract';
 const DIRECTORY_NAME = 'thumbnails';
 const SUFFIX = '.jpg';
 
-async function thumbnailsHandle(): Promise<FileSystemDirectoryHandle> {
-  const root = await navigator.storage.getDirectory();
-  return root.getDirectoryHandle(DIRECTORY_NAME, { create: true });
-}
-
-function isNotFound(error: unknown): boolean {
-  return error instanceof DOMException && (error.name === 'NotFoundError' || error.name === 'TypeMismatchError');
-}
+const thumbnailsHandle = () => privateDirectory(DIRECTORY_NAME);
 
 async function openThumbnail(mediaPath: string, name: string): Promise<ShownUri | undefined> {
   if (!(await documents.fileExists(mediaPath))) return undefined;
@@ -57,15 +51,7 @@ async function makeThumbnail(mediaPath: string, name: string): Promise<void> {
     source.release();
   }
   const thumbnail = await shrink(content);
-  // A writable stream lands in the file only at close, so a failed write leaves no half thumbnail.
-  const writable = await (await (await thumbnailsHandle()).getFileHandle(name + SUFFIX, { create: true })).createWritable();
-  try {
-    await writable.write(thumbnail);
-    await writable.close();
-  } catch (error) {
-    await writable.abort().catch(() => undefined);
-    throw error;
-  }
+  await writeWhole(await (await thumbnailsHandle()).getFileHandle(name + SUFFIX, { create: true }), thumbnail);
 }
 
 async function previewOf(picked: PickedFile): Promise<ShownUri> {
