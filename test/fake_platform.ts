@@ -54,12 +54,8 @@ export const documents = {
   },
   basename,
   joinPath,
-  openMediaUri: async (path: string) => {
-    if (!fakeFiles.files.has(path)) throw new Error(`No such file: ${path}`);
-    return { uri: `file://${path}`, release: () => undefined };
-  },
-  useMediaUri: (path: string | undefined) =>
-    path === undefined ? ({ status: 'pending' } as const) : ({ status: 'done', uri: `file://${path}` } as const),
+  // As on Android: the address of the path, whether or not a file is there.
+  openMediaUri: async (path: string) => ({ uri: `file://${path}`, release: () => undefined }),
 } satisfies DocumentsPlatform;
 
 export const mediaPicker = {

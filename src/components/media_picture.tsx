@@ -10,22 +10,23 @@ import {
 } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import { openThumbnail } from '@/data/thumbnails';
-import { useShownUri } from '@/hooks/use_shown_uri';
-import { documents } from '@/platform/documents';
+import { useMediaUri, type MediaUri } from '@/hooks/use_media_uri';
 
-type Props = {
-  path: string;
+type ImageProps = {
   style: StyleProp<ImageStyle>;
   resizeMode: ImageResizeMode;
-  /** Shows the small copy (made on first show when missing), or the original where it cannot be made. */
-  thumbnail?: boolean;
   /** Shown where the file cannot be read. */
   failed?: ReactNode;
   pendingStyle?: StyleProp<ViewStyle>;
   accessibilityLabel?: string;
   /** Told the picture's own size once it has loaded. */
   onSize?: (width: number, height: number) => void;
+};
+
+type Props = ImageProps & {
+  path: string;
+  /** Shows the small copy (made on first show when missing), or the original where it cannot be made. */
+  thumbnail?: boolean;
 };
 
 /** Android tells the size with the load; the browser's event does not, so ask for it (the picture is loaded by now). */
@@ -36,19 +37,20 @@ function reportSize({ nativeEvent }: ImageLoadEvent, uri: string, onSize: (width
 }
 
 /** A picture from a media path in the documents directory. */
-export function MediaPicture({
-  path,
+export function MediaPicture({ path, thumbnail = false, ...shown }: Props) {
+  return <MediaImage uri={useMediaUri({ path }, thumbnail)} {...shown} />;
+}
+
+/** What `useMediaUri` found: a spinner while it looks, the picture, or `failed` where there is none to show. */
+export function MediaImage({
+  uri,
   style,
   resizeMode,
-  thumbnail = false,
   failed = null,
   pendingStyle,
   accessibilityLabel,
   onSize,
-}: Props) {
-  const small = useShownUri(thumbnail ? path : undefined, openThumbnail);
-  const original = documents.useMediaUri(!thumbnail || small.status === 'none' ? path : undefined);
-  const uri = thumbnail && small.status !== 'none' ? small : original;
+}: ImageProps & { uri: MediaUri }) {
   if (uri.status === 'pending') {
     return (
       <View style={[{ alignItems: 'center', justifyContent: 'center' }, pendingStyle]}>
@@ -56,7 +58,7 @@ export function MediaPicture({
       </View>
     );
   }
-  if (uri.status !== 'done') return <>{failed}</>;
+  if (uri.status !== 'shown') return <>{failed}</>;
   return (
     <Image
       source={{ uri: uri.uri }}

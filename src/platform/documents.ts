@@ -5,12 +5,11 @@ import {
   PARTIAL_COPY_PREFIX,
   partialCopyName,
   type DocumentsPlatform,
-  type MediaUri,
   type PickedFile,
 } from './documents_contract';
 import { basename, joinPath } from './paths';
 
-export type { MediaUri, PickedFile } from './documents_contract';
+export type { PickedFile } from './documents_contract';
 export { NO_DOCUMENTS_DIRECTORY } from './documents_contract';
 
 const FILE_SCHEME = 'file://';
@@ -70,10 +69,6 @@ async function openMediaUri(path: string): Promise<{ uri: string; release: () =>
   return { uri: fileAt(path).uri, release: () => undefined };
 }
 
-function useMediaUri(path: string | undefined): MediaUri {
-  return path === undefined ? { status: 'pending' } : { status: 'done', uri: fileAt(path).uri };
-}
-
 export const documents = {
   documentsDirectory,
   copyFile,
@@ -83,5 +78,4 @@ export const documents = {
   basename,
   joinPath,
   openMediaUri,
-  useMediaUri,
 } satisfies DocumentsPlatform;

@@ -1,12 +1,7 @@
-import { useEffect, useState } from 'react';
-
-import { toError } from '@/errors';
-
 import {
   PARTIAL_COPY_PREFIX,
   partialCopyName,
   type DocumentsPlatform,
-  type MediaUri,
   type PickedFile,
 } from './documents_contract';
 import {
@@ -23,7 +18,7 @@ import {
 } from './opfs';
 import { basename, joinPath } from './paths';
 
-export type { MediaUri, PickedFile } from './documents_contract';
+export type { PickedFile } from './documents_contract';
 export { NO_DOCUMENTS_DIRECTORY } from './documents_contract';
 
 const COMPARE_CHUNK = 1 << 20;
@@ -104,32 +99,6 @@ async function openMediaUri(path: string): Promise<{ uri: string; release: () =>
   return { uri, release: () => URL.revokeObjectURL(uri) };
 }
 
-/** An object URL for the stored file, revoked when the caller no longer shows it. */
-function useMediaUri(path: string | undefined): MediaUri {
-  const [state, setState] = useState<MediaUri>({ status: 'pending' });
-  useEffect(() => {
-    setState({ status: 'pending' });
-    if (path === undefined) return undefined;
-    let active = true;
-    let release: (() => void) | undefined;
-    openMediaUri(path).then(
-      (opened) => {
-        if (!active) return opened.release();
-        release = opened.release;
-        setState({ status: 'done', uri: opened.uri });
-      },
-      (error: unknown) => {
-        if (active) setState({ status: 'failed', error: toError(error) });
-      },
-    );
-    return () => {
-      active = false;
-      release?.();
-    };
-  }, [path]);
-  return state;
-}
-
 export const documents = {
   documentsDirectory,
   copyFile,
@@ -139,5 +108,4 @@ export const documents = {
   basename,
   joinPath,
   openMediaUri,
-  useMediaUri,
 } satisfies DocumentsPlatform;

@@ -5,8 +5,6 @@ export type PickedFile = {
   file?: Blob;
 };
 
-export type MediaUri = { status: 'pending' } | { status: 'done'; uri: string } | { status: 'failed'; error: Error };
-
 export const NO_DOCUMENTS_DIRECTORY = 'Unable to get application documents directory';
 
 /** A copy is written under a name with this start and moved into place once complete; no media name has it. */
@@ -32,5 +30,4 @@ export interface DocumentsPlatform {
   joinPath(directory: string, name: string): string;
   /** What an Image or a video source accepts for a media path; release it when it is no longer shown. */
   openMediaUri(path: string): Promise<{ uri: string; release: () => void }>;
-  useMediaUri(path: string | undefined): MediaUri;
 }
