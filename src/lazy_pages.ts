@@ -2,9 +2,9 @@
 import type { ComponentType } from 'react';
 
 import type { LazyScreen } from '@/components/lazy_screen';
-import { CollectionPage } from '@/pages/collection_page';
 import { FormPage } from '@/pages/form_page';
 import { GameDetailsPage } from '@/pages/game_details_page';
+import { CollectionPage } from '@/pages/gameplay_collection_page';
 import { ImageViewPage } from '@/pages/image_view_page';
 
 
@@ -13,7 +13,7 @@ const ready = <P extends object>(Screen: ComponentType<P>): LazyScreen<P> => ({ 
 export const FormScreen = ready(FormPage);
 export const GameDetailsScreen = ready(GameDetailsPage);
 export const ImageViewScreen = ready(ImageViewPage);
-export const CollectionScreen = ready(CollectionPage);
+export const MomentsScreen = ready(CollectionPage);
 
 export function preloadPages(): Promise<unknown> {
   return Promise.resolve();

@@ -5,8 +5,8 @@ import { lazyScreen } from '@/components/lazy_screen';
 export const FormScreen = lazyScreen(() => import('@/pages/form_page').then((m) => m.FormPage));
 export const GameDetailsScreen = lazyScreen(() => import('@/pages/game_details_page').then((m) => m.GameDetailsPage));
 export const ImageViewScreen = lazyScreen(() => import('@/pages/image_view_page').then((m) => m.ImageViewPage));
-export const CollectionScreen = lazyScreen(() => import('@/pages/collection_page').then((m) => m.CollectionPage));
+export const MomentsScreen = lazyScreen(() => import('@/pages/gameplay_collection_page').then((m) => m.CollectionPage));
 
 export function preloadPages(): Promise<unknown> {
-  return Promise.all([FormScreen, GameDetailsScreen, ImageViewScreen, CollectionScreen].map((screen) => screen.preload()));
+  return Promise.all([FormScreen, GameDetailsScreen, ImageViewScreen, MomentsScreen].map((screen) => screen.preload()));
 }

@@ -11,7 +11,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppIcon } from '@/components/app_icon';
 import { TransientMessageProvider } from '@/components/transient_message';
 import { useTransitionShield } from '@/hooks/use_screen_presses';
-import { CollectionScreen, FormScreen, GameDetailsScreen, ImageViewScreen } from '@/lazy_pages';
+import { MomentsScreen, FormScreen, GameDetailsScreen, ImageViewScreen } from '@/lazy_pages';
 import { screenLinking, type RootStackParamList } from '@/navigation';
 import { HomePage } from '@/pages/home_page';
 import { OnboardingPage } from '@/pages/onboarding_page';
@@ -41,7 +41,7 @@ export function AppNavigator({ initialRouteName = 'Onboarding' }: { initialRoute
       <Stack.Screen name="Form" component={FormScreen.Screen} />
       <Stack.Screen name="GameDetails" component={GameDetailsScreen.Screen} />
       <Stack.Screen name="ImageView" component={ImageViewScreen.Screen} />
-      <Stack.Screen name="Collection" component={CollectionScreen.Screen} />
+      <Stack.Screen name="Collection" component={MomentsScreen.Screen} />
     </Stack.Navigator>
   );
 }

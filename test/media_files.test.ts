@@ -252,7 +252,7 @@ describe.each(adapters)('copies through the $label documents adapter', ({ module
 
   it('resolves pictures and videos to the same path', async () => {
     expect(await media.getImagePath('a.png')).toBe(`${directory}/a.png`);
-    expect(await media.computeVideoPaths(() => ['a.png', 'a.png'])).toEqual([`${directory}/a.png`, `${directory}/a.png`]);
+    expect(media.momentPaths(directory, ['a.png', 'a.png'])).toEqual([`${directory}/a.png`, `${directory}/a.png`]);
   });
 });
 

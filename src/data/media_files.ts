@@ -58,10 +58,9 @@ export async function getImagePath(name: string): Promise<string> {
   return picturePath(await documents.documentsDirectory(), name);
 }
 
-/** Paths for the names as they stand once the directory is known. */
-export async function computeVideoPaths(currentNames: () => readonly string[]): Promise<string[]> {
-  const directory = await documents.documentsDirectory();
-  return currentNames().map((name) => videoPath(directory, name));
+/** The moments' clip paths in the documents directory. */
+export function momentPaths(directory: string, names: readonly string[]): string[] {
+  return names.map((name) => videoPath(directory, name));
 }
 
 // Choosing a free name and copying to it is one step: no other copy, here or in another tab, may come between.

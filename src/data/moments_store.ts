@@ -8,6 +8,11 @@ export function readMomentNames(store: Preferences): string[] {
   return store.getStringList(VIDEO_NAMES_KEY) ?? [];
 }
 
+/** The clip names as stored now. */
+export async function loadMomentNames(): Promise<string[]> {
+  return readMomentNames(await obtainPreferences());
+}
+
 /** The stored list; a broken value counts as empty, so that the next pick writes a proper list. */
 function namesToAppendTo(store: Preferences): string[] {
   try {
@@ -19,7 +24,7 @@ function namesToAppendTo(store: Preferences): string[] {
 
 /**
  * Adds a clip name to the stored list unless it is there already. The list is read afresh under a lock,
- * so that overlapping adds (in this tab or another) all reach it.
+ * and nothing waits between reading it and writing it, so that overlapping adds (in this tab or another) all reach it.
  */
 export async function appendMomentName(name: string): Promise<void> {
   const store = await obtainPreferences();

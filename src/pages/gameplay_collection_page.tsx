@@ -1,0 +1,108 @@
+import type { StackScreenProps } from '@react-navigation/stack';
+import { useCallback, useState } from 'react';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { Button, Dialog, FAB, Portal } from 'react-native-paper';
+
+import { AsyncView, CentredBox } from '@/components/async_view';
+import { BackButton } from '@/components/back_bar';
+import { MomentTile, momentTileHeights } from '@/components/moment_tile';
+import { ScreenColumn, useColumnWidth } from '@/components/screen_column';
+import { ScreenFrame } from '@/components/screen_frame';
+import { useTransientMessage } from '@/components/transient_message';
+import { useOverlayBack } from '@/hooks/use_back_action';
+import { useMoments } from '@/hooks/use_moments';
+import { usePressGuard } from '@/hooks/use_screen_presses';
+import type { RootStackParamList } from '@/navigation';
+import { DISPLAY_FONT, LAVENDER, LIME } from '@/theme';
+
+type Props = StackScreenProps<RootStackParamList, 'Collection'>;
+
+const EMPTY_TEXT = 'No any moments added!! Add new one.';
+// The toolkit's own side margin of a dialog.
+const DIALOG_MARGIN = 26;
+
+export function CollectionPage({ navigation }: Props) {
+  const guard = usePressGuard();
+  const columnWidth = useColumnWidth();
+  const heights = momentTileHeights(columnWidth);
+  const showMessage = useTransientMessage();
+  const { paths, addMoment } = useMoments(navigation, showMessage);
+  const [dialogVisible, setDialogVisible] = useState(false);
+  const closeDialog = useCallback(() => setDialogVisible(false), []);
+  useOverlayBack(dialogVisible, closeDialog);
+
+  return (
+    <ScreenFrame>
+      <ScreenColumn>
+        <View style={styles.header}>
+          <BackButton style={styles.back} />
+          <Text style={styles.title}>Favourite Moments</Text>
+        </View>
+        <View style={styles.listArea}>
+          <AsyncView state={paths}>
+            {(list) =>
+              list.length === 0 ? (
+                <CentredBox>
+                  <Text style={styles.emptyText}>{EMPTY_TEXT}</Text>
+                </CentredBox>
+              ) : (
+                <FlatList
+                  data={list}
+                  keyExtractor={(path, index) => `${index}:${path}`}
+                  getItemLayout={(_, index) => ({ length: heights.itemHeight, offset: heights.itemHeight * index, index })}
+                  initialNumToRender={3}
+                  maxToRenderPerBatch={2}
+                  windowSize={3}
+                  removeClippedSubviews
+                  contentContainerStyle={styles.listContent}
+                  renderItem={({ item, index }) => <MomentTile path={item} position={index + 1} heights={heights} />}
+                />
+              )
+            }
+          </AsyncView>
+        </View>
+        <FAB
+          icon="video"
+          color="black"
+          style={styles.fab}
+          accessibilityLabel="Add moment"
+          onPress={guard(() => setDialogVisible(true))}
+        />
+      </ScreenColumn>
+      <Portal>
+        <Dialog
+          visible={dialogVisible}
+          onDismiss={closeDialog}
+          style={[styles.dialog, { width: columnWidth - 2 * DIALOG_MARGIN }]}
+        >
+          <Dialog.Title>Select Video Source</Dialog.Title>
+          <Dialog.Actions>
+            <Button
+              mode="contained"
+              buttonColor={LAVENDER}
+              textColor="black"
+              onPress={() => {
+                // Started from the tap itself: the browser opens its file chooser only for a user gesture.
+                addMoment();
+                setDialogVisible(false);
+              }}
+            >
+              Gallery
+            </Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
+    </ScreenFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: { height: 64, justifyContent: 'center', alignItems: 'center' },
+  back: { position: 'absolute', left: 4, top: 8 },
+  title: { fontFamily: DISPLAY_FONT, fontSize: 30, color: LIME },
+  listArea: { flex: 1 },
+  listContent: { paddingBottom: 96 },
+  emptyText: { color: 'white', textAlign: 'center' },
+  dialog: { alignSelf: 'center' },
+  fab: { position: 'absolute', right: 16, bottom: 24, backgroundColor: LAVENDER, borderRadius: 28 },
+});
