@@ -2,6 +2,7 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { MediaPicture } from '@/components/media_picture';
+import { ScreenFrame } from '@/components/screen_frame';
 import { usePressGuard } from '@/hooks/use_screen_presses';
 import type { RootStackParamList } from '@/navigation';
 
@@ -10,18 +11,21 @@ type Props = StackScreenProps<RootStackParamList, 'ImageView'>;
 export function ImageViewPage({ navigation, route }: Props) {
   const guard = usePressGuard();
   return (
-    <Pressable
-      style={styles.screen}
-      accessibilityRole="button"
-      accessibilityLabel="Close screenshot"
-      onPress={guard(() => navigation.goBack())}
-    >
-      <MediaPicture path={route.params.mediaPath} resizeMode="contain" style={styles.picture} />
-    </Pressable>
+    // The picture fills the whole screen, under the system bars too.
+    <ScreenFrame edges={[]}>
+      <Pressable
+        style={styles.screen}
+        accessibilityRole="button"
+        accessibilityLabel="Close screenshot"
+        onPress={guard(() => navigation.goBack())}
+      >
+        <MediaPicture path={route.params.mediaPath} resizeMode="contain" style={styles.picture} />
+      </Pressable>
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: 'black', alignItems: 'center', justifyContent: 'center' },
+  screen: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   picture: { width: '100%', height: '100%' },
 });

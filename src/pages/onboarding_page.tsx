@@ -14,6 +14,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { ScreenFrame } from '@/components/screen_frame';
 import { useCataloguePreload } from '@/hooks/use_catalogue_preload';
 import { usePressGuard } from '@/hooks/use_screen_presses';
 import type { RootStackParamList } from '@/navigation';
@@ -119,7 +120,8 @@ export function OnboardingPage({ navigation }: Props) {
   );
 
   return (
-    <View style={styles.screen}>
+    // The slides run under the system bars; their texts and buttons keep clear of them by the insets.
+    <ScreenFrame edges={[]} style={styles.screen}>
       <Animated.View
         {...swipe.panHandlers}
         style={[styles.pager, { width: width * SLIDES.length, transform: [{ translateX: Animated.multiply(position, -width) }] }]}
@@ -129,12 +131,12 @@ export function OnboardingPage({ navigation }: Props) {
       <View pointerEvents="box-none" style={[styles.buttonArea, { bottom: insets.bottom + 40 }]}>
         {currentPage === 1 ? _buildPlayButton() : _buildNextButton()}
       </View>
-    </View>
+    </ScreenFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, overflow: 'hidden' },
+  screen: { overflow: 'hidden' },
   pager: { flex: 1, flexDirection: 'row' },
   slideContent: { flex: 1, justifyContent: 'space-between', alignItems: 'center', paddingHorizontal: 24 },
   title: { fontFamily: DISPLAY_FONT, fontSize: 48, color: LIME, textAlign: 'center' },
