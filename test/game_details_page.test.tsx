@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 import { Image, StyleSheet } from 'react-native';
 
 import { DOCUMENTS, fakeFiles } from './fake_platform';
@@ -9,12 +9,20 @@ const EXAMPLE =
   '{"category":"Unknown Category","about":"No description available","tags":"No tags","levels":"No levels","review":"No review","downloads":"No downloads info","rating":"No rating","ageRating":"No age rating","numberOfPlayers":"Not specified","gameSize":"Not specified","difficultyLevel":"No difficulty level specified","gameModes":"No game modes specified","gameSharingLinks":"No sharing links","coverImage":null,"screenshots":[],"playerNames":[]}';
 
 async function openDetails(name: string, stored: unknown) {
+  const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
   seedStore([[name, stored]]);
   renderApp();
-  fireEvent.press(await screen.findByText(name));
+  await user.press(await screen.findByText(name));
+  await settled();
+  return user;
 }
 
-const present = (texts: string[]) => texts.forEach((text) => expect(screen.getByText(text)).toBeTruthy());
+// Fake time runs the screens' transitions to their end, so that their last updates land inside the test.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+const settled = () => act(() => jest.runOnlyPendingTimersAsync());
+
+const present = (texts: string[]) => texts.forEach((text) => expect(screen.getByText(text)).toBeOnTheScreen());
 
 describe('the game details screen', () => {
   it('shows a record saved with only its name', async () => {
@@ -46,15 +54,16 @@ describe('the game details screen', () => {
 
   it('shows the cover, the thumbnails in order, and opens the viewer on the one tapped', async () => {
     fakeFiles.files.set(`${DOCUMENTS}/c.png`, 'cover');
-    await openDetails('Shots', recordText({ coverImage: 'c.png', screenshots: ['one.png', 'two.png', 'three.png'] }));
+    const user = await openDetails('Shots', recordText({ coverImage: 'c.png', screenshots: ['one.png', 'two.png', 'three.png'] }));
     const thumbnails = await screen.findAllByLabelText(/^Screenshot \d$/);
     expect(thumbnails.map((node) => node.props.accessibilityLabel)).toEqual(['Screenshot 1', 'Screenshot 2', 'Screenshot 3']);
-    expect(screen.getByLabelText('Back')).toBeTruthy();
-    fireEvent.press(nth(thumbnails, 1));
+    expect(screen.getByLabelText('Back')).toBeOnTheScreen();
+    await user.press(nth(thumbnails, 1));
     const viewer = await screen.findByLabelText('Close screenshot');
-    expect(within(viewer).UNSAFE_getByType(Image).props.source).toEqual({ uri: `file://${DOCUMENTS}/two.png` });
-    fireEvent.press(viewer);
-    expect(await screen.findByLabelText('Screenshot 2')).toBeTruthy();
+    const picture = await waitFor(() => within(viewer).UNSAFE_getByType(Image));
+    expect(picture.props.source).toEqual({ uri: `file://${DOCUMENTS}/two.png` });
+    await user.press(viewer);
+    expect(await screen.findByLabelText('Screenshot 2')).toBeOnTheScreen();
   });
 
   it.each([
@@ -87,6 +96,7 @@ describe('the game details screen', () => {
   ])('shows the error for a stored value that is %s', async (_, stored) => {
     jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     await openDetails('Broken', stored);
-    expect(await screen.findByText(/^Error: /)).toBeTruthy();
+    expect(await screen.findByText(/^Error: /)).toBeOnTheScreen();
+    expect(screen.getByLabelText('Back')).toBeOnTheScreen();
   });
 });

@@ -1,27 +1,35 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 
 import { obtainPreferences } from '@/platform/preferences';
 
 import { storageFaults } from './fake_async_storage';
 import { DOCUMENTS, fakeFiles, FakePlayer, mediaPicker, picked } from './fake_platform';
-import { nth } from './fixtures';
+import { deferred, nth } from './fixtures';
 import { renderApp, seedStore } from './render_app';
 
 const EMPTY = 'No any moments added!! Add new one.';
 const list = (...names: string[]) => ({ kind: 'stringList', value: names });
 
+// Fake time runs the screens' and the dialog's transitions to their end, inside the test.
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+const settled = () => act(() => jest.runOnlyPendingTimersAsync());
+
+let user: ReturnType<typeof userEvent.setup>;
+
 async function openMoments(stored?: unknown) {
+  user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
   seedStore(stored === undefined ? [] : [['videoBasenames', stored]]);
   renderApp();
-  fireEvent.press(await screen.findByLabelText('Favourite Moments'));
+  await user.press(await screen.findByLabelText('Favourite Moments'));
   await screen.findByLabelText('Add moment');
+  await settled();
 }
 
 async function pickThroughDialog() {
-  fireEvent.press(screen.getByLabelText('Add moment'));
-  await act(async () => {
-    fireEvent.press(await screen.findByText('Gallery'));
-  });
+  await user.press(screen.getByLabelText('Add moment'));
+  await user.press(await screen.findByText('Gallery'));
+  await settled();
 }
 
 const storedNames = async () => (await obtainPreferences()).getStringList('videoBasenames');
@@ -37,24 +45,24 @@ describe('the moments screen', () => {
     ['an empty list', list()],
   ])('shows the empty text for %s', async (_, stored) => {
     await openMoments(stored);
-    expect(await screen.findByText(EMPTY)).toBeTruthy();
-    expect(screen.getByText('Favourite Moments')).toBeTruthy();
-    expect(screen.getByLabelText('Back')).toBeTruthy();
+    expect(await screen.findByText(EMPTY)).toBeOnTheScreen();
+    expect(screen.getByText('Favourite Moments')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Back')).toBeOnTheScreen();
   });
 
   it('shows an error for a stored value that is not a list, and a pick then writes a proper list', async () => {
     await openMoments('not a list');
-    expect(await screen.findByText(/^Error: videoBasenames is not a List<String>/)).toBeTruthy();
+    expect(await screen.findByText(/^Error: videoBasenames is not a List<String>/)).toBeOnTheScreen();
     mediaPicker.pickVideo.mockResolvedValueOnce(picked('goal.mp4'));
     await pickThroughDialog();
     await waitFor(async () => expect(await storedNames()).toEqual(['goal.mp4']));
-    expect(await screen.findByLabelText('Moment 1')).toBeTruthy();
+    expect(await screen.findByLabelText('Moment 1')).toBeOnTheScreen();
   });
 
   it('shows the error when there is no documents directory', async () => {
     fakeFiles.directory = null;
     await openMoments(list('a.mp4'));
-    expect(await screen.findByText('Error: Unable to get application documents directory')).toBeTruthy();
+    expect(await screen.findByText('Error: Unable to get application documents directory')).toBeOnTheScreen();
   });
 
   it('gives each stored clip a tile with its own player, in order', async () => {
@@ -63,32 +71,32 @@ describe('the moments screen', () => {
     expect(FakePlayer.created.map((player) => player.path)).toEqual([`${DOCUMENTS}/one.mp4`, `${DOCUMENTS}/two.mp4`]);
     await act(async () => nth(FakePlayer.created, 1).finishLoading(new Error('Source error: file not found')));
     await loadAllPlayers();
-    expect(label(1).getByText('Play')).toBeTruthy();
-    expect(label(2).getByText('Error: Source error: file not found')).toBeTruthy();
+    expect(label(1).getByText('Play')).toBeOnTheScreen();
+    expect(label(2).getByText('Error: Source error: file not found')).toBeOnTheScreen();
   });
 
   it('keeps a tap made before the clip is ready, and a tap after the end plays again', async () => {
     await openMoments(list('one.mp4'));
-    fireEvent.press(await screen.findByLabelText('Moment 1'));
+    await user.press(await screen.findByLabelText('Moment 1'));
     await loadAllPlayers();
     const player = nth(FakePlayer.created, 0);
     expect(player.playing).toBe(true);
-    expect(label(1).getByText('Pause')).toBeTruthy();
+    expect(label(1).getByText('Pause')).toBeOnTheScreen();
     // The label follows the player, so the next tap does what it says.
     act(() => player.end());
-    expect(label(1).getByText('Play')).toBeTruthy();
-    fireEvent.press(screen.getByLabelText('Moment 1'));
+    expect(label(1).getByText('Play')).toBeOnTheScreen();
+    await user.press(screen.getByLabelText('Moment 1'));
     expect(player.playing).toBe(true);
-    expect(label(1).getByText('Pause')).toBeTruthy();
-    fireEvent.press(screen.getByLabelText('Moment 1'));
+    expect(label(1).getByText('Pause')).toBeOnTheScreen();
+    await user.press(screen.getByLabelText('Moment 1'));
     expect(player.playing).toBe(false);
-    expect(label(1).getByText('Play')).toBeTruthy();
+    expect(label(1).getByText('Play')).toBeOnTheScreen();
   });
 
   it('releases every player when the screen closes', async () => {
     await openMoments(list('one.mp4', 'two.mp4'));
     await screen.findByLabelText('Moment 2');
-    fireEvent.press(screen.getByLabelText('Back'));
+    await user.press(screen.getByLabelText('Back'));
     await waitFor(() => expect(FakePlayer.created.every((player) => player.released)).toBe(true));
   });
 
@@ -99,37 +107,33 @@ describe('the moments screen', () => {
       mediaPicker.pickVideo.mockResolvedValueOnce(picked('same.mp4', 'same content'));
       await pickThroughDialog();
     }
-    expect(await screen.findByLabelText('Moment 2')).toBeTruthy();
+    expect(await screen.findByLabelText('Moment 2')).toBeOnTheScreen();
     expect(await storedNames()).toEqual(['same.mp4']);
     expect(fakeFiles.copies).toEqual([`${DOCUMENTS}/same.mp4`]);
   });
 
   it('stores both of two overlapping picks', async () => {
     await openMoments();
-    let release = () => undefined as void;
-    fakeFiles.gate = new Promise<void>((resolve) => {
-      release = resolve;
-    });
+    const gate = deferred();
+    fakeFiles.gate = gate.promise;
     mediaPicker.pickVideo.mockResolvedValueOnce(picked('first.mp4'));
     await pickThroughDialog();
     mediaPicker.pickVideo.mockResolvedValueOnce(picked('second.mp4'));
     await pickThroughDialog();
-    await act(async () => release());
+    await act(async () => gate.resolve());
     await waitFor(async () => expect(await storedNames()).toEqual(['first.mp4', 'second.mp4']));
-    expect(await screen.findByLabelText('Moment 2')).toBeTruthy();
+    expect(await screen.findByLabelText('Moment 2')).toBeOnTheScreen();
   });
 
   it('still stores a pick that finishes after the screen has closed', async () => {
     await openMoments();
-    let release = () => undefined as void;
-    fakeFiles.gate = new Promise<void>((resolve) => {
-      release = resolve;
-    });
+    const gate = deferred();
+    fakeFiles.gate = gate.promise;
     mediaPicker.pickVideo.mockResolvedValueOnce(picked('late.mp4'));
     await pickThroughDialog();
-    fireEvent.press(screen.getByLabelText('Back'));
+    await user.press(screen.getByLabelText('Back'));
     await waitFor(() => expect(screen.queryByLabelText('Add moment')).toBeNull());
-    await act(async () => release());
+    await act(async () => gate.resolve());
     await waitFor(async () => expect(await storedNames()).toEqual(['late.mp4']));
     expect(FakePlayer.created).toHaveLength(0);
   });
@@ -142,7 +146,7 @@ describe('the moments screen', () => {
     fail();
     mediaPicker.pickVideo.mockResolvedValueOnce(picked('broken.mp4'));
     await pickThroughDialog();
-    expect(await screen.findByText('Could not add broken.mp4')).toBeTruthy();
+    expect(await screen.findByText('Could not add broken.mp4')).toBeOnTheScreen();
     expect((await obtainPreferences()).get('videoBasenames')).toBeUndefined();
   });
 
@@ -150,7 +154,7 @@ describe('the moments screen', () => {
     await openMoments();
     await screen.findByText(EMPTY);
     await pickThroughDialog();
-    expect(screen.getByText(EMPTY)).toBeTruthy();
+    expect(screen.getByText(EMPTY)).toBeOnTheScreen();
     expect(fakeFiles.copies).toEqual([]);
     expect(storageFaults.writes).toBe(0);
   });
