@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { BackHandler, DeviceEventEmitter } from 'react-native';
 
 import { obtainPreferences } from '@/platform/preferences';
@@ -9,12 +9,23 @@ import { recordText, renderApp, seedStore } from './render_app';
 // The native side reports the hardware button through this event; BackHandler asks its listeners,
 // newest first, and leaves the app when none of them takes it.
 let exitApp: jest.SpyInstance;
+let user: ReturnType<typeof userEvent.setup>;
+// Fake time runs the screens' and dialogs' transitions to their end, inside the test.
 beforeEach(() => {
+  jest.useFakeTimers();
+  user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
   exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
 });
-afterEach(() => exitApp.mockRestore());
+afterEach(() => {
+  exitApp.mockRestore();
+  jest.useRealTimers();
+});
 
-const pressBack = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+const settled = () => act(() => jest.runOnlyPendingTimersAsync());
+const pressBack = async () => {
+  act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+  await settled();
+};
 // A dialog and a screen close with their animations.
 const gone = (query: () => unknown) => waitFor(() => expect(query()).toBeNull(), { timeout: 4000 });
 
@@ -22,7 +33,7 @@ const shot = `${DOCUMENTS}/shot.png`;
 const game = recordText({ about: 'Kick off', coverImage: null, screenshots: ['shot.png'], playerNames: [] });
 
 async function expectHome() {
-  expect(await screen.findByLabelText('Add game')).toBeTruthy();
+  expect(await screen.findByLabelText('Add game')).toBeOnTheScreen();
   expect(exitApp).not.toHaveBeenCalled();
 }
 
@@ -32,53 +43,55 @@ describe('the Android back button', () => {
     ['the home screen', 'Home', () => screen.findByLabelText('Add game')],
   ] as const)('leaves the app from %s', async (_, route, shown) => {
     renderApp(route);
-    expect(await shown()).toBeTruthy();
-    pressBack();
+    expect(await shown()).toBeOnTheScreen();
+    await pressBack();
     expect(exitApp).toHaveBeenCalledTimes(1);
   });
 
   it('closes an open card menu first, then leaves the app from home', async () => {
     seedStore([['Alpha', game]]);
     renderApp();
-    fireEvent.press(await screen.findByLabelText('More options'));
-    expect(await screen.findByText('Delete')).toBeTruthy();
-    pressBack();
+    await user.press(await screen.findByLabelText('More options'));
+    expect(await screen.findByText('Delete')).toBeOnTheScreen();
+    await pressBack();
     await waitFor(() => expect(screen.queryByText('Delete')).toBeNull());
     expect(exitApp).not.toHaveBeenCalled();
-    expect(screen.getByText('Alpha')).toBeTruthy();
+    expect(screen.getByText('Alpha')).toBeOnTheScreen();
     // The menu opens again and closes by the button again.
-    fireEvent.press(screen.getByLabelText('More options'));
-    expect(await screen.findByText('Share')).toBeTruthy();
-    pressBack();
+    await user.press(screen.getByLabelText('More options'));
+    expect(await screen.findByText('Share')).toBeOnTheScreen();
+    await pressBack();
     await waitFor(() => expect(screen.queryByText('Share')).toBeNull());
-    pressBack();
+    await pressBack();
     expect(exitApp).toHaveBeenCalledTimes(1);
   });
 
   it('closes the moments source dialog, then the moments screen, then leaves the app', async () => {
     renderApp();
-    fireEvent.press(await screen.findByLabelText('Favourite Moments'));
-    fireEvent.press(await screen.findByLabelText('Add moment'));
-    expect(await screen.findByText('Select Video Source')).toBeTruthy();
-    pressBack();
+    await user.press(await screen.findByLabelText('Favourite Moments'));
+    await settled();
+    await user.press(await screen.findByLabelText('Add moment'));
+    expect(await screen.findByText('Select Video Source')).toBeOnTheScreen();
+    await pressBack();
     await gone(() => screen.queryByText('Select Video Source'));
-    expect(screen.getByText('Favourite Moments')).toBeTruthy();
-    pressBack();
+    expect(screen.getByText('Favourite Moments')).toBeOnTheScreen();
+    await pressBack();
     await gone(() => screen.queryByLabelText('Add moment'));
     await expectHome();
-    pressBack();
+    await pressBack();
     expect(exitApp).toHaveBeenCalledTimes(1);
   });
 
   it('closes the form without saving what was typed, and home lists the games again', async () => {
     seedStore([['Alpha', game]]);
     renderApp();
-    fireEvent.press(await screen.findByLabelText('Add game'));
-    fireEvent.changeText(await screen.findByLabelText('Football Game Name'), 'Unsaved');
-    pressBack();
+    await user.press(await screen.findByLabelText('Add game'));
+    await settled();
+    await user.type(await screen.findByLabelText('Football Game Name'), 'Unsaved');
+    await pressBack();
     await waitFor(() => expect(screen.queryByText('Add Football Game')).toBeNull());
     await expectHome();
-    expect(screen.getByText('Alpha')).toBeTruthy();
+    expect(screen.getByText('Alpha')).toBeOnTheScreen();
     expect((await obtainPreferences()).keys()).toEqual(['Alpha']);
   });
 
@@ -86,13 +99,15 @@ describe('the Android back button', () => {
     fakeFiles.files.set(shot, 'picture');
     seedStore([['Alpha', game]]);
     renderApp();
-    fireEvent.press(await screen.findByText('Alpha'));
-    fireEvent.press(await screen.findByLabelText('Screenshot 1'));
-    expect(await screen.findByLabelText('Close screenshot')).toBeTruthy();
-    pressBack();
+    await user.press(await screen.findByText('Alpha'));
+    await settled();
+    await user.press(await screen.findByLabelText('Screenshot 1'));
+    await settled();
+    expect(await screen.findByLabelText('Close screenshot')).toBeOnTheScreen();
+    await pressBack();
     await waitFor(() => expect(screen.queryByLabelText('Close screenshot')).toBeNull());
-    expect(screen.getByText('Game Highlights')).toBeTruthy();
-    pressBack();
+    expect(screen.getByText('Game Highlights')).toBeOnTheScreen();
+    await pressBack();
     await waitFor(() => expect(screen.queryByText('Game Highlights')).toBeNull());
     await expectHome();
   });

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { screen, userEvent, waitFor } from '@testing-library/react-native';
 import { Image } from 'react-native';
 
 import { copyPickedPicture } from '@/data/media_files';
@@ -51,13 +51,14 @@ describe('which picture each screen shows', () => {
   it('shows thumbnails on the cards, the details cover and strip, the original in the viewer and where decoding fails', async () => {
     for (const name of ['cover.png', 'one.png', 'two.png']) fakeFiles.files.set(`${DOCUMENTS}/${name}`, name);
     fakeThumbnails.undecodable.add('two.png');
+    const user = userEvent.setup();
     seedStore([['Shown', record({ coverImage: 'cover.png', screenshots: ['one.png', 'two.png'] })]]);
     renderApp();
     await waitFor(() => expect(shownUris()).toEqual(['thumbnail://cover.png']));
-    fireEvent.press(await screen.findByText('Shown'));
+    await user.press(await screen.findByText('Shown'));
     await waitFor(() => expect(shownUris()).toEqual(expect.arrayContaining(['thumbnail://one.png', `file://${DOCUMENTS}/two.png`])));
     expect(shownUris()).toContain('thumbnail://cover.png');
-    fireEvent.press(await screen.findByLabelText('Screenshot 1'));
+    await user.press(await screen.findByLabelText('Screenshot 1'));
     await waitFor(() => expect(shownUris()).toContain(`file://${DOCUMENTS}/one.png`));
   });
 
@@ -65,12 +66,13 @@ describe('which picture each screen shows', () => {
     ['a small copy of the pick', 'cover.png', false, 'preview://'],
     ['the pick itself when it cannot be decoded', 'odd.png', true, 'content://'],
   ])('previews the picked cover in the form from %s', async (_, name, undecodable, scheme) => {
+    const user = userEvent.setup();
     if (undecodable) fakeThumbnails.undecodable.add(name);
     const file = picked(name);
     mediaPicker.pickImage.mockResolvedValue(file);
     renderApp();
-    fireEvent.press(await screen.findByLabelText('Add game'));
-    fireEvent.press(await screen.findByLabelText('Pick cover picture'));
+    await user.press(await screen.findByLabelText('Add game'));
+    await user.press(await screen.findByLabelText('Pick cover picture'));
     await waitFor(() => expect(shownUris().some((uri) => uri?.startsWith(scheme) && uri.endsWith(file.uri))).toBe(true));
   });
 });
