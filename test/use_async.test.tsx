@@ -21,7 +21,7 @@ function waits() {
 }
 
 function renderWait(key: string, calls = waits()) {
-  const view = renderHook(({ key: current }) => useAsync(calls.factory(current), [current]), {
+  const view = renderHook(({ key: current }: { key: string }) => useAsync(calls.factory(current), [current]), {
     initialProps: { key },
   });
   return { ...view, calls };

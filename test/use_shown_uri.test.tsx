@@ -18,7 +18,9 @@ function opener() {
 }
 
 function renderShown(key: string | undefined, calls = opener()) {
-  const view = renderHook(({ key: current }) => useShownUri(current, calls.open), { initialProps: { key } });
+  const view = renderHook(({ key: current }: { key?: string }) => useShownUri(current, calls.open), {
+    initialProps: { key },
+  });
   return { ...view, calls };
 }
 
