@@ -1,7 +1,7 @@
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { useEffect, useMemo, useState } from 'react';
 
-import { copyPickedVideo, momentPaths, pickFailureMessage, type PickedFile } from '@/data/media_files';
+import { copyPickedVideo, momentPaths, pickFailureMessage } from '@/data/media_files';
 import { appendMomentName, loadMomentNames } from '@/data/moments_store';
 import { toError } from '@/errors';
 import { documents } from '@/platform/documents';
@@ -57,13 +57,10 @@ export function useMoments(navigation: NavigationProp<ParamListBase>, onFailure:
   }, [moments, directory]);
 
   const addMoment = async () => {
-    let picked: PickedFile | undefined;
-    try {
-      picked = await mediaPicker.pickVideo();
-    } catch (error) {
+    const picked = await mediaPicker.pickVideo().catch((error: unknown) => {
       onFailure(pickFailureMessage(error));
-      return;
-    }
+      return undefined;
+    });
     if (!picked) return;
     try {
       const name = await copyPickedVideo(picked);

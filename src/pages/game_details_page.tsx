@@ -25,15 +25,10 @@ const HIGHLIGHTS = [
   { caption: 'Review: ', key: 'review' },
 ] as const;
 
-const INFO_BOXES = [
-  [
-    { key: 'downloads', label: 'Downloads' },
-    { key: 'ageRating', label: 'Age' },
-  ],
-  [
-    { key: 'levels', label: 'Levels' },
-    { key: 'gameSize', label: 'Size' },
-  ],
+const INFO_LABELS = { downloads: 'Downloads', ageRating: 'Age', levels: 'Levels', gameSize: 'Size' } as const;
+const INFO_ROWS = [
+  ['downloads', 'ageRating'],
+  ['levels', 'gameSize'],
 ] as const;
 
 // The cover runs under the status bar; the spinner fills the whole screen.
@@ -92,10 +87,10 @@ function DetailsBody({ gameName, details: { record, coverName, screenshotNames }
       <View style={styles.inset}>
         <Text style={styles.name}>{gameName}</Text>
         <Text style={styles.summary}>{readers.summary(record)}</Text>
-        {INFO_BOXES.map((row) => (
-          <View key={row[0].key} style={styles.infoRow}>
-            {row.map(({ key, label }) => (
-              <InfoBox key={key} value={readers.infoBox(record, key)} label={label} width={width * 0.45} />
+        {INFO_ROWS.map((row) => (
+          <View key={row[0]} style={styles.infoRow}>
+            {row.map((key) => (
+              <InfoBox key={key} value={readers.infoBox(record, key)} label={INFO_LABELS[key]} width={width * 0.45} />
             ))}
           </View>
         ))}
