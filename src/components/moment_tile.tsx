@@ -20,7 +20,7 @@ export function momentTileHeights(screenWidth: number) {
   return { surfaceWidth, surfaceHeight, frameHeight, itemHeight: frameHeight + 2 * TILE_MARGIN };
 }
 
-export type MomentTileHeights = ReturnType<typeof momentTileHeights>;
+type MomentTileHeights = ReturnType<typeof momentTileHeights>;
 
 type Props = { path: string; position: number; heights: MomentTileHeights };
 

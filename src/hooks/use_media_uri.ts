@@ -5,7 +5,7 @@ import { documents } from '@/platform/documents';
 import { useShownUri, type Opened } from './use_shown_uri';
 
 /** Where a picture comes from: its stored media name, or a media path already known. */
-export type MediaSource = { name: string } | { path: string };
+type MediaSource = { name: string } | { path: string };
 
 export type MediaUri =
   | { status: 'pending' }
