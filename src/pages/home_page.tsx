@@ -2,10 +2,10 @@ import type { StackScreenProps } from '@react-navigation/stack';
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { FlatList, Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Button, Dialog, Icon, IconButton, Menu, Portal, ProgressBar, Searchbar } from 'react-native-paper';
+import { ActivityIndicator, Button, Dialog, IconButton, Menu, Portal, ProgressBar, Searchbar } from 'react-native-paper';
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { MediaPicture } from '@/components/media_picture';
+import { CARD_PICTURE_HEIGHT, CoverPicture } from '@/components/card_cover';
 import { RadioMenuItem } from '@/components/radio_menu_item';
 import { ScreenColumn, useColumnWidth } from '@/components/screen_column';
 import { useTransientMessage } from '@/components/transient_message';
@@ -18,9 +18,7 @@ import {
   type StoredRecord,
 } from '@/data/catalogue_store';
 import { createNameFilter, noMatchText } from '@/data/game_search';
-import { getImagePath } from '@/data/media_files';
 import { orderGameNames, type SortOrder } from '@/data/settings';
-import { useAsync } from '@/hooks/use_async';
 import { afterOverlayCloses, useOverlayBack } from '@/hooks/use_back_action';
 import { useBackup, type BackupProgress, type ClashAnswer } from '@/hooks/use_backup';
 import { useGameEdits } from '@/hooks/use_game_edits';
@@ -36,7 +34,7 @@ import { DISPLAY_FONT, LAVENDER, LIME } from '@/theme';
 
 type Props = StackScreenProps<RootStackParamList, 'Home'>;
 
-const PICTURE_HEIGHT = 160;
+const PICTURE_HEIGHT = CARD_PICTURE_HEIGHT;
 const CARD_MARGIN = 8;
 export const CARD_HEIGHT = PICTURE_HEIGHT + 2 * CARD_MARGIN;
 const SHARE_SUBJECT = 'Check out this awesome game!';
@@ -452,33 +450,6 @@ const GameCard = memo(function GameCard({ name, position, onOpen, onEdit, onDele
   );
 });
 
-function CoverPicture({ coverName }: { coverName: string | null }) {
-  const path = useAsync(() => (coverName === null ? Promise.resolve(null) : getImagePath(coverName)), [coverName]);
-  const icon = (
-    <View style={styles.pictureArea}>
-      <Icon source="image" size={48} color="white" />
-    </View>
-  );
-  if (coverName === null || path.status === 'failed') return icon;
-  if (path.status === 'pending' || path.value === null) {
-    return (
-      <View style={styles.pictureArea}>
-        <ActivityIndicator />
-      </View>
-    );
-  }
-  return (
-    <MediaPicture
-      path={path.value}
-      resizeMode="cover"
-      thumbnail
-      style={styles.picture}
-      pendingStyle={styles.pictureArea}
-      failed={<View style={styles.pictureArea} />}
-    />
-  );
-}
-
 const styles = StyleSheet.create({
   progressText: { marginTop: 12 },
   dialog: { alignSelf: 'center' },
@@ -511,8 +482,6 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(0,0,0,0.5)',
     overflow: 'hidden',
   },
-  pictureArea: { height: PICTURE_HEIGHT, alignItems: 'center', justifyContent: 'center' },
-  picture: { width: '100%', height: PICTURE_HEIGHT, borderRadius: 12 },
   strip: {
     position: 'absolute',
     left: 0,
