@@ -1,44 +1,32 @@
 // Editing a game (every field, its cover, a rename, a removed player), finding games by name and sorting the
 // list, in the browser, each checked again after a reload.
 import assert from 'node:assert/strict';
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
-import os from 'node:os';
-import path from 'node:path';
-import { test, before, after } from 'node:test';
+import { test } from 'node:test';
 
-import { solidPng } from './fixtures.mjs';
+import { writePictures } from './fixtures.mjs';
 import {
-  startServer,
-  launchBrowser,
-  openPage,
-  goHome,
+  appUnderTest,
+  reloadHome,
+  storedRecord,
+  STORAGE_PREFIX,
+  anyButton,
   button,
   text,
   field,
+  card,
+  cards,
   chooseFiles,
   openForm,
   saveAndLeave,
+  openDetails,
+  linesBeside,
   expectPicture,
+  waitForHome,
+  EDIT_TITLE,
+  FIELD_LABELS as LABELS,
 } from './harness.mjs';
 
-const PREFIX = 'velmora:';
-const EDIT_TITLE = 'Edit Football Game';
 const TAKEN = 'A game with this name already exists';
-
-const LABELS = {
-  name: 'Football Game Name',
-  about: 'About Football Game',
-  tags: 'Football Game Tags',
-  levels: 'Total Levels',
-  review: 'Add Your Review',
-  downloads: 'Downloads',
-  rating: 'Rating',
-  ageRating: 'Age Rating',
-  numberOfPlayers: 'Number of Players',
-  gameSize: 'Game Size',
-  difficultyLevel: 'Difficulty Level',
-  gameModes: 'Game Modes',
-};
 const FIRST = {
   name: 'Kick Off 90',
   about: 'Top-down classic.',
@@ -70,58 +58,23 @@ const EDITED = {
 const RED = { name: 'red.png', rgb: [220, 30, 30] };
 const BLUE = { name: 'blue.png', rgb: [30, 60, 230] };
 
-let server;
-let browser;
-let pictureDir;
-const picturePath = (picture) => path.join(pictureDir, picture.name);
+const app = appUnderTest({ folder: 'edit', prepare: () => writePictures([RED, BLUE], app.path) });
 
-before(async () => {
-  pictureDir = await mkdtemp(path.join(os.tmpdir(), 'velmora-edit-'));
-  for (const picture of [RED, BLUE]) await writeFile(picturePath(picture), solidPng(120, 90, picture.rgb));
-  server = await startServer();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.close();
-  if (pictureDir) await rm(pictureDir, { recursive: true, force: true });
-});
-
-/** Writes the games in order (numbered as the app numbers them) on the first load only. */
-function seedScript(entries) {
-  if (sessionStorage.getItem('e2e-seeded') !== null) return;
-  sessionStorage.setItem('e2e-seeded', '1');
-  entries.forEach(([name, record], index) =>
-    localStorage.setItem(`velmora:${name}`, JSON.stringify({ kind: 'string', value: JSON.stringify(record), seq: index + 1 })),
+/** localStorage entries for the games (name, record) in order, numbered as the app numbers them. */
+const numberedGames = (games) =>
+  Object.fromEntries(
+    games.map(([name, record], index) => [
+      STORAGE_PREFIX + name,
+      JSON.stringify({ kind: 'string', value: JSON.stringify(record), seq: index + 1 }),
+    ]),
   );
-}
-
-async function withHome(games, body) {
-  const seed = games.length > 0 ? { script: seedScript, arg: games } : undefined;
-  const { context, page, errors } = await openPage(browser, server.url, { seed });
-  try {
-    await goHome(page);
-    await body(page);
-    assert.deepEqual(errors, [], 'no errors on the page');
-  } finally {
-    await context.close();
-  }
-}
-
-const card = (page, name) => button(page, name).locator('..');
-
-// A card is the button right beside the box that holds only its "More options" button.
-const CARD_XPATH =
-  'xpath=//*[@role="button" or self::button][following-sibling::*[1]' +
-  '[count(.//*[@role="button" or self::button]) = 1][.//*[@aria-label="More options"]]]';
 
 /** The names of the cards on screen, top to bottom. */
-async function shownNames(page) {
-  const cards = page.locator(CARD_XPATH).filter({ visible: true });
+async function cardNames(page) {
+  const shown = cards(page);
   const names = [];
-  for (let i = 0; i < (await cards.count()); i += 1) {
-    const entry = cards.nth(i);
+  for (let i = 0; i < (await shown.count()); i += 1) {
+    const entry = shown.nth(i);
     names.push([(await entry.boundingBox()).y, await entry.getAttribute('aria-label')]);
   }
   return names.sort((a, b) => a[0] - b[0]).map(([, name]) => name);
@@ -131,7 +84,7 @@ async function expectNames(page, expected, what) {
   await card(page, expected[0] ?? '').waitFor().catch(() => undefined);
   let names = [];
   for (let attempt = 0; attempt < 20; attempt += 1) {
-    names = await shownNames(page);
+    names = await cardNames(page);
     if (JSON.stringify(names) === JSON.stringify(expected)) break;
     await page.waitForTimeout(100);
   }
@@ -146,20 +99,7 @@ async function editFromMenu(page, name) {
   await text(page, EDIT_TITLE).waitFor();
 }
 
-
-
-const storedRecord = async (page, name) => {
-  const raw = await page.evaluate((key) => localStorage.getItem(key), PREFIX + name);
-  return raw === null ? null : JSON.parse(JSON.parse(raw).value);
-};
-
-async function reloadHome(page) {
-  await page.reload();
-  await goHome(page);
-}
-
 async function expectDetails(page, values) {
-  await text(page, 'Game Highlights').waitFor();
   await text(page, values.name).waitFor();
   await text(page, values.about).waitFor();
   for (const key of ['downloads', 'ageRating', 'levels', 'gameSize']) await text(page, values[key]).waitFor();
@@ -170,9 +110,9 @@ async function expectDetails(page, values) {
 }
 
 test('every field and the cover of a game are edited, shown at home and in details, and kept after a reload', async () => {
-  await withHome([], async (page) => {
+  await app.withHome(async (page) => {
     await openForm(page);
-    await chooseFiles(page, button(page, 'Pick cover picture'), [picturePath(RED)]);
+    await chooseFiles(page, button(page, 'Pick cover picture'), [app.path(RED)]);
     for (const [key, label] of Object.entries(LABELS)) await field(page, label).fill(FIRST[key]);
     await saveAndLeave(page);
     await card(page, FIRST.name).waitFor();
@@ -184,7 +124,7 @@ test('every field and the cover of a game are edited, shown at home and in detai
     }
     const circle = button(page, 'Pick cover picture');
     await expectPicture(circle.locator('img'), RED, 'the circle shows the stored cover');
-    await chooseFiles(page, circle, [picturePath(BLUE)]);
+    await chooseFiles(page, circle, [app.path(BLUE)]);
     for (const [key, label] of Object.entries(LABELS)) await field(page, label).fill(EDITED[key]);
     await button(page, 'Save').click();
     await text(page, EDIT_TITLE).waitFor({ state: 'hidden' });
@@ -199,12 +139,12 @@ test('every field and the cover of a game are edited, shown at home and in detai
       const edited = card(page, EDITED.name);
       await edited.waitFor();
       await expectPicture(edited.locator('img'), BLUE, `the card shows the new cover ${round} a reload`);
-      await button(page, EDITED.name).click();
+      await openDetails(page, EDITED.name);
       await expectDetails(page, EDITED);
       assert.equal(await text(page, FIRST.about).count(), 0, 'the old description is gone');
       await button(page, 'Edit game').waitFor();
       await button(page, 'Back').click();
-      await button(page, 'Add game').waitFor();
+      await waitForHome(page);
     }
   });
 });
@@ -216,9 +156,9 @@ test('an edit from the details screen shows there at once; a renamed game keeps 
     ['Two', record('second')],
     ['Three', record('third')],
   ];
-  await withHome(games, async (page) => {
+  await app.withHome(async (page) => {
     await expectNames(page, ['One', 'Two', 'Three'], 'the seeded order');
-    await button(page, 'Two').click();
+    await openDetails(page, 'Two');
     await text(page, 'No cover image available.').waitFor();
     await button(page, 'Edit game').click();
     await text(page, EDIT_TITLE).waitFor();
@@ -255,14 +195,14 @@ test('an edit from the details screen shows there at once; a renamed game keeps 
     await editFromMenu(page, 'One');
     await field(page, LABELS.about).fill('not saved');
     await button(page, 'Back').click();
-    await button(page, 'Add game').waitFor();
+    await waitForHome(page);
     assert.equal((await storedRecord(page, 'One')).about, 'first');
-  });
+  }, { entries: numberedGames(games) });
 });
 
 test('a removed player is gone from the record and the details after a reload', async () => {
   const games = [['Squad', { about: 'Team game', coverImage: null, screenshots: [], playerNames: ['Ada', 'Bo', 'Cy'] }]];
-  await withHome(games, async (page) => {
+  await app.withHome(async (page) => {
     await editFromMenu(page, 'Squad');
     const players = field(page, 'Player Name');
     assert.deepEqual(await players.evaluateAll((inputs) => inputs.map((input) => input.value)), ['Ada', 'Bo', 'Cy']);
@@ -273,24 +213,22 @@ test('a removed player is gone from the record and the details after a reload', 
     await text(page, EDIT_TITLE).waitFor({ state: 'hidden' });
     assert.deepEqual((await storedRecord(page, 'Squad')).playerNames, ['Ada', 'Cy']);
     await reloadHome(page);
-    await button(page, 'Squad').click();
-    const section = text(page, 'Player Names:').locator('xpath=..');
-    await section.waitFor();
-    assert.deepEqual((await section.innerText()).split('\n').filter(Boolean), ['Player Names:', 'Ada', 'Cy']);
-  });
+    await openDetails(page, 'Squad');
+    await text(page, 'Player Names:').waitFor();
+    assert.deepEqual(await linesBeside(page, 'Player Names:'), ['Player Names:', 'Ada', 'Cy']);
+  }, { entries: numberedGames(games) });
 });
 
 test('search finds names ignoring case and accents, says when nothing matches, and shows all again', async () => {
   const names = ['PÉS 2026', 'pes classic', 'FIFA 99', 'Sensible Soccer'];
-  await withHome(
-    names.map((name) => [name, { about: name }]),
+  await app.withHome(
     async (page) => {
       await expectNames(page, names, 'every game');
       await button(page, 'Search games').click();
       const search = page.getByPlaceholder('Search games');
       await search.waitFor();
       assert.ok(await search.evaluate((input) => input === document.activeElement), 'the search field has the focus');
-      await page.getByRole('button', { name: 'Favourite Moments', exact: true }).waitFor();
+      await anyButton(page, 'Favourite Moments').waitFor();
 
       const cases = [
         ['pes', ['PÉS 2026', 'pes classic']],
@@ -327,14 +265,14 @@ test('search finds names ignoring case and accents, says when nothing matches, a
       await expectNames(page, names, 'every game after the back action');
       await button(page, 'Add game').waitFor();
     },
+    { entries: numberedGames(names.map((name) => [name, { about: name }])) },
   );
 });
 
 test('sorting by name orders numbers by value and ignores accents, and is kept after a reload', async () => {
   const added = ['FC 10', 'Zebra Cup', 'éclair', 'FC 9', 'Apex', 'Echo'];
   const byName = ['Apex', 'Echo', 'éclair', 'FC 9', 'FC 10', 'Zebra Cup'];
-  await withHome(
-    added.map((name) => [name, { about: name }]),
+  await app.withHome(
     async (page) => {
       await expectNames(page, added, 'as added at first');
       const radio = (name) => page.getByRole('radio', { name, exact: true });
@@ -353,7 +291,10 @@ test('sorting by name orders numbers by value and ignores accents, and is kept a
 
       await choose('Sort by name');
       await expectNames(page, byName, 'by name');
-      const settings = await page.evaluate(() => Object.keys(localStorage).filter((key) => !key.startsWith('velmora:')));
+      const settings = await page.evaluate(
+        (prefix) => Object.keys(localStorage).filter((key) => !key.startsWith(prefix)),
+        STORAGE_PREFIX,
+      );
       assert.deepEqual(settings, ['velmora-settings:sortOrder'], 'the choice is kept apart from the games');
 
       await reloadHome(page);
@@ -370,5 +311,6 @@ test('sorting by name orders numbers by value and ignores accents, and is kept a
       await reloadHome(page);
       await expectNames(page, added, 'as added after a reload');
     },
+    { entries: numberedGames(added.map((name) => [name, { about: name }])) },
   );
 });

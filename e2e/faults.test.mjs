@@ -1,155 +1,85 @@
 // Faults in the browser: storage that refuses writes, broken stored entries, no private file system,
 // media files gone from it, and presses or picks that come quicker than the app's own work.
 import assert from 'node:assert/strict';
-import { Buffer } from 'node:buffer';
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
-import os from 'node:os';
-import path from 'node:path';
-import { test, before, after } from 'node:test';
+import { writeFile } from 'node:fs/promises';
+import { test } from 'node:test';
 
-import { MINIMAL_RECORD, recordClips, solidPng } from './fixtures.mjs';
 import {
-  startServer,
-  launchBrowser,
-  openPage,
+  MINIMAL_RECORD,
+  COVER_PICTURE as COVER,
+  SHOT_PICTURES,
+  minimalRecord,
+  recordClips,
+  testClips,
+  writePictures,
+} from './fixtures.mjs';
+import {
+  appUnderTest,
   goHome,
+  reloadHome,
   storedText,
-  waitForStoredValue,
-  withoutOrder,
+  storedList,
+  storedGames as games,
+  storedRaw,
+  storedRecord,
+  storedEntries,
+  expectStoredClips,
+  documentNames,
+  STORAGE_PREFIX,
+  VIDEO_NAMES_KEY,
   shown,
+  anyButton,
   button,
   text,
   field,
+  errorText,
+  card,
+  chooseOnCard as choose,
+  shownNames,
   chooseFiles,
   openForm,
   saveAndLeave,
   openMoments,
+  pickClip,
+  tile,
+  expectReadyTile,
+  expectPlaysAndPauses,
   FORM_TITLE,
+  MOMENTS_TITLE,
+  DETAILS_TITLE,
+  EMPTY_LIST_TEXT,
+  EMPTY_MOMENTS_TEXT,
   expectPicture,
 } from './harness.mjs';
 
-const PREFIX = 'velmora:';
-const NAMES_KEY = `${PREFIX}videoBasenames`;
-const EMPTY_LIST_TEXT = 'No Games Found! Start by adding your first game!';
-const EMPTY_MOMENTS_TEXT = 'No any moments added!! Add new one.';
 const NO_DIRECTORY_TEXT = 'Error: Unable to get application documents directory';
 // Failures should show within seconds, not after the usual 30 s.
 const STEP_TIMEOUT = 10_000;
 
-const games = (named) =>
-  Object.fromEntries(Object.entries(named).map(([name, text]) => [PREFIX + name, storedText(text)]));
+const SHOTS = SHOT_PICTURES.slice(0, 2);
+const CLIPS = testClips();
 
-// Solid colours far apart, so one sampled pixel tells the pictures apart.
-const COVER = { name: 'cover.png', rgb: [220, 30, 30] };
-const SHOTS = [
-  { name: 'shot-one.png', rgb: [30, 200, 40] },
-  { name: 'shot-two.png', rgb: [30, 60, 230] },
-];
-const CLIPS = {
-  warm: { name: 'moment-warm.webm', milliseconds: 1200, hues: [0, 60] },
-  cool: { name: 'moment-cool.webm', milliseconds: 900, hues: [180, 260] },
-};
-
-let server;
-let browser;
-let fixtureDir;
-
-const fixturePath = (item) => path.join(fixtureDir, item.name);
-
-before(async () => {
-  fixtureDir = await mkdtemp(path.join(os.tmpdir(), 'velmora-faults-'));
-  for (const picture of [COVER, ...SHOTS]) await writeFile(fixturePath(picture), solidPng(120, 90, picture.rgb));
-  server = await startServer();
-  browser = await launchBrowser();
-  await recordClips(browser, server.url, Object.values(CLIPS), fixturePath);
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.close();
-  if (fixtureDir) await rm(fixtureDir, { recursive: true, force: true });
+const app = appUnderTest({
+  folder: 'faults',
+  timeout: STEP_TIMEOUT,
+  async prepare() {
+    await writePictures([COVER, ...SHOTS], app.path);
+    await recordClips(app.browser, app.url, Object.values(CLIPS), app.path);
+  },
 });
 
 // ---- page helpers ----
 
-/** Runs before every load: can take the private file system away, and writes the entries on the first load only. */
-function initScript({ entries, noDirectory }) {
-  if (noDirectory) {
-    Object.defineProperty(navigator.storage, 'getDirectory', {
-      configurable: true,
-      value: () => Promise.reject(new DOMException('The private file system is not available', 'SecurityError')),
-    });
-  }
-  if (sessionStorage.getItem('e2e-seeded') !== null) return;
-  sessionStorage.setItem('e2e-seeded', '1');
-  for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
-}
-
-/** Opens a fresh page on the home screen and runs the body; page errors fail the test. */
-async function withHome(body, { entries = {}, noDirectory = false } = {}) {
-  const { context, page, errors } = await openPage(browser, server.url, {
-    seed: { script: initScript, arg: { entries, noDirectory } },
+/** Runs before every load: takes the private file system away. */
+function withoutDirectory() {
+  Object.defineProperty(navigator.storage, 'getDirectory', {
+    configurable: true,
+    value: () => Promise.reject(new DOMException('The private file system is not available', 'SecurityError')),
   });
-  page.setDefaultTimeout(STEP_TIMEOUT);
-  try {
-    await goHome(page);
-    await body(page, errors);
-    assert.deepEqual(errors, [], 'no errors on the page');
-  } finally {
-    await context.close();
-  }
 }
 
-async function reloadHome(page) {
-  await page.reload();
-  await goHome(page);
-}
-
-const errorText = (scope) => shown(scope.getByText(/^Error: /));
 // Every card has one "More options" button.
-const menuButtons = (page) => button(page, 'More options');
-// The card's own button is named by the game; its "More options" button stands beside it.
-const cardOf = (page, name) => button(page, name).locator('..');
-const tile = (page, position) => page.getByRole('button', { name: `Moment ${position}`, exact: true });
-
-async function choose(page, name, item) {
-  await cardOf(page, name).getByRole('button', { name: 'More options', exact: true }).click();
-  await page.getByRole('menuitem', { name: item, exact: true }).click();
-}
-
-/** Waits for a card per name, checks there are no others, and returns the names top to bottom. */
-async function shownNames(page, names) {
-  const tops = [];
-  for (const name of names) {
-    const box = await cardOf(page, name).boundingBox();
-    assert.ok(box, `a card for ${name}`);
-    tops.push([box.y, name]);
-  }
-  assert.equal(await menuButtons(page).count(), names.length, `one card each for ${names.join(', ')}`);
-  return tops.sort((a, b) => a[0] - b[0]).map(([, name]) => name);
-}
-
-const storedRaw = (page, key) => page.evaluate((storageKey) => localStorage.getItem(storageKey), key);
-
-/** Our entries in localStorage, key without the prefix. */
-const storedEntries = (page) =>
-  page.evaluate((prefix) => {
-    const keys = Object.keys(localStorage).filter((key) => key.startsWith(prefix));
-    return Object.fromEntries(keys.map((key) => [key.slice(prefix.length), localStorage.getItem(key)]));
-  }, PREFIX);
-
-
-
-/** Opens the source dialog, presses Gallery and hands the chooser the clip. */
-async function pickClip(page, clip) {
-  await button(page, 'Add moment').click();
-  await text(page, 'Select Video Source').waitFor();
-  const chooser = page.waitForEvent('filechooser');
-  await text(page, 'Gallery').click();
-  await (await chooser).setFiles([fixturePath(clip)]);
-  await text(page, 'Select Video Source').waitFor({ state: 'hidden' });
-}
-
+const menuButtons = (page) => anyButton(page, 'More options');
 
 /** How many pictures inside the element have loaded. */
 const loadedPictures = (scope) =>
@@ -157,46 +87,9 @@ const loadedPictures = (scope) =>
     Array.from(element.querySelectorAll('img')).filter((img) => img.complete && img.naturalWidth > 0).length,
   );
 
-/** Names of the files in the private file system's documents directory. */
-const documentNames = (page) =>
-  page.evaluate(async () => {
-    const root = await navigator.storage.getDirectory();
-    let directory;
-    try {
-      directory = await root.getDirectoryHandle('documents');
-    } catch {
-      return [];
-    }
-    const names = [];
-    for await (const name of directory.keys()) names.push(name);
-    return names.sort();
-  });
-
-/** Waits until the tile holds a ready clip with these bytes, then checks a tap plays it and the next pauses it. */
+/** Waits until the tile holds a ready clip, then checks a tap plays it and the next pauses it. */
 async function expectPlayingTile(page, position, clip) {
-  const moment = tile(page, position);
-  await moment.getByText('Play', { exact: true }).waitFor();
-  const player = moment.locator('video');
-  assert.equal(await player.count(), 1, `Moment ${position} holds one video`);
-  const bytes = await player.evaluate(async (element) =>
-    Array.from(new Uint8Array(await (await fetch(element.src)).arrayBuffer())),
-  );
-  assert.ok(Buffer.from(bytes).equals(clip.bytes), `Moment ${position} plays ${clip.name}`);
-  await moment.click();
-  await moment.getByText('Pause', { exact: true }).waitFor();
-  const element = await player.elementHandle();
-  await page.waitForFunction((video) => !video.paused && video.currentTime > 0, element);
-  await moment.click();
-  await moment.getByText('Play', { exact: true }).waitFor();
-  assert.equal(await player.evaluate((video) => video.paused), true, `Moment ${position} pauses`);
-}
-
-const storedList = (names) => JSON.stringify({ kind: 'stringList', value: names });
-
-async function expectStoredNames(page, names) {
-  const wanted = storedList(names);
-  await waitForStoredValue(page, NAMES_KEY, names);
-  assert.equal(withoutOrder(await storedRaw(page, NAMES_KEY)), wanted, `the stored moments are ${JSON.stringify(names)}`);
+  await expectPlaysAndPauses(await expectReadyTile(page, position, clip));
 }
 
 /**
@@ -239,7 +132,7 @@ function fillStorage(key) {
 test('storage that refuses a write keeps what was stored before', async (t) => {
   await t.test('a save into full storage keeps the form open and stores nothing', async () => {
     const seeded = games({ 'Seeded Cup': MINIMAL_RECORD });
-    await withHome(
+    await app.withHome(
       async (page) => {
         await openForm(page);
         await field(page, 'Football Game Name').fill('Saved First');
@@ -256,7 +149,7 @@ test('storage that refuses a write keeps what was stored before', async (t) => {
         await text(page, `Could not save ${name}`).waitFor();
         assert.ok(await text(page, FORM_TITLE).isVisible(), 'the form stays open');
         assert.equal(await field(page, 'Football Game Name').inputValue(), name, 'the typed name is kept');
-        assert.equal(await storedRaw(page, PREFIX + name), null, 'nothing stored under the new name');
+        assert.equal(await storedRaw(page, name), null, 'nothing stored under the new name');
 
         await button(page, 'Back').click();
         await text(page, FORM_TITLE).waitFor({ state: 'hidden' });
@@ -274,7 +167,7 @@ test('storage that refuses a write keeps what was stored before', async (t) => {
 
   await t.test('a delete that cannot be written keeps the card and the game', async () => {
     const entries = games({ Alpha: MINIMAL_RECORD, Bravo: '{}', Charlie: MINIMAL_RECORD });
-    await withHome(
+    await app.withHome(
       async (page) => {
         const order = await shownNames(page, ['Alpha', 'Bravo', 'Charlie']);
         await page.evaluate(() => {
@@ -299,7 +192,7 @@ test('storage that refuses a write keeps what was stored before', async (t) => {
         });
         await reloadHome(page);
         assert.deepEqual(await shownNames(page, order), order, 'the game is still there after a reload');
-        assert.equal(await storedRaw(page, `${PREFIX}Bravo`), entries[`${PREFIX}Bravo`]);
+        assert.equal(await storedRaw(page, 'Bravo'), entries[`${STORAGE_PREFIX}Bravo`]);
 
         await choose(page, 'Bravo', 'Delete');
         await text(page, 'Bravo deleted successfully').waitFor();
@@ -328,24 +221,24 @@ test('broken stored entries neither stop the app nor the other screens, and can 
       opens: 'details',
       shows: 'proto',
     },
-    { name: 'List Entry', stored: JSON.stringify({ kind: 'stringList', value: ['a'] }), opens: 'error' },
+    { name: 'List Entry', stored: storedList(['a']), opens: 'error' },
     { name: 'Raw Entry', stored: 'not the stored form', opens: 'error' },
   ];
   const entries = {
-    ...Object.fromEntries(broken.map(({ name, stored }) => [PREFIX + name, stored])),
-    [NAMES_KEY]: storedText('x'),
+    ...Object.fromEntries(broken.map(({ name, stored }) => [STORAGE_PREFIX + name, stored])),
+    [STORAGE_PREFIX + VIDEO_NAMES_KEY]: storedText('x'),
   };
   const names = broken.map(({ name }) => name);
   const polluted = (page) => page.evaluate(() => [Object.prototype.polluted, {}.polluted]);
 
-  await withHome(
+  await app.withHome(
     async (page) => {
       await shownNames(page, names);
 
       for (const [index, { name, opens, shows }] of broken.entries()) {
         if (index > 0) await reloadHome(page);
         await button(page, name).click();
-        const details = text(page, 'Game Highlights');
+        const details = text(page, DETAILS_TITLE);
         await details.or(errorText(page)).first().waitFor();
         await menuButtons(page).first().waitFor({ state: 'hidden' });
         if (opens === 'details') {
@@ -363,7 +256,7 @@ test('broken stored entries neither stop the app nor the other screens, and can 
       await errorText(page).waitFor();
       assert.ok(await button(page, 'Add moment').isVisible(), 'the moments screen still offers Add moment');
       await button(page, 'Back').click();
-      await text(page, 'Favourite Moments').waitFor({ state: 'hidden' });
+      await text(page, MOMENTS_TITLE).waitFor({ state: 'hidden' });
 
       let left = await shownNames(page, names);
       for (const name of names) {
@@ -372,7 +265,7 @@ test('broken stored entries neither stop the app nor the other screens, and can 
         await button(page, name).waitFor({ state: 'detached' });
         left = left.filter((other) => other !== name);
         await shownNames(page, left);
-        assert.equal(await storedRaw(page, PREFIX + name), null, `${name} is removed from storage`);
+        assert.equal(await storedRaw(page, name), null, `${name} is removed from storage`);
       }
       await text(page, EMPTY_LIST_TEXT).waitFor();
       await reloadHome(page);
@@ -387,8 +280,8 @@ test('broken stored entries neither stop the app nor the other screens, and can 
 });
 
 test('without a private file system the pictures fall back and the moments screen says why', async () => {
-  const entries = games({ 'Covered Cup': JSON.stringify({ ...JSON.parse(MINIMAL_RECORD), coverImage: 'a.png' }) });
-  await withHome(
+  const entries = games({ 'Covered Cup': JSON.stringify(minimalRecord({ coverImage: 'a.png' })) });
+  await app.withHome(
     async (page) => {
       // The card shows the picture icon, a glyph, where its cover would be.
       const cardButton = button(page, 'Covered Cup');
@@ -400,39 +293,39 @@ test('without a private file system the pictures fall back and the moments scree
       await text(page, NO_DIRECTORY_TEXT).waitFor();
       assert.ok(await button(page, 'Add moment').isVisible(), 'Add moment is still offered');
       await button(page, 'Back').click();
-      await text(page, 'Favourite Moments').waitFor({ state: 'hidden' });
+      await text(page, MOMENTS_TITLE).waitFor({ state: 'hidden' });
 
       await openForm(page);
-      await chooseFiles(page, button(page, 'Add Screenshots'), SHOTS.map(fixturePath));
+      await chooseFiles(page, button(page, 'Add Screenshots'), SHOTS.map(app.path));
       await text(page, `Could not copy ${SHOTS[0].name}; ${SHOTS.length} screenshots not added`).waitFor();
 
       const circle = button(page, 'Pick cover picture');
-      await chooseFiles(page, circle, [fixturePath(COVER)]);
+      await chooseFiles(page, circle, [app.path(COVER)]);
       await text(page, `Could not copy ${COVER.name}`).waitFor();
       // A pick whose copy failed is dropped: the circle goes back to its icon, and a save names no missing file.
       assert.equal(await circle.locator('img').count(), 0, 'the uncopied cover is not kept on the form');
       await field(page, 'Football Game Name').fill('No Copies');
       await saveAndLeave(page);
-      const record = JSON.parse(JSON.parse(await storedRaw(page, `${PREFIX}No Copies`)).value);
+      const record = await storedRecord(page, 'No Copies');
       assert.equal(record.coverImage, null, 'no cover stored');
       assert.deepEqual(record.screenshots, [], 'no screenshots stored');
     },
-    { entries, noDirectory: true },
+    { entries, init: withoutDirectory },
   );
 });
 
 test('media files gone from the private file system fail only where they are shown', async () => {
   const name = 'Gone Files';
-  await withHome(async (page) => {
+  await app.withHome(async (page) => {
     await openForm(page);
-    await chooseFiles(page, button(page, 'Pick cover picture'), [fixturePath(COVER)]);
+    await chooseFiles(page, button(page, 'Pick cover picture'), [app.path(COVER)]);
     await field(page, 'Football Game Name').fill(name);
-    await chooseFiles(page, button(page, 'Add Screenshots'), SHOTS.map(fixturePath));
+    await chooseFiles(page, button(page, 'Add Screenshots'), SHOTS.map(app.path));
     await saveAndLeave(page);
     await openMoments(page);
-    await pickClip(page, CLIPS.warm);
+    await pickClip(page, [app.path(CLIPS.warm)]);
     await tile(page, 1).getByText('Play', { exact: true }).waitFor();
-    await expectStoredNames(page, [CLIPS.warm.name]);
+    await expectStoredClips(page, [CLIPS.warm.name]);
     assert.deepEqual(
       await documentNames(page),
       [COVER.name, ...SHOTS.map((shot) => shot.name), CLIPS.warm.name].sort(),
@@ -445,26 +338,26 @@ test('media files gone from the private file system fail only where they are sho
     }, [SHOTS[0].name, CLIPS.warm.name]);
 
     await reloadHome(page);
-    await expectPicture(cardOf(page, name).locator('img'), COVER, 'the card cover');
+    await expectPicture(card(page, name).locator('img'), COVER, 'the card cover');
 
     await button(page, name).click();
-    await text(page, 'Game Highlights').waitFor();
-    const missing = page.getByRole('button', { name: 'Screenshot 1', exact: true });
-    const present = page.getByRole('button', { name: 'Screenshot 2', exact: true });
+    await text(page, DETAILS_TITLE).waitFor();
+    const missing = anyButton(page, 'Screenshot 1');
+    const present = anyButton(page, 'Screenshot 2');
     await expectPicture(present.locator('img'), SHOTS[1], 'the screenshot still stored');
     await missing.waitFor({ state: 'attached' });
     await missing.getByRole('progressbar').waitFor({ state: 'detached' });
     assert.equal(await loadedPictures(missing), 0, 'no picture for the screenshot whose file is gone');
 
     await button(page, 'Back').click();
-    await text(page, 'Game Highlights').waitFor({ state: 'hidden' });
+    await text(page, DETAILS_TITLE).waitFor({ state: 'hidden' });
     await openMoments(page);
     await errorText(tile(page, 1)).waitFor();
-    await pickClip(page, CLIPS.cool);
+    await pickClip(page, [app.path(CLIPS.cool)]);
     await expectPlayingTile(page, 2, CLIPS.cool);
     assert.ok(await errorText(tile(page, 1)).isVisible(), 'the missing clip still shows its error');
     assert.equal(await tile(page, 1).getByText('Play', { exact: true }).count(), 0, 'the missing clip offers no Play');
-    await expectStoredNames(page, [CLIPS.warm.name, CLIPS.cool.name]);
+    await expectStoredClips(page, [CLIPS.warm.name, CLIPS.cool.name]);
   });
 });
 
@@ -492,7 +385,7 @@ test('presses and picks quicker than the app still act once each', async (t) => 
     await t.test(`ten quick presses of Save (${how}) store one record and close the form once`, async () => {
       const name = 'Quick Ten';
       const players = ['Ada', '', 'Cy'];
-      await withHome(async (page) => {
+      await app.withHome(async (page) => {
         await openForm(page);
         await field(page, 'Football Game Name').fill(name);
         for (let i = 0; i < players.length; i += 1) await button(page, 'Add Player').click();
@@ -510,13 +403,13 @@ test('presses and picks quicker than the app still act once each', async (t) => 
 
         const stored = await storedEntries(page);
         assert.deepEqual(Object.keys(stored), [name], 'one record, under the typed name');
-        assert.deepEqual(JSON.parse(JSON.parse(stored[name]).value).playerNames, players, 'the player names in order');
+        assert.deepEqual((await storedRecord(page, name)).playerNames, players, 'the player names in order');
       });
     });
   }
 
   await t.test('two overlapping clip picks are each stored once', async () => {
-    await withHome(async (page) => {
+    await app.withHome(async (page) => {
       await openMoments(page);
       // Holds every file write, so the second pick starts while the first is still being copied.
       await page.evaluate(() => {
@@ -529,8 +422,8 @@ test('presses and picks quicker than the app still act once each', async (t) => 
           return original.apply(this, options);
         };
       });
-      await pickClip(page, CLIPS.warm);
-      await pickClip(page, CLIPS.cool);
+      await pickClip(page, [app.path(CLIPS.warm)]);
+      await pickClip(page, [app.path(CLIPS.cool)]);
       assert.equal(await tile(page, 1).count(), 0, 'no tile before the copies are written');
       await page.evaluate(() => window.__releaseWrites());
 
@@ -539,7 +432,7 @@ test('presses and picks quicker than the app still act once each', async (t) => 
       await expectPlayingTile(page, 1, CLIPS.warm);
       await expectPlayingTile(page, 2, CLIPS.cool);
       assert.equal(await tile(page, 3).count(), 0, 'two tiles');
-      await expectStoredNames(page, [CLIPS.warm.name, CLIPS.cool.name]);
+      await expectStoredClips(page, [CLIPS.warm.name, CLIPS.cool.name]);
       assert.deepEqual(await documentNames(page), [CLIPS.cool.name, CLIPS.warm.name], 'one copy each');
 
       await reloadHome(page);
@@ -573,7 +466,7 @@ test('presses and picks quicker than the app still act once each', async (t) => 
   for (const [what, act] of overlaps) {
     await t.test(`${what} loses no other game`, async () => {
       const entries = games({ Alpha: MINIMAL_RECORD, Bravo: MINIMAL_RECORD, Charlie: MINIMAL_RECORD });
-      await withHome(
+      await app.withHome(
         async (page) => {
           await shownNames(page, ['Alpha', 'Bravo', 'Charlie']);
           await act(page);
@@ -596,29 +489,29 @@ test('two tabs of the app keep each other’s work', async (t) => {
   async function secondTab(page) {
     const other = await page.context().newPage();
     other.setDefaultTimeout(STEP_TIMEOUT);
-    await other.goto(server.url);
+    await other.goto(app.url);
     await goHome(other);
     return other;
   }
 
   await t.test('clips added in each tab are all kept', async () => {
-    await withHome(async (page) => {
+    await app.withHome(async (page) => {
       const other = await secondTab(page);
       await openMoments(page);
       await openMoments(other);
-      await pickClip(page, CLIPS.warm);
+      await pickClip(page, [app.path(CLIPS.warm)]);
       await tile(page, 1).getByText('Play', { exact: true }).waitFor();
       // The other tab's open screen shows the clip added here.
       await tile(other, 1).getByText('Play', { exact: true }).waitFor();
-      await pickClip(other, CLIPS.cool);
+      await pickClip(other, [app.path(CLIPS.cool)]);
       await tile(page, 2).getByText('Play', { exact: true }).waitFor();
-      await expectStoredNames(page, [CLIPS.warm.name, CLIPS.cool.name]);
+      await expectStoredClips(page, [CLIPS.warm.name, CLIPS.cool.name]);
     });
   });
 
   await t.test('a game deleted in one tab goes from the other tab’s list and details', async () => {
     const entries = games({ Alpha: MINIMAL_RECORD, Bravo: MINIMAL_RECORD });
-    await withHome(
+    await app.withHome(
       async (page) => {
         const other = await secondTab(page);
         await shownNames(other, ['Alpha', 'Bravo']);
@@ -628,11 +521,11 @@ test('two tabs of the app keep each other’s work', async (t) => {
         assert.deepEqual(await shownNames(other, ['Alpha']), ['Alpha']);
 
         await button(other, 'Alpha').click();
-        await text(other, 'Game Highlights').waitFor();
+        await text(other, DETAILS_TITLE).waitFor();
         await choose(page, 'Alpha', 'Delete');
         await text(page, 'Alpha deleted successfully').waitFor();
         // The details of a game that is no longer there stop showing it.
-        await text(other, 'Game Highlights').waitFor({ state: 'hidden' });
+        await text(other, DETAILS_TITLE).waitFor({ state: 'hidden' });
       },
       { entries },
     );
@@ -641,7 +534,7 @@ test('two tabs of the app keep each other’s work', async (t) => {
 
 test('the list keeps the order in which the games were added, across reloads', async () => {
   const names = ['Zulu Cup', 'Alpha League', 'Mike Derby', 'Echo Stars'];
-  await withHome(async (page) => {
+  await app.withHome(async (page) => {
     for (const name of names) {
       await openForm(page);
       await field(page, 'Football Game Name').fill(name);
@@ -667,27 +560,27 @@ test('picks that fail say so and keep what they can', async (t) => {
   };
 
   await t.test('a file of no known type is named, and the rest of the selection is kept', async () => {
-    await writeFile(fixturePath(unknownType), 'not a picture this browser knows');
-    await withHome(async (page, errors) => {
+    await writeFile(app.path(unknownType), 'not a picture this browser knows');
+    await app.withHome(async (page, { errors }) => {
       await page.evaluate(withoutHeicType);
       await openForm(page);
       const circle = button(page, 'Pick cover picture');
-      await chooseFiles(page, circle, [fixturePath(unknownType)]);
+      await chooseFiles(page, circle, [app.path(unknownType)]);
       await text(page, 'Could not add photo.HEIC').waitFor();
       assert.equal(await circle.locator('img').count(), 0, 'no cover taken');
 
-      await chooseFiles(page, button(page, 'Add Screenshots'), [fixturePath(SHOTS[0]), fixturePath(unknownType), fixturePath(SHOTS[1])]);
+      await chooseFiles(page, button(page, 'Add Screenshots'), [app.path(SHOTS[0]), app.path(unknownType), app.path(SHOTS[1])]);
       await text(page, 'Could not add photo.HEIC').waitFor();
       await field(page, 'Football Game Name').fill('Mixed Pick');
       await saveAndLeave(page);
-      const record = JSON.parse(JSON.parse(await storedRaw(page, `${PREFIX}Mixed Pick`)).value);
+      const record = await storedRecord(page, 'Mixed Pick');
       assert.deepEqual(record.screenshots, SHOTS.map((shot) => shot.name), 'the readable screenshots are kept');
       assert.deepEqual(errors, [], 'nothing left unhandled');
     });
   });
 
   await t.test('a copy that fails leaves no file behind, so the next pick keeps its name', async () => {
-    await withHome(async (page) => {
+    await app.withHome(async (page) => {
       await openForm(page);
       await page.evaluate(() => {
         const original = FileSystemWritableFileStream.prototype.write;
@@ -697,21 +590,21 @@ test('picks that fail say so and keep what they can', async (t) => {
         };
       });
       const circle = button(page, 'Pick cover picture');
-      await chooseFiles(page, circle, [fixturePath(COVER)]);
+      await chooseFiles(page, circle, [app.path(COVER)]);
       await text(page, `Could not copy ${COVER.name}`).waitFor();
       assert.deepEqual(await documentNames(page), [], 'nothing in the documents directory');
 
-      await chooseFiles(page, circle, [fixturePath(COVER)]);
+      await chooseFiles(page, circle, [app.path(COVER)]);
       await field(page, 'Football Game Name').fill('Second Try');
       await saveAndLeave(page);
-      const record = JSON.parse(JSON.parse(await storedRaw(page, `${PREFIX}Second Try`)).value);
+      const record = await storedRecord(page, 'Second Try');
       assert.equal(record.coverImage, COVER.name, 'stored under its own name');
       assert.deepEqual(await documentNames(page), [COVER.name]);
     });
   });
 
   await t.test('a copy cut short by a closed page is cleared at the next start', async () => {
-    await withHome(async (page) => {
+    await app.withHome(async (page) => {
       await page.evaluate(async () => {
         const root = await navigator.storage.getDirectory();
         const directory = await root.getDirectoryHandle('documents', { create: true });
@@ -736,7 +629,7 @@ test('picks that fail say so and keep what they can', async (t) => {
 
 test('sharing where the browser offers neither a share sheet nor a clipboard says so', async () => {
   const entries = games({ Alpha: MINIMAL_RECORD });
-  await withHome(
+  await app.withHome(
     async (page) => {
       await page.evaluate(() => {
         Object.defineProperty(Navigator.prototype, 'clipboard', { configurable: true, get: () => undefined });
@@ -749,7 +642,7 @@ test('sharing where the browser offers neither a share sheet nor a clipboard say
 });
 
 test('the first save asks the browser to keep the app’s storage', async () => {
-  await withHome(async (page) => {
+  await app.withHome(async (page) => {
     await page.evaluate(() => {
       window.__persistCalls = 0;
       navigator.storage.persist = async () => {

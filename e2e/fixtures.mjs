@@ -29,6 +29,29 @@ export function solidPng(width, height, rgb) {
   return patternPng(width, height, () => rgb);
 }
 
+// Solid colours far apart, so one sampled pixel tells the pictures apart.
+export const COVER_PICTURE = { name: 'cover.png', rgb: [220, 30, 30] };
+export const SHOT_PICTURES = [
+  { name: 'shot-one.png', rgb: [30, 200, 40] },
+  { name: 'shot-two.png', rgb: [30, 60, 230] },
+  { name: 'shot-three.png', rgb: [240, 220, 20] },
+  { name: 'shot-four.png', rgb: [200, 40, 210] },
+  { name: 'shot-five.png', rgb: [20, 210, 220] },
+];
+
+/** Writes each picture ({ name, rgb }, with its own width and height or 120 by 90) as a solid PNG to its path. */
+export async function writePictures(pictures, pathOf) {
+  for (const picture of pictures) {
+    await writeFile(pathOf(picture), solidPng(picture.width ?? 120, picture.height ?? 90, picture.rgb));
+  }
+}
+
+/** Two clips of different colours and lengths, so that their files differ; recordClips makes them. */
+export const testClips = ({ warm = 1200, cool = 900 } = {}) => ({
+  warm: { name: 'moment-warm.webm', milliseconds: warm, hues: [0, 60] },
+  cool: { name: 'moment-cool.webm', milliseconds: cool, hues: [180, 260] },
+});
+
 /** A PNG whose pixel at (x, y) has the colour colourAt(x, y) gives, as [r, g, b]. */
 export function patternPng(width, height, colourAt) {
   const header = Buffer.alloc(13);
@@ -89,8 +112,8 @@ export async function recordClip({ milliseconds, hues }) {
   return btoa(binary);
 }
 
-/** The record the form writes when only the name was typed. */
-export const MINIMAL_RECORD = JSON.stringify({
+/** The record the form writes when only the name is typed: every text with its fallback, in the writer's order. */
+const MINIMAL = Object.freeze({
   category: 'Unknown Category',
   about: 'No description available',
   tags: 'No tags',
@@ -108,6 +131,17 @@ export const MINIMAL_RECORD = JSON.stringify({
   screenshots: [],
   playerNames: [],
 });
+
+/** The minimal record with these members in place of their fallbacks; the members keep the writer's order. */
+export function minimalRecord(members = {}) {
+  for (const key of Object.keys(members)) {
+    if (!Object.hasOwn(MINIMAL, key)) throw new Error(`${key} is not a member of a stored record`);
+  }
+  return { ...MINIMAL, ...members };
+}
+
+/** The text of the minimal record, as the form stores it. */
+export const MINIMAL_RECORD = JSON.stringify(MINIMAL);
 
 /** Records each clip in a page of the served app, keeps its bytes on it and writes it to its path. */
 export async function recordClips(browser, url, clips, pathOf) {

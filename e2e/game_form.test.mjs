@@ -1,66 +1,34 @@
 // The add-game form in the browser: picking through the real file chooser, saving, the home card, the
 // details screen, the screenshot viewer, a reload, awkward and reserved names, and an empty save.
 import assert from 'node:assert/strict';
-import { mkdtemp, rm, writeFile, readFile } from 'node:fs/promises';
-import os from 'node:os';
-import path from 'node:path';
-import { test, before, after } from 'node:test';
+import { readFile } from 'node:fs/promises';
+import { test } from 'node:test';
 
-import { solidPng } from './fixtures.mjs';
+import { COVER_PICTURE as COVER, SHOT_PICTURES as SHOTS, minimalRecord, writePictures } from './fixtures.mjs';
 import {
-  startServer,
-  launchBrowser,
-  openPage,
-  goHome,
+  appUnderTest,
+  reloadHome,
   storedText,
+  storedRaw,
+  storedEntries,
   withoutOrder,
-  shown,
+  documentBytes,
+  anyButton,
   button,
   text,
   field,
+  cards,
   chooseFiles,
   openForm,
   saveAndLeave,
-  FORM_TITLE,
+  openDetails,
+  linesBeside,
   expectPicture,
+  FORM_TITLE,
+  FIELD_LABELS,
+  EMPTY_LIST_TEXT,
+  RESERVED_MESSAGE,
 } from './harness.mjs';
-
-const RESERVED_MESSAGE = 'This name is reserved. Choose another name.';
-
-const FALLBACKS = {
-  about: 'No description available',
-  tags: 'No tags',
-  levels: 'No levels',
-  review: 'No review',
-  downloads: 'No downloads info',
-  rating: 'No rating',
-  ageRating: 'No age rating',
-  numberOfPlayers: 'Not specified',
-  gameSize: 'Not specified',
-  difficultyLevel: 'No difficulty level specified',
-  gameModes: 'No game modes specified',
-};
-
-const MEMBER_ORDER = [
-  'category', 'about', 'tags', 'levels', 'review', 'downloads', 'rating', 'ageRating', 'numberOfPlayers',
-  'gameSize', 'difficultyLevel', 'gameModes', 'gameSharingLinks', 'coverImage', 'screenshots', 'playerNames',
-];
-
-// Label on the form, then the record member it fills.
-const FIELDS = [
-  ['Football Game Name', 'name'],
-  ['About Football Game', 'about'],
-  ['Football Game Tags', 'tags'],
-  ['Total Levels', 'levels'],
-  ['Add Your Review', 'review'],
-  ['Downloads', 'downloads'],
-  ['Rating', 'rating'],
-  ['Age Rating', 'ageRating'],
-  ['Number of Players', 'numberOfPlayers'],
-  ['Game Size', 'gameSize'],
-  ['Difficulty Level', 'difficultyLevel'],
-  ['Game Modes', 'gameModes'],
-];
 
 // Every value differs from every other and from every label, so a text found on screen has one source.
 const TYPED = {
@@ -79,107 +47,23 @@ const TYPED = {
 };
 const PLAYERS = ['Ada Striker', '', 'Kofi Keeper'];
 
-// Solid colours far apart, so one sampled pixel tells the pictures apart.
-const PICTURES = [
-  { name: 'cover.png', rgb: [220, 30, 30] },
-  { name: 'shot-one.png', rgb: [30, 200, 40] },
-  { name: 'shot-two.png', rgb: [30, 60, 230] },
-  { name: 'shot-three.png', rgb: [240, 220, 20] },
-  { name: 'shot-four.png', rgb: [200, 40, 210] },
-  { name: 'shot-five.png', rgb: [20, 210, 220] },
-];
-const COVER = PICTURES[0];
-const SHOTS = PICTURES.slice(1);
+const PICTURES = [COVER, ...SHOTS];
 
-let server;
-let browser;
-let pictureDir;
-
-const picturePath = (picture) => path.join(pictureDir, picture.name);
-
-before(async () => {
-  pictureDir = await mkdtemp(path.join(os.tmpdir(), 'velmora-form-'));
-  for (const picture of PICTURES) await writeFile(picturePath(picture), solidPng(120, 90, picture.rgb));
-  server = await startServer();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.close();
-  if (pictureDir) await rm(pictureDir, { recursive: true, force: true });
-});
+const app = appUnderTest({ folder: 'form', prepare: () => writePictures(PICTURES, app.path) });
 
 // ---- page helpers ----
 
-// A card is the button right beside the box that holds only its "More options" button.
-const CARD_XPATH =
-  'xpath=//*[@role="button" or self::button][following-sibling::*[1]' +
-  '[count(.//*[@role="button" or self::button]) = 1][.//*[@aria-label="More options"]]]';
-const cards = (page) => shown(page.locator(CARD_XPATH));
-
-
-
-/** Our entries in localStorage, key without the prefix, in storage order. */
-const storedEntries = (page) =>
-  page.evaluate(() =>
-    Object.fromEntries(
-      Object.keys(localStorage)
-        .filter((key) => key.startsWith('velmora:'))
-        .map((key) => [key.slice('velmora:'.length), localStorage.getItem(key)]),
-    ),
-  );
-
-/** The stored text under a game name, as the page holds it. */
-const storedRaw = (page, name) => page.evaluate((key) => localStorage.getItem(key), `velmora:${name}`);
-
-/** The bytes of a file in the private file system's documents directory, or null. */
-const documentBytes = (page, name) =>
-  page.evaluate(async (fileName) => {
-    const root = await navigator.storage.getDirectory();
-    const directory = await root.getDirectoryHandle('documents');
-    try {
-      const file = await (await directory.getFileHandle(fileName)).getFile();
-      return Array.from(new Uint8Array(await file.arrayBuffer()));
-    } catch {
-      return null;
-    }
-  }, name);
-
-function expectedRecord(typed, { coverImage = null, screenshots = [], playerNames = [] } = {}) {
-  const pick = (key) => (typed[key] ? typed[key] : FALLBACKS[key]);
-  return {
-    category: 'Unknown Category',
-    about: pick('about'),
-    tags: pick('tags'),
-    levels: pick('levels'),
-    review: pick('review'),
-    downloads: pick('downloads'),
-    rating: pick('rating'),
-    ageRating: pick('ageRating'),
-    numberOfPlayers: pick('numberOfPlayers'),
-    gameSize: pick('gameSize'),
-    difficultyLevel: pick('difficultyLevel'),
-    gameModes: pick('gameModes'),
-    gameSharingLinks: 'No sharing links',
-    coverImage,
-    screenshots,
-    playerNames,
-  };
-}
-
-/** Checks the stored entry is a text holding exactly this record, members in their order. */
+/** Checks the stored entry is a text holding exactly this record, members in the writer's order. */
 async function expectStored(page, name, record) {
   const raw = await storedRaw(page, name);
   assert.notEqual(raw, null, `an entry is stored under ${JSON.stringify(name)}`);
   const outer = JSON.parse(raw);
   assert.equal(outer.kind, 'string', 'the entry is a text');
   const stored = JSON.parse(outer.value);
-  assert.deepEqual(Object.keys(stored), MEMBER_ORDER, 'members in order');
+  assert.deepEqual(Object.keys(stored), Object.keys(minimalRecord()), 'members in order');
   assert.deepEqual(stored, record);
   assert.equal(withoutOrder(raw), storedText(JSON.stringify(record)), 'stored text is the record as JSON');
 }
-
 
 /** The single card whose name text is exactly this. */
 async function cardNamed(page, name) {
@@ -189,61 +73,36 @@ async function cardNamed(page, name) {
   return card;
 }
 
-/** Waits until the details screen for a game has loaded and the home screen has gone. */
-async function openDetails(page, card) {
-  await card.click();
-  await text(page, 'Game Highlights').waitFor();
-  await cards(page).first().waitFor({ state: 'hidden' });
-}
-
-/** A box on the details screen: its value, then its caption. */
-async function infoBox(page, caption) {
-  const box = text(page, caption).locator('xpath=..');
-  return (await box.innerText()).split('\n').map((line) => line.trim()).filter(Boolean);
-}
-
 async function expectThumbnails(page, pictures) {
   await text(page, 'Game Highlights').waitFor();
   const lefts = [];
   for (const [index, picture] of pictures.entries()) {
-    const thumbnail = page.getByRole('button', { name: `Screenshot ${index + 1}`, exact: true });
+    const thumbnail = anyButton(page, `Screenshot ${index + 1}`);
     await thumbnail.waitFor();
     await expectPicture(thumbnail.locator('img'), picture, `Screenshot ${index + 1}`);
     lefts.push((await thumbnail.boundingBox()).x);
   }
   assert.equal(
-    await page.getByRole('button', { name: `Screenshot ${pictures.length + 1}`, exact: true }).count(),
+    await anyButton(page, `Screenshot ${pictures.length + 1}`).count(),
     0,
     `no more than ${pictures.length} thumbnails`,
   );
   assert.deepEqual([...lefts].sort((a, b) => a - b), lefts, 'thumbnails run left to right in picked order');
 }
 
-/** Opens a fresh page on the home screen and runs the body; page errors fail the test. */
-async function withHome(body) {
-  const { context, page, errors } = await openPage(browser, server.url);
-  try {
-    await goHome(page);
-    await body(page);
-    assert.deepEqual(errors, [], 'no errors on the page');
-  } finally {
-    await context.close();
-  }
-}
-
 // ---- tests ----
 
 test('a fully filled game is saved, shown, opened, viewed and survives a reload', async () => {
-  await withHome(async (page) => {
+  await app.withHome(async (page) => {
     await openForm(page);
 
     const coverCircle = button(page, 'Pick cover picture');
-    await chooseFiles(page, coverCircle, [picturePath(COVER)]);
+    await chooseFiles(page, coverCircle, [app.path(COVER)]);
     await expectPicture(coverCircle.locator('img'), COVER, 'the picked cover in the circle');
 
-    for (const [label, key] of FIELDS) await field(page, label).fill(TYPED[key]);
+    for (const [key, label] of Object.entries(FIELD_LABELS)) await field(page, label).fill(TYPED[key]);
 
-    await chooseFiles(page, button(page, 'Add Screenshots'), SHOTS.map(picturePath));
+    await chooseFiles(page, button(page, 'Add Screenshots'), SHOTS.map(app.path));
 
     for (let i = 0; i < PLAYERS.length; i += 1) await button(page, 'Add Player').click();
     const playerFields = field(page, 'Player Name');
@@ -258,10 +117,12 @@ test('a fully filled game is saved, shown, opened, viewed and survives a reload'
     assert.match(cover.src, /^blob:/, 'the card cover comes from the stored copy');
 
     // Stored record and the copies behind it.
+    const { name: _name, ...typedMembers } = TYPED;
     await expectStored(
       page,
       TYPED.name,
-      expectedRecord(TYPED, {
+      minimalRecord({
+        ...typedMembers,
         coverImage: COVER.name,
         screenshots: SHOTS.map((shot) => shot.name),
         playerNames: PLAYERS,
@@ -270,13 +131,13 @@ test('a fully filled game is saved, shown, opened, viewed and survives a reload'
     for (const picture of PICTURES) {
       assert.deepEqual(
         await documentBytes(page, picture.name),
-        Array.from(await readFile(picturePath(picture))),
+        Array.from(await readFile(app.path(picture))),
         `${picture.name} is copied into documents byte for byte`,
       );
     }
 
     // Details screen.
-    await openDetails(page, card);
+    await openDetails(page, TYPED.name);
     await text(page, TYPED.name).waitFor();
     await text(page, TYPED.about).waitFor();
     for (const [caption, key] of [
@@ -285,7 +146,7 @@ test('a fully filled game is saved, shown, opened, viewed and survives a reload'
       ['Levels', 'levels'],
       ['Size', 'gameSize'],
     ]) {
-      assert.deepEqual(await infoBox(page, caption), [TYPED[key], caption], `the ${caption} box`);
+      assert.deepEqual(await linesBeside(page, caption), [TYPED[key], caption], `the ${caption} box`);
     }
     await expectThumbnails(page, SHOTS);
     for (const [caption, key] of [
@@ -296,9 +157,7 @@ test('a fully filled game is saved, shown, opened, viewed and survives a reload'
     ]) {
       await text(page, `${caption}: ${TYPED[key]}`).waitFor();
     }
-    const players = text(page, 'Player Names:').locator('xpath=..');
-    const playerLines = (await players.innerText()).split('\n').map((line) => line.trim()).filter(Boolean);
-    assert.deepEqual(playerLines, ['Player Names:', PLAYERS[0], PLAYERS[2]], 'player names in order');
+    assert.deepEqual(await linesBeside(page, 'Player Names:'), ['Player Names:', PLAYERS[0], PLAYERS[2]], 'player names in order');
 
     // Viewer for the second screenshot, and back.
     await button(page, 'Screenshot 2').click();
@@ -311,11 +170,10 @@ test('a fully filled game is saved, shown, opened, viewed and survives a reload'
     await text(page, TYPED.name).waitFor();
 
     // After a reload only the stored record and the copies are left.
-    await page.reload();
-    await goHome(page);
+    await reloadHome(page);
     const reloadedCard = await cardNamed(page, TYPED.name);
     await expectPicture(reloadedCard.locator('img'), COVER, 'the card cover after a reload');
-    await openDetails(page, reloadedCard);
+    await openDetails(page, TYPED.name);
     await expectThumbnails(page, SHOTS);
   });
 });
@@ -324,7 +182,7 @@ test('an awkward name is stored under exactly that key and shown as literal text
   const prefix = '"Q" \\ ⚽ <b>x</b> \'it\'s\' ';
   const name = prefix + 'y'.repeat(300 - prefix.length);
   assert.equal(name.length, 300);
-  await withHome(async (page) => {
+  await app.withHome(async (page) => {
     await openForm(page);
     await field(page, 'Football Game Name').fill(name);
     await saveAndLeave(page);
@@ -336,9 +194,9 @@ test('an awkward name is stored under exactly that key and shown as literal text
 
     const entries = await storedEntries(page);
     assert.deepEqual(Object.keys(entries), [name], 'the only stored key is the typed name');
-    await expectStored(page, name, expectedRecord({}));
+    await expectStored(page, name, minimalRecord());
 
-    await openDetails(page, card);
+    await openDetails(page, name);
     const heading = text(page, name);
     await heading.waitFor();
     assert.equal(await heading.textContent(), name, 'the details screen shows the name');
@@ -350,7 +208,7 @@ test('reserved names are refused on the form, then a normal name saves', async (
   const reservedNames = ['videoBasenames', 'coverImage_', 'coverImage_Pitch Legends'];
   // Holds both reserved words, but is neither of them nor starts with the prefix.
   const allowed = 'My coverImage_ and videoBasenames';
-  await withHome(async (page) => {
+  await app.withHome(async (page) => {
     const nameField = field(page, 'Football Game Name');
     const refuse = async (reserved) => {
       await nameField.fill(reserved);
@@ -365,7 +223,7 @@ test('reserved names are refused on the form, then a normal name saves', async (
       await openForm(page);
       await refuse(reserved);
       await button(page, 'Back').click();
-      await text(page, 'No Games Found! Start by adding your first game!').waitFor();
+      await text(page, EMPTY_LIST_TEXT).waitFor();
     }
 
     await openForm(page);
@@ -374,13 +232,13 @@ test('reserved names are refused on the form, then a normal name saves', async (
     await saveAndLeave(page);
     await cardNamed(page, allowed);
     assert.deepEqual(Object.keys(await storedEntries(page)), [allowed], 'only the allowed name is stored');
-    await expectStored(page, allowed, expectedRecord({}));
+    await expectStored(page, allowed, minimalRecord());
   });
 });
 
 test('saving an untouched form stores the fallback record under the empty name', async () => {
-  await withHome(async (page) => {
-    await text(page, 'No Games Found! Start by adding your first game!').waitFor();
+  await app.withHome(async (page) => {
+    await text(page, EMPTY_LIST_TEXT).waitFor();
     await openForm(page);
     await saveAndLeave(page);
 
@@ -393,6 +251,6 @@ test('saving an untouched form stores the fallback record under the empty name',
     assert.equal(await card.locator('img').count(), 0, 'no cover picture on the card');
 
     assert.deepEqual(Object.keys(await storedEntries(page)), [''], 'one entry, under the empty key');
-    await expectStored(page, '', expectedRecord({}));
+    await expectStored(page, '', minimalRecord());
   });
 });

@@ -1,9 +1,12 @@
 // Serves the exported web build on 127.0.0.1 (the private file system needs an http origin) and starts Chromium.
 import assert from 'node:assert/strict';
+import { Buffer } from 'node:buffer';
 import { execFileSync } from 'node:child_process';
-import { readFile, stat } from 'node:fs/promises';
+import { mkdtemp, readFile, rm, stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
+import os from 'node:os';
 import path from 'node:path';
+import { after, before } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
 import { chromium } from 'playwright-core';
@@ -62,30 +65,26 @@ export async function launchBrowser() {
   return chromium.launch({ executablePath: chromiumPath(), args, headless: true });
 }
 
-/** A fresh page at phone size; errors on the page fail the test that reads them. */
-export async function openPage(browser, url, { seed } = {}) {
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 1 });
-  const page = await context.newPage();
-  const errors = [];
-  page.on('pageerror', (error) => errors.push(error));
-  if (seed) await context.addInitScript(seed.script, seed.arg);
-  await page.goto(url);
-  return { context, page, errors };
-}
+// ---- storage as the app keeps it ----
 
-/** Taps through the onboarding to the home screen. */
-export async function goHome(page) {
-  await page.getByText('Next', { exact: true }).click();
-  await page.getByText('Play', { exact: true }).click();
-  await page.getByText('Velmora', { exact: true }).waitFor();
-  // Taps during the change of screens are ignored: wait until the home screen takes them.
-  await page.getByRole('button', { name: 'Add game', exact: true }).click({ trial: true });
-}
+/** Every key the app stores in localStorage starts with this. */
+export const STORAGE_PREFIX = 'velmora:';
+/** The store's name for the list of clip names. */
+export const VIDEO_NAMES_KEY = 'videoBasenames';
 
 /** The stored form of a text entry, as the app writes it to localStorage (without its place in the order). */
 export function storedText(value) {
   return JSON.stringify({ kind: 'string', value });
 }
+
+/** The stored form of a list of texts (without its place in the order). */
+export function storedList(names) {
+  return JSON.stringify({ kind: 'stringList', value: names });
+}
+
+/** localStorage entries for games given as name → record text. */
+export const storedGames = (named) =>
+  Object.fromEntries(Object.entries(named).map(([name, record]) => [STORAGE_PREFIX + name, storedText(record)]));
 
 /** A stored entry without the number that places it in the store's order. */
 export function withoutOrder(raw) {
@@ -94,23 +93,210 @@ export function withoutOrder(raw) {
   return JSON.stringify(entry);
 }
 
-/** Waits (briefly) until the entry under the key holds the value, whatever its place in the order. */
-export function waitForStoredValue(page, key, value) {
+/** The raw localStorage value under the store's name, or null. */
+export const storedRaw = (page, name) => page.evaluate((key) => localStorage.getItem(key), STORAGE_PREFIX + name);
+
+/** The record stored under a game name, parsed, or null when there is none. */
+export async function storedRecord(page, name) {
+  const raw = await storedRaw(page, name);
+  return raw === null ? null : JSON.parse(JSON.parse(raw).value);
+}
+
+/** Our entries in localStorage, name (the key without the prefix) → raw value, in storage order. */
+export const storedEntries = (page) =>
+  page.evaluate((prefix) => {
+    const keys = Object.keys(localStorage).filter((key) => key.startsWith(prefix));
+    return Object.fromEntries(keys.map((key) => [key.slice(prefix.length), localStorage.getItem(key)]));
+  }, STORAGE_PREFIX);
+
+/** Waits (briefly) until the entry under the store's name holds the value, whatever its place in the order. */
+export function waitForStoredValue(page, name, value) {
   return page
     .waitForFunction(
       ([storageKey, wanted]) => JSON.stringify(JSON.parse(localStorage.getItem(storageKey) ?? 'null')?.value) === wanted,
-      [key, JSON.stringify(value)],
+      [STORAGE_PREFIX + name, JSON.stringify(value)],
       { timeout: 5_000 },
     )
     .catch(() => undefined);
 }
 
-// ---- page helpers shared by the browser tests ----
+/** Waits for the stored clip names to read this, then checks them, so a wrong value fails with what was seen. */
+export async function expectStoredClips(page, names) {
+  await waitForStoredValue(page, VIDEO_NAMES_KEY, names);
+  assert.equal(withoutOrder(await storedRaw(page, VIDEO_NAMES_KEY)), storedList(names), `the stored clips are ${JSON.stringify(names)}`);
+}
+
+// ---- the private file system ----
+
+/** Sorted names of the files in a private file system directory; none when it does not exist. */
+export const fileNames = (page, directory) =>
+  page.evaluate(async (name) => {
+    let handle;
+    try {
+      handle = await (await navigator.storage.getDirectory()).getDirectoryHandle(name);
+    } catch {
+      return [];
+    }
+    const names = [];
+    for await (const file of handle.keys()) names.push(file);
+    return names.sort();
+  }, directory);
+
+export const documentNames = (page) => fileNames(page, 'documents');
+
+/** The bytes of a file in the documents directory, or null. */
+export const documentBytes = (page, name) =>
+  page.evaluate(async (fileName) => {
+    try {
+      const directory = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents');
+      const file = await (await directory.getFileHandle(fileName)).getFile();
+      return Array.from(new Uint8Array(await file.arrayBuffer()));
+    } catch {
+      return null;
+    }
+  }, name);
+
+/** Writes files (name → bytes or text) into the documents directory, as the app's own copies. */
+export const putDocuments = (page, files) =>
+  page.evaluate(async (entries) => {
+    const directory = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents', { create: true });
+    for (const [name, content] of entries) {
+      const writable = await (await directory.getFileHandle(name, { create: true })).createWritable();
+      await writable.write(typeof content === 'string' ? content : new Uint8Array(content));
+      await writable.close();
+    }
+  }, Object.entries(files).map(([name, content]) => [name, typeof content === 'string' ? content : Array.from(content)]));
+
+// ---- a test file's app and pages ----
+
+/** Runs before every load: writes the entries on the first load of a tab only. */
+function seedOnce(entries) {
+  // A blank page has no storage of its own.
+  if (!location.protocol.startsWith('http')) return;
+  if (sessionStorage.getItem('e2e-seeded') !== null) return;
+  sessionStorage.setItem('e2e-seeded', '1');
+  for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+}
+
+/**
+ * A fresh page, at phone size unless told; errors on the page fail the test that reads them. `entries` are written
+ * to localStorage before the first load; `init` runs before every load, ahead of the app.
+ */
+export async function openPage(browser, url, { entries, init, viewport = { width: 412, height: 860 } } = {}) {
+  const context = await browser.newContext({ viewport, deviceScaleFactor: 1 });
+  if (init) await context.addInitScript(init);
+  if (entries && Object.keys(entries).length > 0) await context.addInitScript(seedOnce, entries);
+  const page = await context.newPage();
+  const errors = [];
+  page.on('pageerror', (error) => errors.push(error));
+  await page.goto(url);
+  return { context, page, errors };
+}
+
+/**
+ * Starts the served build and Chromium before a test file's tests and stops them after, with a temporary folder
+ * for the file's own pictures and clips when one is named; `prepare` then makes them (the runner starts a file's
+ * hooks without waiting for the one before, so this is the only one). Its pages fail their test on any page error;
+ * `timeout` bounds each of their steps.
+ */
+export function appUnderTest({ folder, timeout, prepare } = {}) {
+  const app = {
+    server: undefined,
+    browser: undefined,
+    dir: undefined,
+    get url() {
+      return app.server.url;
+    },
+    /** Where a fixture ({ name }) lives in the temporary folder. */
+    path: (item) => path.join(app.dir, item.name),
+    /** Runs the body on a fresh page (see openPage; `home` to start on the home screen). */
+    async withPage(body, { url = app.url, home = false, ...options } = {}) {
+      const { context, page, errors } = await openPage(app.browser, url, options);
+      if (timeout) page.setDefaultTimeout(timeout);
+      try {
+        if (home) await goHome(page);
+        await body(page, { context, errors });
+        assert.deepEqual(errors, [], 'no errors on the page');
+      } finally {
+        await context.close();
+      }
+    },
+    withHome: (body, options = {}) => app.withPage(body, { ...options, home: true }),
+  };
+  before(async () => {
+    if (folder) app.dir = await mkdtemp(path.join(os.tmpdir(), `velmora-${folder}-`));
+    app.server = await startServer();
+    app.browser = await launchBrowser();
+    await prepare?.();
+  });
+  after(async () => {
+    await app.browser?.close();
+    await app.server?.close();
+    if (app.dir) await rm(app.dir, { recursive: true, force: true });
+  });
+  return app;
+}
+
+// ---- the app's words ----
+
+export const FORM_TITLE = 'Add Football Game';
+export const EDIT_TITLE = 'Edit Football Game';
+export const DETAILS_TITLE = 'Game Highlights';
+export const MOMENTS_TITLE = 'Favourite Moments';
+export const SOURCE_DIALOG_TITLE = 'Select Video Source';
+export const EMPTY_LIST_TEXT = 'No Games Found! Start by adding your first game!';
+export const EMPTY_MOMENTS_TEXT = 'No any moments added!! Add new one.';
+export const RESERVED_MESSAGE = 'This name is reserved. Choose another name.';
+
+/** The form's text fields: record member → label, in the form's order. */
+export const FIELD_LABELS = {
+  name: 'Football Game Name',
+  about: 'About Football Game',
+  tags: 'Football Game Tags',
+  levels: 'Total Levels',
+  review: 'Add Your Review',
+  downloads: 'Downloads',
+  rating: 'Rating',
+  ageRating: 'Age Rating',
+  numberOfPlayers: 'Number of Players',
+  gameSize: 'Game Size',
+  difficultyLevel: 'Difficulty Level',
+  gameModes: 'Game Modes',
+};
+
+// ---- page helpers ----
 
 export const shown = (locator) => locator.filter({ visible: true });
-export const button = (page, name) => shown(page.getByRole('button', { name, exact: true }));
-export const text = (page, value) => shown(page.getByText(value, { exact: true }));
+/** Every button or text of that name in the page, shown or not: for checks that there is none at all. */
+export const anyButton = (page, name) => page.getByRole('button', { name, exact: true });
+export const anyText = (page, value) => page.getByText(value, { exact: true });
+export const button = (page, name) => shown(anyButton(page, name));
+export const text = (page, value) => shown(anyText(page, value));
 export const field = (page, label) => page.getByLabel(label, { exact: true });
+export const errorText = (scope) => shown(scope.getByText(/^Error: /));
+
+/** The home screen is up once its "+" takes taps; the onboarding shows "Velmora" too, so the title cannot tell. */
+export async function waitForHome(page) {
+  const add = button(page, 'Add game');
+  await add.waitFor();
+  // Taps during the change of screens are ignored: wait until the home screen takes them.
+  await add.click({ trial: true });
+}
+
+/** Taps through the onboarding to the home screen. */
+export async function goHome(page) {
+  await page.getByText('Next', { exact: true }).click();
+  await page.getByText('Play', { exact: true }).click();
+  await waitForHome(page);
+}
+
+/** Reloads, which starts at the onboarding again, and goes on to the home screen. */
+export async function reloadHome(page) {
+  await page.reload();
+  await button(page, 'Next').waitFor();
+  assert.equal(await anyButton(page, 'Add game').count(), 0, 'a reload starts on the onboarding again');
+  await goHome(page);
+}
 
 /** Picks files through the real file chooser that the opener brings up. */
 export async function chooseFiles(page, opener, files) {
@@ -118,8 +304,6 @@ export async function chooseFiles(page, opener, files) {
   await opener.click();
   await (await chooser).setFiles(files);
 }
-
-export const FORM_TITLE = 'Add Football Game';
 
 export async function openForm(page) {
   await button(page, 'Add game').click();
@@ -129,13 +313,124 @@ export async function openForm(page) {
 export async function saveAndLeave(page) {
   await button(page, 'Save').click();
   await text(page, FORM_TITLE).waitFor({ state: 'hidden' });
-  await text(page, 'Velmora').waitFor();
+  await waitForHome(page);
+}
+
+// The card's own button is named by the game; its "More options" button stands beside it.
+export const card = (page, name) => button(page, name).locator('..');
+
+// A card is the button right beside the box that holds only its "More options" button.
+const CARD_XPATH =
+  'xpath=//*[@role="button" or self::button][following-sibling::*[1]' +
+  '[count(.//*[@role="button" or self::button]) = 1][.//*[@aria-label="More options"]]]';
+/** Every card on the home screen. */
+export const cards = (page) => shown(page.locator(CARD_XPATH));
+
+/** Opens the card's menu and chooses the item. */
+export async function chooseOnCard(page, name, item) {
+  await card(page, name).getByRole('button', { name: 'More options', exact: true }).click();
+  await page.getByRole('menuitem', { name: item, exact: true }).click();
+}
+
+/** Waits for a card per name, checks there are no others, and returns the names top to bottom. */
+export async function shownNames(page, names) {
+  const tops = [];
+  for (const name of names) {
+    const box = await card(page, name).boundingBox({ timeout: 10_000 });
+    assert.ok(box, `a card for ${name}`);
+    tops.push([box.y, name]);
+  }
+  assert.equal(await anyButton(page, 'More options').count(), names.length, `one card each for ${names.join(', ')}`);
+  if (names.length > 0) assert.equal(await anyText(page, EMPTY_LIST_TEXT).count(), 0, 'no empty text beside cards');
+  return tops.sort((a, b) => a[0] - b[0]).map(([, name]) => name);
+}
+
+/** Opens a game's details from its card and waits until they have loaded and the home screen has gone. */
+export async function openDetails(page, name) {
+  await button(page, name).click();
+  await text(page, DETAILS_TITLE).waitFor();
+  await cards(page).first().waitFor({ state: 'hidden' });
+}
+
+/** The lines of the box that holds the caption (the caption among them), trimmed, without blank ones. */
+export async function linesBeside(page, caption) {
+  const box = text(page, caption).locator('xpath=..');
+  return (await box.innerText()).split('\n').map((line) => line.trim()).filter(Boolean);
 }
 
 export async function openMoments(page) {
-  await button(page, 'Favourite Moments').click();
-  await text(page, 'Favourite Moments').waitFor();
+  await button(page, MOMENTS_TITLE).click();
+  await text(page, MOMENTS_TITLE).waitFor();
   await button(page, 'Add moment').waitFor();
+}
+
+/** Opens the source dialog, presses Gallery and hands the chooser these files (none cancels it). */
+export async function pickClip(page, files) {
+  await button(page, 'Add moment').click();
+  await text(page, SOURCE_DIALOG_TITLE).waitFor();
+  await chooseFiles(page, text(page, 'Gallery'), files);
+  await expectDialogClosed(page);
+}
+
+export async function expectDialogClosed(page) {
+  await text(page, SOURCE_DIALOG_TITLE).waitFor({ state: 'hidden' });
+  assert.equal(await button(page, 'Gallery').count(), 0, 'the Gallery action has gone with the dialog');
+}
+
+/** The tile of the clip at this place on the moments screen, from 1. */
+export const tile = (page, position) => anyButton(page, `Moment ${position}`);
+
+/** Waits until the video runs and its time has moved on (with the page's step timeout). */
+export async function waitPlaying(player) {
+  const element = await player.elementHandle();
+  const start = await element.evaluate((video) => video.currentTime);
+  const running = await player
+    .page()
+    .waitForFunction(([video, from]) => !video.paused && video.currentTime > from, [element, start])
+    .then(() => true, () => false);
+  if (!running) {
+    const state = await element.evaluate((video) => ({ paused: video.paused, currentTime: video.currentTime }));
+    assert.fail(`the clip should be playing from ${start}, but is ${JSON.stringify(state)}`);
+  }
+}
+
+/** Waits until the video has at least this readiness (1: its duration is known, 2: a frame is shown). */
+export async function waitReadiness(player, readyState) {
+  const element = await player.elementHandle();
+  await player.page().waitForFunction(([video, least]) => video.readyState >= least, [element, readyState]);
+}
+
+/** Waits until the tile has loaded its clip ({ name, bytes }) and checks it holds a video of it, ready to play. */
+export async function expectReadyTile(page, position, clip) {
+  const moment = tile(page, position);
+  await moment.waitFor();
+  await moment.getByText('Play', { exact: true }).waitFor();
+  const player = moment.locator('video');
+  assert.equal(await player.count(), 1, `Moment ${position} holds one video`);
+  await waitReadiness(player, 1);
+  // The source's bytes tell which clip the tile plays.
+  const facts = await player.evaluate(async (element) => ({
+    paused: element.paused,
+    src: element.src,
+    bytes: Array.from(new Uint8Array(await (await fetch(element.src)).arrayBuffer())),
+  }));
+  assert.match(facts.src, /^blob:/, `Moment ${position} plays a copy held by the page`);
+  assert.ok(Buffer.from(facts.bytes).equals(clip.bytes), `Moment ${position} plays ${clip.name}`);
+  assert.equal(facts.paused, true, `Moment ${position} waits for a tap`);
+  return moment;
+}
+
+/** A tap starts the clip and the label says Pause; the next tap stops it and the label says Play. */
+export async function expectPlaysAndPauses(moment) {
+  const player = moment.locator('video');
+  await moment.click();
+  await moment.getByText('Pause', { exact: true }).waitFor();
+  await waitPlaying(player);
+  await moment.click();
+  await moment.getByText('Play', { exact: true }).waitFor();
+  assert.equal(await player.evaluate((element) => element.paused), true, 'the second tap pauses the clip');
+  const stoppedAt = await player.evaluate((element) => element.currentTime);
+  assert.ok(stoppedAt > 0, 'the clip had moved on before the pause');
 }
 
 /** Waits for the picture to load, then gives its natural size and its centre pixel. */

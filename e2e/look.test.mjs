@@ -2,10 +2,29 @@
 // player names, field labels, the reserved-name refusal, the transient message, pressed cards, the dialog's
 // action, Enter on the form, info boxes, the no-screenshots gap, and the centred column on a wide window.
 import assert from 'node:assert/strict';
-import { test, before, after } from 'node:test';
+import { test } from 'node:test';
 
-import { MINIMAL_RECORD, patternPng } from './fixtures.mjs';
-import { startServer, launchBrowser, goHome, storedText, button, text, field, openForm } from './harness.mjs';
+import { minimalRecord, patternPng } from './fixtures.mjs';
+import {
+  appUnderTest,
+  goHome,
+  storedGames,
+  storedList,
+  putDocuments,
+  STORAGE_PREFIX,
+  VIDEO_NAMES_KEY,
+  anyButton,
+  button,
+  text,
+  field,
+  tile,
+  openForm,
+  openDetails,
+  chooseOnCard,
+  FIELD_LABELS,
+  RESERVED_MESSAGE,
+  SOURCE_DIALOG_TITLE,
+} from './harness.mjs';
 
 const PHONE = { width: 412, height: 860 };
 const WIDE = { width: 1280, height: 800 };
@@ -29,7 +48,7 @@ function framedPng(width, height) {
 }
 const PICTURES = { 'wide.png': framedPng(320, 180), 'tall.png': framedPng(90, 160) };
 
-const record = (members) => JSON.stringify({ ...JSON.parse(MINIMAL_RECORD), ...members });
+const record = (members) => JSON.stringify(minimalRecord(members));
 const LONG_LEVELS = '1000000000000000000000';
 const GAMES = {
   Shots: record({
@@ -45,79 +64,40 @@ const GAMES = {
   Plain: record({ coverImage: 'tall.png' }),
 };
 
-let server;
-let browser;
+const app = appUnderTest();
 
-before(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
+const GAME_ENTRIES = storedGames(GAMES);
 
-after(async () => {
-  await browser?.close();
-  await server?.close();
-});
-
-// ---- helpers ----
-
-function seedScript(entries) {
-  if (sessionStorage.getItem('e2e-seeded') !== null) return;
-  sessionStorage.setItem('e2e-seeded', '1');
-  for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
-}
-
-const GAME_ENTRIES = Object.fromEntries(Object.entries(GAMES).map(([name, value]) => [`velmora:${name}`, storedText(value)]));
-
-/** A page of the given size with the games stored and their pictures in the documents directory. */
-async function withPage(viewport, body, entries = GAME_ENTRIES) {
-  const context = await browser.newContext({ viewport, deviceScaleFactor: 1 });
-  const page = await context.newPage();
-  const errors = [];
-  page.on('pageerror', (error) => errors.push(error));
-  await context.addInitScript(seedScript, entries);
-  try {
-    await page.goto(server.url);
-    await page.evaluate(async (files) => {
-      const root = await navigator.storage.getDirectory();
-      const directory = await root.getDirectoryHandle('documents', { create: true });
-      for (const [name, bytes] of Object.entries(files)) {
-        const writable = await (await directory.getFileHandle(name, { create: true })).createWritable();
-        await writable.write(new Uint8Array(bytes));
-        await writable.close();
-      }
-    }, Object.fromEntries(Object.entries(PICTURES).map(([name, bytes]) => [name, Array.from(bytes)])));
-    await body(page);
-    assert.deepEqual(errors, [], 'no errors on the page');
-  } finally {
-    await context.close();
-  }
-}
-
-/** The same, from the home screen on. */
-const withHome = (viewport, body) =>
-  withPage(viewport, async (page) => {
-    await goHome(page);
-    await body(page);
-  });
+/** A page of the given size with the games stored and their pictures in the documents directory, from home on. */
+const withPictures = (viewport, body, { entries = GAME_ENTRIES, home = true } = {}) =>
+  app.withPage(
+    async (page) => {
+      await putDocuments(page, PICTURES);
+      if (home) await goHome(page);
+      await body(page);
+    },
+    { viewport, entries },
+  );
 
 /** The horizontal scroller that holds the thumbnails. */
 const stripBox = (page) =>
-  page.getByRole('button', { name: 'Screenshot 1', exact: true }).evaluate((element) => {
+  anyButton(page, 'Screenshot 1').evaluate((element) => {
     let e = element;
     while (!['auto', 'scroll'].includes(getComputedStyle(e).overflowX)) e = e.parentElement;
     const { y, height } = e.getBoundingClientRect();
     return { y, height };
   });
 
-async function deletePlain(page) {
-  await button(page, 'Plain').locator('..').getByRole('button', { name: 'More options' }).click();
-  await page.getByRole('menuitem', { name: 'Delete' }).click();
-}
+const deletePlain = (page) => chooseOnCard(page, 'Plain', 'Delete');
 
-async function openDetails(page, name) {
-  await button(page, name).click();
-  await text(page, 'Game Highlights').waitFor();
-}
+/** The box of the nearest element around the text that has a background of its own. */
+const surfaceBox = (message) =>
+  message.evaluate((element) => {
+    let e = element;
+    while (e && getComputedStyle(e).backgroundColor.replace(/\s/g, '') === 'rgba(0,0,0,0)') e = e.parentElement;
+    const { x, y, width, height } = e.getBoundingClientRect();
+    return { x, y, width, height };
+  });
 
 /** The pixels of a part of the screen, as the screenshot shows them: at(x, y) in page coordinates. */
 async function screenPixels(page, clip) {
@@ -211,7 +191,7 @@ async function floatingLabel(page, label) {
 // ---- phone size ----
 
 test('screenshot thumbnails are as high as the strip and show the whole picture in its own shape', async () => {
-  await withHome(PHONE, async (page) => {
+  await withPictures(PHONE, async (page) => {
     await openDetails(page, 'Shots');
     const thumbnails = [
       { name: 'Screenshot 1', ratio: 320 / 180 },
@@ -227,11 +207,11 @@ test('screenshot thumbnails are as high as the strip and show the whole picture 
           Math.abs(document.querySelector(`[aria-label="${label}"]`)?.getBoundingClientRect().width - width) <= 0.5,
         [name, 200 * ratio],
       );
-      boxes.push(await box(page.getByRole('button', { name, exact: true })));
+      boxes.push(await box(anyButton(page, name)));
     }
     assert.ok(Math.abs(boxes[1].x - (boxes[0].x + boxes[0].width) - 8) < 0.5, 'the strip keeps its gap of 8');
     for (const { name } of thumbnails) {
-      const thumbnail = page.getByRole('button', { name, exact: true });
+      const thumbnail = anyButton(page, name);
       await thumbnail.scrollIntoViewIfNeeded();
       const { x, y, width, height } = await box(thumbnail);
       assert.equal(height, strip.height, `${name} is as high as the strip`);
@@ -249,7 +229,7 @@ test('screenshot thumbnails are as high as the strip and show the whole picture 
 });
 
 test('a blank player name keeps its line between the others', async () => {
-  await withHome(PHONE, async (page) => {
+  await withPictures(PHONE, async (page) => {
     await openDetails(page, 'Shots');
     const lines = await text(page, 'Player Names:')
       .locator('xpath=..')
@@ -270,7 +250,7 @@ test('a blank player name keeps its line between the others', async () => {
 });
 
 test('long values wrap inside their info boxes, and the texts of a row are centred in its height', async () => {
-  await withHome(PHONE, async (page) => {
+  await withPictures(PHONE, async (page) => {
     await openDetails(page, 'Shots');
     const boxes = {};
     for (const caption of ['Downloads', 'Age', 'Levels', 'Size']) {
@@ -322,7 +302,7 @@ test('long values wrap inside their info boxes, and the texts of a row are centr
 });
 
 test('"No screenshots available." keeps the strip\'s gap to the first highlight bar', async () => {
-  await withHome(PHONE, async (page) => {
+  await withPictures(PHONE, async (page) => {
     const gapBelow = async (name, element) => {
       await openDetails(page, name);
       const above = await element();
@@ -339,7 +319,7 @@ test('"No screenshots available." keeps the strip\'s gap to the first highlight 
 });
 
 test('field labels stay white when focused, and the outlines keep their colours', async () => {
-  await withHome(PHONE, async (page) => {
+  await withPictures(PHONE, async (page) => {
     await openForm(page);
     for (const [label, outline] of [
       ['Football Game Name', LIME],
@@ -363,7 +343,7 @@ test('field labels stay white when focused, and the outlines keep their colours'
 });
 
 test('the reserved-name refusal brings the name field into view, focused, in a colour that reads on black', async () => {
-  await withHome(PHONE, async (page) => {
+  await withPictures(PHONE, async (page) => {
     await openForm(page);
     const name = field(page, 'Football Game Name');
     await name.fill('videoBasenames');
@@ -373,7 +353,7 @@ test('the reserved-name refusal brings the name field into view, focused, in a c
     await button(page, 'Save').scrollIntoViewIfNeeded();
     assert.ok((await box(name)).y < 0, 'the name field is scrolled out of view before Save');
     await button(page, 'Save').click();
-    const message = text(page, 'This name is reserved. Choose another name.');
+    const message = text(page, RESERVED_MESSAGE);
     await message.waitFor();
     await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Football Game Name');
     // Wait for the scroll to settle.
@@ -398,21 +378,16 @@ test('the reserved-name refusal brings the name field into view, focused, in a c
 });
 
 test('the transient message stands on a surface that stands out from black', async () => {
-  await withHome(PHONE, async (page) => {
+  await withPictures(PHONE, async (page) => {
     await deletePlain(page);
     const message = text(page, 'Plain deleted successfully');
     await message.waitFor();
     // Wait for the bar to fade in.
     await page.waitForTimeout(500);
     const messageBox = await box(message);
-    const surfaceBox = await message.evaluate((element) => {
-      let e = element;
-      while (e && getComputedStyle(e).backgroundColor.replace(/\s/g, '') === 'rgba(0,0,0,0)') e = e.parentElement;
-      const { x, y, width, height } = e.getBoundingClientRect();
-      return { x, y, width, height };
-    });
-    assert.ok(surfaceBox.width > messageBox.width, 'the text stands on a bar wider than itself');
-    const surface = await pixelAt(page, surfaceBox.x + 4, surfaceBox.y + surfaceBox.height / 2);
+    const bar = await surfaceBox(message);
+    assert.ok(bar.width > messageBox.width, 'the text stands on a bar wider than itself');
+    const surface = await pixelAt(page, bar.x + 4, bar.y + bar.height / 2);
     assert.ok(contrast(surface, [0, 0, 0]) >= 3, `the bar ${JSON.stringify(surface)} stands out from black`);
     const ink = parseRgb(await message.evaluate((element) => getComputedStyle(element).color));
     assert.ok(contrast(ink, surface) >= 4.5, `the text ${JSON.stringify(ink)} reads on the bar`);
@@ -423,7 +398,7 @@ test('the transient message stands on a surface that stands out from black', asy
 });
 
 test('a card shows that it is pressed, and the moments dialog uses the app colours', async () => {
-  await withHome(PHONE, async (page) => {
+  await withPictures(PHONE, async (page) => {
     // On the cover's green left band.
     const card = button(page, 'Plain');
     // The cover is drawn from a thumbnail made on its first show: sample the card once its picture is in.
@@ -464,21 +439,8 @@ test('a card shows that it is pressed, and the moments dialog uses the app colou
 });
 
 test('Enter moves to the next field, and on the last field closes the keyboard', async () => {
-  const labels = [
-    'Football Game Name',
-    'About Football Game',
-    'Football Game Tags',
-    'Total Levels',
-    'Add Your Review',
-    'Downloads',
-    'Rating',
-    'Age Rating',
-    'Number of Players',
-    'Game Size',
-    'Difficulty Level',
-    'Game Modes',
-  ];
-  await withHome(PHONE, async (page) => {
+  const labels = Object.values(FIELD_LABELS);
+  await withPictures(PHONE, async (page) => {
     await openForm(page);
     const focused = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null);
     const walk = async (order) => {
@@ -527,8 +489,8 @@ function assertInColumn(found, what) {
 test('on a wide window the content stands in a centred column 600 wide; onboarding pictures fill the window', async () => {
   const left = (WIDE.width - COLUMN) / 2;
   // One clip whose file is missing: its tile still takes its full size.
-  const entries = { ...GAME_ENTRIES, 'velmora:videoBasenames': JSON.stringify({ kind: 'stringList', value: ['gone.webm'] }) };
-  await withPage(
+  const entries = { ...GAME_ENTRIES, [STORAGE_PREFIX + VIDEO_NAMES_KEY]: storedList(['gone.webm']) };
+  await withPictures(
     WIDE,
     async (page) => {
       // The onboarding picture covers the whole window.
@@ -577,19 +539,13 @@ test('on a wide window the content stands in a centred column 600 wide; onboardi
       await deletePlain(page);
       const message = text(page, 'Plain deleted successfully');
       await message.waitFor();
-      const bar = await message.evaluate((element) => {
-        let e = element;
-        while (e && getComputedStyle(e).backgroundColor.replace(/\s/g, '') === 'rgba(0,0,0,0)') e = e.parentElement;
-        const { x, y, width, height } = e.getBoundingClientRect();
-        return { x, y, width, height };
-      });
-      assertInColumn(bar, 'the transient message');
+      assertInColumn(await surfaceBox(message), 'the transient message');
 
       // Moments: the tile keeps its phone proportions; the add button and the dialog stay in the column.
       await button(page, 'Favourite Moments').click();
-      const tile = page.getByRole('button', { name: 'Moment 1', exact: true });
-      await tile.waitFor();
-      const tileBox = await box(tile);
+      const moment = tile(page, 1);
+      await moment.waitFor();
+      const tileBox = await box(moment);
       assert.equal(tileBox.width, COLUMN - 16, 'the tile is the column less its margins');
       const surfaceHeight = (COLUMN - 20) / (16 / 9);
       assert.ok(Math.abs(tileBox.height - (surfaceHeight + 16 + 32 + 4)) < 1, 'the tile keeps its 16:9 surface');
@@ -597,8 +553,8 @@ test('on a wide window the content stands in a centred column 600 wide; onboardi
       assertInColumn(await box(button(page, 'Add moment')), 'the add button');
       await button(page, 'Add moment').click();
       await button(page, 'Gallery').waitFor();
-      assertInColumn(await box(text(page, 'Select Video Source').locator('xpath=..')), 'the dialog');
+      assertInColumn(await box(text(page, SOURCE_DIALOG_TITLE).locator('xpath=..')), 'the dialog');
     },
-    entries,
+    { entries, home: false },
   );
 });

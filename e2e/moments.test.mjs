@@ -1,140 +1,69 @@
 // The Favourite Moments screen in the browser: the source dialog, picks through the real file chooser,
 // tiles that play and pause real clips, the stored list of names, the private copies, reloads and broken data.
 import assert from 'node:assert/strict';
-import { Buffer } from 'node:buffer';
-import { mkdtemp, rm } from 'node:fs/promises';
-import os from 'node:os';
-import path from 'node:path';
-import { test, before, after } from 'node:test';
+import { test } from 'node:test';
 
-import { recordClips } from './fixtures.mjs';
+import { recordClips, testClips } from './fixtures.mjs';
 import {
-  startServer,
-  launchBrowser,
-  openPage,
-  goHome,
+  appUnderTest,
+  reloadHome,
+  waitForHome,
+  storedRaw,
+  storedList,
+  expectStoredClips,
+  documentNames,
+  documentBytes,
+  STORAGE_PREFIX,
+  VIDEO_NAMES_KEY,
   shown,
   button,
   text,
+  errorText,
   openMoments,
-  waitForStoredValue,
-  withoutOrder,
+  pickClip,
+  expectDialogClosed,
+  tile,
+  expectReadyTile,
+  expectPlaysAndPauses,
+  waitPlaying,
+  waitReadiness,
+  MOMENTS_TITLE,
+  SOURCE_DIALOG_TITLE,
+  EMPTY_MOMENTS_TEXT,
 } from './harness.mjs';
 
-const TITLE = 'Favourite Moments';
-const EMPTY_TEXT = 'No any moments added!! Add new one.';
-const DIALOG_TITLE = 'Select Video Source';
-const NAMES_KEY = 'velmora:videoBasenames';
-const storedList = (names) => JSON.stringify({ kind: 'stringList', value: names });
+// Long enough to be paused part way.
+const CLIPS = testClips({ warm: 2600, cool: 1500 });
 
-// Different colours and lengths, so the two files differ.
-const CLIPS = {
-  warm: { name: 'moment-warm.webm', milliseconds: 2600, hues: [0, 60] },
-  cool: { name: 'moment-cool.webm', milliseconds: 1500, hues: [180, 260] },
-};
-
-let server;
-let browser;
-let clipDir;
-
-const clipPath = (clip) => path.join(clipDir, clip.name);
-
-before(async () => {
-  clipDir = await mkdtemp(path.join(os.tmpdir(), 'velmora-moments-'));
-  server = await startServer();
-  browser = await launchBrowser();
-  await recordClips(browser, server.url, Object.values(CLIPS), clipPath);
-  assert.notDeepEqual(CLIPS.warm.bytes, CLIPS.cool.bytes, 'the two clips can be told apart');
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.close();
-  if (clipDir) await rm(clipDir, { recursive: true, force: true });
+const app = appUnderTest({
+  folder: 'moments',
+  async prepare() {
+    await recordClips(app.browser, app.url, Object.values(CLIPS), app.path);
+    assert.notDeepEqual(CLIPS.warm.bytes, CLIPS.cool.bytes, 'the two clips can be told apart');
+  },
 });
 
 // ---- page helpers ----
 
-const tile = (page, position) => page.getByRole('button', { name: `Moment ${position}`, exact: true });
-const errorText = (scope) => shown(scope.getByText(/^Error: /));
-
-/** Runs before every load: writes the entries on the first load only. */
-function seedScript(entries) {
-  if (sessionStorage.getItem('e2e-seeded') !== null) return;
-  sessionStorage.setItem('e2e-seeded', '1');
-  for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
-}
-
 /** Opens a fresh page on the moments screen and runs the body; page errors fail the test. */
-async function withMoments(body, { entries } = {}) {
-  const seed = entries ? { script: seedScript, arg: entries } : undefined;
-  const { context, page, errors } = await openPage(browser, server.url, { seed });
-  try {
-    await goHome(page);
+const withMoments = (body, options) =>
+  app.withHome(async (page) => {
     await openMoments(page);
     await body(page);
-    assert.deepEqual(errors, [], 'no errors on the page');
-  } finally {
-    await context.close();
-  }
-}
+  }, options);
 
 async function reopenAfterReload(page) {
-  await page.reload();
-  await goHome(page);
+  await reloadHome(page);
   await openMoments(page);
 }
 
 async function openDialog(page) {
   await button(page, 'Add moment').click();
-  await text(page, DIALOG_TITLE).waitFor();
+  await text(page, SOURCE_DIALOG_TITLE).waitFor();
 }
 
-async function expectDialogClosed(page) {
-  await text(page, DIALOG_TITLE).waitFor({ state: 'hidden' });
-  assert.equal(await button(page, 'Gallery').count(), 0, 'the Gallery action has gone with the dialog');
-}
-
-/** Opens the dialog, presses Gallery and hands the chooser these files (none cancels it). */
-async function pick(page, files) {
-  await openDialog(page);
-  const chooser = page.waitForEvent('filechooser');
-  await text(page, 'Gallery').click();
-  await (await chooser).setFiles(files);
-  await expectDialogClosed(page);
-}
-
-const storedRaw = (page) => page.evaluate((key) => localStorage.getItem(key), NAMES_KEY);
-
-/** Waits for the stored list to read this, then checks it, so a wrong value fails with what was seen. */
-async function expectStoredNames(page, names) {
-  const wanted = storedList(names);
-  await waitForStoredValue(page, NAMES_KEY, names);
-  assert.equal(withoutOrder(await storedRaw(page)), wanted, `the stored list is ${JSON.stringify(names)}`);
-}
-
-/** Names of the files in the private file system's documents directory. */
-const documentNames = (page) =>
-  page.evaluate(async () => {
-    const root = await navigator.storage.getDirectory();
-    let directory;
-    try {
-      directory = await root.getDirectoryHandle('documents');
-    } catch {
-      return [];
-    }
-    const names = [];
-    for await (const name of directory.keys()) names.push(name);
-    return names.sort();
-  });
-
-const documentBytes = (page, name) =>
-  page.evaluate(async (fileName) => {
-    const root = await navigator.storage.getDirectory();
-    const directory = await root.getDirectoryHandle('documents');
-    const file = await (await directory.getFileHandle(fileName)).getFile();
-    return Array.from(new Uint8Array(await file.arrayBuffer()));
-  }, name);
+/** The stored list of clip names, raw. */
+const storedClipList = (page) => storedRaw(page, VIDEO_NAMES_KEY);
 
 async function expectCopied(page, clips) {
   assert.deepEqual(await documentNames(page), clips.map((clip) => clip.name).sort(), 'one copy per clip');
@@ -143,64 +72,11 @@ async function expectCopied(page, clips) {
   }
 }
 
-/** Waits until the tile has loaded its clip and checks it holds a video of that clip, ready to play. */
-async function expectReadyTile(page, position, clip) {
-  const moment = tile(page, position);
-  await moment.waitFor();
-  await moment.getByText('Play', { exact: true }).waitFor();
-  const player = moment.locator('video');
-  assert.equal(await player.count(), 1, `Moment ${position} holds one video`);
-  await waitReadiness(player, 1);
-  // The source's bytes tell which clip the tile plays.
-  const facts = await player.evaluate(async (element) => ({
-    paused: element.paused,
-    src: element.src,
-    bytes: Array.from(new Uint8Array(await (await fetch(element.src)).arrayBuffer())),
-  }));
-  assert.match(facts.src, /^blob:/, `Moment ${position} plays a copy held by the page`);
-  assert.ok(Buffer.from(facts.bytes).equals(clip.bytes), `Moment ${position} plays ${clip.name}`);
-  assert.equal(facts.paused, true, `Moment ${position} waits for a tap`);
-  return moment;
-}
-
 /** Checks there are tiles for exactly these clips, in this order. */
 async function expectTiles(page, clips) {
   for (const [index, clip] of clips.entries()) await expectReadyTile(page, index + 1, clip);
   assert.equal(await tile(page, clips.length + 1).count(), 0, `no more than ${clips.length} tiles`);
-  assert.equal(await text(page, EMPTY_TEXT).count(), 0, 'no empty text beside tiles');
-}
-
-/** Waits (with the usual action timeout) until the video runs and its time has moved on. */
-async function waitPlaying(player) {
-  const element = await player.elementHandle();
-  const start = await element.evaluate((video) => video.currentTime);
-  const running = await player
-    .page()
-    .waitForFunction(([video, from]) => !video.paused && video.currentTime > from, [element, start])
-    .then(() => true, () => false);
-  if (!running) {
-    const state = await element.evaluate((video) => ({ paused: video.paused, currentTime: video.currentTime }));
-    assert.fail(`the clip should be playing from ${start}, but is ${JSON.stringify(state)}`);
-  }
-}
-
-/** Waits until the video has at least this readiness (1: its duration is known, 2: a frame is shown). */
-async function waitReadiness(player, readyState) {
-  const element = await player.elementHandle();
-  await player.page().waitForFunction(([video, least]) => video.readyState >= least, [element, readyState]);
-}
-
-/** A tap starts the clip and the label says Pause; the next tap stops it and the label says Play. */
-async function expectPlaysAndPauses(moment) {
-  const player = moment.locator('video');
-  await moment.click();
-  await moment.getByText('Pause', { exact: true }).waitFor();
-  await waitPlaying(player);
-  await moment.click();
-  await moment.getByText('Play', { exact: true }).waitFor();
-  assert.equal(await player.evaluate((element) => element.paused), true, 'the second tap pauses the clip');
-  const stoppedAt = await player.evaluate((element) => element.currentTime);
-  assert.ok(stoppedAt > 0, 'the clip had moved on before the pause');
+  assert.equal(await text(page, EMPTY_MOMENTS_TEXT).count(), 0, 'no empty text beside tiles');
 }
 
 /** Holds every read of a stored file until window.__openFiles() is called. */
@@ -221,15 +97,15 @@ async function holdFileReads(page) {
 
 test('the empty moments screen shows its title, controls and empty text, and Back returns home', async () => {
   await withMoments(async (page) => {
-    await text(page, EMPTY_TEXT).waitFor();
+    await text(page, EMPTY_MOMENTS_TEXT).waitFor();
     await button(page, 'Back').waitFor();
     assert.equal(await tile(page, 1).count(), 0, 'no tiles');
     assert.equal(await shown(page.getByRole('progressbar')).count(), 0, 'nothing left loading');
-    assert.equal(await storedRaw(page), null, 'opening the screen stores nothing');
+    assert.equal(await storedClipList(page), null, 'opening the screen stores nothing');
 
     await button(page, 'Back').click();
-    await text(page, TITLE).waitFor({ state: 'hidden' });
-    await text(page, 'Velmora').waitFor();
+    await text(page, MOMENTS_TITLE).waitFor({ state: 'hidden' });
+    await waitForHome(page);
   });
 });
 
@@ -238,7 +114,7 @@ test('the source dialog offers only Gallery, which closes it and opens the file 
     await openDialog(page);
     const dialog = page
       .locator('div')
-      .filter({ has: page.getByText(DIALOG_TITLE, { exact: true }) })
+      .filter({ has: page.getByText(SOURCE_DIALOG_TITLE, { exact: true }) })
       .filter({ has: page.getByText('Gallery', { exact: true }) })
       .last();
     assert.equal(await shown(dialog.getByRole('button')).count(), 1, 'one action in the dialog');
@@ -249,7 +125,7 @@ test('the source dialog offers only Gallery, which closes it and opens the file 
     const opened = await chooser;
     assert.equal(opened.isMultiple(), false, 'one clip a pick');
     await expectDialogClosed(page);
-    await opened.setFiles([clipPath(CLIPS.warm)]);
+    await opened.setFiles([app.path(CLIPS.warm)]);
     await expectTiles(page, [CLIPS.warm]);
   });
 });
@@ -276,12 +152,12 @@ test('leaving the source dialog without a clip changes nothing, and a pick still
       },
       0,
     ],
-    ['a cancelled file chooser', (page) => pick(page, []), 1],
+    ['a cancelled file chooser', (page) => pickClip(page, []), 1],
   ];
   for (const [way, leave, expectedChoosers] of ways) {
     await t.test(way, async () => {
       await withMoments(async (page) => {
-        await text(page, EMPTY_TEXT).waitFor();
+        await text(page, EMPTY_MOMENTS_TEXT).waitFor();
         let choosers = 0;
         const count = () => {
           choosers += 1;
@@ -289,16 +165,16 @@ test('leaving the source dialog without a clip changes nothing, and a pick still
         page.on('filechooser', count);
         await leave(page);
         page.off('filechooser', count);
-        await text(page, EMPTY_TEXT).waitFor();
-        await text(page, TITLE).waitFor();
+        await text(page, EMPTY_MOMENTS_TEXT).waitFor();
+        await text(page, MOMENTS_TITLE).waitFor();
         assert.equal(choosers, expectedChoosers, 'file choosers opened');
         assert.equal(await tile(page, 1).count(), 0, 'no tile');
-        assert.equal(await storedRaw(page), null, 'nothing stored');
+        assert.equal(await storedClipList(page), null, 'nothing stored');
         assert.deepEqual(await documentNames(page), [], 'nothing copied');
 
-        await pick(page, [clipPath(CLIPS.cool)]);
+        await pickClip(page, [app.path(CLIPS.cool)]);
         await expectTiles(page, [CLIPS.cool]);
-        await expectStoredNames(page, [CLIPS.cool.name]);
+        await expectStoredClips(page, [CLIPS.cool.name]);
       });
     });
   }
@@ -306,10 +182,10 @@ test('leaving the source dialog without a clip changes nothing, and a pick still
 
 test('a picked clip gets a tile that plays and pauses on taps, is stored once, and survives a reload', async () => {
   await withMoments(async (page) => {
-    await pick(page, [clipPath(CLIPS.warm)]);
+    await pickClip(page, [app.path(CLIPS.warm)]);
     await expectTiles(page, [CLIPS.warm]);
     const moment = tile(page, 1);
-    await expectStoredNames(page, [CLIPS.warm.name]);
+    await expectStoredClips(page, [CLIPS.warm.name]);
     await expectCopied(page, [CLIPS.warm]);
 
     await expectPlaysAndPauses(moment);
@@ -319,22 +195,22 @@ test('a picked clip gets a tile that plays and pauses on taps, is stored once, a
     await reopenAfterReload(page);
     await expectTiles(page, [CLIPS.warm]);
     await expectPlaysAndPauses(tile(page, 1));
-    await expectStoredNames(page, [CLIPS.warm.name]);
+    await expectStoredClips(page, [CLIPS.warm.name]);
   });
 });
 
 test('the same clip picked twice shows two tiles until reopened, but is stored and copied once', async () => {
   await withMoments(async (page) => {
-    await pick(page, [clipPath(CLIPS.warm)]);
+    await pickClip(page, [app.path(CLIPS.warm)]);
     await expectTiles(page, [CLIPS.warm]);
-    await pick(page, [clipPath(CLIPS.warm)]);
+    await pickClip(page, [app.path(CLIPS.warm)]);
     await expectTiles(page, [CLIPS.warm, CLIPS.warm]);
     await expectPlaysAndPauses(tile(page, 2));
-    await expectStoredNames(page, [CLIPS.warm.name]);
+    await expectStoredClips(page, [CLIPS.warm.name]);
     await expectCopied(page, [CLIPS.warm]);
 
     await button(page, 'Back').click();
-    await text(page, 'Velmora').waitFor();
+    await waitForHome(page);
     await openMoments(page);
     await expectTiles(page, [CLIPS.warm]);
   });
@@ -349,12 +225,11 @@ test('taps made while a tile is still loading are kept', async (t) => {
   for (const { taps, label, playing } of cases) {
     await t.test(`${taps} tap(s)`, async () => {
       await withMoments(async (page) => {
-        await pick(page, [clipPath(CLIPS.warm)]);
+        await pickClip(page, [app.path(CLIPS.warm)]);
         await expectTiles(page, [CLIPS.warm]);
-        await expectStoredNames(page, [CLIPS.warm.name]);
+        await expectStoredClips(page, [CLIPS.warm.name]);
 
-        await page.reload();
-        await goHome(page);
+        await reloadHome(page);
         await holdFileReads(page);
         await openMoments(page);
         const moment = tile(page, 1);
@@ -388,12 +263,12 @@ test('taps made while a tile is still loading are kept', async (t) => {
 
 test('a stored name without its file shows an error on its own tile while the next tile plays', async () => {
   await withMoments(async (page) => {
-    await pick(page, [clipPath(CLIPS.cool)]);
+    await pickClip(page, [app.path(CLIPS.cool)]);
     await expectTiles(page, [CLIPS.cool]);
-    await expectStoredNames(page, [CLIPS.cool.name]);
+    await expectStoredClips(page, [CLIPS.cool.name]);
     await page.evaluate(
       ([key, value]) => localStorage.setItem(key, value),
-      [NAMES_KEY, storedList(['missing.webm', CLIPS.cool.name])],
+      [STORAGE_PREFIX + VIDEO_NAMES_KEY, storedList(['missing.webm', CLIPS.cool.name])],
     );
 
     await reopenAfterReload(page);
@@ -406,14 +281,14 @@ test('a stored name without its file shows an error on its own tile while the ne
     assert.equal(await errorText(working).count(), 0, 'the working tile shows no error');
     await expectPlaysAndPauses(working);
     assert.equal(await tile(page, 3).count(), 0, 'two tiles');
-    await expectStoredNames(page, ['missing.webm', CLIPS.cool.name]);
+    await expectStoredClips(page, ['missing.webm', CLIPS.cool.name]);
   });
 });
 
 test('a stored value that is not a list of texts shows an error, and a pick then stores a proper list', async (t) => {
   const brokenValues = [
     ['a text', JSON.stringify({ kind: 'string', value: 'oops' })],
-    ['a list holding a number', JSON.stringify({ kind: 'stringList', value: [CLIPS.warm.name, 3] })],
+    ['a list holding a number', storedList([CLIPS.warm.name, 3])],
     ['unreadable data', 'not json at all'],
   ];
   for (const [what, raw] of brokenValues) {
@@ -423,18 +298,18 @@ test('a stored value that is not a list of texts shows an error, and a pick then
           await errorText(page).waitFor();
           assert.equal(await shown(page.getByRole('progressbar')).count(), 0, 'no progress indicator beside the error');
           assert.equal(await tile(page, 1).count(), 0, 'no tiles');
-          assert.equal(await storedRaw(page), raw, 'showing the error leaves the value alone');
+          assert.equal(await storedClipList(page), raw, 'showing the error leaves the value alone');
 
-          await pick(page, [clipPath(CLIPS.warm)]);
+          await pickClip(page, [app.path(CLIPS.warm)]);
           await expectTiles(page, [CLIPS.warm]);
           assert.equal(await errorText(page).count(), 0, 'the error has gone');
           await expectPlaysAndPauses(tile(page, 1));
-          await expectStoredNames(page, [CLIPS.warm.name]);
+          await expectStoredClips(page, [CLIPS.warm.name]);
 
           await reopenAfterReload(page);
           await expectTiles(page, [CLIPS.warm]);
         },
-        { entries: { [NAMES_KEY]: raw } },
+        { entries: { [STORAGE_PREFIX + VIDEO_NAMES_KEY]: raw } },
       );
     });
   }
@@ -443,10 +318,10 @@ test('a stored value that is not a list of texts shows an error, and a pick then
 test('two clips picked one right after the other both get tiles and are both stored', async () => {
   await withMoments(async (page) => {
     // The second pick starts before the first one's tile has appeared.
-    await pick(page, [clipPath(CLIPS.warm)]);
-    await pick(page, [clipPath(CLIPS.cool)]);
+    await pickClip(page, [app.path(CLIPS.warm)]);
+    await pickClip(page, [app.path(CLIPS.cool)]);
     await expectTiles(page, [CLIPS.warm, CLIPS.cool]);
-    await expectStoredNames(page, [CLIPS.warm.name, CLIPS.cool.name]);
+    await expectStoredClips(page, [CLIPS.warm.name, CLIPS.cool.name]);
     await expectCopied(page, [CLIPS.warm, CLIPS.cool]);
 
     await reopenAfterReload(page);
@@ -468,7 +343,7 @@ const isPaused = (moment) => moment.locator('video').evaluate((element) => eleme
 
 test('the label follows the player: a clip that plays to its end reads Play, and a tap plays it again', async () => {
   await withMoments(async (page) => {
-    await pick(page, [clipPath(CLIPS.cool)]);
+    await pickClip(page, [app.path(CLIPS.cool)]);
     const moment = await expectReadyTile(page, 1, CLIPS.cool);
     const player = moment.locator('video');
     await moment.click();
@@ -483,8 +358,8 @@ test('the label follows the player: a clip that plays to its end reads Play, and
 
 test('a hidden tab pauses its playing clips and resumes only those when it shows again', async () => {
   await withMoments(async (page) => {
-    await pick(page, [clipPath(CLIPS.warm)]);
-    await pick(page, [clipPath(CLIPS.cool)]);
+    await pickClip(page, [app.path(CLIPS.warm)]);
+    await pickClip(page, [app.path(CLIPS.cool)]);
     await expectTiles(page, [CLIPS.warm, CLIPS.cool]);
     const playing = tile(page, 1);
     const paused = tile(page, 2);

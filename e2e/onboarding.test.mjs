@@ -1,8 +1,8 @@
 // The onboarding pager in the browser: its slides, the Next button, dragging, and Play.
 import assert from 'node:assert/strict';
-import { test, before, after } from 'node:test';
+import { test } from 'node:test';
 
-import { startServer, launchBrowser, openPage, goHome } from './harness.mjs';
+import { appUnderTest, goHome, anyButton, anyText, button } from './harness.mjs';
 
 const VIEWPORT_WIDTH = 412;
 const SLIDES = [
@@ -10,18 +10,7 @@ const SLIDES = [
   { title: 'Dive Into the Fun!', subtitle: 'Join the Journey to Football Greatness!', button: 'Play' },
 ];
 
-let server;
-let browser;
-
-before(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.close();
-});
+const app = appUnderTest();
 
 const inView = (box) => box !== null && box.x >= -1 && box.x + box.width <= VIEWPORT_WIDTH + 1;
 // A slide's texts are centred, so a centred title means the pager has come to rest on its slide.
@@ -39,19 +28,16 @@ async function waitForBox(locator, check, what) {
   assert.fail(`${what}: last box ${JSON.stringify(box)}`);
 }
 
-const text = (page, value) => page.getByText(value, { exact: true });
-const button = (page, name) => page.getByRole('button', { name, exact: true });
-
 /** Waits until the pager rests on the slide: its texts in view, the other slide's out, and its button shown. */
 async function expectSlide(page, index) {
   const shown = SLIDES[index];
   const hidden = SLIDES[1 - index];
-  await waitForBox(text(page, shown.title), centred, `slide ${index} title at rest in view`);
-  await waitForBox(text(page, shown.subtitle), inView, `slide ${index} subtitle in view`);
-  await waitForBox(text(page, hidden.title), outOfView, `slide ${1 - index} title out of view`);
-  await waitForBox(text(page, hidden.subtitle), outOfView, `slide ${1 - index} subtitle out of view`);
+  await waitForBox(anyText(page, shown.title), centred, `slide ${index} title at rest in view`);
+  await waitForBox(anyText(page, shown.subtitle), inView, `slide ${index} subtitle in view`);
+  await waitForBox(anyText(page, hidden.title), outOfView, `slide ${1 - index} title out of view`);
+  await waitForBox(anyText(page, hidden.subtitle), outOfView, `slide ${1 - index} subtitle out of view`);
   await button(page, shown.button).waitFor();
-  assert.equal(await button(page, hidden.button).count(), 0, `only "${shown.button}" is offered on slide ${index}`);
+  assert.equal(await anyButton(page, hidden.button).count(), 0, `only "${shown.button}" is offered on slide ${index}`);
 }
 
 const DRAG_Y = 400;
@@ -67,31 +53,23 @@ async function drag(page, direction, titleDuringDrag) {
   await page.mouse.move(start, DRAG_Y);
   await page.mouse.down();
   await page.mouse.move(end, DRAG_Y, { steps: 12 });
-  const during = await text(page, titleDuringDrag).boundingBox();
+  const during = await anyText(page, titleDuringDrag).boundingBox();
   await page.mouse.up();
   return during;
 }
 
 test('the pager opens on the first slide with its texts and Next', async () => {
-  const { context, page, errors } = await openPage(browser, server.url);
-  try {
+  await app.withPage(async (page) => {
     await expectSlide(page, 0);
-    assert.deepEqual(errors, []);
-  } finally {
-    await context.close();
-  }
+  });
 });
 
 test('Next moves to the second slide, whose button is Play', async () => {
-  const { context, page, errors } = await openPage(browser, server.url);
-  try {
+  await app.withPage(async (page) => {
     await expectSlide(page, 0);
     await button(page, 'Next').click();
     await expectSlide(page, 1);
-    assert.deepEqual(errors, []);
-  } finally {
-    await context.close();
-  }
+  });
 });
 
 test('dragging pages between the slides and stops at either end', async () => {
@@ -105,8 +83,7 @@ test('dragging pages between the slides and stops at either end', async () => {
     { action: 'right', from: 1, to: 0 },
     { action: 'next', from: 0, to: 1 },
   ];
-  const { context, page, errors } = await openPage(browser, server.url);
-  try {
+  await app.withPage(async (page) => {
     await expectSlide(page, 0);
     for (const [index, step] of steps.entries()) {
       const label = `step ${index} (${step.action} on slide ${step.from})`;
@@ -114,7 +91,7 @@ test('dragging pages between the slides and stops at either end', async () => {
         await button(page, 'Next').click();
       } else {
         const title = SLIDES[step.from].title;
-        const resting = await text(page, title).boundingBox();
+        const resting = await anyText(page, title).boundingBox();
         const during = await drag(page, step.action, title);
         if (step.pastTheEnd) {
           // Past the last (or before the first) slide the pager must not follow the drag at all.
@@ -123,28 +100,21 @@ test('dragging pages between the slides and stops at either end', async () => {
       }
       await expectSlide(page, step.to);
     }
-    assert.deepEqual(errors, []);
-  } finally {
-    await context.close();
-  }
+  });
 });
 
 test('Play replaces the pager with the home screen for good', async () => {
-  const { context, page, errors } = await openPage(browser, server.url);
-  try {
+  await app.withPage(async (page) => {
     await expectSlide(page, 0);
     const historyBefore = await page.evaluate(() => history.length);
     await goHome(page);
     await button(page, 'Add game').waitFor();
     for (const slide of SLIDES) {
-      await text(page, slide.subtitle).waitFor({ state: 'detached' });
+      await anyText(page, slide.subtitle).waitFor({ state: 'detached' });
     }
-    await text(page, SLIDES[1].title).waitFor({ state: 'detached' });
-    await button(page, 'Play').waitFor({ state: 'detached' });
+    await anyText(page, SLIDES[1].title).waitFor({ state: 'detached' });
+    await anyButton(page, 'Play').waitFor({ state: 'detached' });
     // Play replaces rather than pushes, so the browser's history has nothing to go back to inside the app.
     assert.equal(await page.evaluate(() => history.length), historyBefore);
-    assert.deepEqual(errors, []);
-  } finally {
-    await context.close();
-  }
+  });
 });

@@ -1,88 +1,57 @@
 // The web build as an app: the browser's Back and Escape close the top screen, dialog or menu; one address per
 // screen; every start at the onboarding; touch swipes stay in the app; quick second taps; installable and offline.
 import assert from 'node:assert/strict';
-import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
-import os from 'node:os';
+import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
-import { test, before, after } from 'node:test';
+import { test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
-import { MINIMAL_RECORD, solidPng } from './fixtures.mjs';
+import { MINIMAL_RECORD, minimalRecord, solidPng, writePictures } from './fixtures.mjs';
 import {
-  startServer,
-  launchBrowser,
-  openPage,
+  appUnderTest,
   goHome,
-  storedText,
+  waitForHome,
+  storedGames as games,
+  putDocuments,
+  STORAGE_PREFIX,
   button,
   text,
   field,
   chooseFiles,
   openForm,
+  openDetails,
   openMoments,
   FORM_TITLE,
+  DETAILS_TITLE,
+  MOMENTS_TITLE,
+  SOURCE_DIALOG_TITLE,
 } from './harness.mjs';
 
-const PREFIX = 'velmora:';
 const artifacts = path.join(path.dirname(fileURLToPath(import.meta.url)), 'artifacts');
 const SHOT = solidPng(40, 30, [40, 200, 90]);
-const COVER = { name: 'offline-cover.png', colour: [230, 40, 40] };
-const withShots = JSON.stringify({ ...JSON.parse(MINIMAL_RECORD), screenshots: ['shot.png'] });
-const games = (named) => Object.fromEntries(Object.entries(named).map(([name, record]) => [PREFIX + name, storedText(record)]));
+const COVER = { name: 'offline-cover.png', width: 64, height: 48, rgb: [230, 40, 40] };
+const withShots = JSON.stringify(minimalRecord({ screenshots: ['shot.png'] }));
 
-let server;
-let browser;
-let fixtureDir;
-
-before(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-  fixtureDir = await mkdtemp(path.join(os.tmpdir(), 'velmora-web-app-'));
-  await writeFile(path.join(fixtureDir, COVER.name), solidPng(64, 48, COVER.colour));
-  await mkdir(artifacts, { recursive: true });
+const app = appUnderTest({
+  folder: 'web-app',
+  async prepare() {
+    await writePictures([COVER], app.path);
+    await mkdir(artifacts, { recursive: true });
+  },
 });
 
-after(async () => {
-  await browser?.close();
-  await server?.close();
-  if (fixtureDir) await rm(fixtureDir, { recursive: true, force: true });
-});
-
-/** Runs before every load: writes the entries on the first load only. */
-function seedScript(entries) {
-  if (!location.protocol.startsWith('http')) return;
-  if (sessionStorage.getItem('e2e-seeded') !== null) return;
-  sessionStorage.setItem('e2e-seeded', '1');
-  for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
-}
-
-async function withApp(body, { entries = {}, url = server.url } = {}) {
-  const { context, page, errors } = await openPage(browser, url, { seed: { script: seedScript, arg: entries } });
-  try {
-    await body(page, context);
-    assert.deepEqual(errors, [], 'no errors on the page');
-  } finally {
-    await context.close();
-  }
-}
+/** Runs the body on a fresh page (not yet past the onboarding); page errors fail the test. */
+const withApp = (body, options) => app.withPage((page, { context }) => body(page, context), options);
 
 const address = (page) => new URL(page.url()).pathname;
-const storedNames = (page) =>
-  page.evaluate((prefix) => Object.keys(localStorage).filter((key) => key.startsWith(prefix)).sort(), PREFIX);
+const storedKeys = (page) =>
+  page.evaluate((prefix) => Object.keys(localStorage).filter((key) => key.startsWith(prefix)).sort(), STORAGE_PREFIX);
 const screenshot = (page, name) => page.screenshot({ path: path.join(artifacts, `web-app-${name}.png`) });
 
-async function storeScreenshotFile(page) {
-  await page.evaluate(async (bytes) => {
-    const root = await navigator.storage.getDirectory();
-    const directory = await root.getDirectoryHandle('documents', { create: true });
-    const writable = await (await directory.getFileHandle('shot.png', { create: true })).createWritable();
-    await writable.write(new Uint8Array(bytes));
-    await writable.close();
-  }, Array.from(SHOT));
-}
+const storeScreenshotFile = (page) => putDocuments(page, { 'shot.png': SHOT });
 
-const HOME_TITLE = 'Velmora';
-const DIALOG_TITLE = 'Select Video Source';
+// The onboarding's first title, the app's name.
+const APP_NAME = 'Velmora';
 const menuItem = (page, name) => page.getByRole('menuitem', { name, exact: true });
 
 // Each case opens its screen (or overlay) from home, checks its address, and after one back action
@@ -99,7 +68,7 @@ const SCREENS = [
       await text(page, FORM_TITLE).waitFor({ state: 'hidden' });
       await button(page, 'Add game').waitFor();
       assert.equal(await button(page, 'Unsaved Cup').count(), 0, 'the form closed without saving');
-      assert.deepEqual(await storedNames(page), [`${PREFIX}Plain`, `${PREFIX}Shots`]);
+      assert.deepEqual(await storedKeys(page), [`${STORAGE_PREFIX}Plain`, `${STORAGE_PREFIX}Shots`]);
     },
     back: '/home',
   },
@@ -111,7 +80,7 @@ const SCREENS = [
       assert.equal(await button(page, 'Back').count(), 0, 'a details screen without cover has no back control');
     },
     at: '/game/Plain',
-    after: (page) => text(page, 'Game Highlights').waitFor({ state: 'hidden' }).then(() => button(page, 'Add game').waitFor()),
+    after: (page) => text(page, DETAILS_TITLE).waitFor({ state: 'hidden' }).then(() => waitForHome(page)),
     back: '/home',
   },
   {
@@ -124,7 +93,7 @@ const SCREENS = [
     at: '/game/Shots/picture',
     async after(page) {
       await button(page, 'Close screenshot').waitFor({ state: 'hidden' });
-      await text(page, 'Game Highlights').waitFor();
+      await text(page, DETAILS_TITLE).waitFor();
     },
     back: '/game/Shots',
   },
@@ -132,7 +101,7 @@ const SCREENS = [
     name: 'moments',
     open: (page) => openMoments(page),
     at: '/moments',
-    after: (page) => text(page, 'Favourite Moments').waitFor({ state: 'hidden' }).then(() => button(page, 'Add game').waitFor()),
+    after: (page) => text(page, MOMENTS_TITLE).waitFor({ state: 'hidden' }).then(() => waitForHome(page)),
     back: '/home',
   },
   {
@@ -140,12 +109,12 @@ const SCREENS = [
     async open(page) {
       await openMoments(page);
       await button(page, 'Add moment').click();
-      await text(page, DIALOG_TITLE).waitFor();
+      await text(page, SOURCE_DIALOG_TITLE).waitFor();
     },
     at: '/moments',
     async after(page) {
-      await text(page, DIALOG_TITLE).waitFor({ state: 'hidden' });
-      await text(page, 'Favourite Moments').waitFor();
+      await text(page, SOURCE_DIALOG_TITLE).waitFor({ state: 'hidden' });
+      await text(page, MOMENTS_TITLE).waitFor();
       await button(page, 'Add moment').waitFor();
     },
     back: '/moments',
@@ -159,7 +128,7 @@ const SCREENS = [
     at: '/home',
     async after(page) {
       await menuItem(page, 'Delete').waitFor({ state: 'detached' });
-      await text(page, HOME_TITLE).waitFor();
+      await waitForHome(page);
       assert.equal(await button(page, 'Plain').count(), 1, 'nothing was deleted');
     },
     back: '/home',
@@ -188,8 +157,7 @@ test('Back and Escape close the top screen, dialog or menu, as the phone does', 
             if (way === 'browser Back') await screenshot(page, `back-from-${screen.name}`);
             // The app still works: one more back action from here leads on as expected.
             if (screen.back === '/home') {
-              await button(page, 'Plain').click();
-              await text(page, 'Game Highlights').waitFor();
+              await openDetails(page, 'Plain');
             }
           },
           { entries: games({ Plain: MINIMAL_RECORD, Shots: withShots }) },
@@ -215,7 +183,7 @@ test('Forward after Back reopens nothing, as the phone has no Forward', async (t
           await screen.after(page);
           assert.equal(address(page), screen.back, 'the address after Forward');
           // Forward left nothing half-open: a game saved now shows on the reloaded home list.
-          await page.goto(server.url);
+          await page.goto(app.url);
           await goHome(page);
           await openForm(page);
           await field(page, 'Football Game Name').fill('After Forward');
@@ -267,12 +235,12 @@ test('every start begins at the onboarding with a fresh stack, whatever the addr
       await withApp(
         async (page) => {
           await button(page, 'Next').waitFor();
-          await text(page, HOME_TITLE).waitFor();
+          await text(page, APP_NAME).waitFor();
           assert.equal(address(page), '/');
           await goHome(page);
           assert.equal(address(page), '/home');
         },
-        { entries: games({ Plain: MINIMAL_RECORD }), url: server.url + start },
+        { entries: games({ Plain: MINIMAL_RECORD }), url: app.url + start },
       );
     });
   }
@@ -282,12 +250,12 @@ test('every start begins at the onboarding with a fresh stack, whatever the addr
       async (page) => {
         await goHome(page);
         await button(page, 'Plain').click();
-        await text(page, 'Game Highlights').waitFor();
+        await text(page, DETAILS_TITLE).waitFor();
         assert.equal(address(page), '/game/Plain');
         await page.reload();
         await button(page, 'Next').waitFor();
         assert.equal(address(page), '/');
-        assert.equal(await text(page, 'Game Highlights').count(), 0);
+        assert.equal(await text(page, DETAILS_TITLE).count(), 0);
         await goHome(page);
         await button(page, 'Plain').waitFor();
       },
@@ -297,10 +265,10 @@ test('every start begins at the onboarding with a fresh stack, whatever the addr
 });
 
 test('touch swipes page the onboarding both ways and never become the browser history gesture', async () => {
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, hasTouch: true, isMobile: true });
+  const context = await app.browser.newContext({ viewport: { width: 412, height: 860 }, hasTouch: true, isMobile: true });
   try {
     const page = await context.newPage();
-    await page.goto(server.url);
+    await page.goto(app.url);
     await button(page, 'Next').waitFor();
     const cdp = await context.newCDPSession(page);
     const swipe = async (fromX, toX) => {
@@ -364,9 +332,9 @@ test('quick second taps act once', async (t) => {
           await page.mouse.click(point.x, point.y);
           await button(page, 'Twice').waitFor();
           await new Promise((resolve) => setTimeout(resolve, 600));
-          assert.equal(await text(page, 'Game Highlights').count(), 0, 'no game opened');
+          assert.equal(await text(page, DETAILS_TITLE).count(), 0, 'no game opened');
           assert.equal(address(page), '/home');
-          assert.equal((await storedNames(page)).length, 6, 'one record more');
+          assert.equal((await storedKeys(page)).length, 6, 'one record more');
           assert.match(String(await cardAt(page, point)), /^G\d$/, 'a card lies where Save was');
         },
         { entries },
@@ -376,7 +344,7 @@ test('quick second taps act once', async (t) => {
 
   for (const [what, target, opened, at] of [
     ['"+"', (page) => button(page, 'Add game'), (page) => text(page, FORM_TITLE), '/add'],
-    ['a card', (page) => button(page, 'G2'), (page) => text(page, 'Game Highlights'), '/game/G2'],
+    ['a card', (page) => button(page, 'G2'), (page) => text(page, DETAILS_TITLE), '/game/G2'],
   ]) {
     await t.test(`on ${what} push one screen`, async () => {
       await withApp(
@@ -401,7 +369,7 @@ test('quick second taps act once', async (t) => {
 });
 
 test('the page is black before the script has run', async () => {
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  const context = await app.browser.newContext({ viewport: { width: 412, height: 860 } });
   try {
     const page = await context.newPage();
     let release;
@@ -412,7 +380,7 @@ test('the page is black before the script has run', async () => {
       await held;
       await route.continue();
     });
-    await page.goto(server.url, { waitUntil: 'commit' });
+    await page.goto(app.url, { waitUntil: 'commit' });
     await page.waitForSelector('#root', { state: 'attached' });
     const colours = await page.evaluate(() => ({
       html: getComputedStyle(document.documentElement).backgroundColor,
@@ -461,7 +429,7 @@ test('once loaded, the app starts with the network off and shows the stored game
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 15_000 });
     await goHome(page);
     await openForm(page);
-    await chooseFiles(page, button(page, 'Pick cover picture'), [path.join(fixtureDir, COVER.name)]);
+    await chooseFiles(page, button(page, 'Pick cover picture'), [app.path(COVER)]);
     await field(page, 'Football Game Name').fill('Offline Cup');
     await button(page, 'Save').click();
     await button(page, 'Offline Cup').waitFor();
@@ -469,7 +437,7 @@ test('once loaded, the app starts with the network off and shows the stored game
     await context.setOffline(true);
     assert.equal(await page.evaluate(() => fetch('/manifest.webmanifest', { cache: 'no-store' }).then(() => 'cached', () => 'offline')), 'cached');
     for (const start of ['', 'game/Offline%20Cup']) {
-      await page.goto(server.url + start);
+      await page.goto(app.url + start);
       await button(page, 'Next').waitFor();
       assert.equal(address(page), '/');
       await goHome(page);
@@ -482,7 +450,7 @@ test('once loaded, the app starts with the network off and shows the stored game
     }
     await screenshot(page, 'offline-home');
     await button(page, 'Offline Cup').click();
-    await text(page, 'Game Highlights').waitFor();
+    await text(page, DETAILS_TITLE).waitFor();
     await screenshot(page, 'offline-details');
   });
 });
