@@ -5,7 +5,7 @@ import { mkdtemp, rm, stat } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 
-import { launchBrowser, ms, startServer } from './bench_page.mjs';
+import { goHome, launchBrowser, ms, startServer, STORAGE_PREFIX, VIDEO_NAMES_KEY } from './bench_page.mjs';
 
 const [GAMES, CLIPS, CLIP_MB] = [1000, 20, 20].map((fallback, index) => Number(process.argv[2 + index] ?? fallback));
 const COVERS = 10;
@@ -14,7 +14,7 @@ const MB = 1 << 20;
 /** Writes the catalogue straight into the page's storage: records, clip list, covers and clips of random bytes. */
 async function seedCatalogue(page) {
   await page.evaluate(
-    async ({ games, clips, clipMb, covers }) => {
+    async ({ games, clips, clipMb, covers, prefix, videoNames }) => {
       const root = await navigator.storage.getDirectory();
       const documents = await root.getDirectoryHandle('documents', { create: true });
       const block = new Uint8Array(1 << 20);
@@ -41,14 +41,14 @@ async function seedCatalogue(page) {
           screenshots: [`cover-${(i + 1) % covers}.png`],
           playerNames: ['Ada', 'Kofi'],
         });
-        localStorage.setItem(`velmora:Game ${i}`, JSON.stringify({ kind: 'string', value: record, seq: i + 1 }));
+        localStorage.setItem(`${prefix}Game ${i}`, JSON.stringify({ kind: 'string', value: record, seq: i + 1 }));
       }
       localStorage.setItem(
-        'velmora:videoBasenames',
+        prefix + videoNames,
         JSON.stringify({ kind: 'stringList', value: clipNames, seq: games + 1 }),
       );
     },
-    { games: GAMES, clips: CLIPS, clipMb: CLIP_MB, covers: COVERS },
+    { games: GAMES, clips: CLIPS, clipMb: CLIP_MB, covers: COVERS, prefix: STORAGE_PREFIX, videoNames: VIDEO_NAMES_KEY },
   );
 }
 
@@ -95,12 +95,6 @@ async function watchHeap(page) {
     await session.detach();
     return largest;
   };
-}
-
-async function goHome(page) {
-  await page.getByText('Next', { exact: true }).click();
-  await page.getByText('Play', { exact: true }).click();
-  await page.getByText('Velmora', { exact: true }).waitFor();
 }
 
 async function openMenuItem(page, item) {

@@ -3,9 +3,10 @@ import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { launchBrowser, startServer } from '../e2e/harness.mjs';
+import { minimalRecord } from '../e2e/fixtures.mjs';
+import { goHome, launchBrowser, startServer, storedList, storedText, STORAGE_PREFIX, VIDEO_NAMES_KEY } from '../e2e/harness.mjs';
 
-export { launchBrowser, startServer };
+export { goHome, launchBrowser, startServer, storedList, storedText, STORAGE_PREFIX, VIDEO_NAMES_KEY };
 
 export const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -64,8 +65,7 @@ export const summary = (values) => `min ${ms(Math.min(...values))}, median ${ms(
 
 /** A stored game record as the app writes it, numbered so each one differs. */
 export function gameRecord(i, { coverImage = null, screenshots = [] } = {}) {
-  return {
-    category: 'Unknown Category',
+  return minimalRecord({
     about: `A football game number ${i} with a description long enough to look like a real one.`,
     tags: 'arcade, league',
     levels: String(i % 40),
@@ -77,11 +77,10 @@ export function gameRecord(i, { coverImage = null, screenshots = [] } = {}) {
     gameSize: '2 GB',
     difficultyLevel: 'Medium',
     gameModes: 'Career, Online',
-    gameSharingLinks: 'No sharing links',
     coverImage,
     screenshots,
     playerNames: ['Ada', 'Bo'],
-  };
+  });
 }
 
 /** Resident memory of every process started under this one (Chromium's browser, renderers, GPU), in bytes. */

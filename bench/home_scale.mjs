@@ -3,6 +3,7 @@
 // with 20 large or small screenshots: longest stall, scroll time and memory growth.
 import {
   gameRecord,
+  goHome,
   launchBrowser,
   median,
   mib,
@@ -11,6 +12,8 @@ import {
   startServer,
   startStallWatch,
   stopStallWatch,
+  STORAGE_PREFIX,
+  storedText,
   summary,
   withMemoryWatch,
 } from './bench_page.mjs';
@@ -27,18 +30,18 @@ function storedGames(origin, count, pictures) {
   for (let i = 0; i < count; i += 1) {
     const record = gameRecord(i, pictures?.(i));
     const name = `Game ${String(i).padStart(5, '0')}`;
-    localStorage.push({ name: `velmora:${name}`, value: JSON.stringify({ kind: 'string', value: JSON.stringify(record) }) });
+    localStorage.push({ name: STORAGE_PREFIX + name, value: storedText(JSON.stringify(record)) });
   }
   return { cookies: [], origins: [{ origin, localStorage }] };
 }
 
 // In the page before the app runs: the floor is reading our entries and parsing their outer layer,
 // and "shown" is the frame after the first card is in the document.
-function probe() {
+function probe(prefix) {
   const start = performance.now();
   for (let i = 0; i < localStorage.length; i += 1) {
     const key = localStorage.key(i);
-    if (key.startsWith('velmora:')) JSON.parse(localStorage.getItem(key));
+    if (key.startsWith(prefix)) JSON.parse(localStorage.getItem(key));
   }
   window.__floor = performance.now() - start;
   addEventListener(
@@ -58,7 +61,7 @@ function probe() {
 
 async function openContext(browser, url, storageState) {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 1, storageState });
-  await context.addInitScript(probe);
+  await context.addInitScript(probe, STORAGE_PREFIX);
   return context;
 }
 
@@ -144,9 +147,8 @@ async function settleKeptFiles(page) {
   }
 }
 
-async function goHome(page) {
-  await page.getByText('Next', { exact: true }).click();
-  await page.getByText('Play', { exact: true }).click();
+async function homeWithCards(page) {
+  await goHome(page);
   await page.locator(CARD).first().waitFor({ timeout: 60_000 });
 }
 
@@ -157,13 +159,13 @@ async function coveredHome(browser, url, size) {
   const page = await context.newPage();
   await page.goto(url);
   const bytes = await storePictures(page, { ...size, names });
-  await goHome(page);
+  await homeWithCards(page);
   await scrollToBottom(page);
   await settleKeptFiles(page);
   const samples = [];
   for (let run = 0; run < SAMPLES; run += 1) {
     await page.reload();
-    await goHome(page);
+    await homeWithCards(page);
     await page.waitForTimeout(1000);
     await startStallWatch(page);
     const began = Date.now();
@@ -186,7 +188,7 @@ async function coveredDetails(browser, url, size) {
   await page.goto(url);
   const bytes = await storePictures(page, { ...size, names });
   const openDetails = async () => {
-    await goHome(page);
+    await homeWithCards(page);
     await page.getByText('Game 00000', { exact: true }).click();
     await page.getByText('Game Highlights', { exact: true }).waitFor();
     await page.getByRole('button', { name: `Screenshot ${SCREENSHOTS}` }).waitFor({ timeout: 60_000 });
@@ -196,7 +198,7 @@ async function coveredDetails(browser, url, size) {
   const samples = [];
   for (let run = 0; run < SAMPLES; run += 1) {
     await page.reload();
-    await goHome(page);
+    await homeWithCards(page);
     await page.waitForTimeout(1000);
     await startStallWatch(page);
     const began = Date.now();

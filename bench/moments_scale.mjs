@@ -1,12 +1,24 @@
 // Stored clips: banner tap to the first ready tile with 1 and 50 clips, and how many players live at once while
 // the list of 50 scrolls, with the longest stall.
-import { launchBrowser, median, ms, summary, scrollToBottom, startServer, startStallWatch, stopStallWatch } from './bench_page.mjs';
+import {
+  launchBrowser,
+  median,
+  ms,
+  summary,
+  scrollToBottom,
+  startServer,
+  startStallWatch,
+  stopStallWatch,
+  storedList,
+  STORAGE_PREFIX,
+  VIDEO_NAMES_KEY,
+} from './bench_page.mjs';
 
 const CLIPS = 50;
 const SAMPLES = Number(process.env.BENCH_RUNS ?? 5);
 
 async function storeClips(page, count) {
-  await page.evaluate(async (total) => {
+  const names = await page.evaluate(async (total) => {
     const canvas = Object.assign(document.createElement('canvas'), { width: 160, height: 90 });
     const paint = canvas.getContext('2d');
     const recorder = new MediaRecorder(canvas.captureStream(25), { mimeType: 'video/webm' });
@@ -37,8 +49,9 @@ async function storeClips(page, count) {
       await writable.close();
       names.push(name);
     }
-    localStorage.setItem('velmora:videoBasenames', JSON.stringify({ kind: 'stringList', value: names }));
+    return names;
   }, count);
+  await page.evaluate(([key, value]) => localStorage.setItem(key, value), [STORAGE_PREFIX + VIDEO_NAMES_KEY, storedList(names)]);
 }
 
 // In the page: the banner tap, and the frame after the first tile shows its Play label.

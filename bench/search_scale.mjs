@@ -1,26 +1,26 @@
 // How the home search scales with the number of games: main-thread time per keystroke (the input event, the
 // filter, the list's render and a layout), and the time until the next frame, at 10 and 5,000 games.
-import { launchBrowser, median, ms, startServer } from './bench_page.mjs';
+import { launchBrowser, median, ms, startServer, STORAGE_PREFIX } from './bench_page.mjs';
 
 const SIZES = [10, 5000];
 // Typed and then taken back one character at a time: every keystroke changes the matches.
 const QUERY = 'pes 1';
 const ROUNDS = 4;
 
-function seedGames(count) {
+function seedGames({ count, prefix }) {
   if (sessionStorage.getItem('bench-seeded')) return;
   sessionStorage.setItem('bench-seeded', '1');
   const stems = ['PÉS', 'FIFA', 'Pro Évolution', 'Goal Rush', 'Sensible Soccer'];
   const record = JSON.stringify({ category: 'Unknown Category', about: 'A football game', coverImage: null, screenshots: [], playerNames: [] });
   for (let i = 0; i < count; i += 1) {
     const name = `${stems[i % stems.length]} ${i}`;
-    localStorage.setItem(`velmora:${name}`, JSON.stringify({ kind: 'string', value: record, seq: i + 1 }));
+    localStorage.setItem(prefix + name, JSON.stringify({ kind: 'string', value: record, seq: i + 1 }));
   }
 }
 
 async function measure(browser, url, count) {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
-  await context.addInitScript(seedGames, count);
+  await context.addInitScript(seedGames, { count, prefix: STORAGE_PREFIX });
   const page = await context.newPage();
   await page.goto(url);
   await page.getByText('Next', { exact: true }).click();

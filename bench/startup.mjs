@@ -5,7 +5,7 @@ import { mkdirSync, readdirSync, readFileSync, realpathSync, rmSync, statSync, s
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { gameRecord, launchBrowser, median, ms, root, startServer } from './bench_page.mjs';
+import { gameRecord, launchBrowser, median, ms, root, startServer, STORAGE_PREFIX, storedText } from './bench_page.mjs';
 import { distDir } from '../e2e/harness.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
@@ -100,7 +100,7 @@ function storedGames(origin, count) {
   const localStorage = [];
   for (let i = 0; i < count; i += 1) {
     const name = `Game ${String(i).padStart(5, '0')}`;
-    localStorage.push({ name: `velmora:${name}`, value: JSON.stringify({ kind: 'string', value: JSON.stringify(gameRecord(i)) }) });
+    localStorage.push({ name: STORAGE_PREFIX + name, value: storedText(JSON.stringify(gameRecord(i))) });
   }
   return { cookies: [], origins: [{ origin, localStorage }] };
 }
