@@ -1,12 +1,11 @@
 // Rasterises the app icon, the Android adaptive layers, the splash logo and the web icons from the SVG
 // sources in assets/source/, through the browser tests' Chromium.
 // Usage (from the project root): node scripts/draw_icons.mjs
-import { Buffer } from 'node:buffer';
 import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { encodePng } from './png.mjs';
+import { rasterise } from './draw_pictures.mjs';
 import { launchBrowser } from '../e2e/harness.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -29,9 +28,6 @@ export const ICONS = [
   { source: 'icon.svg', file: 'web/icon-maskable-512.png', size: 512, viewBox: MASKABLE },
 ];
 
-// Render at 4x and average down: smooth edges, and no gradient dither noise in the PNG.
-const SS = 4;
-
 /** The SVG text at the given pixel size, optionally showing another part of its canvas. */
 function sized(svg, size, viewBox) {
   return svg.replace(/<svg\b[^>]*>/, (tag) => {
@@ -41,41 +37,13 @@ function sized(svg, size, viewBox) {
   });
 }
 
-/** RGBA bytes of an SVG text drawn at size x size. */
-export async function rasterise(page, svg, size) {
-  const base64 = await page.evaluate(
-    async ({ svg, size, scale }) => {
-      const img = new Image();
-      img.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(svg)}`;
-      await img.decode();
-      const big = document.createElement('canvas');
-      big.width = size * scale;
-      big.height = size * scale;
-      big.getContext('2d').drawImage(img, 0, 0, size * scale, size * scale);
-      const small = document.createElement('canvas');
-      small.width = size;
-      small.height = size;
-      const ctx = small.getContext('2d');
-      ctx.imageSmoothingEnabled = true;
-      ctx.imageSmoothingQuality = 'high';
-      ctx.drawImage(big, 0, 0, size, size);
-      const bytes = ctx.getImageData(0, 0, size, size).data;
-      let bin = '';
-      for (let i = 0; i < bytes.length; i += 0x8000) bin += String.fromCharCode.apply(null, bytes.subarray(i, i + 0x8000));
-      return btoa(bin);
-    },
-    { svg, size, scale: SS },
-  );
-  return Buffer.from(base64, 'base64');
-}
-
 export async function drawIcons() {
   const browser = await launchBrowser();
   try {
     const page = await browser.newPage();
     for (const { source, file, size, viewBox, alpha = false } of ICONS) {
       const svg = sized(await readFile(path.join(root, 'assets', 'source', source), 'utf8'), size, viewBox);
-      const png = encodePng(size, size, await rasterise(page, svg, size), { alpha });
+      const png = await rasterise(page, svg, { width: size, height: size, alpha });
       const out = path.join(root, 'assets', file);
       await mkdir(path.dirname(out), { recursive: true });
       await writeFile(out, png);
