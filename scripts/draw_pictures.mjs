@@ -19,7 +19,7 @@ const PICTURES = [
 ];
 
 // Drawn at 4x and averaged down: smooth edges, and none of the dither Chromium adds to gradients,
-// which would double the PNG's size.
+// which makes a PNG over half as large again.
 const SS = 4;
 
 /** A PNG of the SVG text drawn at width x height; with `alpha`, what it leaves clear stays clear. */
@@ -46,7 +46,7 @@ export async function rasterise(page, svg, { width, height, alpha = false }) {
   return repack(await page.screenshot({ omitBackground: alpha }));
 }
 
-/** The same PNG with its image data deflated once more at level 9: Chromium's faster level leaves it ~8 % larger. */
+/** The same PNG with its image data deflated again at level 9: Chromium's faster level leaves it 7-10 % larger. */
 function repack(png) {
   const chunks = [];
   for (let at = 8; at < png.length; at += 12 + png.readUInt32BE(at)) {
