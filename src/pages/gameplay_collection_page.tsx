@@ -52,7 +52,7 @@ export function CollectionPage({ navigation }: Props) {
                   getItemLayout={(_, index) => ({ length: heights.itemHeight, offset: heights.itemHeight * index, index })}
                   initialNumToRender={3}
                   maxToRenderPerBatch={2}
-                  windowSize={3}
+                  windowSize={2}
                   removeClippedSubviews
                   contentContainerStyle={styles.listContent}
                   renderItem={({ item, index }) => <MomentTile path={item} position={index + 1} heights={heights} />}
