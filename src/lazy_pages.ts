@@ -2,14 +2,13 @@
 import type { ComponentType } from 'react';
 
 import type { LazyScreen } from '@/components/lazy_screen';
-import { FormPage } from '@/pages/form_page';
-import { GameDetailsPage } from '@/pages/game_details_page';
-import { CollectionPage } from '@/pages/gameplay_collection_page';
-import { ImageViewPage } from '@/pages/image_view_page';
+import { CollectionPage, FormPage, GameDetailsPage, HomePage, ImageViewPage } from '@/later_code';
 
+export { removeSavedBackups } from '@/later_code';
 
 const ready = <P extends object>(Screen: ComponentType<P>): LazyScreen<P> => ({ Screen, preload: () => Promise.resolve() });
 
+export const HomeScreen = ready(HomePage);
 export const FormScreen = ready(FormPage);
 export const GameDetailsScreen = ready(GameDetailsPage);
 export const ImageViewScreen = ready(ImageViewPage);

@@ -1,12 +1,21 @@
-// On web, screens reached only from the home screen load apart from the first script, and are fetched once the
-// catalogue has loaded behind the onboarding, so they are there before anyone can open them.
+// On web, every screen after the onboarding loads apart from the first script, fetched at once after the onboarding
+// is drawn (beside the catalogue), so it is there before anyone can open it.
 import { lazyScreen } from '@/components/lazy_screen';
 
-export const FormScreen = lazyScreen(() => import('@/pages/form_page').then((m) => m.FormPage));
-export const GameDetailsScreen = lazyScreen(() => import('@/pages/game_details_page').then((m) => m.GameDetailsPage));
-export const ImageViewScreen = lazyScreen(() => import('@/pages/image_view_page').then((m) => m.ImageViewPage));
-export const MomentsScreen = lazyScreen(() => import('@/pages/gameplay_collection_page').then((m) => m.CollectionPage));
+const laterCode = () => import('@/later_code');
+
+export const HomeScreen = lazyScreen(() => laterCode().then((m) => m.HomePage));
+export const FormScreen = lazyScreen(() => laterCode().then((m) => m.FormPage));
+export const GameDetailsScreen = lazyScreen(() => laterCode().then((m) => m.GameDetailsPage));
+export const ImageViewScreen = lazyScreen(() => laterCode().then((m) => m.ImageViewPage));
+export const MomentsScreen = lazyScreen(() => laterCode().then((m) => m.CollectionPage));
 
 export function preloadPages(): Promise<unknown> {
-  return Promise.all([FormScreen, GameDetailsScreen, ImageViewScreen, MomentsScreen].map((screen) => screen.preload()));
+  return Promise.all(
+    [HomeScreen, FormScreen, GameDetailsScreen, ImageViewScreen, MomentsScreen].map((screen) => screen.preload()),
+  );
+}
+
+export function removeSavedBackups(): Promise<void> {
+  return laterCode().then((m) => m.removeSavedBackups());
 }

@@ -1,7 +1,6 @@
 import { NavigationContainer, DefaultTheme, useNavigationContainerRef } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { registerRootComponent } from 'expo';
-import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -10,14 +9,14 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppIcon } from '@/components/app_icon';
 import { TransientMessageProvider } from '@/components/transient_message';
+import { useDisplayFont } from '@/hooks/use_display_font';
 import { useTransitionShield } from '@/hooks/use_screen_presses';
-import { MomentsScreen, FormScreen, GameDetailsScreen, ImageViewScreen } from '@/lazy_pages';
+import { FormScreen, GameDetailsScreen, HomeScreen, ImageViewScreen, MomentsScreen } from '@/lazy_pages';
 import { screenLinking, type RootStackParamList } from '@/navigation';
-import { HomePage } from '@/pages/home_page';
 import { OnboardingPage } from '@/pages/onboarding_page';
 import { backAction } from '@/platform/back_action';
 import { GestureRoot } from '@/platform/gesture_root';
-import { DISPLAY_FONT, displayFontSource, theme } from '@/theme';
+import { theme } from '@/theme';
 
 const Stack = createStackNavigator<RootStackParamList>();
 
@@ -37,7 +36,7 @@ export function AppNavigator({ initialRouteName = 'Onboarding' }: { initialRoute
       screenOptions={{ headerShown: false, headerMode: 'float' }}
     >
       <Stack.Screen name="Onboarding" component={OnboardingPage} />
-      <Stack.Screen name="Home" component={HomePage} />
+      <Stack.Screen name="Home" component={HomeScreen.Screen} />
       <Stack.Screen name="Form" component={FormScreen.Screen} />
       <Stack.Screen name="GameDetails" component={GameDetailsScreen.Screen} />
       <Stack.Screen name="ImageView" component={ImageViewScreen.Screen} />
@@ -83,8 +82,7 @@ export function AppProviders({ children }: { children: ReactNode }) {
 }
 
 export function App() {
-  const [fontsLoaded, fontError] = useFonts({ [DISPLAY_FONT]: displayFontSource });
-  if (!fontsLoaded && !fontError) return <View style={{ flex: 1, backgroundColor: 'black' }} />;
+  if (!useDisplayFont()) return <View style={{ flex: 1, backgroundColor: 'black' }} />;
   return (
     <AppProviders>
       <AppNavigator />

@@ -1,24 +1,21 @@
 import { useEffect } from 'react';
 
-import { removeSavedBackups } from '@/data/backup';
 import { removeInterruptedCopies } from '@/data/media_files';
-import { preloadPages } from '@/lazy_pages';
+import { preloadPages, removeSavedBackups } from '@/lazy_pages';
 import { obtainPreferences } from '@/platform/preferences';
 
 /**
  * Once the screen that calls this has been drawn (the frame after its first commit, then a task), loads the
- * catalogue and then the other screens' code, so neither delays the first picture yet both are done long before
- * Play can be tapped. Then too, what copies cut short by the app closing left behind is cleared: it is no one's.
+ * catalogue and the other screens' code side by side, so neither delays the first picture yet both are done long
+ * before Play can be tapped. Then too, what copies cut short by the app closing left behind is cleared: it is no one's.
  */
 export function useCataloguePreload(): void {
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const frame = requestAnimationFrame(() => {
       timer = setTimeout(() => {
-        obtainPreferences()
-          .catch(() => undefined)
-          .then(preloadPages)
-          .catch(() => undefined);
+        obtainPreferences().catch(() => undefined);
+        preloadPages().catch(() => undefined);
         removeInterruptedCopies().catch(() => undefined);
         // A backup handed over in an earlier run is no longer needed, and may weigh hundreds of megabytes.
         removeSavedBackups().catch(() => undefined);
