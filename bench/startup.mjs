@@ -72,9 +72,10 @@ function androidBundle() {
   return bundles.reduce((sum, file) => sum + statSync(file).size, 0);
 }
 
-// Noted in the page at the first frame after the title's text is in the document; only added nodes are read,
-// so the watch itself forces no layout.
-function watchTitle() {
+// Noted in the page at the first frame after the title's text is in the document and its face, when it has one,
+// has loaded (the app draws before the face is there, its text hidden until then); only added nodes and the
+// document's font list are read, so the watch itself forces no layout.
+function watchTitle(fontFamily) {
   const hasTitle = (node) => {
     // The document's own <title> may say the same; only the page body counts.
     if (!document.body?.contains(node)) return false;
@@ -83,12 +84,17 @@ function watchTitle() {
     for (let text = walker.nextNode(); text; text = walker.nextNode()) if (text.data === 'Velmora') return true;
     return false;
   };
+  const faceLoaded = () => !fontFamily || [...document.fonts].some((face) => face.family.replace(/"/g, '') === fontFamily && face.status === 'loaded');
+  const whenFaceLoaded = () => {
+    if (faceLoaded()) requestAnimationFrame(() => (window.__titleAt = performance.now()));
+    else requestAnimationFrame(whenFaceLoaded);
+  };
   new MutationObserver((mutations, observer) => {
     for (const mutation of mutations) {
       for (const node of mutation.addedNodes) {
         if (hasTitle(node)) {
           observer.disconnect();
-          requestAnimationFrame(() => (window.__titleAt = performance.now()));
+          whenFaceLoaded();
           return;
         }
       }
@@ -105,13 +111,13 @@ function storedGames(origin, count) {
   return { cookies: [], origins: [{ origin, localStorage }] };
 }
 
-async function titleTime(browser, url, { throttle, games }) {
+async function titleTime(browser, url, { throttle, games, fontFamily }) {
   const origin = url.replace(/\/$/, '');
   const context = await browser.newContext({
     viewport: { width: 412, height: 860 },
     ...(games ? { storageState: storedGames(origin, games) } : {}),
   });
-  await context.addInitScript(watchTitle);
+  await context.addInitScript(watchTitle, fontFamily);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
@@ -130,13 +136,15 @@ const android = process.env.BENCH_SKIP_ANDROID ? undefined : androidBundle();
 const appServer = await startServer();
 const blankServer = await startServer(blankDist);
 const browser = await launchBrowser();
+// The onboarding title's own face.
+const TITLE_FONT = 'VovoRavuvo';
 const cases = [
   { key: 'blank 1x', url: blankServer.url, throttle: 1, games: 0 },
-  { key: 'app 1x', url: appServer.url, throttle: 1, games: 0 },
-  { key: 'app 1x 5000', url: appServer.url, throttle: 1, games: GAMES },
+  { key: 'app 1x', url: appServer.url, throttle: 1, games: 0, fontFamily: TITLE_FONT },
+  { key: 'app 1x 5000', url: appServer.url, throttle: 1, games: GAMES, fontFamily: TITLE_FONT },
   { key: 'blank 4x', url: blankServer.url, throttle: 4, games: 0 },
-  { key: 'app 4x', url: appServer.url, throttle: 4, games: 0 },
-  { key: 'app 4x 5000', url: appServer.url, throttle: 4, games: GAMES },
+  { key: 'app 4x', url: appServer.url, throttle: 4, games: 0, fontFamily: TITLE_FONT },
+  { key: 'app 4x 5000', url: appServer.url, throttle: 4, games: GAMES, fontFamily: TITLE_FONT },
 ];
 const times = Object.fromEntries(cases.map((c) => [c.key, []]));
 try {
