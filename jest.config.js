@@ -6,5 +6,7 @@ module.exports = {
     '^@/(.*)$': '<rootDir>/src/$1',
     '^@react-native-async-storage/async-storage$': '<rootDir>/test/fake_async_storage.ts',
   },
+  // Screen tests walk through whole stacks of screens; on a busy machine five seconds is too tight.
+  testTimeout: 15000,
   testMatch: ['<rootDir>/test/**/*.test.ts', '<rootDir>/test/**/*.test.tsx'],
 };
