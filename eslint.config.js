@@ -58,7 +58,7 @@ module.exports = defineConfig([
   },
   {
     // Still to move into hooks.
-    files: ['src/pages/form_page.tsx', 'src/pages/home_page.tsx'],
+    files: ['src/pages/home_page.tsx'],
     rules: { 'react-hooks/refs': 'off', 'react-hooks/set-state-in-effect': 'off' },
   },
   {

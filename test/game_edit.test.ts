@@ -1,5 +1,13 @@
-import { buildGameRecord, DETAIL_FALLBACKS, encodeGameRecord } from '@/data/catalogue_store';
-import { buildEditedRecord, draftFromRecord, NameTakenError, RenameFailedError, saveEditedGame } from '@/data/game_edit';
+import { buildGameRecord, DETAIL_FALLBACKS, encodeGameRecord, listGameNames } from '@/data/catalogue_store';
+import {
+  buildEditedRecord,
+  draftFromRecord,
+  NameTakenError,
+  refusalMessage,
+  RenameFailedError,
+  reservedRefusal,
+  saveEditedGame,
+} from '@/data/game_edit';
 import { obtainPreferences, STORAGE_PREFIX } from '@/platform/preferences';
 
 import { storageFaults, storedData } from './fake_async_storage';
@@ -61,6 +69,27 @@ describe('editing a stored game', () => {
 
   it('gives a record without category or sharing links the texts the add form writes', () => {
     expect(buildEditedRecord({}, typedGame)).toEqual(buildGameRecord(typedGame));
+  });
+});
+
+describe('the names the form refuses', () => {
+  const candidates = ['videoBasenames', 'coverImage_', 'coverImage_1', 'videoBasenames ', 'VideoBasenames', 'coverimage_1', 'my coverImage_', '', 'Derby'];
+
+  it('refuses exactly the names the list of games leaves out, so no saved game can vanish from it', async () => {
+    const store = await obtainPreferences();
+    for (const name of candidates) await store.setString(name, recordText());
+    const listed = new Set(listGameNames(store));
+    expect(candidates.filter((name) => reservedRefusal(name) === 'reserved')).toEqual(
+      candidates.filter((name) => !listed.has(name)),
+    );
+    expect(candidates.filter((name) => reservedRefusal(name) === 'reserved')).toEqual(['videoBasenames', 'coverImage_', 'coverImage_1']);
+  });
+
+  it.each([
+    ['reserved', 'This name is reserved. Choose another name.'],
+    ['taken', 'A game with this name already exists'],
+  ] as const)('says why under the name field when it is %s', (refusal, message) => {
+    expect(refusalMessage(refusal)).toBe(message);
   });
 });
 

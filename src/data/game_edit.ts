@@ -3,6 +3,7 @@ import { obtainPreferences } from '@/platform/preferences';
 import {
   buildGameRecord,
   DETAIL_FALLBACKS,
+  isGameName,
   MAX_RECORD_CHARACTERS,
   member,
   readers,
@@ -14,7 +15,23 @@ import {
   type StoredRecord,
 } from './catalogue_store';
 
-export const NAME_TAKEN_MESSAGE = 'A game with this name already exists';
+const NAME_TAKEN_MESSAGE = 'A game with this name already exists';
+const RESERVED_NAME_MESSAGE = 'This name is reserved. Choose another name.';
+
+/** Why the form's name field refuses what was typed. */
+export type NameRefusal = 'reserved' | 'taken';
+
+/**
+ * A name the store keeps for itself is refused before anything is written: by the same rule that leaves those
+ * keys out of the list of games, so nothing saved can vanish from it.
+ */
+export function reservedRefusal(name: string): 'reserved' | null {
+  return isGameName(name) ? null : 'reserved';
+}
+
+export function refusalMessage(refusal: NameRefusal): string {
+  return refusal === 'taken' ? NAME_TAKEN_MESSAGE : RESERVED_NAME_MESSAGE;
+}
 
 const DETAIL_KEYS = Object.keys(DETAIL_FALLBACKS) as (keyof GameDetailTexts)[];
 
