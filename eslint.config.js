@@ -53,7 +53,7 @@ module.exports = defineConfig([
   },
   {
     // Still to move to user events.
-    files: ['test/backup_menu.test.tsx', 'test/edit_form.test.tsx', 'test/form_page.test.tsx', 'test/home_page.test.tsx', 'test/search_and_order.test.tsx'],
+    files: ['test/backup_menu.test.tsx', 'test/home_page.test.tsx', 'test/search_and_order.test.tsx'],
     rules: { 'testing-library/no-unnecessary-act': 'off' },
   },
   {

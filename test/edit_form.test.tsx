@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { Image } from 'react-native';
 
 import { buildGameRecord } from '@/data/catalogue_store';
@@ -6,7 +6,7 @@ import { obtainPreferences, STORAGE_PREFIX } from '@/platform/preferences';
 
 import { storageFaults, storedData } from './fake_async_storage';
 import { DOCUMENTS, mediaPicker, picked, selection } from './fake_platform';
-import { nth } from './fixtures';
+import { nth, transitionDone } from './fixtures';
 import { recordText, renderApp, seedStore } from './render_app';
 
 const STORED = {
@@ -24,15 +24,36 @@ const STORED = {
 
 const numbered = (value: string, seq: number) => ({ kind: 'string', value, seq });
 
+let user: ReturnType<typeof userEvent.setup>;
+beforeEach(() => {
+  user = userEvent.setup();
+});
+
 async function openEditFromMenu(position = 0) {
-  fireEvent.press(nth(await screen.findAllByLabelText('More options'), position));
-  fireEvent.press(await screen.findByText('Edit'));
+  await user.press(nth(await screen.findAllByLabelText('More options'), position));
+  await user.press(await screen.findByText('Edit'));
   await screen.findByText('Edit Football Game');
+  await transitionDone();
 }
 
 const fieldText = (label: string, index = 0) => nth(screen.getAllByLabelText(label), index).props.defaultValue;
-const type = (label: string, text: string, index = 0) => fireEvent.changeText(nth(screen.getAllByLabelText(label), index), text);
-const save = () => act(async () => fireEvent.press(screen.getByText('Save')));
+
+/** Replaces a field's text, as a user who clears it and types. */
+async function type(label: string, text: string, index = 0) {
+  const field = nth(screen.getAllByLabelText(label), index);
+  await user.clear(field);
+  if (text.length > 0) await user.type(field, text);
+}
+
+const pressLabelled = (label: string) => user.press(screen.getByLabelText(label));
+
+/** Waits until the form has left the stack, its closing transition included. */
+async function formClosed() {
+  await waitFor(() => expect(screen.queryByText('Edit Football Game', { includeHiddenElements: true })).not.toBeOnTheScreen());
+  await transitionDone();
+}
+
+const save = () => user.press(screen.getByText('Save'));
 const stored = async (name: string) => {
   const text = (await obtainPreferences()).getString(name);
   return text === undefined ? undefined : JSON.parse(text);
@@ -49,13 +70,24 @@ describe('the edit form', () => {
     expect(fieldText('Football Game Tags')).toBe('');
     expect(fieldText('Add Your Review')).toBe('');
     expect(screen.getAllByLabelText('Player Name').map((input) => input.props.defaultValue)).toEqual(['Ada', 'Bo', 'Cy']);
-    expect(screen.getByText('3 screenshots')).toBeTruthy();
+    expect(screen.getByText('3 screenshots')).toBeOnTheScreen();
     await waitFor(() =>
       // The home screen with its banner and card lies below the form.
       expect(screen.UNSAFE_getAllByType(Image).map((image) => image.props.source?.uri).slice(-4)).toEqual(
         ['cover.png', 's1.png', 's2.png', 's3.png'].map((name) => `file://${DOCUMENTS}/${name}`),
       ),
     );
+  });
+
+  it('shows why when the game to edit cannot be read, and goes back', async () => {
+    seedStore([['Broken', '[1]']]);
+    renderApp();
+    await openEditFromMenu();
+    expect(await screen.findByText('Error: Stored game is not a JSON object: [1]')).toBeOnTheScreen();
+    expect(screen.queryByText('Save')).not.toBeOnTheScreen();
+    await pressLabelled('Back');
+    await formClosed();
+    expect(screen.getByText('Broken')).toBeOnTheScreen();
   });
 
   it('writes the same text again when saved unchanged', async () => {
@@ -71,7 +103,7 @@ describe('the edit form', () => {
     renderApp();
     await openEditFromMenu();
     await save();
-    await screen.findByLabelText('Add game');
+    await formClosed();
     expect((await obtainPreferences()).getString('Same')).toBe(text);
     expect(storageFaults.writes).toBe(1);
   });
@@ -80,15 +112,15 @@ describe('the edit form', () => {
     seedStore([['Derby', recordText(STORED)]]);
     renderApp();
     await openEditFromMenu();
-    type('About Football Game', '');
-    type('Game Modes', 'Career');
-    fireEvent.press(screen.getByLabelText('Remove player 2'));
+    await type('About Football Game', '');
+    await type('Game Modes', 'Career');
+    await pressLabelled('Remove player 2');
     expect(screen.getAllByLabelText('Player Name').map((input) => input.props.defaultValue)).toEqual(['Ada', 'Cy']);
     mediaPicker.pickImages.mockResolvedValueOnce(selection([picked('n1.png'), picked('n2.png')]));
-    await act(async () => fireEvent.press(screen.getByText('Add Screenshots')));
-    expect(screen.getByText('2 screenshots')).toBeTruthy();
+    await user.press(screen.getByText('Add Screenshots'));
+    expect(await screen.findByText('2 screenshots')).toBeOnTheScreen();
     await save();
-    await screen.findByLabelText('Add game');
+    await formClosed();
     expect(storedData.get(`${STORAGE_PREFIX}Derby`)).toBeDefined();
     expect(await stored('Derby')).toEqual({
       category: 'Arcade',
@@ -119,20 +151,21 @@ describe('the edit form', () => {
     ]);
     renderApp();
     await openEditFromMenu(1);
-    type('Football Game Name', 'Three');
+    await type('Football Game Name', 'Three');
     await save();
-    expect(screen.getByText('A game with this name already exists')).toBeTruthy();
+    expect(await screen.findByText('A game with this name already exists')).toBeOnTheScreen();
     expect(storageFaults.writes).toBe(0);
-    type('Football Game Name', 'Deux');
-    expect(screen.queryByText('A game with this name already exists')).toBeNull();
+    await type('Football Game Name', 'Deux');
+    expect(screen.queryByText('A game with this name already exists')).not.toBeOnTheScreen();
     await save();
-    await screen.findByText('Deux');
+    await formClosed();
+    expect(await screen.findByText('Deux')).toBeOnTheScreen();
     expect(screen.getAllByText(/^(One|Deux|Three|Two)$/).map((node) => node.props.children)).toEqual(['One', 'Deux', 'Three']);
     expect((await stored('Deux')).about).toBe('second');
     await openEditFromMenu(0);
-    type('About Football Game', 'never saved');
-    await act(async () => fireEvent.press(screen.getByLabelText('Back')));
-    await screen.findByLabelText('Add game');
+    await type('About Football Game', 'never saved');
+    await pressLabelled('Back');
+    await formClosed();
     expect((await stored('One')).about).toBe('first');
   });
 
@@ -140,29 +173,34 @@ describe('the edit form', () => {
     seedStore([['Stuck', recordText({ about: 'kept' })]]);
     renderApp();
     await openEditFromMenu();
-    type('Football Game Name', 'Free');
+    await type('Football Game Name', 'Free');
     storageFaults.failRemovesOf.add(`${STORAGE_PREFIX}Stuck`);
     await save();
-    expect(await screen.findByText('Could not rename Stuck')).toBeTruthy();
-    expect(screen.getByText('Edit Football Game')).toBeTruthy();
+    expect(await screen.findByText('Could not rename Stuck')).toBeOnTheScreen();
+    expect(screen.getByText('Edit Football Game')).toBeOnTheScreen();
     expect((await obtainPreferences()).keys()).toEqual(['Stuck']);
   });
 
   it('opens from the details screen and shows the renamed game there and at home', async () => {
     seedStore([['Before', recordText(STORED)]]);
     renderApp();
+    // The card's ripple needs a native view, which a user-event press does not have here.
     fireEvent.press(await screen.findByText('Before'));
     await screen.findByText('Game Highlights');
-    fireEvent.press(screen.getByLabelText('Edit game'));
+    await transitionDone();
+    await pressLabelled('Edit game');
     await screen.findByText('Edit Football Game');
-    type('Football Game Name', 'After');
-    type('Total Levels', '99');
+    await transitionDone();
+    await type('Football Game Name', 'After');
+    await type('Total Levels', '99');
     await save();
-    expect(await screen.findByText('After')).toBeTruthy();
-    expect(screen.getByText('99')).toBeTruthy();
-    await act(async () => fireEvent.press(screen.getByLabelText('Back')));
+    await formClosed();
+    expect(await screen.findByText('After')).toBeOnTheScreen();
+    expect(screen.getByText('99')).toBeOnTheScreen();
+    await pressLabelled('Back');
     await waitFor(() => expect(screen.getAllByLabelText('More options')).toHaveLength(1));
-    expect(screen.getByText('After')).toBeTruthy();
-    expect(screen.queryByText('Before')).toBeNull();
+    await transitionDone();
+    expect(screen.getByText('After')).toBeOnTheScreen();
+    expect(screen.queryByText('Before')).not.toBeOnTheScreen();
   });
 });

@@ -1,3 +1,5 @@
+import { screen, waitFor } from '@testing-library/react-native';
+
 import { resetSettingsForTests } from '@/data/settings';
 import { resetPreferencesForTests, STORAGE_PREFIX } from '@/platform/preferences';
 
@@ -34,4 +36,12 @@ export function nth<T>(list: ArrayLike<T>, index: number): T {
   const item = Array.from(list).at(index);
   if (item === undefined) throw new Error(`No item at ${index} of ${list.length}`);
   return item;
+}
+
+/**
+ * Waits until a change of screens has finished: the shield that catches stray taps is down, so its timer
+ * and the transition do not land in the middle of the next step.
+ */
+export async function transitionDone(): Promise<void> {
+  await waitFor(() => expect(screen.queryByTestId('transition-shield')).not.toBeOnTheScreen());
 }
