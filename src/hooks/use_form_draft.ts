@@ -34,7 +34,7 @@ export type FieldKey = 'name' | keyof GameDetailTexts;
 export type PickedMedia = { file: PickedFile } | { storedName: string };
 
 /** A player field: a key that outlives reordering, and the text it starts with (an edited game's stored name). */
-export type PlayerField = { id: number; initial?: string };
+type PlayerField = { id: number; initial?: string };
 
 /** The game an edit form works on: its name and record as loaded. */
 export type Editing = { name: string; source: EditSource };
