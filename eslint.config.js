@@ -57,11 +57,6 @@ module.exports = defineConfig([
     rules: { 'testing-library/no-unnecessary-act': 'off' },
   },
   {
-    // Still to move into hooks.
-    files: ['src/pages/home_page.tsx'],
-    rules: { 'react-hooks/refs': 'off', 'react-hooks/set-state-in-effect': 'off' },
-  },
-  {
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: ['src/platform/**'],
     rules: {

@@ -1,5 +1,5 @@
 import { toError } from '@/errors';
-import { obtainPreferences, typeNameOf, type Preferences } from '@/platform/preferences';
+import { obtainPreferences, wrongKindMessage, type Preferences } from '@/platform/preferences';
 
 export const VIDEO_NAMES_KEY = 'videoBasenames';
 export const RESERVED_PREFIX = 'coverImage_';
@@ -112,15 +112,15 @@ export function listGameNames(store: Preferences): string[] {
   return store.keys().filter(isGameName);
 }
 
-/** Game names whose value is not a text, with the kind they hold instead. */
-export function nonTextEntries(store: Preferences, names: string[]): { name: string; typeName: string }[] {
-  const found: { name: string; typeName: string }[] = [];
+/** A warning for each listed game whose value is not a text, naming the kind it holds instead. */
+export function nonTextWarnings(store: Preferences, names: string[]): string[] {
+  const warnings: string[] = [];
   for (const name of names) {
     const value = store.get(name);
     if (value === undefined || value.kind === 'string') continue;
-    found.push({ name, typeName: typeNameOf(value) });
+    warnings.push(`Warning: ${wrongKindMessage(name, 'String', value)}`);
   }
-  return found;
+  return warnings;
 }
 
 export async function removeGame(name: string): Promise<void> {
@@ -201,3 +201,15 @@ export const readers = {
     return names.length === 0 ? null : names;
   },
 };
+
+export const SHARE_SUBJECT = 'Check out this awesome game!';
+
+/** The text a game is shared with: its name, category and about, each with its fallback. */
+export function shareTextFor(name: string, record: StoredRecord): string {
+  return (
+    `  Game Name: ${name}\n` +
+    `  Category: ${readers.shareCategory(record)}\n` +
+    `  About: ${readers.shareAbout(record)}\n` +
+    '  '
+  );
+}

@@ -74,10 +74,15 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 }
 
 /** The kind a stored value holds, as the type name a warning or an error shows. */
-export function typeNameOf(value: PreferenceValue): string {
+function typeNameOf(value: PreferenceValue): string {
   if (value.kind === 'string') return 'String';
   if (value.kind === 'stringList') return 'List<String>';
   return value.typeName;
+}
+
+/** What a key says when it holds another kind than the one it is read as: in an error, or in a warning. */
+export function wrongKindMessage(key: string, wanted: 'String' | 'List<String>', value: PreferenceValue): string {
+  return `${key} is not a ${wanted} but ${typeNameOf(value)}`;
 }
 
 /** An entry in memory: its value, and where its key stands in the store's order. */
@@ -110,14 +115,14 @@ class PreferencesStore implements Preferences {
   getString(key: string): string | undefined {
     const value = this.get(key);
     if (value === undefined) return undefined;
-    if (value.kind !== 'string') throw new Error(`${key} is not a String but ${typeNameOf(value)}`);
+    if (value.kind !== 'string') throw new Error(wrongKindMessage(key, 'String', value));
     return value.value;
   }
 
   getStringList(key: string): string[] | undefined {
     const value = this.get(key);
     if (value === undefined) return undefined;
-    if (value.kind !== 'stringList') throw new Error(`${key} is not a List<String> but ${typeNameOf(value)}`);
+    if (value.kind !== 'stringList') throw new Error(wrongKindMessage(key, 'List<String>', value));
     return [...value.value];
   }
 

@@ -1,0 +1,47 @@
+import { useState } from 'react';
+import { IconButton, Menu } from 'react-native-paper';
+
+import { RadioMenuItem } from '@/components/radio_menu_item';
+import type { SortOrder } from '@/data/settings';
+import { afterOverlayCloses, useOverlayBack } from '@/hooks/use_back_action';
+import { usePressGuard } from '@/hooks/use_screen_presses';
+import { LAVENDER } from '@/theme';
+
+type Props = {
+  sortOrder: SortOrder | undefined;
+  onSort: (order: SortOrder) => void;
+  onExport: () => void;
+  onImport: () => void;
+};
+
+/** The top bar's menu of catalogue-wide actions: the list's order and the backup file. */
+export function CatalogueMenu({ sortOrder, onSort, onExport, onImport }: Props) {
+  const [open, setOpen] = useState(false);
+  const guard = usePressGuard();
+  // The back action closes the menu before anything under it.
+  useOverlayBack(open, () => setOpen(false));
+  const choose = (action: () => void) => () => {
+    setOpen(false);
+    action();
+  };
+  const button = (
+    <IconButton
+      containerColor="transparent"
+      icon="menu"
+      iconColor={LAVENDER}
+      accessibilityLabel="Catalogue menu"
+      onPress={guard(() => setOpen(true))}
+    />
+  );
+  // Mounted only while open, as the card menu is.
+  if (!open) return button;
+  return (
+    <Menu visible onDismiss={() => setOpen(false)} anchor={button}>
+      <RadioMenuItem title="Sort by name" checked={sortOrder === 'name'} onPress={choose(() => onSort('name'))} />
+      <RadioMenuItem title="Sort as added" checked={sortOrder !== 'name'} onPress={choose(() => onSort('added'))} />
+      {/* The export's dialog waits for the menu to let go; the file chooser opens only from the tap itself. */}
+      <Menu.Item title="Export backup" onPress={choose(() => afterOverlayCloses(onExport))} />
+      <Menu.Item title="Import backup" onPress={choose(onImport)} />
+    </Menu>
+  );
+}

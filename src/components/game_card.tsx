@@ -1,0 +1,139 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { memo, useState } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { IconButton, Menu } from 'react-native-paper';
+
+import { AsyncView } from '@/components/async_view';
+import { CARD_PICTURE_HEIGHT, CoverPicture } from '@/components/card_cover';
+import { readGameRecord, readers, type StoredRecord } from '@/data/catalogue_store';
+import { afterOverlayCloses, useOverlayBack } from '@/hooks/use_back_action';
+import { usePreferences } from '@/hooks/use_preferences';
+import { usePressGuard } from '@/hooks/use_screen_presses';
+import type { Preferences } from '@/platform/preferences';
+import { DISPLAY_FONT, LIME } from '@/theme';
+
+const PICTURE_HEIGHT = CARD_PICTURE_HEIGHT;
+const CARD_MARGIN = 8;
+/** Every card is this high, margins included, so the list can place them without measuring. */
+export const CARD_HEIGHT = PICTURE_HEIGHT + 2 * CARD_MARGIN;
+const NO_NAME_LABEL = 'Game with no name';
+
+/** What a screen reader says for a card: a blank name would leave the button nameless. */
+const cardLabel = (name: string) => (name.trim() === '' ? NO_NAME_LABEL : name);
+
+type CardProps = {
+  name: string;
+  position: number;
+  /** Changes with every load of the list, so the card reads its record again. */
+  loadCount: number;
+  onOpen: (name: string) => void;
+  onEdit: (name: string) => void;
+  onDelete: (name: string, position: number) => void;
+  onShare: (name: string, record: StoredRecord) => void;
+};
+
+const NO_MEMBERS: StoredRecord = Object.freeze({});
+// Over the picture, since a ripple behind it would not be seen.
+const CARD_RIPPLE = { color: 'rgba(209, 255, 99, 0.3)', foreground: true };
+// Android answers a press with its ripple; elsewhere the card lightens while it is held.
+const SHOW_PRESSED = Platform.OS !== 'android';
+
+/** One game in the home list: its cover and name, and its menu of edit, delete and share. */
+export const GameCard = memo(function GameCard(props: CardProps) {
+  const store = usePreferences();
+  return (
+    <AsyncView state={store} style={styles.cardSlot}>
+      {(loaded) => <CardContent store={loaded} {...props} />}
+    </AsyncView>
+  );
+});
+
+function CardContent({ store, name, position, onOpen, onEdit, onDelete, onShare }: CardProps & { store: Preferences }) {
+  const [menuVisible, setMenuVisible] = useState(false);
+  const guard = usePressGuard();
+  useOverlayBack(menuVisible, () => setMenuVisible(false));
+  const read = readGameRecord(store, name);
+  if (read.status === 'missing') return <View style={styles.cardSlot} />;
+  // A broken entry still shows its name, so that it can be deleted.
+  const record = read.status === 'record' ? read.record : NO_MEMBERS;
+  const menuButton = (
+    <IconButton
+      containerColor="transparent"
+      icon="dots-vertical"
+      iconColor="white"
+      accessibilityLabel="More options"
+      onPress={guard(() => setMenuVisible(true))}
+    />
+  );
+  const choose = (action: 'edit' | 'delete' | 'share') => {
+    setMenuVisible(false);
+    if (action === 'edit') afterOverlayCloses(() => onEdit(name));
+    else if (action === 'delete') onDelete(name, position);
+    else onShare(name, record);
+  };
+  return (
+    <View style={styles.card}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={cardLabel(name)}
+        onPress={() => onOpen(name)}
+        android_ripple={CARD_RIPPLE}
+      >
+        {({ pressed }) => (
+          <>
+            <CoverPicture coverName={readers.coverImage(record)} />
+            <LinearGradient colors={['transparent', 'black']} style={styles.strip}>
+              <Text style={styles.cardName} numberOfLines={1}>
+                {name}
+              </Text>
+            </LinearGradient>
+            {pressed && SHOW_PRESSED && <View style={styles.pressedVeil} />}
+          </>
+        )}
+      </Pressable>
+      {/* Beside the card's own button, not inside it: a button never holds another. */}
+      <View style={styles.menuAnchor}>
+        {menuVisible ? (
+          // Mounted only while open: a closed Menu moves focus to its button (scrolling the list to it),
+          // and on this React Native a reused Menu may not open again.
+          <Menu visible onDismiss={() => setMenuVisible(false)} anchor={menuButton}>
+            <Menu.Item title="Edit" onPress={() => choose('edit')} />
+            <Menu.Item title="Delete" onPress={() => choose('delete')} />
+            <Menu.Item title="Share" onPress={() => choose('share')} />
+          </Menu>
+        ) : (
+          menuButton
+        )}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  // Not stretched in the list: a card's slot is as high as the card.
+  cardSlot: { flex: 0, height: CARD_HEIGHT, alignItems: 'center', justifyContent: 'center' },
+  card: {
+    height: PICTURE_HEIGHT,
+    marginVertical: CARD_MARGIN,
+    marginHorizontal: 16,
+    borderWidth: 1,
+    borderColor: LIME,
+    borderRadius: 12,
+    backgroundColor: 'rgba(0,0,0,0.5)',
+    overflow: 'hidden',
+  },
+  strip: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    height: 56,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 12,
+    paddingRight: 56,
+  },
+  menuAnchor: { position: 'absolute', right: 4, bottom: 4 },
+  cardName: { flex: 1, fontFamily: DISPLAY_FONT, fontWeight: 'bold', color: 'white', fontSize: 20 },
+  pressedVeil: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(255, 255, 255, 0.25)' },
+});

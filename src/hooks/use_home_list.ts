@@ -1,0 +1,133 @@
+import type { NavigationProp, ParamListBase } from '@react-navigation/native';
+import { useCallback, useDeferredValue, useEffect, useMemo, useState } from 'react';
+
+import { useTransientMessage } from '@/components/transient_message';
+import {
+  listGameNames,
+  nonTextWarnings,
+  removeGame,
+  SHARE_SUBJECT,
+  shareTextFor,
+  type StoredRecord,
+} from '@/data/catalogue_store';
+import { createNameFilter, noMatchText } from '@/data/game_search';
+import { orderGameNames, type SortOrder } from '@/data/settings';
+import { useGameEdits } from '@/hooks/use_game_edits';
+import { useStoreChanges } from '@/hooks/use_store_changes';
+import { pushAndWait } from '@/navigation';
+import { obtainPreferences } from '@/platform/preferences';
+import { shareText } from '@/platform/share';
+import type { ShareOutcome } from '@/platform/share_contract';
+
+const EMPTY_LIST_TEXT = 'No Games Found! Start by adding your first game!';
+const LOAD_FAILED_TEXT = 'Could not load your games';
+
+type WaitableRoute = Parameters<typeof pushAndWait>[1];
+
+type Loaded = {
+  names: string[];
+  failed: boolean;
+  // Bumped by every load, so each visible card reads its record again (a save may have replaced it).
+  count: number;
+};
+
+/**
+ * The home screen's games: loaded on opening and again after a pushed screen closes, another tab changes the
+ * store, an edit is saved or a backup is imported; ordered and filtered for the list; deleted and shared by name.
+ */
+type Options = {
+  /** The screen's own navigation, which pushes the screens the list waits for. */
+  navigation: NavigationProp<ParamListBase>;
+  sortOrder: SortOrder | undefined;
+  /** What the list is filtered by; empty shows every game. */
+  query: string;
+};
+
+export function useHomeList({ navigation, sortOrder, query }: Options) {
+  const showMessage = useTransientMessage();
+  const [loaded, setLoaded] = useState<Loaded>({ names: [], failed: false, count: 0 });
+  const [loadRequests, setLoadRequests] = useState(0);
+  const reload = useCallback(() => setLoadRequests((count) => count + 1), []);
+
+  // The latest request wins, and nothing lands after the screen has gone.
+  useEffect(() => {
+    let active = true;
+    obtainPreferences().then(
+      (store) => {
+        if (!active) return;
+        const names = listGameNames(store);
+        setLoaded((before) => ({ names, failed: false, count: before.count + 1 }));
+        for (const warning of nonTextWarnings(store, names)) console.warn(warning);
+      },
+      () => active && setLoaded((before) => ({ ...before, failed: true })),
+    );
+    return () => {
+      active = false;
+    };
+  }, [loadRequests]);
+
+  // Another tab may add or delete games: list them as they are stored now.
+  useStoreChanges(reload);
+  // A game edited from its details screen shows here as saved, under its new name.
+  useGameEdits(reload);
+
+  const openAndReload = useCallback(
+    (route: WaitableRoute, params?: object) => {
+      pushAndWait(navigation, route, params).then(reload);
+    },
+    [navigation, reload],
+  );
+
+  const deleteGame = useCallback(
+    async (name: string, position: number) => {
+      try {
+        await removeGame(name);
+      } catch {
+        showMessage(`Could not delete ${name}`);
+        return;
+      }
+      // A reload may have moved the card since its menu opened, so the name decides.
+      setLoaded((before) => {
+        const { names } = before;
+        const index = names[position] === name ? position : names.indexOf(name);
+        return index < 0 ? before : { ...before, names: [...names.slice(0, index), ...names.slice(index + 1)] };
+      });
+      showMessage(`${name} deleted successfully`);
+    },
+    [showMessage],
+  );
+
+  const shareGame = useCallback(
+    (name: string, record: StoredRecord) => {
+      shareText(shareTextFor(name, record), SHARE_SUBJECT).then(
+        (outcome: ShareOutcome) => {
+          if (outcome === 'copied') showMessage('Share text copied to the clipboard');
+          else if (outcome === 'unavailable') showMessage('Sharing is not available here');
+        },
+        () => undefined,
+      );
+    },
+    [showMessage],
+  );
+
+  const filterNames = useMemo(() => createNameFilter(), []);
+  // Sorted once per load or choice; each keystroke only filters the sorted names.
+  const orderedNames = useMemo(
+    () => (sortOrder === undefined ? [] : orderGameNames(loaded.names, sortOrder)),
+    [loaded.names, sortOrder],
+  );
+  // The field answers each key at once; the list follows as soon as it can, so typing never waits for it.
+  const listedQuery = useDeferredValue(query);
+  const shownNames = useMemo(() => filterNames(orderedNames, listedQuery), [filterNames, orderedNames, listedQuery]);
+
+  const emptyText =
+    loaded.names.length === 0 || sortOrder === undefined
+      ? loaded.failed
+        ? LOAD_FAILED_TEXT
+        : EMPTY_LIST_TEXT
+      : shownNames.length === 0
+        ? noMatchText(listedQuery)
+        : null;
+
+  return { shownNames, emptyText, loadCount: loaded.count, reload, openAndReload, deleteGame, shareGame };
+}
