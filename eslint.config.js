@@ -52,11 +52,6 @@ module.exports = defineConfig([
     rules: { 'react-hooks/set-state-in-effect': 'off' },
   },
   {
-    // Still to move to user events.
-    files: ['test/backup_menu.test.tsx', 'test/home_page.test.tsx', 'test/search_and_order.test.tsx'],
-    rules: { 'testing-library/no-unnecessary-act': 'off' },
-  },
-  {
     files: ['src/**/*.ts', 'src/**/*.tsx'],
     ignores: ['src/platform/**'],
     rules: {

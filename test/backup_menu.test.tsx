@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
 
 import { exportBackup } from '@/data/backup';
 import { obtainPreferences, resetPreferencesForTests } from '@/platform/preferences';
@@ -10,9 +10,9 @@ import { recordText, renderApp, seedStore } from './render_app';
 
 const record = (about: string) => recordText({ about, coverImage: null, screenshots: [] });
 
-async function choose(item: string) {
-  fireEvent.press(await screen.findByLabelText('Catalogue menu'));
-  await act(async () => fireEvent.press(await screen.findByText(item)));
+async function choose(user: ReturnType<typeof userEvent.setup>, item: string) {
+  await user.press(await screen.findByLabelText('Catalogue menu'));
+  await user.press(await screen.findByText(item));
 }
 
 /** A backup of these games, made on another phone. */
@@ -29,11 +29,12 @@ async function backupOf(games: [string, string][]): Promise<Uint8Array> {
 
 describe('the catalogue menu', () => {
   it('exports a backup and hands it to the share sheet', async () => {
+    const user = userEvent.setup();
     seedStore([['Alpha', record('a')]]);
     renderApp();
-    await choose('Export backup');
+    await choose(user, 'Export backup');
     await waitFor(() => expect(fakeArchive.delivered).toEqual([expect.stringMatching(/^velmora-backup-\d{4}-\d\d-\d\d\.zip$/)]));
-    expect(screen.queryByText('Exporting')).toBeNull();
+    expect(screen.queryByText('Exporting')).not.toBeOnTheScreen();
   });
 
   it.each([
@@ -41,6 +42,7 @@ describe('the catalogue menu', () => {
     ['Replace', 'theirs', 'Imported 2 games and 0 clips'],
     ['Cancel', 'mine', 'Nothing was imported'],
   ])('asks about games that exist; %s keeps %s', async (answer, kept, message) => {
+    const user = userEvent.setup();
     fakeArchive.picked = await backupOf([
       ['Alpha', record('theirs')],
       ['Beta', record('b')],
@@ -48,30 +50,31 @@ describe('the catalogue menu', () => {
     seedStore([['Alpha', record('mine')]]);
     renderApp();
     await screen.findByText('Alpha');
-    await choose('Import backup');
-    expect(await screen.findByText('1 games already exist')).toBeTruthy();
-    await act(async () => fireEvent.press(screen.getByText(answer)));
-    expect(await screen.findByText(message)).toBeTruthy();
+    await choose(user, 'Import backup');
+    expect(await screen.findByText('1 games already exist')).toBeOnTheScreen();
+    await user.press(screen.getByText(answer));
+    expect(await screen.findByText(message)).toBeOnTheScreen();
     const store = await obtainPreferences();
     expect(store.getString('Alpha')).toBe(record(kept));
-    if (answer !== 'Cancel') expect(await screen.findByText('Beta')).toBeTruthy();
+    if (answer !== 'Cancel') expect(await screen.findByText('Beta')).toBeOnTheScreen();
     expect(fakeArchive.staged.size).toBe(0);
   });
 
   it('says why a file is refused, and does nothing when the pick is cancelled', async () => {
+    const user = userEvent.setup();
     renderApp();
     await screen.findByText('No Games Found! Start by adding your first game!');
     // Let the screen's opening animation finish inside the test.
     await act(() => new Promise((resolve) => setTimeout(resolve, 500)));
-    await choose('Import backup');
+    await choose(user, 'Import backup');
     await act(async () => undefined);
-    expect(screen.queryByText(/^Could not import|^This /)).toBeNull();
+    expect(screen.queryByText(/^Could not import|^This /)).not.toBeOnTheScreen();
     // A chooser closed without a word never answers; the menu still works after it.
     const silent = jest.spyOn(archive, 'pickBackupFile').mockReturnValueOnce(new Promise(() => undefined));
-    await choose('Import backup');
+    await choose(user, 'Import backup');
     silent.mockRestore();
     fakeArchive.picked = new TextEncoder().encode('not a zip');
-    await choose('Import backup');
-    expect(await screen.findByText('This file is not a Velmora backup')).toBeTruthy();
+    await choose(user, 'Import backup');
+    expect(await screen.findByText('This file is not a Velmora backup')).toBeOnTheScreen();
   });
 });

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
 import { Image, StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
@@ -42,6 +42,9 @@ function keptOff(node: ReactTestInstance, edge: Edge): boolean {
   return false;
 }
 
+// Until a screen's opening has finished, the stack still has an update to make.
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 500)));
+
 async function openHome() {
   seedStore([
     ['First', recordText({})],
@@ -50,28 +53,38 @@ async function openHome() {
   ]);
   renderApp();
   await screen.findByText('Last');
+  await settle();
+}
+
+async function openForm() {
+  renderApp('Form');
+  await settle();
 }
 
 async function openDetails() {
   fakeFiles.files.set(`${DOCUMENTS}/c.png`, 'cover');
   seedStore([['Shots', recordText({ coverImage: 'c.png', screenshots: ['one.png'] })]]);
   renderApp();
+  // A user press would start the card's Android ripple, which needs a native view the test renderer lacks.
   fireEvent.press(await screen.findByText('Shots'));
   await screen.findByLabelText('Screenshot 1');
+  await settle();
 }
 
 async function openMoments() {
   seedStore([['videoBasenames', { kind: 'stringList', value: ['a.mp4', 'b.mp4'] }]]);
   renderApp();
-  fireEvent.press(await screen.findByLabelText('Favourite Moments'));
+  await userEvent.setup().press(await screen.findByLabelText('Favourite Moments'));
   await screen.findByLabelText('Moment 2');
   await act(async () => FakePlayer.created.forEach((player) => player.finishLoading()));
+  await settle();
 }
 
 async function showMessage() {
+  const user = userEvent.setup();
   await openHome();
-  fireEvent.press(nth(screen.getAllByLabelText('More options'), 0));
-  fireEvent.press(await screen.findByText('Delete'));
+  await user.press(nth(screen.getAllByLabelText('More options'), 0));
+  await user.press(await screen.findByText('Delete'));
   await screen.findByText('First deleted successfully');
 }
 
@@ -88,8 +101,8 @@ describe('edge to edge, with a status bar and a gesture bar over the window', ()
     ['last home card', 'bottom', openHome, () => screen.getByLabelText('Last')],
     ['last card menu button', 'bottom', openHome, () => last(screen.getAllByLabelText('More options'))],
     ['transient message', 'bottom', showMessage, () => screen.getByText('First deleted successfully')],
-    ['form back button', 'top', async () => void renderApp('Form'), () => screen.getByLabelText('Back')],
-    ['form Save button', 'bottom', async () => void renderApp('Form'), () => screen.getByText('Save')],
+    ['form back button', 'top', openForm, () => screen.getByLabelText('Back')],
+    ['form Save button', 'bottom', openForm, () => screen.getByText('Save')],
     ['details back button', 'top', openDetails, () => screen.getByLabelText('Back')],
     ['details screenshot', 'bottom', openDetails, () => screen.getByLabelText('Screenshot 1')],
     ['moments back button', 'top', openMoments, () => screen.getByLabelText('Back')],

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 import { Image } from 'react-native';
 
 import { obtainPreferences, STORAGE_PREFIX } from '@/platform/preferences';
@@ -11,8 +11,8 @@ import { recordText, renderApp, seedStore } from './render_app';
 const record = (members: object = {}) => recordText({ category: 'Sports', about: 'Kick off', coverImage: null, ...members });
 
 /** Opens the menu of the card at a position; the menu buttons stand in card order. */
-async function openMenuOf(position: number) {
-  fireEvent.press(nth(await screen.findAllByLabelText('More options'), position));
+async function openMenuOf(user: ReturnType<typeof userEvent.setup>, position: number) {
+  await user.press(nth(await screen.findAllByLabelText('More options'), position));
 }
 
 const shownNames = (names: string[]) =>
@@ -25,19 +25,20 @@ describe('the home screen', () => {
       ['coverImage_1', 'x'],
     ]);
     renderApp();
-    expect(await screen.findByText('No Games Found! Start by adding your first game!')).toBeTruthy();
-    expect(screen.getByLabelText('Favourite Moments')).toBeTruthy();
+    expect(await screen.findByText('No Games Found! Start by adding your first game!')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Favourite Moments')).toBeOnTheScreen();
   });
 
   it('says it could not load the games when the store cannot be read at all', async () => {
     seedStore([['Kept', record()]]);
     storageFaults.failLoad = true;
     renderApp();
-    expect(await screen.findByText('Could not load your games')).toBeTruthy();
-    expect(screen.queryByText('No Games Found! Start by adding your first game!')).toBeNull();
+    expect(await screen.findByText('Could not load your games')).toBeOnTheScreen();
+    expect(screen.queryByText('No Games Found! Start by adding your first game!')).not.toBeOnTheScreen();
   });
 
   it('lists every game that reads when one row is too big for a batch read, and lets the big one go', async () => {
+    const user = userEvent.setup();
     jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     seedStore([
       ['Small', record()],
@@ -45,11 +46,11 @@ describe('the home screen', () => {
     ]);
     storageFaults.tooBigToRead.add(`${STORAGE_PREFIX}Big`);
     renderApp();
-    expect(await screen.findByText('Small')).toBeTruthy();
-    expect(screen.getByText('Big')).toBeTruthy();
-    await openMenuOf(1);
-    await act(async () => fireEvent.press(await screen.findByText('Delete')));
-    expect(await screen.findByText('Big deleted successfully')).toBeTruthy();
+    expect(await screen.findByText('Small')).toBeOnTheScreen();
+    expect(screen.getByText('Big')).toBeOnTheScreen();
+    await openMenuOf(user, 1);
+    await user.press(await screen.findByText('Delete'));
+    expect(await screen.findByText('Big deleted successfully')).toBeOnTheScreen();
     expect(storedData.has(`${STORAGE_PREFIX}Big`)).toBe(false);
     jest.restoreAllMocks();
   });
@@ -72,6 +73,7 @@ describe('the home screen', () => {
   });
 
   it('shares the name, category and about, with fallbacks for a record without them', async () => {
+    const user = userEvent.setup();
     seedStore([
       ['Full', record()],
       ['Bare', recordText({})],
@@ -79,8 +81,8 @@ describe('the home screen', () => {
     ]);
     renderApp();
     for (const position of [0, 1, 2]) {
-      await openMenuOf(position);
-      fireEvent.press(await screen.findByText('Share'));
+      await openMenuOf(user, position);
+      await user.press(await screen.findByText('Share'));
     }
     expect(shareText.mock.calls).toEqual([
       ['  Game Name: Full\n  Category: Sports\n  About: Kick off\n  ', 'Check out this awesome game!'],
@@ -90,30 +92,32 @@ describe('the home screen', () => {
   });
 
   it('deletes a game, broken or not, and says so', async () => {
+    const user = userEvent.setup();
     jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     seedStore([
       ['Keep', record()],
       ['Gone', { kind: 'stringList', value: [] }],
     ]);
     renderApp();
-    await openMenuOf(1);
-    fireEvent.press(await screen.findByText('Delete'));
-    expect(await screen.findByText('Gone deleted successfully')).toBeTruthy();
-    expect(screen.queryByText('Gone')).toBeNull();
+    await openMenuOf(user, 1);
+    await user.press(await screen.findByText('Delete'));
+    expect(await screen.findByText('Gone deleted successfully')).toBeOnTheScreen();
+    expect(screen.queryByText('Gone')).not.toBeOnTheScreen();
     expect(storedData.has(`${STORAGE_PREFIX}Gone`)).toBe(false);
-    await openMenuOf(0);
-    fireEvent.press(await screen.findByText('Delete'));
-    expect(await screen.findByText('No Games Found! Start by adding your first game!')).toBeTruthy();
+    await openMenuOf(user, 0);
+    await user.press(await screen.findByText('Delete'));
+    expect(await screen.findByText('No Games Found! Start by adding your first game!')).toBeOnTheScreen();
   });
 
   it('keeps the card and says so when the delete cannot be written', async () => {
+    const user = userEvent.setup();
     seedStore([['Stuck', record()]]);
     renderApp();
-    await openMenuOf(0);
+    await openMenuOf(user, 0);
     storageFaults.failRemoves = true;
-    fireEvent.press(await screen.findByText('Delete'));
-    expect(await screen.findByText('Could not delete Stuck')).toBeTruthy();
-    expect(screen.getByText('Stuck')).toBeTruthy();
+    await user.press(await screen.findByText('Delete'));
+    expect(await screen.findByText('Could not delete Stuck')).toBeOnTheScreen();
+    expect(screen.getByText('Stuck')).toBeOnTheScreen();
     expect((await obtainPreferences()).keys()).toEqual(['Stuck']);
   });
 
@@ -127,25 +131,26 @@ describe('the home screen', () => {
     const cards = await screen.findAllByLabelText('Game with no name');
     expect(cards).toHaveLength(2);
     // The shown names stay as stored.
-    expect(within(nth(cards, 0)).getByText('', { exact: true })).toBeTruthy();
-    expect(within(nth(cards, 1)).getByText('   ', { exact: true, normalizer: (text) => text })).toBeTruthy();
+    expect(within(nth(cards, 0)).getByText('', { exact: true })).toBeOnTheScreen();
+    expect(within(nth(cards, 1)).getByText('   ', { exact: true, normalizer: (text) => text })).toBeOnTheScreen();
     for (const card of [...cards, screen.getByLabelText('Named')]) {
       expect(card.props.nativeForegroundAndroid).toMatchObject({ type: 'RippleAndroid' });
     }
   });
 
   it("reloads the list and each card's record when the form closes, however it closed", async () => {
+    const user = userEvent.setup();
     seedStore([['First', record({ coverImage: 'old.png' })]]);
     renderApp();
     await screen.findByText('First');
     const coverUris = () => screen.UNSAFE_getAllByType(Image).map((image) => image.props.source?.uri);
     await waitFor(() => expect(coverUris()).toContain(`file://${DOCUMENTS}/old.png`));
-    fireEvent.press(screen.getByLabelText('Add game'));
+    await user.press(screen.getByLabelText('Add game'));
     const store = await obtainPreferences();
     await act(() => store.setString('Second', record()));
     await act(() => store.setString('First', record({ coverImage: 'new.png' })));
-    fireEvent.press(await screen.findByLabelText('Back'));
-    expect(await screen.findByText('Second')).toBeTruthy();
+    await user.press(await screen.findByLabelText('Back'));
+    expect(await screen.findByText('Second')).toBeOnTheScreen();
     await waitFor(() => expect(screen.getAllByLabelText('More options')).toHaveLength(2));
     await waitFor(() => expect(coverUris()).toContain(`file://${DOCUMENTS}/new.png`));
   });

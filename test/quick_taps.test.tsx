@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { obtainPreferences } from '@/platform/preferences';
@@ -44,18 +44,19 @@ describe('quick second taps', () => {
   });
 
   it('on Save store once and close the form once', async () => {
+    const user = userEvent.setup();
     seedStore([['Alpha', game]]);
     renderApp();
-    fireEvent.press(await screen.findByLabelText('Add game'));
-    fireEvent.changeText(await screen.findByLabelText('Football Game Name'), 'Bravo');
+    await user.press(await screen.findByLabelText('Add game'));
+    await user.type(await screen.findByLabelText('Football Game Name'), 'Bravo');
     const save = pressHandler(screen.getByText('Save'));
     await pressTwice(save);
     await settle();
     // A second press once the first save has closed the form.
     await pressTwice(save);
     await settle();
-    expect(screen.queryByText('Add Football Game')).toBeNull();
-    expect(screen.getByLabelText('Add game')).toBeTruthy();
+    expect(screen.queryByText('Add Football Game')).not.toBeOnTheScreen();
+    expect(screen.getByLabelText('Add game')).toBeOnTheScreen();
     expect(storageFaults.writes).toBe(1);
     expect([...(await obtainPreferences()).keys()].sort()).toEqual(['Alpha', 'Bravo']);
   });

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { screen, userEvent, waitFor } from '@testing-library/react-native';
 
 import { createNameFilter, foldForSearch } from '@/data/game_search';
 import { orderGameNames } from '@/data/settings';
@@ -55,34 +55,41 @@ describe('ordering games by name', () => {
 const cardNames = (names: string[]) =>
   screen.getAllByText(new RegExp(`^(${names.join('|')})$`)).map((node) => node.props.children);
 
+/** The cards shown, once the list and the cards it has just mounted have settled. */
+const expectCards = (names: string[], shown: string[]) => waitFor(() => expect(cardNames(names)).toEqual(shown));
+
 describe('the home list with search and order', () => {
   const NAMES = ['FC 10', 'PÉS 2026', 'FC 9', 'Ábaco'];
   const seed = () => seedStore(NAMES.map((name, index) => [name, { kind: 'string', value: recordText({}), seq: index + 1 }]));
 
   it('filters as the user types, says when nothing matches, and shows all again when closed', async () => {
+    const user = userEvent.setup();
     seed();
     renderApp();
     await screen.findByText('FC 10');
-    fireEvent.press(screen.getByLabelText('Search games'));
+    await user.press(screen.getByLabelText('Search games'));
     const field = screen.getByPlaceholderText('Search games');
-    fireEvent.changeText(field, 'pes');
-    expect(cardNames(NAMES)).toEqual(['PÉS 2026']);
-    fireEvent.changeText(field, 'fc');
-    expect(cardNames(NAMES)).toEqual(['FC 10', 'FC 9']);
-    fireEvent.changeText(field, 'zzz');
-    expect(screen.getByText('No games match zzz')).toBeTruthy();
-    expect(screen.getByLabelText('Favourite Moments')).toBeTruthy();
-    fireEvent.press(screen.getByLabelText('Close search'));
-    expect(cardNames(NAMES)).toEqual(NAMES);
+    await user.type(field, 'pes');
+    await expectCards(NAMES, ['PÉS 2026']);
+    await user.clear(field);
+    await user.type(field, 'fc');
+    await expectCards(NAMES, ['FC 10', 'FC 9']);
+    await user.clear(field);
+    await user.type(field, 'zzz');
+    expect(await screen.findByText('No games match zzz')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Favourite Moments')).toBeOnTheScreen();
+    await user.press(screen.getByLabelText('Close search'));
+    await expectCards(NAMES, NAMES);
   });
 
   it('sorts by name when chosen, keeps the choice apart from the games, and after a restart', async () => {
+    const user = userEvent.setup();
     seed();
     renderApp();
     await screen.findByText('FC 10');
-    fireEvent.press(screen.getByLabelText('Catalogue menu'));
-    await act(async () => fireEvent.press(await screen.findByLabelText('Sort by name')));
-    expect(cardNames(NAMES)).toEqual(['Ábaco', 'FC 9', 'FC 10', 'PÉS 2026']);
+    await user.press(screen.getByLabelText('Catalogue menu'));
+    await user.press(await screen.findByLabelText('Sort by name'));
+    await expectCards(NAMES, ['Ábaco', 'FC 9', 'FC 10', 'PÉS 2026']);
     expect(storedData.get(`${SETTINGS_PREFIX}sortOrder`)).toBe('name');
     expect([...storedData.keys()].filter((key) => key.startsWith(STORAGE_PREFIX))).toHaveLength(NAMES.length);
     screen.unmount();
@@ -91,21 +98,22 @@ describe('the home list with search and order', () => {
     for (const [key, value] of kept) storedData.set(key, value);
     renderApp();
     await screen.findByText('FC 10');
-    expect(cardNames(NAMES)).toEqual(['Ábaco', 'FC 9', 'FC 10', 'PÉS 2026']);
-    fireEvent.press(screen.getByLabelText('Catalogue menu'));
+    await expectCards(NAMES, ['Ábaco', 'FC 9', 'FC 10', 'PÉS 2026']);
+    await user.press(screen.getByLabelText('Catalogue menu'));
     expect((await screen.findByLabelText('Sort by name')).props.accessibilityState).toMatchObject({ checked: true });
-    await act(async () => fireEvent.press(screen.getByLabelText('Sort as added')));
-    expect(cardNames(NAMES)).toEqual(NAMES);
+    await user.press(screen.getByLabelText('Sort as added'));
+    await expectCards(NAMES, NAMES);
   });
 
   it('goes back to the earlier order and says so when the choice cannot be kept', async () => {
+    const user = userEvent.setup();
     seed();
     renderApp();
     await screen.findByText('FC 10');
     storageFaults.failWrites = true;
-    fireEvent.press(screen.getByLabelText('Catalogue menu'));
-    await act(async () => fireEvent.press(await screen.findByLabelText('Sort by name')));
-    expect(await screen.findByText('Could not keep the sort order')).toBeTruthy();
-    expect(cardNames(NAMES)).toEqual(NAMES);
+    await user.press(screen.getByLabelText('Catalogue menu'));
+    await user.press(await screen.findByLabelText('Sort by name'));
+    expect(await screen.findByText('Could not keep the sort order')).toBeOnTheScreen();
+    await expectCards(NAMES, NAMES);
   });
 });
