@@ -21,7 +21,6 @@ import type { ByteReader } from '@/platform/archive_contract';
 export type BackupProgress = { title: string; fraction: number; text: string; cancellable: boolean };
 export type ClashAnswer = ClashChoice | 'cancel';
 
-
 /**
  * Export and import of the backup file with their waits: the progress shown, the question about games that
  * exist already, and the message at the end. One runs at a time.
@@ -33,21 +32,16 @@ export function useBackup(onImported: () => void) {
   const busy = useRef(false);
   const cancelFlag = useRef<CancelFlag | null>(null);
   const answerClash = useRef<((answer: ClashAnswer) => void) | null>(null);
-  const mounted = useRef(true);
   const latestOnImported = useLatest(onImported);
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
+  // Leaving the screen stops a running export or import; what it still shows on its way out goes nowhere.
+  useEffect(
+    () => () => {
       if (cancelFlag.current) cancelFlag.current.cancelled = true;
       answerClash.current?.('cancel');
-    };
-  }, []);
-
-  const show = useCallback((next: BackupProgress | null) => {
-    if (mounted.current) setProgress(next);
-  }, []);
+    },
+    [],
+  );
 
   const exportNow = useCallback(() => {
     if (busy.current) return;
@@ -55,11 +49,11 @@ export function useBackup(onImported: () => void) {
     const cancel: CancelFlag = { cancelled: false };
     cancelFlag.current = cancel;
     const exporting = (done: number, total: number) =>
-      show({ title: 'Exporting', fraction: total === 0 ? 0 : done / total, text: `${done} of ${total} files`, cancellable: true });
+      setProgress({ title: 'Exporting', fraction: total === 0 ? 0 : done / total, text: `${done} of ${total} files`, cancellable: true });
     exporting(0, 0);
     (async () => {
       try {
-        const { saved, outcome } = await exportAndDeliver({ cancel, onProgress: exporting, onDelivering: () => show(null) });
+        const { saved, outcome } = await exportAndDeliver({ cancel, onProgress: exporting, onDelivering: () => setProgress(null) });
         if (outcome === 'unavailable') showMessage('Sharing is not available here');
         else if (outcome === 'downloaded') showMessage(`Saved ${saved.name}`);
       } catch (error) {
@@ -67,10 +61,10 @@ export function useBackup(onImported: () => void) {
       } finally {
         busy.current = false;
         cancelFlag.current = null;
-        show(null);
+        setProgress(null);
       }
     })();
-  }, [show, showMessage]);
+  }, [showMessage]);
 
   const importNow = useCallback(() => {
     if (busy.current) return;
@@ -95,7 +89,7 @@ export function useBackup(onImported: () => void) {
       try {
         cancelFlag.current = cancel;
         const reading = (fraction: number) =>
-          show({ title: 'Importing', fraction, text: 'Checking the backup', cancellable: true });
+          setProgress({ title: 'Importing', fraction, text: 'Checking the backup', cancellable: true });
         reading(0);
         const backup = await readBackup(source, { cancel, onProgress: reading });
         cancelFlag.current = null;
@@ -103,13 +97,13 @@ export function useBackup(onImported: () => void) {
         try {
           const clashes = await findClashes(backup);
           if (clashes.length > 0) {
-            show(null);
+            setProgress(null);
             const answer = await new Promise<ClashAnswer>((resolve) => {
               answerClash.current = resolve;
-              if (mounted.current) setClashCount(clashes.length);
+              setClashCount(clashes.length);
             });
             answerClash.current = null;
-            if (mounted.current) setClashCount(null);
+            setClashCount(null);
             if (answer === 'cancel') {
               await discardBackup(backup);
               showMessage('Nothing was imported');
@@ -121,7 +115,7 @@ export function useBackup(onImported: () => void) {
           await discardBackup(backup);
           throw error;
         }
-        show({ title: 'Importing', fraction: 1, text: 'Adding the games', cancellable: false });
+        setProgress({ title: 'Importing', fraction: 1, text: 'Adding the games', cancellable: false });
         const summary = await applyBackup(backup, choice);
         showMessage(importSummaryMessage(summary));
         latestOnImported.current();
@@ -130,10 +124,10 @@ export function useBackup(onImported: () => void) {
       } finally {
         busy.current = false;
         cancelFlag.current = null;
-        show(null);
+        setProgress(null);
       }
     })();
-  }, [show, showMessage, latestOnImported]);
+  }, [showMessage, latestOnImported]);
 
   const cancel = useCallback(() => {
     if (cancelFlag.current) cancelFlag.current.cancelled = true;
