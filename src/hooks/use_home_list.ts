@@ -31,10 +31,6 @@ type Loaded = {
   count: number;
 };
 
-/**
- * The home screen's games: loaded on opening and again after a pushed screen closes, another tab changes the
- * store, an edit is saved or a backup is imported; ordered and filtered for the list; deleted and shared by name.
- */
 type Options = {
   /** The screen's own navigation, which pushes the screens the list waits for. */
   navigation: NavigationProp<ParamListBase>;
@@ -43,6 +39,10 @@ type Options = {
   query: string;
 };
 
+/**
+ * The home screen's games: loaded on opening and again after a pushed screen closes, another tab changes the
+ * store, an edit is saved or a backup is imported; ordered and filtered for the list; deleted and shared by name.
+ */
 export function useHomeList({ navigation, sortOrder, query }: Options) {
   const showMessage = useTransientMessage();
   const [loaded, setLoaded] = useState<Loaded>({ names: [], failed: false, count: 0 });
