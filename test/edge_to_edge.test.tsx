@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
+import { act, screen, userEvent } from '@testing-library/react-native';
 import { Image, StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
@@ -65,8 +65,7 @@ async function openDetails() {
   fakeFiles.files.set(`${DOCUMENTS}/c.png`, 'cover');
   seedStore([['Shots', recordText({ coverImage: 'c.png', screenshots: ['one.png'] })]]);
   renderApp();
-  // A user press would start the card's Android ripple, which needs a native view the test renderer lacks.
-  fireEvent.press(await screen.findByText('Shots'));
+  await userEvent.setup().press(await screen.findByText('Shots'));
   await screen.findByLabelText('Screenshot 1');
   await settle();
 }
