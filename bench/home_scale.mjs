@@ -162,6 +162,13 @@ async function coveredHome(browser, url, size) {
   await homeWithCards(page);
   await scrollToBottom(page);
   await settleKeptFiles(page);
+  const samples = await sampleFromHome(page, () => scrollToBottom(page));
+  await context.close();
+  return { bytes, samples };
+}
+
+/** Each sample starts from a freshly loaded home: the longest stall, the time and the memory growth of the action. */
+async function sampleFromHome(page, action) {
   const samples = [];
   for (let run = 0; run < SAMPLES; run += 1) {
     await page.reload();
@@ -169,12 +176,11 @@ async function coveredHome(browser, url, size) {
     await page.waitForTimeout(1000);
     await startStallWatch(page);
     const began = Date.now();
-    const { growth } = await withMemoryWatch(() => scrollToBottom(page));
+    const { growth } = await withMemoryWatch(action);
     const scroll = Date.now() - began;
     samples.push({ stall: await stopStallWatch(page), scroll, growth });
   }
-  await context.close();
-  return { bytes, samples };
+  return samples;
 }
 
 async function coveredDetails(browser, url, size) {
@@ -188,30 +194,18 @@ async function coveredDetails(browser, url, size) {
   await page.goto(url);
   const bytes = await storePictures(page, { ...size, names });
   const openDetails = async () => {
-    await homeWithCards(page);
     await page.getByText('Game 00000', { exact: true }).click();
     await page.getByText('Game Highlights', { exact: true }).waitFor();
     await page.getByRole('button', { name: `Screenshot ${SCREENSHOTS}` }).waitFor({ timeout: 60_000 });
   };
-  await openDetails(page);
+  await homeWithCards(page);
+  await openDetails();
   await settleKeptFiles(page);
-  const samples = [];
-  for (let run = 0; run < SAMPLES; run += 1) {
-    await page.reload();
-    await homeWithCards(page);
-    await page.waitForTimeout(1000);
-    await startStallWatch(page);
-    const began = Date.now();
-    const { growth } = await withMemoryWatch(async () => {
-      await page.getByText('Game 00000', { exact: true }).click();
-      await page.getByText('Game Highlights', { exact: true }).waitFor();
-      await page.getByRole('button', { name: `Screenshot ${SCREENSHOTS}` }).waitFor({ timeout: 60_000 });
-      // Let every picture in the strip decode and draw.
-      await page.waitForTimeout(1500);
-    });
-    const open = Date.now() - began;
-    samples.push({ stall: await stopStallWatch(page), scroll: open, growth });
-  }
+  const samples = await sampleFromHome(page, async () => {
+    await openDetails();
+    // Let every picture in the strip decode and draw.
+    await page.waitForTimeout(1500);
+  });
   await context.close();
   return { bytes, samples };
 }
