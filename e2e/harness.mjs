@@ -193,6 +193,16 @@ export async function openPage(browser, url, { entries, init, viewport = { width
   return { context, page, errors };
 }
 
+/** Adds the page's errors and visible text to a failure, so that a run's log tells what the user would have seen. */
+async function withWhatTheScreenShows(error, page, errors) {
+  if (!(error instanceof Error)) return error;
+  const shown = await page
+    .evaluate(() => document.body.innerText.replace(/\n+/g, ' | ').slice(0, 1500))
+    .catch((reason) => `(unreadable: ${reason})`);
+  error.message += `\n  page errors: ${errors.map(String).join('; ') || 'none'}\n  the screen shows: ${shown}`;
+  return error;
+}
+
 /**
  * Starts the served build and Chromium before a test file's tests and stops them after, with a temporary folder
  * for the file's own pictures and clips when one is named; `prepare` then makes them (the runner starts a file's
@@ -217,6 +227,8 @@ export function appUnderTest({ folder, timeout, prepare } = {}) {
         if (home) await goHome(page);
         await body(page, { context, errors });
         assert.deepEqual(errors, [], 'no errors on the page');
+      } catch (error) {
+        throw await withWhatTheScreenShows(error, page, errors);
       } finally {
         await context.close();
       }

@@ -438,6 +438,32 @@ test('a card shows that it is pressed, and the moments dialog uses the app colou
   });
 });
 
+test('a tap on a card opens it even when its cover comes in between the press and the release', async () => {
+  // Holds every picture decode until the test lets it go, so the cover stays a spinner while the press starts.
+  const holdDecodes = () => {
+    const decode = window.createImageBitmap.bind(window);
+    let release;
+    const held = new Promise((resolve) => (release = resolve));
+    window.releaseDecodes = release;
+    window.createImageBitmap = (...args) => held.then(() => decode(...args));
+  };
+  await app.withPage(
+    async (page) => {
+      await putDocuments(page, PICTURES);
+      await goHome(page);
+      const card = button(page, 'Shots');
+      const { x, y, width } = await box(card);
+      await page.mouse.move(x + width / 2, y + 60);
+      await page.mouse.down();
+      await page.evaluate(() => window.releaseDecodes());
+      await card.locator('img').first().waitFor();
+      await page.mouse.up();
+      await text(page, 'Game Highlights').waitFor({ timeout: 5000 });
+    },
+    { viewport: PHONE, entries: GAME_ENTRIES, init: holdDecodes },
+  );
+});
+
 test('Enter moves to the next field, and on the last field closes the keyboard', async () => {
   const labels = Object.values(FIELD_LABELS);
   await withPictures(PHONE, async (page) => {

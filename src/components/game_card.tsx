@@ -80,7 +80,8 @@ function CardContent({ store, name, position, onOpen, onEdit, onDelete, onShare 
         android_ripple={CARD_RIPPLE}
       >
         {({ pressed }) => (
-          <>
+          // The press lands on the card itself: a cover that comes in under the finger would otherwise swallow the tap.
+          <View pointerEvents="none">
             <CoverPicture coverName={readers.coverImage(record)} />
             <LinearGradient colors={['transparent', 'black']} style={styles.strip}>
               <Text style={styles.cardName} numberOfLines={1}>
@@ -88,7 +89,7 @@ function CardContent({ store, name, position, onOpen, onEdit, onDelete, onShare 
               </Text>
             </LinearGradient>
             {pressed && SHOW_PRESSED && <View style={styles.pressedVeil} />}
-          </>
+          </View>
         )}
       </Pressable>
       {/* Beside the card's own button, not inside it: a button never holds another. */}

@@ -76,7 +76,9 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   hidden: { opacity: 0 },
+  // Neither takes the pointer: when one gives way to the other under a press, the tap still lands on the tile.
   overlay: {
+    pointerEvents: 'none',
     position: 'absolute',
     top: 0,
     left: 0,
@@ -85,7 +87,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 16,
   },
-  labelRow: { alignItems: 'center', marginVertical: LABEL_GAP },
+  labelRow: { pointerEvents: 'none', alignItems: 'center', marginVertical: LABEL_GAP },
   label: {
     height: LABEL_HEIGHT,
     paddingHorizontal: 20,
