@@ -1,5 +1,3 @@
-import { MD2LightTheme } from 'react-native-paper';
-
 export const LIME = '#D1FF63';
 export const LAVENDER = '#BAB1F5';
 export const DISPLAY_FONT = 'VovoRavuvo';
@@ -7,6 +5,3 @@ export const DISPLAY_FONT = 'VovoRavuvo';
 export const ERROR_COLOUR = '#FF8A80';
 
 export const displayFontSource = require('../assets/fonts/Bangers-Regular.ttf');
-
-/** Material Design 2 unchanged: one light theme, whatever the system's mode. */
-export const theme = { ...MD2LightTheme, version: 2 as const };

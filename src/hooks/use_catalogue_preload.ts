@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 
 import { removeInterruptedCopies } from '@/data/media_files';
-import { preloadPages, removeSavedBackups } from '@/lazy_pages';
+import { loadLaterCode, removeSavedBackups } from '@/load_later_code';
 import { obtainPreferences } from '@/platform/preferences';
 
 /**
@@ -15,7 +15,7 @@ export function useCataloguePreload(): void {
     const frame = requestAnimationFrame(() => {
       timer = setTimeout(() => {
         obtainPreferences().catch(() => undefined);
-        preloadPages().catch(() => undefined);
+        loadLaterCode().catch(() => undefined);
         removeInterruptedCopies().catch(() => undefined);
         // A backup handed over in an earlier run is no longer needed, and may weigh hundreds of megabytes.
         removeSavedBackups().catch(() => undefined);

@@ -30,12 +30,18 @@ const TRANSITION_MS = 350;
 
 /**
  * Raised for a transition's length after every change of the screen stack, over all screens, so that taps
- * meant for the screen that went (a second tap on Save, on a card, on "+") land on nothing.
+ * meant for the screen that went (a second tap on Save, on a card, on "+") land on nothing. Raised from the
+ * start when the stack itself comes in by such a change.
  */
-export function useTransitionShield() {
-  const [raised, setRaised] = useState(false);
+export function useTransitionShield(raisedAtStart = false) {
+  const [raised, setRaised] = useState(raisedAtStart);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  useEffect(() => () => clearTimeout(timer.current), []);
+  useEffect(() => {
+    if (raisedAtStart) timer.current = setTimeout(() => setRaised(false), TRANSITION_MS);
+    return () => clearTimeout(timer.current);
+    // Only the first value counts.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
   const raise = useCallback(() => {
     clearTimeout(timer.current);
     setRaised(true);

@@ -1,4 +1,3 @@
-import type { StackScreenProps } from '@react-navigation/stack';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
@@ -16,11 +15,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ScreenFrame } from '@/components/screen_frame';
 import { useCataloguePreload } from '@/hooks/use_catalogue_preload';
-import { usePressGuard } from '@/hooks/use_screen_presses';
-import type { RootStackParamList } from '@/navigation';
 import { DISPLAY_FONT, LIME } from '@/theme';
 
-type Props = StackScreenProps<RootStackParamList, 'Onboarding'>;
+/** Play leaves the onboarding for the home screen; the caller decides how, and that a quick second tap acts once. */
+type Props = { onPlay: () => void };
 
 const SLIDES: { picture: ImageSourcePropType; title: string; subtitle: string }[] = [
   { picture: require('../../assets/images/1.png'), title: 'Velmora', subtitle: 'Be Part of the Excitement!' },
@@ -38,10 +36,9 @@ const EASE_IN_OUT = Easing.bezier(0.42, 0, 0.58, 1);
 
 const clampPage = (value: number) => Math.min(LAST_PAGE, Math.max(0, value));
 
-export function OnboardingPage({ navigation }: Props) {
+export function OnboardingPage({ onPlay }: Props) {
   const { width } = useWindowDimensions();
   const insets = useSafeAreaInsets();
-  const guard = usePressGuard();
   useCataloguePreload();
   const [currentPage, setCurrentPage] = useState(0);
   // The page controller: the pager's position in pages, 0 … LAST_PAGE.
@@ -114,7 +111,7 @@ export function OnboardingPage({ navigation }: Props) {
   );
 
   const _buildPlayButton = () => (
-    <Pressable accessibilityRole="button" onPress={guard(() => navigation.replace('Home'))} style={styles.playButton}>
+    <Pressable accessibilityRole="button" onPress={onPlay} style={styles.playButton}>
       <Text style={styles.buttonText}>Play</Text>
     </Pressable>
   );

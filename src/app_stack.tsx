@@ -1,0 +1,123 @@
+import { NavigationContainer, DefaultTheme, useNavigationContainerRef, type InitialState } from '@react-navigation/native';
+import { createStackNavigator, type StackScreenProps } from '@react-navigation/stack';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { MD2LightTheme, PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AppIcon } from '@/components/app_icon';
+import { TransientMessageProvider } from '@/components/transient_message';
+import { usePressGuard, useTransitionShield } from '@/hooks/use_screen_presses';
+import { screenLinking, type RootStackParamList } from '@/navigation';
+import { FormPage } from '@/pages/form_page';
+import { GameDetailsPage } from '@/pages/game_details_page';
+import { CollectionPage } from '@/pages/gameplay_collection_page';
+import { HomePage } from '@/pages/home_page';
+import { ImageViewPage } from '@/pages/image_view_page';
+import { OnboardingPage } from '@/pages/onboarding_page';
+import { backAction } from '@/platform/back_action';
+import { GestureRoot } from '@/platform/gesture_root';
+
+const Stack = createStackNavigator<RootStackParamList>();
+
+/** Material Design 2 unchanged: one light theme, whatever the system's mode. */
+const paperTheme = { ...MD2LightTheme, version: 2 as const };
+const PAPER_SETTINGS = { icon: AppIcon };
+
+// Black behind every screen, so a transition never flashes white.
+const navigationTheme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: 'black' } };
+const linking = screenLinking(backAction.browserHistory);
+
+/** The onboarding as the stack's screen: Play puts the home screen in its place. */
+function OnboardingScreen({ navigation }: StackScreenProps<RootStackParamList, 'Onboarding'>) {
+  const guard = usePressGuard();
+  return <OnboardingPage onPlay={guard(() => navigation.replace('Home'))} />;
+}
+
+/** The screen stack; every run starts on the onboarding pager. */
+export function AppNavigator({ initialRouteName = 'Onboarding' }: { initialRouteName?: keyof RootStackParamList }) {
+  return (
+    <Stack.Navigator
+      initialRouteName={initialRouteName}
+      // A floating header mode keeps each screen the window's height in a browser, so lists scroll
+      // (and virtualise) inside the screen instead of growing the page.
+      screenOptions={{ headerShown: false, headerMode: 'float' }}
+    >
+      <Stack.Screen name="Onboarding" component={OnboardingScreen} />
+      <Stack.Screen name="Home" component={HomePage} />
+      <Stack.Screen name="Form" component={FormPage} />
+      <Stack.Screen name="GameDetails" component={GameDetailsPage} />
+      <Stack.Screen name="ImageView" component={ImageViewPage} />
+      <Stack.Screen name="Collection" component={CollectionPage} />
+    </Stack.Navigator>
+  );
+}
+
+type ScreenProvidersProps = {
+  children: ReactNode;
+  /** The stack's state when the container mounts, over what the address says. */
+  initialState?: InitialState;
+  /** Mounted by a change of screens, so taps meant for the screen that went land on nothing. */
+  shieldedAtStart?: boolean;
+};
+
+/** What the screens stand on inside the safe area: Paper, the transient message, the navigation container. */
+function ScreenProviders({ children, initialState, shieldedAtStart = false }: ScreenProvidersProps) {
+  const navigationRef = useNavigationContainerRef<RootStackParamList>();
+  const shield = useTransitionShield(shieldedAtStart);
+  // Escape closes the top screen as the back button does; the first screen stays.
+  useEffect(
+    () =>
+      backAction.onScreenBack(() => {
+        if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
+      }),
+    [navigationRef],
+  );
+  return (
+    <PaperProvider theme={paperTheme} settings={PAPER_SETTINGS}>
+      <TransientMessageProvider>
+        <NavigationContainer
+          ref={navigationRef}
+          theme={navigationTheme}
+          linking={linking}
+          initialState={initialState}
+          documentTitle={{ enabled: false }}
+          onStateChange={shield.raise}
+        >
+          <View style={styles.stack}>
+            {children}
+            {shield.raised && <View style={StyleSheet.absoluteFill} testID="transition-shield" />}
+          </View>
+        </NavigationContainer>
+      </TransientMessageProvider>
+      <StatusBar style="light" />
+    </PaperProvider>
+  );
+}
+
+export function AppProviders({ children }: { children: ReactNode }) {
+  return (
+    <GestureRoot>
+      <SafeAreaProvider>
+        <ScreenProviders>{children}</ScreenProviders>
+      </SafeAreaProvider>
+    </GestureRoot>
+  );
+}
+
+const FROM_HOME: InitialState = { routes: [{ name: 'Home' }] };
+
+/**
+ * The app once Play has been tapped on an onboarding drawn before the stack existed (inside the caller's safe
+ * area): it opens on the home screen, which takes over the onboarding's history entry.
+ */
+export function AppFromHome() {
+  return (
+    <ScreenProviders initialState={FROM_HOME} shieldedAtStart>
+      <AppNavigator initialRouteName="Home" />
+    </ScreenProviders>
+  );
+}
+
+const styles = StyleSheet.create({ stack: { flex: 1 } });

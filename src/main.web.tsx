@@ -1,0 +1,57 @@
+// On web the onboarding is drawn before the screen stack exists: the first script holds only what it needs, and
+// the stack with every other screen arrives as a second script while the user looks at the pager. The web's
+// stack has no page animations, so Play swapping this onboarding for the stack opened on home looks the same
+// as the phone's replace.
+import { registerRootComponent } from 'expo';
+import { useCallback, useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { LoadFailure } from '@/components/load_failure';
+import { useDisplayFont } from '@/hooks/use_display_font';
+import { useLaterCode } from '@/hooks/use_later_code';
+import { OnboardingPage } from '@/pages/onboarding_page';
+
+/** Every start is at the onboarding's own address, whatever address was loaded. */
+function showOnboardingAddress() {
+  window.history.replaceState(window.history.state, '', '/');
+}
+
+function StackFromHome() {
+  const { code, error, retry } = useLaterCode();
+  if (code) return <code.AppFromHome />;
+  if (error) return <LoadFailure onRetry={retry} />;
+  return <View style={styles.black} />;
+}
+
+export function App() {
+  useDisplayFont();
+  const [played, setPlayed] = useState(false);
+  // A new onboarding for each start over.
+  const [run, setRun] = useState(0);
+  useEffect(() => {
+    if (played) return undefined;
+    // Back onto an entry of an earlier page load: the onboarding starts over, at its own address.
+    const startOver = () => {
+      showOnboardingAddress();
+      setRun((count) => count + 1);
+    };
+    window.addEventListener('popstate', startOver);
+    return () => window.removeEventListener('popstate', startOver);
+  }, [played]);
+  // Setting it twice is the same as once, so a quick second tap on Play acts once.
+  const play = useCallback(() => setPlayed(true), []);
+  return (
+    <SafeAreaProvider style={styles.black}>
+      {played ? <StackFromHome /> : <OnboardingPage key={run} onPlay={play} />}
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({ black: { flex: 1, backgroundColor: 'black' } });
+
+/** Starts the app: registers the root component, and the toolkit's event loop takes over from there. */
+export function main(): void {
+  showOnboardingAddress();
+  registerRootComponent(App);
+}
