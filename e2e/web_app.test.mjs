@@ -14,6 +14,7 @@ import {
   storedGames as games,
   putDocuments,
   STORAGE_PREFIX,
+  anyButton,
   button,
   text,
   field,
@@ -52,6 +53,8 @@ const storeScreenshotFile = (page) => putDocuments(page, { 'shot.png': SHOT });
 
 // The onboarding's first title, the app's name.
 const APP_NAME = 'Velmora';
+// Shown when the code after the onboarding does not arrive.
+const LOAD_FAILURE_TEXT = 'The rest of the app could not be loaded. Check the connection and try again.';
 const menuItem = (page, name) => page.getByRole('menuitem', { name, exact: true });
 
 // Each case opens its screen (or overlay) from home, checks its address, and after one back action
@@ -229,6 +232,23 @@ test("Back on home leaves the app for where the user came from; Escape there sta
   });
 });
 
+test('Escape on the onboarding changes nothing, on either slide', async () => {
+  await withApp(async (page) => {
+    const length = await page.evaluate(() => history.length);
+    for (const shownButton of ['Next', 'Play']) {
+      await button(page, shownButton).waitFor();
+      await page.keyboard.press('Escape');
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      assert.ok(await button(page, shownButton).isVisible(), `still on the slide with ${shownButton}`);
+      assert.equal(address(page), '/');
+      assert.equal(await page.evaluate(() => history.length), length);
+      if (shownButton === 'Next') await button(page, 'Next').click();
+    }
+    await button(page, 'Play').click();
+    await waitForHome(page);
+  });
+});
+
 test('every start begins at the onboarding with a fresh stack, whatever the address', async (t) => {
   for (const start of ['game/Plain', 'game/Plain/picture', 'add', 'moments', 'home', 'nowhere/at/all']) {
     await t.test(`/${start}`, async () => {
@@ -244,6 +264,26 @@ test('every start begins at the onboarding with a fresh stack, whatever the addr
       );
     });
   }
+
+  await t.test('Back from the onboarding onto an entry of an earlier page load starts it over, at its address', async () => {
+    await withApp(
+      async (page) => {
+        await goHome(page);
+        await openDetails(page, 'Plain');
+        await page.reload();
+        await button(page, 'Next').click();
+        await button(page, 'Play').waitFor();
+        await page.goBack({ waitUntil: 'commit' });
+        await button(page, 'Next').waitFor();
+        assert.equal(address(page), '/');
+        assert.equal(await text(page, DETAILS_TITLE).count(), 0);
+        await goHome(page);
+        assert.equal(address(page), '/home');
+        await button(page, 'Plain').waitFor();
+      },
+      { entries: games({ Plain: MINIMAL_RECORD }) },
+    );
+  });
 
   await t.test('a reload on a game starts at the onboarding, with the stored games unchanged', async () => {
     await withApp(
@@ -342,6 +382,25 @@ test('quick second taps act once', async (t) => {
     });
   }
 
+  await t.test('on Play show home once and open nothing on it', async () => {
+    await withApp(
+      async (page) => {
+        await button(page, 'Next').click();
+        const length = await page.evaluate(() => history.length);
+        const point = await centre(button(page, 'Play'));
+        await page.mouse.click(point.x, point.y);
+        await page.mouse.click(point.x, point.y);
+        await waitForHome(page);
+        await new Promise((resolve) => setTimeout(resolve, 400));
+        assert.equal(address(page), '/home');
+        assert.equal(await page.evaluate(() => history.length), length, 'no history entry more');
+        assert.equal(await text(page, DETAILS_TITLE).count(), 0, 'no game opened');
+        assert.equal(await text(page, FORM_TITLE).count(), 0, 'no form opened');
+      },
+      { entries },
+    );
+  });
+
   for (const [what, target, opened, at] of [
     ['"+"', (page) => button(page, 'Add game'), (page) => text(page, FORM_TITLE), '/add'],
     ['a card', (page) => button(page, 'G2'), (page) => text(page, DETAILS_TITLE), '/game/G2'],
@@ -366,6 +425,65 @@ test('quick second taps act once', async (t) => {
       );
     });
   }
+});
+
+test('Play before the rest of the app has arrived shows home once it does; a failed load says so and tries again', async (t) => {
+  const LATER_SCRIPT = '**/_expo/static/js/web/later_code-*.js';
+  // Without the service worker, which would answer from its cache whatever the page's routes say.
+  const withHeldScript = async (body) => {
+    const context = await app.browser.newContext({ viewport: { width: 412, height: 860 }, serviceWorkers: 'block' });
+    try {
+      const page = await context.newPage();
+      const errors = [];
+      page.on('pageerror', (error) => errors.push(error));
+      let answer;
+      const answered = new Promise((resolve) => {
+        answer = resolve;
+      });
+      await page.route(LATER_SCRIPT, async (route) => {
+        if ((await answered) === 'fail') await route.abort();
+        else await route.continue();
+      });
+      await page.goto(app.url);
+      await page.getByText('Next', { exact: true }).click();
+      const length = await page.evaluate(() => history.length);
+      await page.getByText('Play', { exact: true }).click();
+      await body(page, answer);
+      assert.equal(await page.evaluate(() => history.length), length, 'no history entry for the onboarding');
+      assert.deepEqual(errors, [], 'no errors on the page');
+    } finally {
+      await context.close();
+    }
+  };
+  const black = (page) =>
+    page.evaluate(() => {
+      const root = document.getElementById('root');
+      return root.innerText.trim() === '' && getComputedStyle(document.body).backgroundColor === 'rgb(0, 0, 0)';
+    });
+
+  await t.test('held', async () => {
+    await withHeldScript(async (page, answer) => {
+      await new Promise((resolve) => setTimeout(resolve, 500));
+      assert.equal(await anyButton(page, 'Add game').count(), 0, 'no home before its code');
+      assert.ok(await black(page), 'a black screen while it comes');
+      answer('load');
+      await waitForHome(page);
+      assert.equal(address(page), '/home');
+    });
+  });
+
+  await t.test('failed, then tried again', async () => {
+    await withHeldScript(async (page, answer) => {
+      answer('fail');
+      await text(page, LOAD_FAILURE_TEXT).waitFor();
+      assert.equal(await anyButton(page, 'Add game').count(), 0);
+      await page.unroute(LATER_SCRIPT);
+      await button(page, 'Try again').click();
+      await waitForHome(page);
+      assert.equal(address(page), '/home');
+      assert.equal(await text(page, LOAD_FAILURE_TEXT).count(), 0);
+    });
+  });
 });
 
 test('the page is black before the script has run', async () => {
