@@ -94,7 +94,8 @@ export function pathOfStack(routes: readonly PathRoute[]): string {
 
 /**
  * Browser history for the screen stack: each pushed screen is one entry, so Back closes it. Whatever the
- * address, a start (or a history entry from an earlier page load) begins at the onboarding with a fresh stack.
+ * address, a history entry from an earlier page load (or a start, where the stack's state is not given)
+ * begins at the onboarding with a fresh stack.
  */
 export function screenLinking(enabled: boolean): LinkingOptions<RootStackParamList> {
   return {
