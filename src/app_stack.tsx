@@ -1,7 +1,7 @@
 import { NavigationContainer, DefaultTheme, useNavigationContainerRef, type InitialState } from '@react-navigation/native';
 import { createStackNavigator, type StackScreenProps } from '@react-navigation/stack';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useMemo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { MD2LightTheme, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -9,6 +9,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { AppIcon } from '@/components/app_icon';
 import { TransientMessageProvider } from '@/components/transient_message';
 import { usePressGuard, useTransitionShield } from '@/hooks/use_screen_presses';
+import { ScreenStackContext } from '@/hooks/use_screen_stack';
 import { screenLinking, type RootStackParamList } from '@/navigation';
 import { FormPage } from '@/pages/form_page';
 import { GameDetailsPage } from '@/pages/game_details_page';
@@ -32,7 +33,12 @@ const linking = screenLinking(backAction.browserHistory);
 /** The onboarding as the stack's screen: Play puts the home screen in its place. */
 function OnboardingScreen({ navigation }: StackScreenProps<RootStackParamList, 'Onboarding'>) {
   const guard = usePressGuard();
-  return <OnboardingPage onPlay={guard(() => navigation.replace('Home'))} />;
+  const stack = useMemo(() => ({ showHome: guard(() => navigation.replace('Home')) }), [guard, navigation]);
+  return (
+    <ScreenStackContext.Provider value={stack}>
+      <OnboardingPage />
+    </ScreenStackContext.Provider>
+  );
 }
 
 /** The screen stack; every run starts on the onboarding pager. */

@@ -3,13 +3,14 @@
 // stack has no page animations, so Play swapping this onboarding for the stack opened on home looks the same
 // as the phone's replace.
 import { registerRootComponent } from 'expo';
-import { useCallback, useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { LoadFailure } from '@/components/load_failure';
 import { useDisplayFont } from '@/hooks/use_display_font';
 import { useLaterCode } from '@/hooks/use_later_code';
+import { ScreenStackContext } from '@/hooks/use_screen_stack';
 import { OnboardingPage } from '@/pages/onboarding_page';
 
 /** Every start is at the onboarding's own address, whatever address was loaded. */
@@ -40,10 +41,16 @@ export function App() {
     return () => window.removeEventListener('popstate', startOver);
   }, [played]);
   // Setting it twice is the same as once, so a quick second tap on Play acts once.
-  const play = useCallback(() => setPlayed(true), []);
+  const stack = useMemo(() => ({ showHome: () => setPlayed(true) }), []);
   return (
     <SafeAreaProvider style={styles.black}>
-      {played ? <StackFromHome /> : <OnboardingPage key={run} onPlay={play} />}
+      {played ? (
+        <StackFromHome />
+      ) : (
+        <ScreenStackContext.Provider value={stack}>
+          <OnboardingPage key={run} />
+        </ScreenStackContext.Provider>
+      )}
     </SafeAreaProvider>
   );
 }

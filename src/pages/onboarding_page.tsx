@@ -15,10 +15,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ScreenFrame } from '@/components/screen_frame';
 import { useCataloguePreload } from '@/hooks/use_catalogue_preload';
+import { useScreenStack, type ScreenStack } from '@/hooks/use_screen_stack';
 import { DISPLAY_FONT, LIME } from '@/theme';
-
-/** Play leaves the onboarding for the home screen; the caller decides how, and that a quick second tap acts once. */
-type Props = { onPlay: () => void };
 
 const SLIDES: { picture: ImageSourcePropType; title: string; subtitle: string }[] = [
   { picture: require('../../assets/images/1.png'), title: 'Velmora', subtitle: 'Be Part of the Excitement!' },
@@ -36,7 +34,8 @@ const EASE_IN_OUT = Easing.bezier(0.42, 0, 0.58, 1);
 
 const clampPage = (value: number) => Math.min(LAST_PAGE, Math.max(0, value));
 
-export function OnboardingPage({ onPlay }: Props) {
+export function OnboardingPage() {
+  const stack = useScreenStack();
   const { width } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   useCataloguePreload();
@@ -110,8 +109,8 @@ export function OnboardingPage({ onPlay }: Props) {
     </Pressable>
   );
 
-  const _buildPlayButton = () => (
-    <Pressable accessibilityRole="button" onPress={onPlay} style={styles.playButton}>
+  const _buildPlayButton = (screenStack: ScreenStack) => (
+    <Pressable accessibilityRole="button" onPress={screenStack.showHome} style={styles.playButton}>
       <Text style={styles.buttonText}>Play</Text>
     </Pressable>
   );
@@ -126,7 +125,7 @@ export function OnboardingPage({ onPlay }: Props) {
         {SLIDES.map((slide) => _buildOnboardingSlide(slide.picture, slide.title, slide.subtitle))}
       </Animated.View>
       <View pointerEvents="box-none" style={[styles.buttonArea, { bottom: insets.bottom + 40 }]}>
-        {currentPage === 1 ? _buildPlayButton() : _buildNextButton()}
+        {currentPage === 1 ? _buildPlayButton(stack) : _buildNextButton()}
       </View>
     </ScreenFrame>
   );
