@@ -11,6 +11,7 @@ const platformModules = [
   'expo-video',
   'expo-sharing',
   'expo-document-picker',
+  'expo-status-bar',
   'fflate',
 ];
 

@@ -2,7 +2,7 @@
 // rewrites files), then checks what a release build would ship.
 import { Buffer } from 'node:buffer';
 import { execFileSync } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, statSync, symlinkSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -11,11 +11,19 @@ import { inflateSync } from 'node:zlib';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const app = JSON.parse(readFileSync(path.join(root, 'app.json'), 'utf8')).expo;
 const work = mkdtempSync(path.join(tmpdir(), 'velmora-android-'));
+const keep = process.env.KEEP_ANDROID_PROJECT === '1';
 const failures = [];
 const check = (ok, what) => {
   console.log(`${ok ? 'ok  ' : 'FAIL'} ${what}`);
   if (!ok) failures.push(what);
 };
+
+const APP_PERMISSIONS = [];
+const BLOCKED_PERMISSIONS = [
+  'android.permission.CAMERA',
+  'android.permission.RECORD_AUDIO',
+  ...app.android.blockedPermissions,
+];
 
 const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
 
@@ -39,11 +47,11 @@ const DENSITIES = [
 // as fractions of each picture (see assets/source/: the circle's middle is 24.5 units from the left
 // of the 108 dp canvas; the square icon shows units 18-90, the splash logo 22-86 drawn 160 dp wide in 288 dp).
 const RESOURCES = [
-  { what: 'square icon', folder: 'mipmap', name: 'ic_launcher.webp', dp: 48, samples: [[6.5 / 72, 0.5, 'lime'], [0.5, 0.5, 'navy'], [0.02, 0.02, 'black']] },
-  { what: 'round icon', folder: 'mipmap', name: 'ic_launcher_round.webp', dp: 48, samples: [[6.5 / 72, 0.5, 'lime'], [0.5, 0.5, 'navy'], [0.02, 0.02, 'clear']] },
-  { what: 'adaptive foreground', folder: 'mipmap', name: 'ic_launcher_foreground.webp', dp: 108, samples: [[24.5 / 108, 0.5, 'lime'], [0.5, 0.5, 'navy'], [0.02, 0.02, 'clear']] },
-  { what: 'adaptive monochrome', folder: 'mipmap', name: 'ic_launcher_monochrome.webp', dp: 108, samples: [[24.5 / 108, 0.5, 'opaque'], [0.5, 0.5, 'clear'], [0.02, 0.02, 'clear']] },
-  { what: 'splash logo', folder: 'drawable', name: 'splashscreen_logo.png', dp: 288, samples: [[(64 + (2.5 / 64) * 160) / 288, 0.5, 'lime'], [0.5, 0.5, 'navy'], [0.02, 0.02, 'clear']] },
+  { what: 'square icon', folder: 'mipmap', name: 'ic_launcher', dp: 48, samples: [[6.5 / 72, 0.5, 'lime'], [0.5, 0.5, 'navy'], [0.02, 0.02, 'black']] },
+  { what: 'round icon', folder: 'mipmap', name: 'ic_launcher_round', dp: 48, samples: [[6.5 / 72, 0.5, 'lime'], [0.5, 0.5, 'navy'], [0.02, 0.02, 'clear']] },
+  { what: 'adaptive foreground', folder: 'mipmap', name: 'ic_launcher_foreground', dp: 108, samples: [[24.5 / 108, 0.5, 'lime'], [0.5, 0.5, 'navy'], [0.02, 0.02, 'clear']] },
+  { what: 'adaptive monochrome', folder: 'mipmap', name: 'ic_launcher_monochrome', dp: 108, samples: [[24.5 / 108, 0.5, 'opaque'], [0.5, 0.5, 'clear'], [0.02, 0.02, 'clear']] },
+  { what: 'splash logo', folder: 'drawable', name: 'splashscreen_logo', dp: 288, samples: [[(64 + (2.5 / 64) * 160) / 288, 0.5, 'lime'], [0.5, 0.5, 'navy'], [0.02, 0.02, 'clear']] },
 ];
 const COLOURS = {
   lime: ([r, g, b, a]) => Math.abs(r - 0xd1) < 40 && g > 215 && Math.abs(b - 0x63) < 50 && a > 200,
@@ -101,12 +109,18 @@ function decodePng(file) {
   return { width, height, rgba };
 }
 
+const WEBP = (bytes) => bytes.toString('ascii', 0, 4) === 'RIFF' && bytes.toString('ascii', 8, 12) === 'WEBP';
+const PNG = (bytes) => bytes.length > 8 && bytes.readUInt32BE(0) === 0x89504e47;
+
 /** Why a generated picture is not ours at the expected size, or null; pixels are sampled when asked. */
-function pictureFault(file, { dp, samples }, sample, scale) {
-  if (!existsSync(file)) return 'missing';
-  const bytes = readFileSync(file);
-  // Without sharp, Expo writes PNG data under every name; with it, real WebP, which is only sized by the name.
-  if (bytes.readUInt32BE(0) !== 0x89504e47) return bytes.length > 0 ? null : 'empty';
+function pictureFault(folder, { name, dp, samples }, sample, scale) {
+  const found = existsSync(folder) ? readdirSync(folder).filter((file) => file.replace(/\.[^.]+$/, '') === name) : [];
+  if (found.length !== 1) return found.length === 0 ? 'missing' : `${found.length} files: ${found.join(', ')}`;
+  const bytes = readFileSync(path.join(folder, found[0]));
+  // Android reads a resource by name, but a file must hold the format its ending names.
+  const ending = path.extname(found[0]);
+  if (ending === '.webp') return WEBP(bytes) ? null : `${found[0]} is not WebP data`;
+  if (ending !== '.png' || !PNG(bytes)) return `${found[0]} is not PNG data`;
   const { width, height, rgba } = decodePng(bytes);
   if (width !== dp * scale || height !== dp * scale) return `${width}x${height}, expected ${dp * scale}`;
   if (!sample) return null;
@@ -118,6 +132,16 @@ function pictureFault(file, { dp, samples }, sample, scale) {
   }
   return null;
 }
+
+/** Each permission a manifest asks for, with whether it is marked for removal from the merged manifest. */
+function permissionsOf(manifest) {
+  return [...manifest.matchAll(/<uses-permission\b[^>]*>/g)].map(([entry]) => ({
+    name: entry.match(/android:name="([^"]+)"/)?.[1] ?? '',
+    removed: entry.includes('tools:node="remove"'),
+  }));
+}
+
+const sameList = (a, b) => JSON.stringify([...a].sort()) === JSON.stringify([...b].sort());
 
 try {
   const tracked = execFileSync('git', ['ls-files', '-z'], { cwd: root, encoding: 'utf8' }).split('\0').filter(Boolean);
@@ -146,10 +170,14 @@ try {
   check(/^AsyncStorage_db_size_in_MB=64$/m.test(gradleProperties), 'AsyncStorage database limit is 64 MB');
 
   const manifest = read('app/src/main/AndroidManifest.xml');
-  for (const permission of ['android.permission.CAMERA', 'android.permission.RECORD_AUDIO']) {
-    const entries = manifest.match(new RegExp(`<uses-permission[^>]*"${permission.replace(/\./g, '\\.')}"[^>]*>`, 'g')) ?? [];
-    check(entries.every((entry) => entry.includes('tools:node="remove"')), `no ${permission.split('.').pop()} permission`);
-  }
+  // A release build asks for nothing: no network, and the system photo picker needs no permission.
+  const asked = permissionsOf(manifest).filter((entry) => !entry.removed).map((entry) => entry.name);
+  check(sameList(asked, APP_PERMISSIONS), `release permissions are exactly [${APP_PERMISSIONS.join(', ')}] (found [${asked.join(', ')}])`);
+  const removed = permissionsOf(manifest).filter((entry) => entry.removed).map((entry) => entry.name);
+  const unblocked = BLOCKED_PERMISSIONS.filter((name) => !removed.includes(name));
+  check(unblocked.length === 0, `libraries' permissions blocked: ${BLOCKED_PERMISSIONS.map((name) => name.split('.').pop()).join(', ')}${unblocked.length ? ` (not blocked: ${unblocked.join(', ')})` : ''}`);
+  const debugAsked = permissionsOf(read('app/src/debug/AndroidManifest.xml')).map((entry) => entry.name);
+  check(debugAsked.includes('android.permission.INTERNET'), 'a development build may reach the computer it loads from (INTERNET in the debug manifest)');
 
   const strings = read('app/src/main/res/values/strings.xml');
   check(strings.includes(`<string name="app_name">${app.name}</string>`), `app name is ${app.name}`);
@@ -187,16 +215,17 @@ try {
   // The template ships default pictures under the same names, so each is checked for our art as well.
   for (const resource of RESOURCES) {
     const faults = DENSITIES.flatMap(([density, scale]) => {
-      const file = path.join(work, 'android', `app/src/main/res/${resource.folder}-${density}/${resource.name}`);
-      const fault = pictureFault(file, resource, density === 'xxxhdpi', scale);
+      const folder = path.join(work, 'android', `app/src/main/res/${resource.folder}-${density}`);
+      const fault = pictureFault(folder, resource, density === 'xxxhdpi', scale);
       return fault ? [`${density}: ${fault}`] : [];
     });
-    check(faults.length === 0, `${resource.what} (${resource.folder}-*/${resource.name})${faults.map((f) => `\n       ${f}`).join('')}`);
+    check(faults.length === 0, `${resource.what} (${resource.folder}-*/${resource.name}.*)${faults.map((f) => `\n       ${f}`).join('')}`);
   }
 } catch (error) {
   check(false, error.message);
 } finally {
-  rmSync(work, { recursive: true, force: true });
+  if (keep) console.log(`kept ${work}`);
+  else rmSync(work, { recursive: true, force: true });
 }
 
 if (failures.length > 0) {

@@ -1,6 +1,5 @@
 import { NavigationContainer, DefaultTheme, useNavigationContainerRef, type InitialState } from '@react-navigation/native';
 import { createStackNavigator, type StackScreenProps } from '@react-navigation/stack';
-import { StatusBar } from 'expo-status-bar';
 import { useEffect, useMemo, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { MD2LightTheme, PaperProvider } from 'react-native-paper';
@@ -19,6 +18,7 @@ import { ImageViewPage } from '@/pages/image_view_page';
 import { OnboardingPage } from '@/pages/onboarding_page';
 import { backAction } from '@/platform/back_action';
 import { GestureRoot } from '@/platform/gesture_root';
+import { LightStatusBar } from '@/platform/status_bar';
 
 const Stack = createStackNavigator<RootStackParamList>();
 
@@ -97,7 +97,7 @@ function ScreenProviders({ children, initialState, shieldedAtStart = false }: Sc
           </View>
         </NavigationContainer>
       </TransientMessageProvider>
-      <StatusBar style="light" />
+      <LightStatusBar />
     </PaperProvider>
   );
 }

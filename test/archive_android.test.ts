@@ -66,7 +66,10 @@ jest.mock('expo-file-system', () => {
           offset += bytes.length;
           return bytes;
         },
-        writeBytes(bytes: Uint8Array) {
+        // As on the phone, the write lands later, at the handle's offset of that moment.
+        async writeBytes(bytes: Uint8Array) {
+          await new Promise((resolve) => setTimeout(resolve, 0));
+          if (!mockDisk.has(key)) throw new Error('No such file');
           const current = mockDisk.get(key) as Uint8Array;
           const next = new Uint8Array(Math.max(current.length, offset + bytes.length));
           next.set(current);

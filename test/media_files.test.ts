@@ -38,8 +38,8 @@ jest.mock('expo-file-system', () => {
     get size() {
       return this.content()?.length ?? 0;
     }
-    get md5() {
-      return this.content() ?? null;
+    async digest() {
+      return this.content() ?? '';
     }
     delete() {
       mockDisk.delete(this.key);

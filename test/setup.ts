@@ -1,9 +1,14 @@
+import { configure } from '@testing-library/react-native';
+
 import { resetSettingsForTests } from '@/data/settings';
 import { resetThumbnailAttempts } from '@/data/thumbnails';
 import { resetPreferencesForTests } from '@/platform/preferences';
 
 import { resetAsyncStorage } from './fake_async_storage';
 import { resetFakePlatform, resetFakeThumbnails, resetFakeVideo } from './fake_platform';
+
+// A loaded machine can take over a second to draw a screen; a real fault still fails, only later.
+configure({ asyncUtilTimeout: 5000 });
 
 // Screens get the in-memory platform; a platform test asks for the real module with jest.requireActual.
 jest.mock('@/platform/documents', () => {
@@ -29,12 +34,6 @@ beforeEach(() => {
 // Without it the provider waits for native insets and renders nothing.
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 
-// The stack navigator's own deprecation notice says nothing about this app.
-const warn = console.warn;
-console.warn = (...args: unknown[]) => {
-  if (typeof args[0] === 'string' && args[0].startsWith('InteractionManager has been deprecated')) return;
-  warn(...args);
-};
 
 // The preset's stand-in for the native view has no commands, and a pressed ripple (the home cards) sends two.
 jest.mock('react-native/Libraries/Components/View/ViewNativeComponent', () => ({

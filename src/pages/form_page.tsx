@@ -1,6 +1,14 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useRef } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View, type TextInput as NativeTextInput } from 'react-native';
+import {
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type ScrollViewInstance,
+  type TextInputInstance,
+} from 'react-native';
 import { HelperText, Icon, IconButton, TextInput } from 'react-native-paper';
 
 import { AsyncView } from '@/components/async_view';
@@ -63,9 +71,9 @@ function EditLoader({ gameName, ...props }: Props & { gameName: string }) {
 
 function GameForm({ navigation, route, editing }: Props & { editing?: Editing }) {
   const guard = usePressGuard();
-  const scrollView = useRef<ScrollView>(null);
+  const scrollView = useRef<ScrollViewInstance>(null);
   // Every field in screen order, so Enter can move on to the next one.
-  const fieldRefs = useRef<(NativeTextInput | null)[]>([]);
+  const fieldRefs = useRef<(TextInputInstance | null)[]>([]);
   const draft = useFormDraft({
     navigation,
     requestId: route.params?.requestId,
@@ -89,7 +97,7 @@ function GameForm({ navigation, route, editing }: Props & { editing?: Editing })
     return (
       <TextInput
         key={key}
-        ref={(input: NativeTextInput | null) => {
+        ref={(input: TextInputInstance | null) => {
           fieldRefs.current[order] = input;
         }}
         mode="outlined"

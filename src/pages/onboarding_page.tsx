@@ -2,7 +2,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import {
   Animated,
   Easing,
-  ImageBackground,
+  Image,
   PanResponder,
   Pressable,
   StyleSheet,
@@ -91,12 +91,14 @@ export function OnboardingPage() {
   );
 
   const _buildOnboardingSlide = (picture: ImageSourcePropType, title: string, subtitle: string) => (
-    <ImageBackground key={title} source={picture} resizeMode="cover" style={{ width, height: '100%' }}>
+    <View key={title} style={{ width, height: '100%' }}>
+      {/* Without a size of its own, a bundled picture takes its file's size on web. */}
+      <Image source={picture} resizeMode="cover" style={[StyleSheet.absoluteFill, { width, height: '100%' }]} />
       <View style={[styles.slideContent, { paddingTop: insets.top + 48, paddingBottom: insets.bottom + 120 }]}>
         <Text style={styles.title}>{title}</Text>
         <Text style={styles.subtitle}>{subtitle}</Text>
       </View>
-    </ImageBackground>
+    </View>
   );
 
   const _buildNextButton = () => (

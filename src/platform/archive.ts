@@ -64,12 +64,12 @@ function fileWriter(file: File) {
   return {
     writer: {
       async write(chunk: Uint8Array) {
-        handle.writeBytes(wholeBuffer(chunk));
+        await handle.writeBytes(wholeBuffer(chunk));
       },
       async writeAt(position: number, bytes: Uint8Array) {
         const end = handle.offset;
         handle.offset = position;
-        handle.writeBytes(wholeBuffer(bytes));
+        await handle.writeBytes(wholeBuffer(bytes));
         handle.offset = end;
       },
       async abort() {

@@ -62,7 +62,8 @@ async function hasSameContent(source: PickedFile, path: string): Promise<boolean
   const picked = new File(source.uri);
   const stored = fileAt(path);
   if (!stored.exists || picked.size !== stored.size) return false;
-  return picked.md5 !== null && picked.md5 === stored.md5;
+  const [pickedDigest, storedDigest] = await Promise.all([picked.digest('MD5'), stored.digest('MD5')]);
+  return pickedDigest === storedDigest;
 }
 
 async function openMediaUri(path: string): Promise<{ uri: string; release: () => void }> {

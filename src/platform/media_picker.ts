@@ -11,7 +11,7 @@ function toPicked(asset: ImagePicker.ImagePickerAsset): PickedFile {
 
 // The system picker hands a selection over whole, or fails as a whole.
 async function launch(options: ImagePicker.ImagePickerOptions): Promise<PickedFile[]> {
-  const result = await ImagePicker.launchImageLibraryAsync({ quality: 1, exif: true, ...options });
+  const result = await ImagePicker.launchImageLibraryAsync({ quality: 1, ...options });
   if (result.canceled || !result.assets) return [];
   return result.assets.map(toPicked);
 }

@@ -48,7 +48,7 @@ async function makeThumbnail(mediaPath: string, name: string): Promise<void> {
   const destination = thumbnailFile(name);
   // The whole JPEG is already written under the manipulator's own name; it is moved into place at once.
   if (destination.exists) destination.delete();
-  saved.move(destination);
+  await saved.move(destination);
 }
 
 async function previewOf(picked: PickedFile): Promise<ShownUri> {

@@ -1,0 +1,71 @@
+// The web export's size rests on a few build tricks that name files inside other packages; an upgrade that
+// moves one of those files makes the trick miss silently and the first script grow. This says which.
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const dist = path.join(root, 'dist');
+const FIRST_SCRIPT_LIMIT = 170 * 1024;
+const require = createRequire(path.join(root, 'package.json'));
+const modules = path.join(root, 'node_modules');
+
+const failures = [];
+const check = (ok, what) => {
+  console.log(`${ok ? 'ok  ' : 'FAIL'} ${what}`);
+  if (!ok) failures.push(what);
+};
+const inModules = (file) => existsSync(path.join(modules, file));
+const mentions = (file, text) => inModules(file) && readFileSync(path.join(modules, file), 'utf8').includes(text);
+const cliFile = (relative) => path.dirname(require.resolve('@expo/cli/package.json', { paths: [path.dirname(require.resolve('expo/package.json'))] })) + relative;
+
+const TRICKS = [
+  [
+    'metro.config.js: Paper imports its MaterialCommunityIcon from lib/module/components, swapped for the app icon',
+    () => mentions('react-native-paper/lib/module/components/Icon.js', 'MaterialCommunityIcon') && inModules('react-native-paper/lib/module/components/MaterialCommunityIcon.js'),
+  ],
+  [
+    "metro.config.js: the stack's views import '../InteractionManager', swapped for shims/stack_interaction_manager.web.js",
+    () => mentions('@react-navigation/stack/lib/module/views/Stack/Card.js', "'../InteractionManager'") && inModules('@react-navigation/stack/lib/module/views/InteractionManager.js'),
+  ],
+  ['shims/stack_interaction_manager.web.js: react-native-web/dist/exports/InteractionManager', () => inModules('react-native-web/dist/exports/InteractionManager/index.js')],
+  ['shims/paper_mappings.js: react-native-paper/lib/mappings.json', () => inModules('react-native-paper/lib/mappings.json')],
+  ['shims/paper_mappings.js: the MD2 theme at lib/module/styles/themes/v2/LightTheme', () => mentions('react-native-paper/lib/module/styles/themes/v2/LightTheme.js', 'MD2LightTheme')],
+  [
+    'src/components/app_icon.tsx: the MaterialCommunityIcons font inside @expo/vector-icons',
+    () => inModules('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf') && inModules('@expo/vector-icons/createIconSet.js'),
+  ],
+  ...['EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH', 'EXPO_UNSTABLE_TREE_SHAKING'].map((flag) => [
+    `package.json export:web: Expo's CLI still reads ${flag}`,
+    () => existsSync(cliFile('/build/src/utils/env.js')) && readFileSync(cliFile('/build/src/utils/env.js'), 'utf8').includes(flag),
+  ]),
+  ['metro.config.js: inlineRequires is still a Metro transform option', () => mentions('metro-transform-worker/src/index.js', 'inlineRequires')],
+];
+
+for (const [what, holds] of TRICKS) {
+  let ok = false;
+  try {
+    ok = holds();
+  } catch {
+    ok = false;
+  }
+  check(ok, what);
+}
+
+const html = existsSync(path.join(dist, 'index.html')) ? readFileSync(path.join(dist, 'index.html'), 'utf8') : '';
+const named = [...html.matchAll(/<script[^>]*\bsrc="([^"]+)"/g)].map((match) => path.join(dist, match[1]));
+check(named.length > 0 && named.every((file) => existsSync(file)), `dist/index.html names its first script (${named.length} found)`);
+if (named.length > 0 && named.every((file) => existsSync(file))) {
+  const gzipped = named.reduce((sum, file) => sum + gzipSync(readFileSync(file), { level: 9 }).length, 0);
+  check(gzipped <= FIRST_SCRIPT_LIMIT, `first script ${(gzipped / 1024).toFixed(1)} KiB gzipped, at most ${FIRST_SCRIPT_LIMIT / 1024} KiB`);
+}
+const scripts = existsSync(path.join(dist, '_expo/static/js/web')) ? readdirSync(path.join(dist, '_expo/static/js/web')) : [];
+check(scripts.some((name) => name.startsWith('later_code')), 'the rest of the app is its own script');
+
+if (failures.length > 0) {
+  console.error(`${failures.length} web build check(s) failed`);
+  process.exit(1);
+}
+console.log('Web build checks passed');
