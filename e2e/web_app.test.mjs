@@ -466,6 +466,10 @@ test('Play before the rest of the app has arrived shows home once it does; a fai
       await new Promise((resolve) => setTimeout(resolve, 500));
       assert.equal(await anyButton(page, 'Add game').count(), 0, 'no home before its code');
       assert.ok(await black(page), 'a black screen while it comes');
+      const indicator = page.getByRole('progressbar', { name: 'Loading' });
+      assert.ok(await indicator.isVisible(), 'a progress indicator while it comes');
+      const colours = await indicator.evaluate((node) => [...node.querySelectorAll('*')].map((part) => getComputedStyle(part).stroke));
+      assert.ok(colours.includes('rgb(209, 255, 99)'), `the indicator is lime: ${colours.join(', ')}`);
       answer('load');
       await waitForHome(page);
       assert.equal(address(page), '/home');

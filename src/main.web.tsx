@@ -4,7 +4,7 @@
 // as the phone's replace.
 import { registerRootComponent } from 'expo';
 import { useEffect, useMemo, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { LoadFailure } from '@/components/load_failure';
@@ -12,6 +12,7 @@ import { useDisplayFont } from '@/hooks/use_display_font';
 import { useLaterCode } from '@/hooks/use_later_code';
 import { ScreenStackContext } from '@/hooks/use_screen_stack';
 import { OnboardingPage } from '@/pages/onboarding_page';
+import { LIME } from '@/theme';
 
 /** Every start is at the onboarding's own address, whatever address was loaded. */
 function showOnboardingAddress() {
@@ -22,7 +23,12 @@ function StackFromHome() {
   const { code, error, retry } = useLaterCode();
   if (code) return <code.AppFromHome />;
   if (error) return <LoadFailure onRetry={retry} />;
-  return <View style={styles.black} />;
+  // A slow network must never look like a blank, dead screen.
+  return (
+    <View style={[styles.black, styles.centre]}>
+      <ActivityIndicator size="large" color={LIME} accessibilityLabel="Loading" />
+    </View>
+  );
 }
 
 export function App() {
@@ -55,7 +61,10 @@ export function App() {
   );
 }
 
-const styles = StyleSheet.create({ black: { flex: 1, backgroundColor: 'black' } });
+const styles = StyleSheet.create({
+  black: { flex: 1, backgroundColor: 'black' },
+  centre: { alignItems: 'center', justifyContent: 'center' },
+});
 
 /** Starts the app: registers the root component, and the toolkit's event loop takes over from there. */
 export function main(): void {

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, userEvent, waitFor, within } from '@testing-library/react-native';
-import { Image, StyleSheet } from 'react-native';
+import { Dimensions, Image, StyleSheet } from 'react-native';
 
-import { DOCUMENTS, fakeFiles } from './fake_platform';
+import { documents, DOCUMENTS, fakeFiles } from './fake_platform';
 import { nth } from './fixtures';
 import { recordText, renderApp, seedStore } from './render_app';
 
@@ -86,6 +86,24 @@ describe('the game details screen', () => {
     await openDetails('No dir', recordText({ coverImage: 'c.png', screenshots: ['a.png'] }));
     await screen.findByText('No summary available');
     expect(screen.queryByLabelText('Screenshot 1')).toBeNull();
+  });
+
+  it('keeps the cover 200 high while its path is looked up, then a third of the screen', async () => {
+    fakeFiles.files.set(`${DOCUMENTS}/c.png`, 'cover');
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const lookUp = documents.documentsDirectory;
+    jest.spyOn(documents, 'documentsDirectory').mockImplementation(async () => {
+      await held;
+      return lookUp();
+    });
+    await openDetails('Slow', recordText({ coverImage: 'c.png' }));
+    const coverHeight = () => StyleSheet.flatten(screen.getByTestId('details-cover').props.style).height;
+    expect(coverHeight()).toBe(200);
+    expect(within(screen.getByTestId('details-cover')).getAllByRole('progressbar')).toHaveLength(1);
+    await act(async () => release());
+    await settled();
+    expect(coverHeight()).toBe(Dimensions.get('window').height / 3);
   });
 
   it.each([

@@ -7,6 +7,8 @@ import { BackButton } from '@/components/back_bar';
 import { MediaImage } from '@/components/media_picture';
 import { useMediaUri } from '@/hooks/use_media_uri';
 
+const PENDING_COVER_HEIGHT = 200;
+
 /** The details' cover with the back arrow over it; a text where the game has none. */
 export function DetailsCover({ coverName, height }: { coverName: string | null; height: number }) {
   const uri = useMediaUri(coverName === null ? undefined : { name: coverName }, true);
@@ -18,8 +20,9 @@ export function DetailsCover({ coverName, height }: { coverName: string | null; 
     );
   }
   if (uri.status === 'no path') return <Icon source="image-broken-variant" size={200} color="white" />;
+  // While the path is looked up the box is 200 high; the picture then takes its full height.
   return (
-    <View style={{ height }}>
+    <View style={{ height: uri.status === 'pending' ? PENDING_COVER_HEIGHT : height }} testID="details-cover">
       <MediaImage
         uri={uri}
         resizeMode="cover"
