@@ -64,6 +64,9 @@ const { count, size, warnings } = await generateSW({
   cleanupOutdatedCaches: true,
   clientsClaim: true,
   skipWaiting: true,
+  // A file whose name holds its content hash is fetched as it is, so the worker can take what the page has
+  // just loaded from the HTTP cache instead of downloading it a second time.
+  dontCacheBustURLsMatching: /[.-][0-9a-f]{32}\.\w+$/,
   // The app bundle is larger than workbox's default limit of 2 MB.
   maximumFileSizeToCacheInBytes: 32 * 1024 * 1024,
   mode: 'production',

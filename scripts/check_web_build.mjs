@@ -34,7 +34,7 @@ const TRICKS = [
   ['shims/paper_mappings.js: react-native-paper/lib/mappings.json', () => inModules('react-native-paper/lib/mappings.json')],
   ['shims/paper_mappings.js: the MD2 theme at lib/module/styles/themes/v2/LightTheme', () => mentions('react-native-paper/lib/module/styles/themes/v2/LightTheme.js', 'MD2LightTheme')],
   [
-    'src/components/app_icon.tsx: the MaterialCommunityIcons font inside @expo/vector-icons',
+    'scripts/subset_icon_font.mjs: the MaterialCommunityIcons font inside @expo/vector-icons',
     () => inModules('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf') && inModules('@expo/vector-icons/createIconSet.js'),
   ],
   ...['EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH', 'EXPO_UNSTABLE_TREE_SHAKING'].map((flag) => [

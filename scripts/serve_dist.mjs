@@ -19,6 +19,7 @@ const TYPES = {
   '.webmanifest': 'application/manifest+json',
 };
 const ALWAYS_FRESH = new Set(['index.html', 'sw.js', 'manifest.webmanifest']);
+const CONTENT_HASHED = /[.-][0-9a-f]{32}\.\w+$/;
 
 async function fileFor(dir, requestUrl) {
   let urlPath;
@@ -36,15 +37,20 @@ async function fileFor(dir, requestUrl) {
   }
 }
 
-export async function startServer(dir = distDir, { port = 0 } = {}) {
+/** `onSent` hears each answered path with its body's size (the download benchmark counts with it). */
+export async function startServer(dir = distDir, { port = 0, onSent } = {}) {
   const server = createServer(async (request, response) => {
     const file = await fileFor(dir, request.url);
     try {
       const body = await readFile(file);
       const headers = { 'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream' };
-      if (ALWAYS_FRESH.has(path.relative(dir, file))) headers['cache-control'] = 'no-cache';
+      const name = path.relative(dir, file);
+      if (ALWAYS_FRESH.has(name)) headers['cache-control'] = 'no-cache';
+      // A name with its content's hash never changes content.
+      else if (CONTENT_HASHED.test(name)) headers['cache-control'] = 'public, max-age=31536000, immutable';
       response.writeHead(200, headers);
       response.end(body);
+      onSent?.(path.relative(dir, file), body.length);
     } catch {
       response.writeHead(404).end();
     }

@@ -2,29 +2,13 @@ import createIconSet from '@expo/vector-icons/createIconSet';
 import type { ComponentProps } from 'react';
 import { Platform, StyleSheet } from 'react-native';
 
-// Only the glyphs the app draws, so the script does not carry the whole Material Community map.
-// A name missing here draws "?": the icon test lists every name the app passes.
-export const APP_ICON_GLYPHS = {
-  'arrow-left': 0xf004d,
-  'camera-plus-outline': 0xf0edc,
-  close: 0xf0156,
-  'dots-vertical': 0xf01d9,
-  image: 0xf02e9,
-  'image-broken-variant': 0xf02ee,
-  magnify: 0xf0349,
-  menu: 0xf035c,
-  pencil: 0xf03eb,
-  plus: 0xf0415,
-  'radiobox-blank': 0xf043d,
-  'radiobox-marked': 0xf043e,
-  video: 0xf0567,
-} as const;
+import glyphs from './app_icon_glyphs.json';
 
-const AppIconSet = createIconSet(
-  APP_ICON_GLYPHS,
-  'material-community',
-  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf'),
-);
+// Only the glyphs the app draws, from a font that holds only those (scripts/subset_icon_font.mjs makes it).
+// A name missing here draws "?": the icon test lists every name the app passes.
+export const APP_ICON_GLYPHS: Readonly<Record<keyof typeof glyphs, number>> = glyphs;
+
+const AppIconSet = createIconSet(APP_ICON_GLYPHS, 'velmora-icons', require('../../assets/fonts/app_icons.ttf'));
 
 // As Paper's own icon: hidden from assistive technology, never a press target.
 const accessibilityProps =
