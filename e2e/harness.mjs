@@ -148,8 +148,8 @@ function seedOnce(entries) {
  * A fresh page, at phone size unless told; errors on the page fail the test that reads them. `entries` are written
  * to localStorage before the first load; `init` runs before every load, ahead of the app.
  */
-export async function openPage(browser, url, { entries, init, viewport = { width: 412, height: 860 } } = {}) {
-  const context = await browser.newContext({ viewport, deviceScaleFactor: 1 });
+export async function openPage(browser, url, { entries, init, viewport = { width: 412, height: 860 }, deviceScaleFactor = 1 } = {}) {
+  const context = await browser.newContext({ viewport, deviceScaleFactor });
   if (init) await context.addInitScript(init);
   if (entries && Object.keys(entries).length > 0) await context.addInitScript(seedOnce, entries);
   const page = await context.newPage();

@@ -56,16 +56,19 @@ test('a big pick shows small copies on the form, the card and the strip, and the
     await field(page, 'Football Game Name').fill('Big');
     await saveAndLeave(page);
 
-    assert.deepEqual(await naturalSize(card(page, 'Big')), [480, 320], 'the card shows the thumbnail');
+    assert.deepEqual(await naturalSize(card(page, 'Big')), [412, 275], 'the card shows the thumbnail, as wide as the column');
     const stored = await storedRecord(page, 'Big');
     assert.equal(stored.coverImage, BIG_COVER.name, 'the record keeps the stored name');
     assert.deepEqual(stored.screenshots, [TALL_SHOT.name]);
-    assert.deepEqual(await fileNames(page, 'thumbnails'), [`${BIG_COVER.name}.jpg`, `${TALL_SHOT.name}.jpg`]);
+    assert.deepEqual(
+      (await fileNames(page, 'thumbnails')).sort(),
+      [`${BIG_COVER.name}.cover.jpg`, `${BIG_COVER.name}.strip.jpg`, `${TALL_SHOT.name}.cover.jpg`, `${TALL_SHOT.name}.strip.jpg`],
+    );
     assert.deepEqual(await fileNames(page, 'documents'), [BIG_COVER.name, TALL_SHOT.name], 'no thumbnail among the documents');
 
     await openDetails(page, 'Big');
     const strip = button(page, 'Screenshot 1');
-    assert.deepEqual(await naturalSize(strip), [240, 480], 'the strip shows the thumbnail');
+    assert.deepEqual(await naturalSize(strip), [100, 200], 'the strip shows the thumbnail, as high as the strip');
     await strip.click();
     const viewer = page.locator('img').last();
     await page.waitForFunction(() => [...document.images].some((img) => img.naturalWidth === 900));
@@ -82,13 +85,34 @@ test('a missing thumbnail is made on first show and kept; a picture that cannot 
   await app.withPage(async (page) => {
     await putDocuments(page, { 'older.png': solidPng(1000, 500, [240, 220, 20]), 'drawn.svg': svg });
     await reloadHome(page);
-    assert.deepEqual(await naturalSize(card(page, 'Older')), [480, 240], 'the missing thumbnail was made and shown');
+    assert.deepEqual(await naturalSize(card(page, 'Older')), [412, 206], 'the missing thumbnail was made and shown');
     assert.deepEqual(await naturalSize(card(page, 'Drawn')), [300, 150], 'the picture the app cannot shrink shows as it is');
     const made = await listing(page, 'thumbnails');
-    assert.deepEqual(Object.keys(made), ['older.png.jpg']);
+    assert.deepEqual(Object.keys(made).sort(), ['older.png.cover.jpg', 'older.png.strip.jpg']);
 
     await reloadHome(page);
-    assert.deepEqual(await naturalSize(card(page, 'Older')), [480, 240]);
+    assert.deepEqual(await naturalSize(card(page, 'Older')), [412, 206]);
     assert.deepEqual(await listing(page, 'thumbnails'), made, 'the thumbnail is kept, not made again');
   }, { entries });
+});
+
+test('on a phone at 2.625 device pixels a unit, covers and strip pictures are as sharp as they are drawn', async () => {
+  const ratio = 2.625;
+  const entries = storedGames({ Sharp: JSON.stringify(minimalRecord({ coverImage: 'sharp.png', screenshots: ['shot.png'] })) });
+  await app.withPage(
+    async (page) => {
+      await putDocuments(page, { 'sharp.png': solidPng(2400, 1600, [200, 40, 40]), 'shot.png': solidPng(2400, 1600, [40, 200, 40]) });
+      await reloadHome(page);
+      const cover = card(page, 'Sharp').locator('img').first();
+      const [naturalWidth] = await naturalSize(card(page, 'Sharp'));
+      const drawn = (await cover.boundingBox()).width * ratio;
+      assert.ok(naturalWidth >= 0.9 * drawn, `the card's picture is ${naturalWidth} px for ${drawn.toFixed(0)} device pixels`);
+
+      await openDetails(page, 'Sharp');
+      const strip = button(page, 'Screenshot 1');
+      const [, stripHeight] = await naturalSize(strip);
+      assert.ok(stripHeight >= 0.9 * 200 * ratio, `the strip picture is ${stripHeight} px high for ${200 * ratio} device pixels`);
+    },
+    { entries, deviceScaleFactor: ratio },
+  );
 });

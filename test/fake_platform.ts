@@ -3,7 +3,7 @@ import type { ArchivePlatform, ByteReader, StagedFile } from '@/platform/archive
 import { NO_DOCUMENTS_DIRECTORY, type DocumentsPlatform, type PickedFile } from '@/platform/documents_contract';
 import type { MediaPickerPlatform, PickedSelection } from '@/platform/media_picker_contract';
 import { basename, joinPath } from '@/platform/paths';
-import type { ThumbnailsPlatform } from '@/platform/thumbnails_contract';
+import type { ThumbnailKind, ThumbnailsPlatform, ThumbnailTargets } from '@/platform/thumbnails_contract';
 
 export const DOCUMENTS = '/data/user/0/app.velmora.catalogue/files';
 
@@ -275,14 +275,17 @@ export const fakeThumbnails = {
   undecodable: new Set<string>(),
   /** Media names, in the order their thumbnails were asked to be made. */
   attempts: [] as string[],
+  /** The sizes the last thumbnails were asked for. */
+  targets: undefined as ThumbnailTargets | undefined,
 };
 
 export const thumbnails = {
-  async openThumbnail(mediaPath: string, name: string) {
-    return fakeFiles.files.has(mediaPath) && fakeThumbnails.made.has(name) ? { uri: `thumbnail://${name}`, release: () => undefined } : undefined;
+  async openThumbnail(mediaPath: string, name: string, kind: ThumbnailKind) {
+    return fakeFiles.files.has(mediaPath) && fakeThumbnails.made.has(name) ? { uri: `thumbnail://${kind}/${name}`, release: () => undefined } : undefined;
   },
-  async makeThumbnail(mediaPath: string, name: string) {
+  async makeThumbnails(mediaPath: string, name: string, targets: ThumbnailTargets) {
     fakeThumbnails.attempts.push(name);
+    fakeThumbnails.targets = targets;
     const content = fakeFiles.files.get(mediaPath);
     if (content === undefined || fakeThumbnails.undecodable.has(name)) throw new Error(`Cannot decode ${name}`);
     fakeThumbnails.made.set(name, content);
@@ -297,4 +300,5 @@ export function resetFakeThumbnails(): void {
   fakeThumbnails.made.clear();
   fakeThumbnails.undecodable.clear();
   fakeThumbnails.attempts.length = 0;
+  fakeThumbnails.targets = undefined;
 }

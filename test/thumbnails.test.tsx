@@ -1,5 +1,5 @@
 import { screen, userEvent, waitFor } from '@testing-library/react-native';
-import { Image } from 'react-native';
+import { Dimensions, Image, PixelRatio } from 'react-native';
 
 import { copyPickedPicture } from '@/data/media_files';
 import { openThumbnail } from '@/data/thumbnails';
@@ -20,14 +20,25 @@ describe('thumbnails of stored pictures', () => {
     const name = await copyPickedPicture(picked('cover.png', 'big picture'));
     await waitFor(() => expect(fakeThumbnails.made.get(name)).toBe('big picture'));
     expect(fakeFiles.files.get(`${DOCUMENTS}/cover.png`)).toBe('big picture');
-    expect((await openThumbnail(`${DOCUMENTS}/${name}`))?.uri).toBe('thumbnail://cover.png');
+    expect((await openThumbnail(`${DOCUMENTS}/${name}`, 'cover'))?.uri).toBe('thumbnail://cover/cover.png');
+  });
+
+  it.each([
+    ['a phone', 412, 2.625, { coverWidth: 1082, stripHeight: 525 }],
+    ['a wide window, at the column', 1280, 1, { coverWidth: 600, stripHeight: 200 }],
+    ['a dense tablet, at most 1280 wide', 800, 3, { coverWidth: 1280, stripHeight: 600 }],
+  ])('sizes covers to the column and strip pictures to the strip, in device pixels, on %s', async (_, width, ratio, targets) => {
+    jest.spyOn(Dimensions, 'get').mockReturnValue({ width, height: 900, scale: ratio, fontScale: 1 });
+    jest.spyOn(PixelRatio, 'get').mockReturnValue(ratio);
+    await copyPickedPicture(picked('sized.png'));
+    await waitFor(() => expect(fakeThumbnails.targets).toEqual(targets));
   });
 
   it('makes a missing one on first show, once, however often it is shown', async () => {
     fakeFiles.files.set(`${DOCUMENTS}/old.png`, 'older picture');
-    const shows = await Promise.all([openThumbnail(`${DOCUMENTS}/old.png`), openThumbnail(`${DOCUMENTS}/old.png`)]);
-    await openThumbnail(`${DOCUMENTS}/old.png`);
-    expect(shows.map((shown) => shown?.uri)).toEqual(['thumbnail://old.png', 'thumbnail://old.png']);
+    const shows = await Promise.all([openThumbnail(`${DOCUMENTS}/old.png`, 'cover'), openThumbnail(`${DOCUMENTS}/old.png`, 'strip')]);
+    await openThumbnail(`${DOCUMENTS}/old.png`, 'cover');
+    expect(shows.map((shown) => shown?.uri)).toEqual(['thumbnail://cover/old.png', 'thumbnail://strip/old.png']);
     expect(fakeThumbnails.attempts).toEqual(['old.png']);
   });
 
@@ -35,14 +46,14 @@ describe('thumbnails of stored pictures', () => {
     await copyPickedPicture(picked('gone.png'));
     await waitFor(() => expect(fakeThumbnails.made.has('gone.png')).toBe(true));
     fakeFiles.files.delete(`${DOCUMENTS}/gone.png`);
-    expect(await openThumbnail(`${DOCUMENTS}/gone.png`)).toBeUndefined();
+    expect(await openThumbnail(`${DOCUMENTS}/gone.png`, 'cover')).toBeUndefined();
   });
 
   it('gives nothing for a picture that cannot be decoded, and does not try again in the same run', async () => {
     fakeFiles.files.set(`${DOCUMENTS}/broken.png`, 'not a picture');
     fakeThumbnails.undecodable.add('broken.png');
-    expect(await openThumbnail(`${DOCUMENTS}/broken.png`)).toBeUndefined();
-    expect(await openThumbnail(`${DOCUMENTS}/broken.png`)).toBeUndefined();
+    expect(await openThumbnail(`${DOCUMENTS}/broken.png`, 'strip')).toBeUndefined();
+    expect(await openThumbnail(`${DOCUMENTS}/broken.png`, 'strip')).toBeUndefined();
     expect(fakeThumbnails.attempts).toEqual(['broken.png']);
   });
 });
@@ -54,10 +65,10 @@ describe('which picture each screen shows', () => {
     const user = userEvent.setup();
     seedStore([['Shown', record({ coverImage: 'cover.png', screenshots: ['one.png', 'two.png'] })]]);
     renderApp();
-    await waitFor(() => expect(shownUris()).toEqual(['thumbnail://cover.png']));
+    await waitFor(() => expect(shownUris()).toEqual(['thumbnail://cover/cover.png']));
     await user.press(await screen.findByText('Shown'));
-    await waitFor(() => expect(shownUris()).toEqual(expect.arrayContaining(['thumbnail://one.png', `file://${DOCUMENTS}/two.png`])));
-    expect(shownUris()).toContain('thumbnail://cover.png');
+    await waitFor(() => expect(shownUris()).toEqual(expect.arrayContaining(['thumbnail://strip/one.png', `file://${DOCUMENTS}/two.png`])));
+    expect(shownUris()).toContain('thumbnail://cover/cover.png');
     await user.press(await screen.findByLabelText('Screenshot 1'));
     await waitFor(() => expect(shownUris()).toContain(`file://${DOCUMENTS}/one.png`));
   });

@@ -5,6 +5,8 @@ import type { ThumbnailsPlatform } from '@/platform/thumbnails_contract';
 const mockFiles = new Map<string, string>();
 const mockUndecodable = new Set<string>();
 const mockSaved: { compress?: number; format?: string }[] = [];
+// Each full decode of a file, by its path.
+const mockDecodes: string[] = [];
 
 jest.mock('expo-file-system', () => {
   const path = (uri: string) => uri.replace(/^file:\/\//, '');
@@ -74,6 +76,7 @@ jest.mock('expo-image-manipulator', () => {
           async renderAsync() {
             if (typeof source !== 'string') return picture(size.width ?? source.width, size.height ?? source.height);
             const path = source.replace(/^file:\/\//, '');
+            mockDecodes.push(path);
             const stored = mockFiles.get(path);
             if (stored === undefined || mockUndecodable.has(path)) throw new Error('Could not load the image');
             const [width = 0, height = 0] = stored.split('x').map(Number);
@@ -96,42 +99,50 @@ beforeEach(() => {
   mockFiles.clear();
   mockUndecodable.clear();
   mockSaved.length = 0;
+  mockDecodes.length = 0;
 });
+
+const TARGETS = { coverWidth: 1082, stripHeight: 525 };
+const COVER = (name: string) => `/data/cache/thumbnails/${name}.cover.jpg`;
+const STRIP = (name: string) => `/data/cache/thumbnails/${name}.strip.jpg`;
 
 describe('Android thumbnails', () => {
   it.each([
-    ['a wide picture', '2400x1600', 'jpeg 480x320 0.8'],
-    ['a tall picture', '900x1800', 'jpeg 240x480 0.8'],
-    ['a picture already small', '300x200', 'jpeg 300x200 0.8'],
-  ])('scales %s to a longest side of 480 and keeps it in the cache folder under the media name', async (_, size, made) => {
+    ['a wide picture', '2400x1600', 'jpeg 1082x721 0.8', 'jpeg 788x525 0.8'],
+    ['a tall picture', '900x1800', 'jpeg 900x1800 0.8', 'jpeg 263x525 0.8'],
+    ['a picture already small', '300x200', 'jpeg 300x200 0.8', 'jpeg 300x200 0.8'],
+  ])('makes %s a cover as wide as the column and a strip picture as high as the strip, from one decode', async (_, size, cover, strip) => {
     mockFiles.set(`${DOCS}/shot #1.png`, size);
-    await thumbnails.makeThumbnail(`${DOCS}/shot #1.png`, 'shot #1.png');
-    expect(mockFiles.get('/data/cache/thumbnails/shot #1.png.jpg')).toBe(made);
-    expect(mockSaved).toEqual([{ compress: 0.8, format: 'jpeg' }]);
+    await thumbnails.makeThumbnails(`${DOCS}/shot #1.png`, 'shot #1.png', TARGETS);
+    expect(mockFiles.get(COVER('shot #1.png'))).toBe(cover);
+    expect(mockFiles.get(STRIP('shot #1.png'))).toBe(strip);
+    expect(mockDecodes).toEqual([`${DOCS}/shot #1.png`]);
+    expect(mockSaved).toEqual([{ compress: 0.8, format: 'jpeg' }, { compress: 0.8, format: 'jpeg' }]);
     expect([...mockFiles.keys()].filter((key) => key.includes('ImageManipulator'))).toEqual([]);
     expect(mockFiles.get(`${DOCS}/shot #1.png`)).toBe(size);
-    expect((await thumbnails.openThumbnail(`${DOCS}/shot #1.png`, 'shot #1.png'))?.uri).toBe('file:///data/cache/thumbnails/shot #1.png.jpg');
+    expect((await thumbnails.openThumbnail(`${DOCS}/shot #1.png`, 'shot #1.png', 'cover'))?.uri).toBe(`file://${COVER('shot #1.png')}`);
+    expect((await thumbnails.openThumbnail(`${DOCS}/shot #1.png`, 'shot #1.png', 'strip'))?.uri).toBe(`file://${STRIP('shot #1.png')}`);
   });
 
-  it('replaces an older thumbnail of the same name', async () => {
-    mockFiles.set('/data/cache/thumbnails/cover.png.jpg', 'jpeg old');
+  it('replaces older thumbnails of the same name', async () => {
+    mockFiles.set(COVER('cover.png'), 'jpeg old');
     mockFiles.set(`${DOCS}/cover.png`, '1000x1000');
-    await thumbnails.makeThumbnail(`${DOCS}/cover.png`, 'cover.png');
-    expect(mockFiles.get('/data/cache/thumbnails/cover.png.jpg')).toBe('jpeg 480x480 0.8');
+    await thumbnails.makeThumbnails(`${DOCS}/cover.png`, 'cover.png', TARGETS);
+    expect(mockFiles.get(COVER('cover.png'))).toBe('jpeg 1000x1000 0.8');
   });
 
   it('rejects a picture it cannot decode and leaves no thumbnail', async () => {
     mockFiles.set(`${DOCS}/odd.png`, '10x10');
     mockUndecodable.add(`${DOCS}/odd.png`);
-    await expect(thumbnails.makeThumbnail(`${DOCS}/odd.png`, 'odd.png')).rejects.toThrow('Could not load the image');
-    expect(await thumbnails.openThumbnail(`${DOCS}/odd.png`, 'odd.png')).toBeUndefined();
+    await expect(thumbnails.makeThumbnails(`${DOCS}/odd.png`, 'odd.png', TARGETS)).rejects.toThrow('Could not load the image');
+    expect(await thumbnails.openThumbnail(`${DOCS}/odd.png`, 'odd.png', 'cover')).toBeUndefined();
   });
 
   it('finds no thumbnail where none was made, or where the picture itself is gone', async () => {
     mockFiles.set(`${DOCS}/new.png`, '10x10');
-    expect(await thumbnails.openThumbnail(`${DOCS}/new.png`, 'new.png')).toBeUndefined();
-    mockFiles.set('/data/cache/thumbnails/gone.png.jpg', 'jpeg 10x10 0.8');
-    expect(await thumbnails.openThumbnail(`${DOCS}/gone.png`, 'gone.png')).toBeUndefined();
+    expect(await thumbnails.openThumbnail(`${DOCS}/new.png`, 'new.png', 'strip')).toBeUndefined();
+    mockFiles.set(COVER('gone.png'), 'jpeg 10x10 0.8');
+    expect(await thumbnails.openThumbnail(`${DOCS}/gone.png`, 'gone.png', 'cover')).toBeUndefined();
   });
 
   it('previews a pick from a small copy in the cache, deleted when no longer shown', async () => {

@@ -10,7 +10,7 @@ export const CARD_PICTURE_HEIGHT = 160;
 
 /** A home card's cover by its stored media name; a picture icon for a game without one. */
 export function CoverPicture({ coverName }: { coverName: string | null }) {
-  const uri = useMediaUri(coverName === null ? undefined : { name: coverName }, true);
+  const uri = useMediaUri(coverName === null ? undefined : { name: coverName }, 'cover');
   if (coverName === null || uri.status === 'no path') {
     return (
       <View style={styles.pictureArea}>

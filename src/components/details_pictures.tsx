@@ -6,12 +6,13 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { BackButton } from '@/components/back_bar';
 import { MediaImage } from '@/components/media_picture';
 import { useMediaUri } from '@/hooks/use_media_uri';
+import { STRIP_HEIGHT } from '@/theme';
 
 const PENDING_COVER_HEIGHT = 200;
 
 /** The details' cover with the back arrow over it; a text where the game has none. */
 export function DetailsCover({ coverName, height }: { coverName: string | null; height: number }) {
-  const uri = useMediaUri(coverName === null ? undefined : { name: coverName }, true);
+  const uri = useMediaUri(coverName === null ? undefined : { name: coverName }, 'cover');
   if (coverName === null) {
     return (
       <View style={[styles.coverBox, styles.centre]}>
@@ -50,7 +51,7 @@ export function ScreenshotStrip({ names, onOpen }: { names: string[]; onOpen: (m
 }
 
 function Thumbnail({ name, label, onOpen }: { name: string; label: string; onOpen: (path: string) => void }) {
-  const uri = useMediaUri({ name }, true);
+  const uri = useMediaUri({ name }, 'strip');
   // Until the picture has loaded, the usual landscape shape of a gameplay screenshot.
   const [aspectRatio, setAspectRatio] = useState(16 / 9);
   if (uri.status === 'no path') return <Icon source="image-broken-variant" size={24} color="white" />;
@@ -69,7 +70,6 @@ function Thumbnail({ name, label, onOpen }: { name: string; label: string; onOpe
   );
 }
 
-const STRIP_HEIGHT = 200;
 const THUMBNAIL_HEIGHT = STRIP_HEIGHT;
 const STRIP_GAP = 8;
 

@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
+import type { ThumbnailKind } from '@/data/thumbnails';
 import { useMediaUri, type MediaUri } from '@/hooks/use_media_uri';
 
 type ImageProps = {
@@ -25,8 +26,8 @@ type ImageProps = {
 
 type Props = ImageProps & {
   path: string;
-  /** Shows the small copy (made on first show when missing), or the original where it cannot be made. */
-  thumbnail?: boolean;
+  /** Shows the small copy of that kind (made on first show when missing), or the original where it cannot be made. */
+  thumbnail?: ThumbnailKind;
 };
 
 /** Android tells the size with the load; the browser's event does not, so ask for it (the picture is loaded by now). */
@@ -37,7 +38,7 @@ function reportSize({ nativeEvent }: ImageLoadEvent, uri: string, onSize: (width
 }
 
 /** A picture from a media path in the documents directory. */
-export function MediaPicture({ path, thumbnail = false, ...shown }: Props) {
+export function MediaPicture({ path, thumbnail, ...shown }: Props) {
   return <MediaImage uri={useMediaUri({ path }, thumbnail)} {...shown} />;
 }
 

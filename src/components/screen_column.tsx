@@ -2,8 +2,9 @@ import type { ReactNode } from 'react';
 import { StyleSheet, View, useWindowDimensions, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-/** On a tablet or a desktop window the content keeps a phone's width, so pictures and boxes keep their proportions. */
-export const COLUMN_MAX_WIDTH = 600;
+import { COLUMN_MAX_WIDTH } from '@/theme';
+
+export { COLUMN_MAX_WIDTH };
 
 /** The width of the content column: the window less its side insets, at most the column's width. */
 export function useColumnWidth(): number {

@@ -7,7 +7,7 @@ import { MediaImage } from './media_picture';
 
 /** A picture by its stored media name; the broken-picture icon when its path cannot be found. */
 export function StoredPicture({ name, style }: { name: string; style: StyleProp<ImageStyle & ViewStyle> }) {
-  const uri = useMediaUri({ name }, true);
+  const uri = useMediaUri({ name }, 'strip');
   if (uri.status === 'no path') {
     return (
       <View style={[style, styles.centre]}>

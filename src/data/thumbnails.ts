@@ -1,14 +1,27 @@
+import { Dimensions, PixelRatio } from 'react-native';
+
 import type { PickedFile } from '@/platform/documents';
 import { basename } from '@/platform/paths';
-import { thumbnails, type ShownUri } from '@/platform/thumbnails';
+import { thumbnails, type ShownUri, type ThumbnailKind, type ThumbnailTargets } from '@/platform/thumbnails';
+import { COLUMN_MAX_WIDTH, STRIP_HEIGHT } from '@/theme';
 
-export type { ShownUri } from '@/platform/thumbnails';
+export type { ShownUri, ThumbnailKind } from '@/platform/thumbnails';
+
+// Past this a cover is sharp on any phone, and its file stays small.
+const MAX_COVER_WIDTH = 1280;
+
+/** Thumbnails as sharp as the screen draws them: a cover as wide as the column, a strip picture as high as the strip. */
+export function thumbnailTargets(): ThumbnailTargets {
+  const ratio = PixelRatio.get();
+  const column = Math.min(Dimensions.get('window').width, COLUMN_MAX_WIDTH);
+  return { coverWidth: Math.min(MAX_COVER_WIDTH, Math.ceil(column * ratio)), stripHeight: Math.ceil(STRIP_HEIGHT * ratio) };
+}
 
 // One attempt per media name and run: true when a thumbnail was made, false when the picture could not be decoded.
 const attempts = new Map<string, Promise<boolean>>();
 
 function attempt(mediaPath: string, name: string): Promise<boolean> {
-  const made = thumbnails.makeThumbnail(mediaPath, name).then(
+  const made = thumbnails.makeThumbnails(mediaPath, name, thumbnailTargets()).then(
     () => true,
     () => false,
   );
@@ -16,23 +29,23 @@ function attempt(mediaPath: string, name: string): Promise<boolean> {
   return made;
 }
 
-/** Makes the thumbnail of a picture just copied to this media path (its content may be new under an old name). */
+/** Makes the thumbnails of a picture just copied to this media path (its content may be new under an old name). */
 export function thumbnailAfterCopy(mediaPath: string): Promise<boolean> {
   return attempt(mediaPath, basename(mediaPath));
 }
 
 /**
- * The thumbnail to show for a stored picture, made on first show when it is missing (older pictures, restored
- * backups, a cleared cache); undefined when the picture cannot be decoded, so the original is shown instead.
+ * The thumbnail of this kind to show for a stored picture, made on first show when it is missing (older pictures,
+ * restored backups, a cleared cache); undefined when the picture cannot be decoded, so the original is shown instead.
  */
-export async function openThumbnail(mediaPath: string): Promise<ShownUri | undefined> {
+export async function openThumbnail(mediaPath: string, kind: ThumbnailKind): Promise<ShownUri | undefined> {
   const name = basename(mediaPath);
   const earlier = attempts.get(name);
   if (earlier) await earlier;
-  const found = await thumbnails.openThumbnail(mediaPath, name).catch(() => undefined);
+  const found = await thumbnails.openThumbnail(mediaPath, name, kind).catch(() => undefined);
   if (found || earlier) return found;
   if (!(await (attempts.get(name) ?? attempt(mediaPath, name)))) return undefined;
-  return thumbnails.openThumbnail(mediaPath, name).catch(() => undefined);
+  return thumbnails.openThumbnail(mediaPath, name, kind).catch(() => undefined);
 }
 
 /** A small picture of a pick not stored yet; undefined when it cannot be decoded, so the pick itself is shown. */

@@ -1,5 +1,5 @@
 import { getImagePath } from '@/data/media_files';
-import { openThumbnail } from '@/data/thumbnails';
+import { openThumbnail, type ThumbnailKind } from '@/data/thumbnails';
 import { documents } from '@/platform/documents';
 
 import { useShownUri, type Opened } from './use_shown_uri';
@@ -16,7 +16,7 @@ export type MediaUri =
   | { status: 'shown'; path: string; uri: string };
 
 // The key is a text, so that the opened value follows the source and not each render's object.
-type Request = [thumbnail: boolean, source: MediaSource];
+type Request = [thumbnail: ThumbnailKind | null, source: MediaSource];
 
 async function openMedia(key: string): Promise<Opened<MediaUri>> {
   const [thumbnail, source] = JSON.parse(key) as Request;
@@ -27,15 +27,15 @@ async function openMedia(key: string): Promise<Opened<MediaUri>> {
     return { value: { status: 'no path' } };
   }
   // The small copy where it can be had; the original where it cannot.
-  const small = thumbnail ? await openThumbnail(path) : undefined;
+  const small = thumbnail ? await openThumbnail(path, thumbnail) : undefined;
   const opened = small ?? (await documents.openMediaUri(path).catch(() => undefined));
   if (!opened) return { value: { status: 'unreadable', path } };
   return { value: { status: 'shown', path, uri: opened.uri }, release: opened.release };
 }
 
-/** What to show for a stored picture: its thumbnail (made on first show when missing) or its original. */
-export function useMediaUri(source: MediaSource | undefined, thumbnail = false): MediaUri {
-  const key = source && JSON.stringify([thumbnail, source] satisfies Request);
+/** What to show for a stored picture: its thumbnail of that kind (made on first show when missing), or its original. */
+export function useMediaUri(source: MediaSource | undefined, thumbnail?: ThumbnailKind): MediaUri {
+  const key = source && JSON.stringify([thumbnail ?? null, source] satisfies Request);
   const state = useShownUri(key, openMedia);
   return state.status === 'done' ? state.value : { status: 'pending' };
 }

@@ -1,21 +1,30 @@
 import { documents } from './documents';
 import type { PickedFile } from './documents_contract';
 import { isNotFound, privateDirectory, writeWhole } from './opfs';
-import { THUMBNAIL_QUALITY, thumbnailSize, type ShownUri, type ThumbnailsPlatform } from './thumbnails_contract';
+import {
+  previewSize,
+  THUMBNAIL_KINDS,
+  THUMBNAIL_QUALITY,
+  thumbnailSize,
+  type ShownUri,
+  type ThumbnailKind,
+  type ThumbnailsPlatform,
+  type ThumbnailTargets,
+} from './thumbnails_contract';
 
-export { THUMBNAIL_SIDE, type ShownUri } from './thumbnails_contract';
+export type { ShownUri, ThumbnailKind, ThumbnailTargets } from './thumbnails_contract';
 
 // Beside "documents" in the private file system, so no media name can collide with a thumbnail.
 const DIRECTORY_NAME = 'thumbnails';
-const SUFFIX = '.jpg';
+const fileName = (name: string, kind: ThumbnailKind) => `${name}.${kind}.jpg`;
 
 const thumbnailsHandle = () => privateDirectory(DIRECTORY_NAME);
 
-async function openThumbnail(mediaPath: string, name: string): Promise<ShownUri | undefined> {
+async function openThumbnail(mediaPath: string, name: string, kind: ThumbnailKind): Promise<ShownUri | undefined> {
   if (!(await documents.fileExists(mediaPath))) return undefined;
   let file: File;
   try {
-    file = await (await (await thumbnailsHandle()).getFileHandle(name + SUFFIX)).getFile();
+    file = await (await (await thumbnailsHandle()).getFileHandle(fileName(name, kind))).getFile();
   } catch (error) {
     if (isNotFound(error)) return undefined;
     throw error;
@@ -25,12 +34,9 @@ async function openThumbnail(mediaPath: string, name: string): Promise<ShownUri 
   return { uri, release: () => URL.revokeObjectURL(uri) };
 }
 
-/** Decodes, scales the longest side down and encodes as JPEG; the full-size decode happens off the main thread. */
-async function shrink(content: Blob): Promise<Blob> {
-  const full = await createImageBitmap(content);
-  const size = thumbnailSize(full.width, full.height);
-  full.close();
-  const small = await createImageBitmap(content, { resizeWidth: size.width, resizeHeight: size.height, resizeQuality: 'high' });
+/** A JPEG of a decoded picture at this size; resizing a decoded bitmap decodes nothing again. */
+async function encodeAt(full: ImageBitmap, size: { width: number; height: number }): Promise<Blob> {
+  const small = await createImageBitmap(full, { resizeWidth: size.width, resizeHeight: size.height, resizeQuality: 'high' });
   try {
     const canvas = new OffscreenCanvas(size.width, size.height);
     const paint = canvas.getContext('2d');
@@ -42,7 +48,7 @@ async function shrink(content: Blob): Promise<Blob> {
   }
 }
 
-async function makeThumbnail(mediaPath: string, name: string): Promise<void> {
+async function makeThumbnails(mediaPath: string, name: string, targets: ThumbnailTargets): Promise<void> {
   const source = await documents.openMediaUri(mediaPath);
   let content: Blob;
   try {
@@ -50,14 +56,30 @@ async function makeThumbnail(mediaPath: string, name: string): Promise<void> {
   } finally {
     source.release();
   }
-  const thumbnail = await shrink(content);
-  await writeWhole(await (await thumbnailsHandle()).getFileHandle(name + SUFFIX, { create: true }), thumbnail);
+  // One decode, off the main thread, for both sizes.
+  const full = await createImageBitmap(content);
+  try {
+    const directory = await thumbnailsHandle();
+    for (const kind of THUMBNAIL_KINDS) {
+      const made = await encodeAt(full, thumbnailSize(kind, full.width, full.height, targets));
+      await writeWhole(await directory.getFileHandle(fileName(name, kind), { create: true }), made);
+    }
+  } finally {
+    full.close();
+  }
 }
 
 async function previewOf(picked: PickedFile): Promise<ShownUri> {
   const content = picked.file ?? (await (await fetch(picked.uri)).blob());
-  const uri = URL.createObjectURL(await shrink(content));
+  const full = await createImageBitmap(content);
+  let preview: Blob;
+  try {
+    preview = await encodeAt(full, previewSize(full.width, full.height));
+  } finally {
+    full.close();
+  }
+  const uri = URL.createObjectURL(preview);
   return { uri, release: () => URL.revokeObjectURL(uri) };
 }
 
-export const thumbnails = { openThumbnail, makeThumbnail, previewOf } satisfies ThumbnailsPlatform;
+export const thumbnails = { openThumbnail, makeThumbnails, previewOf } satisfies ThumbnailsPlatform;
