@@ -1,8 +1,10 @@
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { useEffect, useMemo, useState } from 'react';
 
+import type { MessageOptions } from '@/components/transient_message';
 import { copyPickedVideo, momentPaths, pickFailureMessage } from '@/data/media_files';
-import { appendMomentName, loadMomentNames } from '@/data/moments_store';
+import { holdMediaNames, mediaHolder } from '@/data/media_holds';
+import { appendMomentName, loadMomentNames, removeMomentName, restoreMomentName } from '@/data/moments_store';
 import { toError } from '@/errors';
 import { documents } from '@/platform/documents';
 import { mediaPicker } from '@/platform/media_picker';
@@ -18,11 +20,16 @@ type Moments = {
 
 const LOADING: Moments = { names: { status: 'pending' }, closed: false };
 
+/** A tile of the list: its clip's path, and a key that stays with the entry while others come and go. */
+export type MomentItem = { key: string; path: string };
+
+type ShowMessage = (text: string, options?: MessageOptions) => void;
+
 /**
- * The moments' clip paths as stored, with the clips picked here since, and the pick that adds one
- * (copy, show, then append to the stored list).
+ * The moments' clip paths as stored, with the clips picked here since; the pick that adds one (copy, show, then
+ * append to the stored list), and the removal that takes one out, with its undo.
  */
-export function useMoments(navigation: NavigationProp<ParamListBase>, onFailure: (message: string) => void) {
+export function useMoments(navigation: NavigationProp<ParamListBase>, showMessage: ShowMessage) {
   const [moments, setMoments] = useState(LOADING);
   // Bumped when another tab changes the store: the list shows as it is stored now.
   const [storeVersion, setStoreVersion] = useState(0);
@@ -49,30 +56,79 @@ export function useMoments(navigation: NavigationProp<ParamListBase>, onFailure:
     [navigation],
   );
 
-  const paths = useMemo((): AsyncState<string[]> => {
+  const items = useMemo((): AsyncState<MomentItem[]> => {
     const { names } = moments;
     if (names.status !== 'done') return names;
     if (directory.status !== 'done') return directory;
-    return { status: 'done', value: momentPaths(directory.value, names.value) };
+    const seen = new Map<string, number>();
+    const value = momentPaths(directory.value, names.value).map((path) => {
+      const count = (seen.get(path) ?? 0) + 1;
+      seen.set(path, count);
+      return { key: `${count}:${path}`, path };
+    });
+    return { status: 'done', value };
   }, [moments, directory]);
+
+  const show = (names: string[]) =>
+    setMoments((current) => (current.closed ? current : { ...current, names: { status: 'done', value: names } }));
 
   const addMoment = async () => {
     const picked = await mediaPicker.pickVideo().catch((error: unknown) => {
-      onFailure(pickFailureMessage(error));
+      showMessage(pickFailureMessage(error));
       return undefined;
     });
     if (!picked) return;
+    // The copy is kept from "Free up space" until the stored list names it.
+    const holder = mediaHolder();
     try {
-      const name = await copyPickedVideo(picked);
+      const name = await copyPickedVideo(picked, holder);
       // Shown at once, also when the list could not be read: the append then writes a proper list.
       setMoments((current) =>
         current.closed ? current : { ...current, names: { status: 'done', value: [...(current.names.value ?? []), name] } },
       );
       await appendMomentName(name);
     } catch {
-      onFailure(`Could not add ${picked.name}`);
+      showMessage(`Could not add ${picked.name}`);
+    } finally {
+      holder.releaseAll();
     }
   };
 
-  return { paths, addMoment };
+  /** Takes the clip at this place off the list; "Undo" on the message puts it back, and its file stays till then. */
+  const removeMoment = async (position: number) => {
+    const shownNames = moments.names.value ?? [];
+    const name = shownNames[position];
+    if (name === undefined) return;
+    const hold = await holdMediaNames([name]);
+    let removed: Awaited<ReturnType<typeof removeMomentName>>;
+    try {
+      removed = await removeMomentName(name, position);
+    } catch {
+      hold.release();
+      showMessage('Could not remove the clip');
+      return;
+    }
+    // Not in the stored list (another tab took it out): the tile still goes.
+    show(removed.index === undefined ? shownNames.filter((_, index) => index !== position) : removed.names);
+    let undoing = false;
+    const undo = async () => {
+      undoing = true;
+      try {
+        show(await restoreMomentName(name, removed.index ?? position));
+      } catch {
+        showMessage('Could not put the clip back');
+      } finally {
+        // Let go only once the list names the file again.
+        hold.release();
+      }
+    };
+    showMessage('Clip removed', {
+      action: { label: 'Undo', onPress: () => void undo() },
+      onGone: () => {
+        if (!undoing) hold.release();
+      },
+    });
+  };
+
+  return { items, addMoment, removeMoment };
 }
