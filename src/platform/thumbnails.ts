@@ -51,6 +51,11 @@ async function makeThumbnail(mediaPath: string, name: string): Promise<void> {
   saved.move(destination);
 }
 
+async function removeThumbnail(name: string): Promise<void> {
+  const file = thumbnailFile(name);
+  if (file.exists) file.delete();
+}
+
 async function previewOf(picked: PickedFile): Promise<ShownUri> {
   const uri = await shrink(picked.uri);
   return {
@@ -65,4 +70,4 @@ async function previewOf(picked: PickedFile): Promise<ShownUri> {
   };
 }
 
-export const thumbnails = { openThumbnail, makeThumbnail, previewOf } satisfies ThumbnailsPlatform;
+export const thumbnails = { openThumbnail, makeThumbnail, removeThumbnail, previewOf } satisfies ThumbnailsPlatform;

@@ -1,6 +1,6 @@
 import { documents } from './documents';
 import type { PickedFile } from './documents_contract';
-import { isNotFound, privateDirectory, writeWhole } from './opfs';
+import { isNotFound, privateDirectory, removeIfPresent, writeWhole } from './opfs';
 import { THUMBNAIL_QUALITY, thumbnailSize, type ShownUri, type ThumbnailsPlatform } from './thumbnails_contract';
 
 export { THUMBNAIL_SIDE, type ShownUri } from './thumbnails_contract';
@@ -54,10 +54,14 @@ async function makeThumbnail(mediaPath: string, name: string): Promise<void> {
   await writeWhole(await (await thumbnailsHandle()).getFileHandle(name + SUFFIX, { create: true }), thumbnail);
 }
 
+async function removeThumbnail(name: string): Promise<void> {
+  await removeIfPresent(await thumbnailsHandle(), name + SUFFIX);
+}
+
 async function previewOf(picked: PickedFile): Promise<ShownUri> {
   const content = picked.file ?? (await (await fetch(picked.uri)).blob());
   const uri = URL.createObjectURL(await shrink(content));
   return { uri, release: () => URL.revokeObjectURL(uri) };
 }
 
-export const thumbnails = { openThumbnail, makeThumbnail, previewOf } satisfies ThumbnailsPlatform;
+export const thumbnails = { openThumbnail, makeThumbnail, removeThumbnail, previewOf } satisfies ThumbnailsPlatform;

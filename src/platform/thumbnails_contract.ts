@@ -20,6 +20,8 @@ export interface ThumbnailsPlatform {
   openThumbnail(mediaPath: string, name: string): Promise<ShownUri | undefined>;
   /** Decodes the picture at a media path and stores its thumbnail under the media name; rejects when it cannot. */
   makeThumbnail(mediaPath: string, name: string): Promise<void>;
+  /** Removes the thumbnail stored under the media name, when there is one. */
+  removeThumbnail(name: string): Promise<void>;
   /** A small picture of a pick that is not stored yet; rejects when it cannot be decoded. */
   previewOf(picked: PickedFile): Promise<ShownUri>;
 }
