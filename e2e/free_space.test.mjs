@@ -6,6 +6,7 @@ import { test } from 'node:test';
 import { recordClips, testClips, writePictures } from './fixtures.mjs';
 import {
   appUnderTest,
+  expectTouchTarget,
   goHome,
   reloadHome,
   documentNames,
@@ -63,10 +64,6 @@ const documentSizes = (page) =>
     return sizes;
   });
 
-async function expectAtLeast48(locator, what) {
-  const box = await locator.boundingBox();
-  assert.ok(box && box.width >= 48 && box.height >= 48, `${what} takes at least 48 by 48, not ${JSON.stringify(box)}`);
-}
 
 /** Opens "Free up space" from the catalogue menu and waits for what it found. */
 async function openFreeSpace(page) {
@@ -113,8 +110,8 @@ test('free up space keeps what the games and clips use, removes what a deleted g
     await openFreeSpace(page);
     await text(page, `Pictures and clips take ${size(total)}.`).waitFor();
     await text(page, `1 file that no game or clip uses takes ${size(sizes[LEFT_COVER.name])}.`).waitFor();
-    await expectAtLeast48(button(page, 'Cancel'), 'Cancel');
-    await expectAtLeast48(button(page, 'Delete them'), 'Delete them');
+    await expectTouchTarget(button(page, 'Cancel'), 'Cancel');
+    await expectTouchTarget(button(page, 'Delete them'), 'Delete them');
 
     await button(page, 'Delete them').click();
     await text(page, `Freed ${size(sizes[LEFT_COVER.name])}`).waitFor();
@@ -125,7 +122,7 @@ test('free up space keeps what the games and clips use, removes what a deleted g
     await text(page, `Pictures and clips take ${size(total - sizes[LEFT_COVER.name])}.`).waitFor();
     await text(page, NOTHING_TO_FREE).waitFor();
     assert.equal(await button(page, 'Delete them').count(), 0, 'nothing to delete');
-    await expectAtLeast48(button(page, 'OK'), 'OK');
+    await expectTouchTarget(button(page, 'OK'), 'OK');
     await button(page, 'OK').click();
     await text(page, 'Free up space').waitFor({ state: 'hidden' });
 
@@ -152,16 +149,50 @@ test('a picture picked on a form open in another tab is kept until that form has
       PICKED_COVER.name,
     );
 
+    await page.bringToFront();
     await openFreeSpace(page);
     await text(page, NOTHING_TO_FREE).waitFor();
     await button(page, 'OK').click();
 
+    await other.bringToFront();
     await button(other, 'Back').click();
     await text(other, FORM_TITLE).waitFor({ state: 'hidden' });
+    await page.bringToFront();
     await openFreeSpace(page);
     await text(page, /^1 file that no game or clip uses takes /).waitFor();
     await button(page, 'Delete them').click();
     await text(page, /^Freed /).waitFor();
     assert.deepEqual(await documentNames(page), [], 'the dropped pick has gone');
+  });
+});
+
+test('a clip removed in another tab keeps its file while its Undo shows', async () => {
+  await app.withHome(async (page) => {
+    const other = await page.context().newPage();
+    await other.goto(app.url);
+    await goHome(other);
+    await openMoments(other);
+    await pickClip(other, [app.path(CLIP)]);
+    await tile(other, 1).getByText('Play', { exact: true }).waitFor();
+    await tile(other, 1).locator('xpath=..').getByRole('button', { name: 'Clip options', exact: true }).click();
+    await other.getByRole('menuitem', { name: 'Remove from moments', exact: true }).click();
+    await text(other, 'Clip removed').waitFor();
+
+    // A tab in the background draws no frames: each tab is brought up before it is used.
+    await page.bringToFront();
+    await openFreeSpace(page);
+    await text(page, NOTHING_TO_FREE).waitFor();
+    assert.equal(await text(other, 'Clip removed').count(), 1, 'the Undo was still on screen');
+    await button(page, 'OK').click();
+    await text(page, 'Free up space').waitFor({ state: 'hidden' });
+
+    await other.bringToFront();
+    await text(other, 'Clip removed').waitFor({ state: 'hidden' });
+    await page.bringToFront();
+    await openFreeSpace(page);
+    await text(page, /^1 file that no game or clip uses takes /).waitFor();
+    await button(page, 'Delete them').click();
+    await text(page, /^Freed /).waitFor();
+    assert.deepEqual(await documentNames(page), [], 'the removed clip has gone once its Undo had');
   });
 });

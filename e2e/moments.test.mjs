@@ -6,6 +6,7 @@ import { test } from 'node:test';
 import { recordClips, testClips } from './fixtures.mjs';
 import {
   appUnderTest,
+  expectTouchTarget,
   reloadHome,
   waitForHome,
   storedRaw,
@@ -393,10 +394,6 @@ async function removeClip(page, position) {
   await page.getByRole('menuitem', { name: 'Remove from moments', exact: true }).click();
 }
 
-async function expectAtLeast48(locator, what) {
-  const box = await locator.boundingBox();
-  assert.ok(box && box.width >= 48 && box.height >= 48, `${what} takes at least 48 by 48, not ${JSON.stringify(box)}`);
-}
 
 test('a clip removed from its menu leaves the stored list and the screen; Undo puts it back in its place', async () => {
   await withMoments(async (page) => {
@@ -404,7 +401,7 @@ test('a clip removed from its menu leaves the stored list and the screen; Undo p
     await pickClip(page, [app.path(CLIPS.cool)]);
     await expectTiles(page, [CLIPS.warm, CLIPS.cool]);
     await expectStoredClips(page, [CLIPS.warm.name, CLIPS.cool.name]);
-    await expectAtLeast48(clipOptions(page, 1), 'the Clip options button');
+    await expectTouchTarget(clipOptions(page, 1), 'the Clip options button');
 
     await removeClip(page, 1);
     await text(page, 'Clip removed').waitFor();
@@ -413,7 +410,7 @@ test('a clip removed from its menu leaves the stored list and the screen; Undo p
     await expectCopied(page, [CLIPS.warm, CLIPS.cool]);
 
     const undo = button(page, 'Undo');
-    await expectAtLeast48(undo, 'the Undo action');
+    await expectTouchTarget(undo, 'the Undo action');
     await undo.click();
     await expectStoredClips(page, [CLIPS.warm.name, CLIPS.cool.name]);
     await expectTiles(page, [CLIPS.warm, CLIPS.cool]);

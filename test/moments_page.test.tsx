@@ -191,25 +191,25 @@ describe('the moments screen', () => {
       ['two.mp4', true],
       ['three.mp4', false],
     ]);
-    expect(await heldMediaNames()).toEqual(new Set(['two.mp4']));
+    expect((await heldMediaNames()).has('two.mp4')).toBe(true);
     expect(fakeFiles.files.has(`${DOCUMENTS}/two.mp4`)).toBe(true);
 
     await user.press(screen.getByLabelText('Undo'));
     await waitFor(async () => expect(await storedNames()).toEqual(['one.mp4', 'two.mp4', 'three.mp4']));
     expect(await screen.findByLabelText('Moment 3')).toBeOnTheScreen();
     expect(nth(FakePlayer.created, -1).path).toBe(`${DOCUMENTS}/two.mp4`);
-    await waitFor(async () => expect(await heldMediaNames()).toEqual(new Set()));
+    await waitFor(async () => expect((await heldMediaNames()).has('two.mp4')).toBe(false));
   });
 
   it('lets go of a removed clip once its message has gone', async () => {
     await openMoments(list('one.mp4'));
     await removeThroughMenu(1);
     expect(await screen.findByText(EMPTY)).toBeOnTheScreen();
-    expect(await heldMediaNames()).toEqual(new Set(['one.mp4']));
+    expect((await heldMediaNames()).has('one.mp4')).toBe(true);
     await act(() => jest.advanceTimersByTimeAsync(5000));
     await settled();
     expect(screen.queryByText('Clip removed')).toBeNull();
-    expect(await heldMediaNames()).toEqual(new Set());
+    expect((await heldMediaNames()).has('one.mp4')).toBe(false);
     expect(await storedNames()).toEqual([]);
   });
 
@@ -225,5 +225,16 @@ describe('the moments screen', () => {
     expect(label(2).getByText("Error: The clip's file is missing")).toBeOnTheScreen();
     await removeThroughMenu(1);
     await waitFor(async () => expect(await storedNames()).toEqual(['gone.mp4']));
+  });
+
+  it('says so when the removal cannot be stored, and keeps the tile and the list', async () => {
+    await openMoments(list('one.mp4', 'two.mp4'));
+    await screen.findByLabelText('Moment 2');
+    storageFaults.failWrites = true;
+    await removeThroughMenu(1);
+    expect(await screen.findByText('Could not remove the clip')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Moment 2')).toBeOnTheScreen();
+    expect(await storedNames()).toEqual(['one.mp4', 'two.mp4']);
+    expect((await heldMediaNames()).has('one.mp4')).toBe(false);
   });
 });

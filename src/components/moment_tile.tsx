@@ -38,12 +38,13 @@ export function MomentTile({ path, position, heights, onRemove }: Props) {
 
   const ready = loading.status === 'done';
   return (
-    <View style={[styles.frame, { height: heights.frameHeight }]}>
+    <View style={styles.slot}>
+      {/* The whole tile, frame included, takes the tap. */}
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={`Moment ${position}`}
         onPress={() => togglePlaying(player)}
-        style={styles.press}
+        style={[styles.frame, { height: heights.frameHeight }]}
       >
         {/* Mounted from the start: on web the player loads its clip only into a mounted surface. */}
         <video.VideoSurface
@@ -105,15 +106,14 @@ function ClipMenu({ onRemove }: { onRemove: () => void }) {
 }
 
 const styles = StyleSheet.create({
+  slot: { margin: TILE_MARGIN },
   frame: {
-    margin: TILE_MARGIN,
     borderWidth: TILE_BORDER,
     borderColor: LIME,
     borderRadius: 12,
     backgroundColor: 'black',
     overflow: 'hidden',
   },
-  press: { flex: 1 },
   hidden: { opacity: 0 },
   // Neither takes the pointer: when one gives way to the other under a press, the tap still lands on the tile.
   overlay: {
@@ -136,6 +136,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   labelText: { color: 'white', fontWeight: 'bold' },
-  menuAnchor: { position: 'absolute', top: 4, right: 4 },
+  menuAnchor: { position: 'absolute', top: TILE_BORDER + 4, right: TILE_BORDER + 4 },
   menuButton: { width: MENU_BUTTON_SIZE, height: MENU_BUTTON_SIZE, margin: 0 },
 });

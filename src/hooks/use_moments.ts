@@ -3,13 +3,14 @@ import { useEffect, useMemo, useState } from 'react';
 
 import type { MessageOptions } from '@/components/transient_message';
 import { copyPickedVideo, momentPaths, pickFailureMessage } from '@/data/media_files';
-import { holdMediaNames, mediaHolder } from '@/data/media_holds';
+import { holdMediaNames, mediaHolder, type MediaHold } from '@/data/media_holds';
 import { appendMomentName, loadMomentNames, removeMomentName, restoreMomentName } from '@/data/moments_store';
 import { toError } from '@/errors';
 import { documents } from '@/platform/documents';
 import { mediaPicker } from '@/platform/media_picker';
 
 import { useAsync, type AsyncState } from './use_async';
+import { useLatest } from './use_latest';
 import { useStoreChanges } from './use_store_changes';
 
 type Moments = {
@@ -69,6 +70,9 @@ export function useMoments(navigation: NavigationProp<ParamListBase>, showMessag
     return { status: 'done', value };
   }, [moments, directory]);
 
+  // What the tiles show now, whichever render's tile asks.
+  const shownNow = useLatest(moments.names.value ?? []);
+
   const show = (names: string[]) =>
     setMoments((current) => (current.closed ? current : { ...current, names: { status: 'done', value: names } }));
 
@@ -96,18 +100,21 @@ export function useMoments(navigation: NavigationProp<ParamListBase>, showMessag
 
   /** Takes the clip at this place off the list; "Undo" on the message puts it back, and its file stays till then. */
   const removeMoment = async (position: number) => {
-    const shownNames = moments.names.value ?? [];
+    const shownNames = shownNow.current;
     const name = shownNames[position];
     if (name === undefined) return;
-    const hold = await holdMediaNames([name]);
+    let hold: MediaHold | undefined;
     let removed: Awaited<ReturnType<typeof removeMomentName>>;
     try {
+      // Held before the list lets go of it, so that its file stays for the undo.
+      hold = await holdMediaNames([name]);
       removed = await removeMomentName(name, position);
     } catch {
-      hold.release();
+      hold?.release();
       showMessage('Could not remove the clip');
       return;
     }
+    const held = hold;
     // Not in the stored list (another tab took it out): the tile still goes.
     show(removed.index === undefined ? shownNames.filter((_, index) => index !== position) : removed.names);
     let undoing = false;
@@ -119,13 +126,13 @@ export function useMoments(navigation: NavigationProp<ParamListBase>, showMessag
         showMessage('Could not put the clip back');
       } finally {
         // Let go only once the list names the file again.
-        hold.release();
+        held.release();
       }
     };
     showMessage('Clip removed', {
       action: { label: 'Undo', onPress: () => void undo() },
       onGone: () => {
-        if (!undoing) hold.release();
+        if (!undoing) held.release();
       },
     });
   };
