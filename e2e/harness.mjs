@@ -411,6 +411,18 @@ export async function expectPlaysAndPauses(moment) {
   assert.ok(stoppedAt > 0, 'the clip had moved on before the pause');
 }
 
+/** Checks that a control takes at least 48 by 48, once it has stopped moving (a message slides and grows in). */
+export async function expectTouchTarget(locator, what) {
+  let box = await locator.boundingBox();
+  for (let settled = 0; settled < 2; ) {
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const next = await locator.boundingBox();
+    settled = JSON.stringify(next) === JSON.stringify(box) ? settled + 1 : 0;
+    box = next;
+  }
+  assert.ok(box && box.width >= 48 && box.height >= 48, `${what} takes at least 48 by 48, not ${JSON.stringify(box)}`);
+}
+
 /** Waits for the picture to load, then gives its natural size and its centre pixel. */
 export async function pictureFacts(image) {
   await image.waitFor({ state: 'attached' });

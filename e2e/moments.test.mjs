@@ -6,6 +6,7 @@ import { test } from 'node:test';
 import { recordClips, testClips } from './fixtures.mjs';
 import {
   appUnderTest,
+  expectTouchTarget,
   reloadHome,
   waitForHome,
   storedRaw,
@@ -13,6 +14,7 @@ import {
   expectStoredClips,
   documentNames,
   documentBytes,
+  putDocuments,
   STORAGE_PREFIX,
   VIDEO_NAMES_KEY,
   shown,
@@ -378,5 +380,92 @@ test('a hidden tab pauses its playing clips and resumes only those when it shows
     await waitPlaying(playing.locator('video'));
     assert.equal(await isPaused(paused), true, 'the clip that was paused stays paused');
     await paused.getByText('Play', { exact: true }).waitFor();
+  });
+});
+
+// ---- managing the clips ----
+
+/** The tile's menu button, beside its own button in the tile's frame. */
+const clipOptions = (page, position) =>
+  tile(page, position).locator('xpath=..').getByRole('button', { name: 'Clip options', exact: true });
+
+async function removeClip(page, position) {
+  await clipOptions(page, position).click();
+  await page.getByRole('menuitem', { name: 'Remove from moments', exact: true }).click();
+}
+
+
+test('a clip removed from its menu leaves the stored list and the screen; Undo puts it back in its place', async () => {
+  await withMoments(async (page) => {
+    await pickClip(page, [app.path(CLIPS.warm)]);
+    await pickClip(page, [app.path(CLIPS.cool)]);
+    await expectTiles(page, [CLIPS.warm, CLIPS.cool]);
+    await expectStoredClips(page, [CLIPS.warm.name, CLIPS.cool.name]);
+    await expectTouchTarget(clipOptions(page, 1), 'the Clip options button');
+
+    await removeClip(page, 1);
+    await text(page, 'Clip removed').waitFor();
+    await expectStoredClips(page, [CLIPS.cool.name]);
+    await expectTiles(page, [CLIPS.cool]);
+    await expectCopied(page, [CLIPS.warm, CLIPS.cool]);
+
+    const undo = button(page, 'Undo');
+    await expectTouchTarget(undo, 'the Undo action');
+    await undo.click();
+    await expectStoredClips(page, [CLIPS.warm.name, CLIPS.cool.name]);
+    await expectTiles(page, [CLIPS.warm, CLIPS.cool]);
+    await expectPlaysAndPauses(tile(page, 1));
+
+    // Without Undo the removal stays.
+    await removeClip(page, 2);
+    await expectStoredClips(page, [CLIPS.warm.name]);
+    await reopenAfterReload(page);
+    await expectTiles(page, [CLIPS.warm]);
+  });
+});
+
+test('starting a clip pauses the one that plays', async () => {
+  await withMoments(async (page) => {
+    await pickClip(page, [app.path(CLIPS.warm)]);
+    await pickClip(page, [app.path(CLIPS.cool)]);
+    await expectTiles(page, [CLIPS.warm, CLIPS.cool]);
+    const [first, second] = [tile(page, 1), tile(page, 2)];
+    await first.click();
+    await waitPlaying(first.locator('video'));
+
+    await second.click();
+    await second.getByText('Pause', { exact: true }).waitFor();
+    await waitPlaying(second.locator('video'));
+    await first.getByText('Play', { exact: true }).waitFor();
+    assert.equal(await isPaused(first), true, 'the first clip has paused');
+
+    // And back: the second pauses in its turn.
+    await first.click();
+    await waitPlaying(first.locator('video'));
+    await second.getByText('Play', { exact: true }).waitFor();
+    assert.equal(await isPaused(second), true, 'the second clip has paused');
+  });
+});
+
+test('a clip the browser cannot play says so in plain words, and can still be removed', async () => {
+  await withMoments(async (page) => {
+    await pickClip(page, [app.path(CLIPS.cool)]);
+    await expectTiles(page, [CLIPS.cool]);
+    await putDocuments(page, { 'broken.webm': 'these bytes are no video at all' });
+    await page.evaluate(
+      ([key, value]) => localStorage.setItem(key, value),
+      [STORAGE_PREFIX + VIDEO_NAMES_KEY, storedList(['broken.webm', CLIPS.cool.name])],
+    );
+
+    await reopenAfterReload(page);
+    const broken = tile(page, 1);
+    await broken.getByText('This clip cannot be played', { exact: true }).waitFor();
+    assert.equal(await errorText(broken).count(), 0, "the player's own error is not shown");
+    assert.equal(await shown(broken.getByRole('progressbar')).count(), 0, 'the broken tile has stopped loading');
+    await expectReadyTile(page, 2, CLIPS.cool);
+
+    await removeClip(page, 1);
+    await expectStoredClips(page, [CLIPS.cool.name]);
+    await expectTiles(page, [CLIPS.cool]);
   });
 });

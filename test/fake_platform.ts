@@ -49,6 +49,15 @@ export const documents = {
   async fileExists(path: string) {
     return fakeFiles.files.has(path);
   },
+  async listFiles() {
+    const prefix = `${fakeFiles.directory ?? DOCUMENTS}/`;
+    return Array.from(fakeFiles.files)
+      .filter(([path]) => path.startsWith(prefix) && !path.slice(prefix.length).includes('/'))
+      .map(([path, content]) => ({ name: path.slice(prefix.length), size: content.length }));
+  },
+  async removeFile(path: string) {
+    fakeFiles.files.delete(path);
+  },
   async hasSameContent(source: PickedFile, path: string) {
     return fakeFiles.files.get(path) === pickedContents.get(source.uri);
   },
@@ -289,6 +298,9 @@ export const thumbnails = {
     const content = fakeFiles.files.get(mediaPath);
     if (content === undefined || fakeThumbnails.undecodable.has(name)) throw new Error(`Cannot decode ${name}`);
     fakeThumbnails.made.set(name, content);
+  },
+  async removeThumbnails(name: string) {
+    fakeThumbnails.made.delete(name);
   },
   async previewOf(file: PickedFile) {
     if (fakeThumbnails.undecodable.has(file.name)) throw new Error(`Cannot decode ${file.name}`);

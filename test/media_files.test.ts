@@ -2,6 +2,7 @@ import type * as NodePath from 'node:path';
 import path from 'node:path';
 
 import type * as MediaFilesModule from '@/data/media_files';
+import { mediaHolder } from '@/data/media_holds';
 import type { PickedFile } from '@/platform/documents_contract';
 
 // An in-memory file system behind each real documents adapter: path → content.
@@ -171,6 +172,9 @@ function pick(name: string, content = `content of ${name}`): PickedFile {
   return { name, uri, file: new FakeBlob(content) as unknown as Blob };
 }
 
+// Each copy holds its name from "Free up space"; these tests look only at the copies.
+const holder = mediaHolder();
+
 const FRESH = /^picked-[a-z0-9]+-[a-z0-9]{6}/;
 type NameCase = [string, RegExp, string];
 
@@ -201,7 +205,7 @@ describe.each(adapters)('copies through the $label documents adapter', ({ module
     ['clip.MP4', /^clip\.MP4$/, '.MP4'],
     ] as NameCase[]).map(([name, expected, extension]) => ({ name, expected, extension, shown: JSON.stringify(name).slice(0, 24) })),
   )('stores the picked name $shown safely inside the directory', async ({ name, expected, extension }) => {
-    const stored = await media.copyPickedPicture(pick(name));
+    const stored = await media.copyPickedPicture(pick(name), holder);
     expect(stored).toMatch(expected);
     expect(stored.endsWith(extension)).toBe(true);
     expect(Array.from(mockDisk.keys())).toEqual([`${directory}/${stored}`]);
@@ -210,13 +214,13 @@ describe.each(adapters)('copies through the $label documents adapter', ({ module
 
   it('gives a name that holds other content the next free suffix, and reuses identical content', async () => {
     const names = [
-      await media.copyPickedPicture(pick('shot.png', 'first')),
-      await media.copyPickedPicture(pick('shot.png', 'second')),
-      await media.copyPickedPicture(pick('shot.png', 'first')),
-      await media.copyPickedPicture(pick('shot.png', 'third')),
-      await media.copyPickedPicture(pick('shot.png', 'second')),
-      await media.copyPickedVideo(pick('clip', 'one')),
-      await media.copyPickedVideo(pick('clip', 'two')),
+      await media.copyPickedPicture(pick('shot.png', 'first'), holder),
+      await media.copyPickedPicture(pick('shot.png', 'second'), holder),
+      await media.copyPickedPicture(pick('shot.png', 'first'), holder),
+      await media.copyPickedPicture(pick('shot.png', 'third'), holder),
+      await media.copyPickedPicture(pick('shot.png', 'second'), holder),
+      await media.copyPickedVideo(pick('clip', 'one'), holder),
+      await media.copyPickedVideo(pick('clip', 'two'), holder),
     ];
     expect(names).toEqual(['shot.png', 'shot-2.png', 'shot.png', 'shot-3.png', 'shot-2.png', 'clip', 'clip-2']);
     expect(mockDisk.get(`${directory}/shot-3.png`)).toBe('third');
@@ -225,17 +229,17 @@ describe.each(adapters)('copies through the $label documents adapter', ({ module
 
   it('never lets two overlapping picks of one name take the same file', async () => {
     const [first, second] = await Promise.all([
-      media.copyPickedVideo(pick('goal.webm', 'left foot')),
-      media.copyPickedVideo(pick('goal.webm', 'right foot')),
+      media.copyPickedVideo(pick('goal.webm', 'left foot'), holder),
+      media.copyPickedVideo(pick('goal.webm', 'right foot'), holder),
     ]);
     expect([first, second]).toEqual(['goal.webm', 'goal-2.webm']);
     expect(mockDisk.get(`${directory}/goal-2.webm`)).toBe('right foot');
   });
 
   it('leaves nothing under a real name when a copy fails, so the next pick keeps its own name', async () => {
-    await expect(media.copyPickedPicture(pick('blue.png', mockFailing))).rejects.toThrow();
+    await expect(media.copyPickedPicture(pick('blue.png', mockFailing), holder)).rejects.toThrow();
     expect(mockDisk.size).toBe(0);
-    expect(await media.copyPickedPicture(pick('blue.png'))).toBe('blue.png');
+    expect(await media.copyPickedPicture(pick('blue.png'), holder)).toBe('blue.png');
   });
 
   it('clears copies cut short by a closed app at start, and nothing else', async () => {
@@ -247,7 +251,7 @@ describe.each(adapters)('copies through the $label documents adapter', ({ module
 
   it('takes a fresh name when a thousand suffixes are taken', async () => {
     for (let n = 1; n <= 1000; n += 1) mockDisk.set(`${directory}/${n === 1 ? 'full.png' : `full-${n}.png`}`, 'other');
-    expect(await media.copyPickedPicture(pick('full.png'))).toMatch(FRESH);
+    expect(await media.copyPickedPicture(pick('full.png'), holder)).toMatch(FRESH);
   });
 
   it('resolves pictures and videos to the same path', async () => {

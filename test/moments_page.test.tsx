@@ -1,6 +1,8 @@
 import { act, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 
+import { heldMediaNames } from '@/data/media_holds';
 import { obtainPreferences } from '@/platform/preferences';
+import { UnplayableClipError } from '@/platform/video_contract';
 
 import { storageFaults } from './fake_async_storage';
 import { DOCUMENTS, fakeFiles, FakePlayer, mediaPicker, picked } from './fake_platform';
@@ -157,5 +159,82 @@ describe('the moments screen', () => {
     expect(screen.getByText(EMPTY)).toBeOnTheScreen();
     expect(fakeFiles.copies).toEqual([]);
     expect(storageFaults.writes).toBe(0);
+  });
+
+  it('starting a clip pauses the one that plays', async () => {
+    await openMoments(list('one.mp4', 'two.mp4'));
+    await screen.findByLabelText('Moment 2');
+    await loadAllPlayers();
+    const [first, second] = FakePlayer.created;
+    await user.press(screen.getByLabelText('Moment 1'));
+    await user.press(screen.getByLabelText('Moment 2'));
+    expect([first?.playing, second?.playing]).toEqual([false, true]);
+    expect(label(1).getByText('Play')).toBeOnTheScreen();
+    expect(label(2).getByText('Pause')).toBeOnTheScreen();
+  });
+
+  async function removeThroughMenu(position: number) {
+    await user.press(screen.getAllByLabelText('Clip options')[position - 1]!);
+    await user.press(await screen.findByText('Remove from moments'));
+  }
+
+  it('removes a clip from the list, keeps its file while Undo shows, and Undo puts it back in its place', async () => {
+    fakeFiles.files.set(`${DOCUMENTS}/two.mp4`, 'clip');
+    await openMoments(list('one.mp4', 'two.mp4', 'three.mp4'));
+    await screen.findByLabelText('Moment 3');
+    await removeThroughMenu(2);
+    expect(await screen.findByText('Clip removed')).toBeOnTheScreen();
+    expect(await storedNames()).toEqual(['one.mp4', 'three.mp4']);
+    await waitFor(() => expect(screen.queryByLabelText('Moment 3')).toBeNull());
+    expect(FakePlayer.created.map((player) => [player.path.slice(DOCUMENTS.length + 1), player.released])).toEqual([
+      ['one.mp4', false],
+      ['two.mp4', true],
+      ['three.mp4', false],
+    ]);
+    expect((await heldMediaNames()).has('two.mp4')).toBe(true);
+    expect(fakeFiles.files.has(`${DOCUMENTS}/two.mp4`)).toBe(true);
+
+    await user.press(screen.getByLabelText('Undo'));
+    await waitFor(async () => expect(await storedNames()).toEqual(['one.mp4', 'two.mp4', 'three.mp4']));
+    expect(await screen.findByLabelText('Moment 3')).toBeOnTheScreen();
+    expect(nth(FakePlayer.created, -1).path).toBe(`${DOCUMENTS}/two.mp4`);
+    await waitFor(async () => expect((await heldMediaNames()).has('two.mp4')).toBe(false));
+  });
+
+  it('lets go of a removed clip once its message has gone', async () => {
+    await openMoments(list('one.mp4'));
+    await removeThroughMenu(1);
+    expect(await screen.findByText(EMPTY)).toBeOnTheScreen();
+    expect((await heldMediaNames()).has('one.mp4')).toBe(true);
+    await act(() => jest.advanceTimersByTimeAsync(5000));
+    await settled();
+    expect(screen.queryByText('Clip removed')).toBeNull();
+    expect((await heldMediaNames()).has('one.mp4')).toBe(false);
+    expect(await storedNames()).toEqual([]);
+  });
+
+  it('says a clip cannot be played in place of the player\'s words, and still removes it', async () => {
+    await openMoments(list('broken.mp4', 'gone.mp4'));
+    await screen.findByLabelText('Moment 2');
+    await act(async () => {
+      nth(FakePlayer.created, 0).finishLoading(new UnplayableClipError('DEMUXER_ERROR_COULD_NOT_OPEN'));
+      nth(FakePlayer.created, 1).finishLoading(new Error("The clip's file is missing"));
+    });
+    expect(label(1).getByText('This clip cannot be played')).toBeOnTheScreen();
+    expect(screen.queryByText(/DEMUXER/)).toBeNull();
+    expect(label(2).getByText("Error: The clip's file is missing")).toBeOnTheScreen();
+    await removeThroughMenu(1);
+    await waitFor(async () => expect(await storedNames()).toEqual(['gone.mp4']));
+  });
+
+  it('says so when the removal cannot be stored, and keeps the tile and the list', async () => {
+    await openMoments(list('one.mp4', 'two.mp4'));
+    await screen.findByLabelText('Moment 2');
+    storageFaults.failWrites = true;
+    await removeThroughMenu(1);
+    expect(await screen.findByText('Could not remove the clip')).toBeOnTheScreen();
+    expect(screen.getByLabelText('Moment 2')).toBeOnTheScreen();
+    expect(await storedNames()).toEqual(['one.mp4', 'two.mp4']);
+    expect((await heldMediaNames()).has('one.mp4')).toBe(false);
   });
 });

@@ -2,6 +2,7 @@ import { screen, userEvent, waitFor } from '@testing-library/react-native';
 import { Dimensions, Image, PixelRatio } from 'react-native';
 
 import { copyPickedPicture } from '@/data/media_files';
+import { mediaHolder } from '@/data/media_holds';
 import { openThumbnail } from '@/data/thumbnails';
 
 import { DOCUMENTS, fakeFiles, fakeThumbnails, mediaPicker, picked } from './fake_platform';
@@ -17,7 +18,7 @@ const record = (members: object) =>
 
 describe('thumbnails of stored pictures', () => {
   it('makes one when a picture is copied, under the stored name, without changing the picture', async () => {
-    const name = await copyPickedPicture(picked('cover.png', 'big picture'));
+    const name = await copyPickedPicture(picked('cover.png', 'big picture'), mediaHolder());
     await waitFor(() => expect(fakeThumbnails.made.get(name)).toBe('big picture'));
     expect(fakeFiles.files.get(`${DOCUMENTS}/cover.png`)).toBe('big picture');
     expect((await openThumbnail(`${DOCUMENTS}/${name}`, 'cover'))?.uri).toBe('thumbnail://cover/cover.png');
@@ -30,7 +31,7 @@ describe('thumbnails of stored pictures', () => {
   ])('sizes covers to the column and strip pictures to the strip, in device pixels, on %s', async (_, width, ratio, targets) => {
     jest.spyOn(Dimensions, 'get').mockReturnValue({ width, height: 900, scale: ratio, fontScale: 1 });
     jest.spyOn(PixelRatio, 'get').mockReturnValue(ratio);
-    await copyPickedPicture(picked('sized.png'));
+    await copyPickedPicture(picked('sized.png'), mediaHolder());
     await waitFor(() => expect(fakeThumbnails.targets).toEqual(targets));
   });
 
@@ -43,7 +44,7 @@ describe('thumbnails of stored pictures', () => {
   });
 
   it('never stands in for a picture whose file is gone', async () => {
-    await copyPickedPicture(picked('gone.png'));
+    await copyPickedPicture(picked('gone.png'), mediaHolder());
     await waitFor(() => expect(fakeThumbnails.made.has('gone.png')).toBe(true));
     fakeFiles.files.delete(`${DOCUMENTS}/gone.png`);
     expect(await openThumbnail(`${DOCUMENTS}/gone.png`, 'cover')).toBeUndefined();

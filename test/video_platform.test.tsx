@@ -1,16 +1,18 @@
-import { act } from '@testing-library/react-native';
+import { act, waitFor } from '@testing-library/react-native';
 import { AppState } from 'react-native';
 
-import type { VideoPlatform } from '@/platform/video_contract';
+import { UnplayableClipError, type VideoPlatform } from '@/platform/video_contract';
 
 import { DOCUMENTS, fakeFiles } from './fake_platform';
 import { nth } from './fixtures';
 
-type Listener = (payload: { isPlaying?: boolean; status?: string }) => void;
+type Listener = (payload: { isPlaying?: boolean; status?: string; error?: { message: string } }) => void;
 
 /** expo-video's player as far as the tile's player uses it; play and pause report back as the real one does. */
+const mockStatus = { next: 'readyToPlay' };
+
 class MockExpoPlayer {
-  status = 'readyToPlay';
+  status = mockStatus.next;
   currentTime = 5;
   loop = true;
   volume = 0;
@@ -23,7 +25,7 @@ class MockExpoPlayer {
     this.listeners.get(name)!.add(listener);
     return { remove: () => this.listeners.get(name)!.delete(listener) };
   }
-  emit(name: string, payload: { isPlaying?: boolean } = {}) {
+  emit(name: string, payload: { isPlaying?: boolean; status?: string; error?: { message: string } } = {}) {
     this.listeners.get(name)?.forEach((listener) => listener(payload));
   }
 }
@@ -104,5 +106,24 @@ describe("a moment's player", () => {
     moveApp('active');
     expect(player.playing).toBe(true);
     player.release();
+  });
+
+  it('tells a missing file from one the player cannot play, and keeps the player\'s words out of the message', async () => {
+    const missing = video.createMomentPlayer(`${DOCUMENTS}/missing.mp4`);
+    await expect(missing.initialize()).rejects.toThrow("The clip's file is missing");
+    missing.release();
+
+    mockStatus.next = 'loading';
+    fakeFiles.files.set(`${DOCUMENTS}/broken.mp4`, 'not a clip');
+    const before = mockExpoPlayers.length;
+    const broken = video.createMomentPlayer(`${DOCUMENTS}/broken.mp4`);
+    const loading = broken.initialize();
+    await waitFor(() => expect(mockExpoPlayers).toHaveLength(before + 1));
+    nth(mockExpoPlayers, -1).emit('statusChange', { status: 'error', error: { message: 'DEMUXER_ERROR_COULD_NOT_OPEN' } });
+    const failure = await loading.catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(UnplayableClipError);
+    expect(failure).toMatchObject({ message: 'This clip cannot be played', playerMessage: 'DEMUXER_ERROR_COULD_NOT_OPEN' });
+    broken.release();
+    mockStatus.next = 'readyToPlay';
   });
 });

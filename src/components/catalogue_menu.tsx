@@ -12,10 +12,11 @@ type Props = {
   onSort: (order: SortOrder) => void;
   onExport: () => void;
   onImport: () => void;
+  onFreeSpace: () => void;
 };
 
-/** The top bar's menu of catalogue-wide actions: the list's order and the backup file. */
-export function CatalogueMenu({ sortOrder, onSort, onExport, onImport }: Props) {
+/** The top bar's menu of catalogue-wide actions: the list's order, the backup file and the space files take. */
+export function CatalogueMenu({ sortOrder, onSort, onExport, onImport, onFreeSpace }: Props) {
   const [open, setOpen] = useState(false);
   const guard = usePressGuard();
   // The back action closes the menu before anything under it.
@@ -42,6 +43,7 @@ export function CatalogueMenu({ sortOrder, onSort, onExport, onImport }: Props) 
       {/* The export's dialog waits for the menu to let go; the file chooser opens only from the tap itself. */}
       <Menu.Item title="Export backup" onPress={choose(() => afterOverlayCloses(onExport))} />
       <Menu.Item title="Import backup" onPress={choose(onImport)} />
+      <Menu.Item title="Free up space" onPress={choose(() => afterOverlayCloses(onFreeSpace))} />
     </Menu>
   );
 }

@@ -1,16 +1,21 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { IconButton, Menu } from 'react-native-paper';
 
-import { AsyncView } from '@/components/async_view';
+import { AsyncView, CentredBox } from '@/components/async_view';
 import { useAsync } from '@/hooks/use_async';
-import { useMomentPlaying } from '@/hooks/use_moment_playing';
+import { useOverlayBack } from '@/hooks/use_back_action';
+import { togglePlaying, useMomentPlayer, useMomentPlaying } from '@/hooks/use_moment_playing';
+import { usePressGuard } from '@/hooks/use_screen_presses';
 import { video } from '@/platform/video';
+import { UnplayableClipError } from '@/platform/video_contract';
 import { LAVENDER, LIME } from '@/theme';
 
 const TILE_MARGIN = 8;
 const TILE_BORDER = 2;
 const LABEL_HEIGHT = 32;
 const LABEL_GAP = 8;
+const MENU_BUTTON_SIZE = 48;
 
 /** Every tile has the same height, so the list can place tiles without measuring them. */
 export function momentTileHeights(screenWidth: number) {
@@ -22,53 +27,87 @@ export function momentTileHeights(screenWidth: number) {
 
 type MomentTileHeights = ReturnType<typeof momentTileHeights>;
 
-type Props = { path: string; position: number; heights: MomentTileHeights };
+type Props = { path: string; position: number; heights: MomentTileHeights; onRemove: () => void };
 
 /** One clip, played and paused in place by a tap; its player lives and dies with the tile. */
-export function MomentTile({ path, position, heights }: Props) {
-  const [player] = useState(() => video.createMomentPlayer(path));
+export function MomentTile({ path, position, heights, onRemove }: Props) {
+  const player = useMomentPlayer(path);
   const loading = useAsync(() => player.initialize(), [player]);
   // The label shows what the player does, so a tap always does what the label says.
   const playing = useMomentPlaying(player);
 
-  useEffect(() => () => player.release(), [player]);
-
-  const onTap = () => {
-    if (player.playing) player.pause();
-    else player.play();
-  };
-
   const ready = loading.status === 'done';
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={`Moment ${position}`}
-      onPress={onTap}
-      style={[styles.frame, { height: heights.frameHeight }]}
-    >
-      {/* Mounted from the start: on web the player loads its clip only into a mounted surface. */}
-      <video.VideoSurface
-        player={player}
-        style={[{ width: heights.surfaceWidth, height: heights.surfaceHeight }, !ready && styles.hidden]}
-      />
-      {ready ? (
-        <View style={styles.labelRow}>
-          <View style={styles.label}>
-            <Text style={styles.labelText}>{playing ? 'Pause' : 'Play'}</Text>
+    <View style={styles.slot}>
+      {/* The whole tile, frame included, takes the tap. */}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`Moment ${position}`}
+        onPress={() => togglePlaying(player)}
+        style={[styles.frame, { height: heights.frameHeight }]}
+      >
+        {/* Mounted from the start: on web the player loads its clip only into a mounted surface. */}
+        <video.VideoSurface
+          player={player}
+          style={[{ width: heights.surfaceWidth, height: heights.surfaceHeight }, !ready && styles.hidden]}
+        />
+        {ready ? (
+          <View style={styles.labelRow}>
+            <View style={styles.label}>
+              <Text style={styles.labelText}>{playing ? 'Pause' : 'Play'}</Text>
+            </View>
           </View>
-        </View>
-      ) : (
-        <AsyncView state={loading} style={styles.overlay}>
-          {() => null}
-        </AsyncView>
-      )}
-    </Pressable>
+        ) : loading.status === 'failed' && loading.error instanceof UnplayableClipError ? (
+          // The player's own words mean nothing to the user; a missing file keeps its message.
+          <CentredBox style={styles.overlay}>
+            <Text style={styles.failureText}>{loading.error.message}</Text>
+          </CentredBox>
+        ) : (
+          <AsyncView state={loading} style={styles.overlay}>
+            {() => null}
+          </AsyncView>
+        )}
+      </Pressable>
+      {/* Beside the tile's own button, not inside it: a button never holds another. */}
+      <View style={styles.menuAnchor}>
+        <ClipMenu onRemove={onRemove} />
+      </View>
+    </View>
+  );
+}
+
+function ClipMenu({ onRemove }: { onRemove: () => void }) {
+  const [open, setOpen] = useState(false);
+  const guard = usePressGuard();
+  useOverlayBack(open, () => setOpen(false));
+  const button = (
+    <IconButton
+      containerColor="rgba(0,0,0,0.5)"
+      icon="dots-vertical"
+      iconColor="white"
+      accessibilityLabel="Clip options"
+      style={styles.menuButton}
+      onPress={guard(() => setOpen(true))}
+    />
+  );
+  // Mounted only while open, as the card menu is.
+  if (!open) return button;
+  return (
+    <Menu visible onDismiss={() => setOpen(false)} anchor={button}>
+      <Menu.Item
+        title="Remove from moments"
+        onPress={() => {
+          setOpen(false);
+          onRemove();
+        }}
+      />
+    </Menu>
   );
 }
 
 const styles = StyleSheet.create({
+  slot: { margin: TILE_MARGIN },
   frame: {
-    margin: TILE_MARGIN,
     borderWidth: TILE_BORDER,
     borderColor: LIME,
     borderRadius: 12,
@@ -87,6 +126,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 16,
   },
+  failureText: { color: 'white', textAlign: 'center' },
   labelRow: { pointerEvents: 'none', alignItems: 'center', marginVertical: LABEL_GAP },
   label: {
     height: LABEL_HEIGHT,
@@ -96,4 +136,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   labelText: { color: 'white', fontWeight: 'bold' },
+  menuAnchor: { position: 'absolute', top: TILE_BORDER + 4, right: TILE_BORDER + 4 },
+  menuButton: { width: MENU_BUTTON_SIZE, height: MENU_BUTTON_SIZE, margin: 0 },
 });

@@ -1,11 +1,18 @@
-import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
 import { COLUMN_MAX_WIDTH } from '@/components/screen_column';
 import { LAVENDER } from '@/theme';
 
-type ShowMessage = (text: string) => void;
+export type MessageOptions = {
+  /** A button on the message, such as "Undo"; pressing it also closes the message. */
+  action?: { label: string; onPress: () => void };
+  /** Called once the message has gone: timed out, closed by its action, or replaced by the next one. */
+  onGone?: () => void;
+};
+
+type ShowMessage = (text: string, options?: MessageOptions) => void;
 
 const TransientMessageContext = createContext<ShowMessage>(() => undefined);
 
@@ -13,11 +20,30 @@ const MESSAGE_DURATION_MS = 4000;
 // The toolkit's bar is black, which vanishes on the black screens: a lavender bar with black text stands out.
 const MESSAGE_THEME = { colors: { onSurface: LAVENDER, surface: 'black' } };
 
+type Shown = { text: string; id: number; action?: MessageOptions['action'] };
+
 export function TransientMessageProvider({ children }: { children: ReactNode }) {
-  const [message, setMessage] = useState<{ text: string; id: number } | null>(null);
-  const show = useCallback<ShowMessage>((text) => setMessage((previous) => ({ text, id: (previous?.id ?? 0) + 1 })), []);
-  const hide = useCallback(() => setMessage(null), []);
+  const [message, setMessage] = useState<Shown | null>(null);
+  const onGone = useRef<(() => void) | undefined>(undefined);
+  const tellGone = useCallback(() => {
+    const gone = onGone.current;
+    onGone.current = undefined;
+    gone?.();
+  }, []);
+  const show = useCallback<ShowMessage>(
+    (text, options) => {
+      tellGone();
+      onGone.current = options?.onGone;
+      setMessage((previous) => ({ text, id: (previous?.id ?? 0) + 1, action: options?.action }));
+    },
+    [tellGone],
+  );
+  const hide = useCallback(() => {
+    tellGone();
+    setMessage(null);
+  }, [tellGone]);
   const value = useMemo(() => show, [show]);
+  const action = message?.action;
   return (
     <TransientMessageContext.Provider value={value}>
       {children}
@@ -28,6 +54,16 @@ export function TransientMessageProvider({ children }: { children: ReactNode }) 
         duration={MESSAGE_DURATION_MS}
         theme={MESSAGE_THEME}
         wrapperStyle={styles.wrapper}
+        action={
+          action && {
+            label: action.label,
+            onPress: action.onPress,
+            textColor: 'black',
+            accessibilityLabel: action.label,
+            contentStyle: styles.action,
+            labelStyle: styles.actionLabel,
+          }
+        }
       >
         {message?.text ?? ''}
       </Snackbar>
@@ -38,9 +74,11 @@ export function TransientMessageProvider({ children }: { children: ReactNode }) 
 const styles = StyleSheet.create({
   // Under the content's column on a wide window.
   wrapper: { maxWidth: COLUMN_MAX_WIDTH, alignSelf: 'center' },
+  action: { minWidth: 64, height: 48 },
+  actionLabel: { fontWeight: 'bold' },
 });
 
-/** Shows a short text at the bottom of the current screen. */
+/** Shows a short text at the bottom of the current screen, with an action when given one. */
 export function useTransientMessage(): ShowMessage {
   return useContext(TransientMessageContext);
 }

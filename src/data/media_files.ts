@@ -1,3 +1,4 @@
+import { holdMediaNames, type MediaHolder } from '@/data/media_holds';
 import { thumbnailAfterCopy } from '@/data/thumbnails';
 import { documents, type PickedFile } from '@/platform/documents';
 import { PARTIAL_COPY_PREFIX } from '@/platform/documents_contract';
@@ -94,12 +95,20 @@ export function withMediaCopyLock<T>(task: () => Promise<T>): Promise<T> {
   return storageSync.withLock(COPY_LOCK, task);
 }
 
-/** Copies a pick into the documents directory and gives the name it is stored under (see `chooseStoredName`). */
-function copyPicked(picked: PickedFile, compose: (directory: string, name: string) => string): Promise<string> {
+/**
+ * Copies a pick into the documents directory and gives the name it is stored under (see `chooseStoredName`).
+ * The holder holds the name from before the lock lets go, so that freeing space never takes a copy about to be named.
+ */
+function copyPicked(
+  picked: PickedFile,
+  holder: MediaHolder,
+  compose: (directory: string, name: string) => string,
+): Promise<string> {
   return withMediaCopyLock(async () => {
     const directory = await documents.documentsDirectory();
     const { name, same } = await chooseStoredName(picked, safeMediaName(picked.name), directory, compose);
     if (!same) await documents.copyFile(picked, compose(directory, name));
+    holder.add(await holdMediaNames([name]));
     return name;
   });
 }
@@ -109,15 +118,15 @@ export function removeInterruptedCopies(): Promise<void> {
   return withMediaCopyLock(() => documents.removePartialCopies());
 }
 
-export async function copyPickedPicture(picked: PickedFile): Promise<string> {
-  const name = await copyPicked(picked, picturePath);
+export async function copyPickedPicture(picked: PickedFile, holder: MediaHolder): Promise<string> {
+  const name = await copyPicked(picked, holder, picturePath);
   // Made in the background; a first show waits for it, and a picture it cannot decode is shown as it is.
   void getImagePath(name).then(thumbnailAfterCopy, () => undefined);
   return name;
 }
 
-export function copyPickedVideo(picked: PickedFile): Promise<string> {
-  return copyPicked(picked, videoPath);
+export function copyPickedVideo(picked: PickedFile, holder: MediaHolder): Promise<string> {
+  return copyPicked(picked, holder, videoPath);
 }
 
 /** What a pick that failed says: the file's name where it is known. */

@@ -35,3 +35,34 @@ export async function appendMomentName(name: string): Promise<void> {
     await store.setStringList(VIDEO_NAMES_KEY, [...names, name]);
   });
 }
+
+/**
+ * Takes one entry of the name out of the stored list, under the same lock as the append: the one at `near` when it
+ * stands there, else its first. Gives the list as stored now and where the entry stood (none when it was not there).
+ */
+export async function removeMomentName(name: string, near: number): Promise<{ names: string[]; index: number | undefined }> {
+  const store = await obtainPreferences();
+  return storageSync.withLock(VIDEO_NAMES_KEY, async () => {
+    await store.refresh(VIDEO_NAMES_KEY);
+    const names = namesToAppendTo(store);
+    const index = names[near] === name ? near : names.indexOf(name);
+    if (index < 0) return { names, index: undefined };
+    const left = [...names.slice(0, index), ...names.slice(index + 1)];
+    await store.setStringList(VIDEO_NAMES_KEY, left);
+    return { names: left, index };
+  });
+}
+
+/** Puts a removed entry back where it stood, unless the list holds the name again by now; gives the list as stored. */
+export async function restoreMomentName(name: string, index: number): Promise<string[]> {
+  const store = await obtainPreferences();
+  return storageSync.withLock(VIDEO_NAMES_KEY, async () => {
+    await store.refresh(VIDEO_NAMES_KEY);
+    const names = namesToAppendTo(store);
+    if (names.includes(name)) return names;
+    const at = Math.min(index, names.length);
+    const restored = [...names.slice(0, at), name, ...names.slice(at)];
+    await store.setStringList(VIDEO_NAMES_KEY, restored);
+    return restored;
+  });
+}

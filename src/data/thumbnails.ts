@@ -57,3 +57,9 @@ export function openPreview(picked: PickedFile): Promise<ShownUri | undefined> {
 export function resetThumbnailAttempts(): void {
   attempts.clear();
 }
+
+/** Removes the thumbnails of a media file that has gone, and forgets it was made. */
+export async function forgetThumbnail(name: string): Promise<void> {
+  attempts.delete(name);
+  await thumbnails.removeThumbnails(name);
+}

@@ -20,6 +20,7 @@ import {
   unreadablePicksMessage,
   type PickedFile,
 } from '@/data/media_files';
+import { mediaHolder } from '@/data/media_holds';
 import { useAsync, type AsyncState } from '@/hooks/use_async';
 import { useLatest } from '@/hooks/use_latest';
 import { reportResult } from '@/navigation';
@@ -85,6 +86,8 @@ export function useFormDraft({ navigation, requestId, editing, onNameRefused }: 
     setShown(current.current);
   };
   const copiedNames = useRef(new Map<PickedFile, string>());
+  // The copies of this form's picks are kept from "Free up space" for as long as the form is open.
+  const [holder] = useState(mediaHolder);
   // Save waits for these, so that a record never names a file that is not there yet.
   const runningCopies = useRef(new Set<Promise<void>>());
   const saving = useRef(false);
@@ -104,6 +107,8 @@ export function useFormDraft({ navigation, requestId, editing, onNameRefused }: 
       unsubscribe();
     };
   }, [navigation]);
+
+  useEffect(() => () => holder.releaseAll(), [holder]);
 
   const track = (copy: Promise<void>) => {
     runningCopies.current.add(copy);
@@ -127,7 +132,7 @@ export function useFormDraft({ navigation, requestId, editing, onNameRefused }: 
     const pick: PickedMedia = { file };
     change((was) => ({ ...was, cover: pick }));
     track(
-      copyPickedPicture(file).then(
+      copyPickedPicture(file, holder).then(
         (storedName) => {
           copiedNames.current.set(file, storedName);
         },
@@ -152,7 +157,7 @@ export function useFormDraft({ navigation, requestId, editing, onNameRefused }: 
       (async () => {
         for (const [index, file] of files.entries()) {
           try {
-            copiedNames.current.set(file, await copyPickedPicture(file));
+            copiedNames.current.set(file, await copyPickedPicture(file, holder));
           } catch {
             showMessage(stoppedSelectionMessage(file.name, files.length - index));
             change((was) => (was.screenshots === picks ? { ...was, screenshots: picks.slice(0, index) } : was));

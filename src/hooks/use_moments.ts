@@ -1,13 +1,16 @@
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { useEffect, useMemo, useState } from 'react';
 
+import type { MessageOptions } from '@/components/transient_message';
 import { copyPickedVideo, momentPaths, pickFailureMessage } from '@/data/media_files';
-import { appendMomentName, loadMomentNames } from '@/data/moments_store';
+import { holdMediaNames, mediaHolder, type MediaHold } from '@/data/media_holds';
+import { appendMomentName, loadMomentNames, removeMomentName, restoreMomentName } from '@/data/moments_store';
 import { toError } from '@/errors';
 import { documents } from '@/platform/documents';
 import { mediaPicker } from '@/platform/media_picker';
 
 import { useAsync, type AsyncState } from './use_async';
+import { useLatest } from './use_latest';
 import { useStoreChanges } from './use_store_changes';
 
 type Moments = {
@@ -18,11 +21,16 @@ type Moments = {
 
 const LOADING: Moments = { names: { status: 'pending' }, closed: false };
 
+/** A tile of the list: its clip's path, and a key that stays with the entry while others come and go. */
+export type MomentItem = { key: string; path: string };
+
+type ShowMessage = (text: string, options?: MessageOptions) => void;
+
 /**
- * The moments' clip paths as stored, with the clips picked here since, and the pick that adds one
- * (copy, show, then append to the stored list).
+ * The moments' clip paths as stored, with the clips picked here since; the pick that adds one (copy, show, then
+ * append to the stored list), and the removal that takes one out, with its undo.
  */
-export function useMoments(navigation: NavigationProp<ParamListBase>, onFailure: (message: string) => void) {
+export function useMoments(navigation: NavigationProp<ParamListBase>, showMessage: ShowMessage) {
   const [moments, setMoments] = useState(LOADING);
   // Bumped when another tab changes the store: the list shows as it is stored now.
   const [storeVersion, setStoreVersion] = useState(0);
@@ -49,30 +57,85 @@ export function useMoments(navigation: NavigationProp<ParamListBase>, onFailure:
     [navigation],
   );
 
-  const paths = useMemo((): AsyncState<string[]> => {
+  const items = useMemo((): AsyncState<MomentItem[]> => {
     const { names } = moments;
     if (names.status !== 'done') return names;
     if (directory.status !== 'done') return directory;
-    return { status: 'done', value: momentPaths(directory.value, names.value) };
+    const seen = new Map<string, number>();
+    const value = momentPaths(directory.value, names.value).map((path) => {
+      const count = (seen.get(path) ?? 0) + 1;
+      seen.set(path, count);
+      return { key: `${count}:${path}`, path };
+    });
+    return { status: 'done', value };
   }, [moments, directory]);
+
+  // What the tiles show now, whichever render's tile asks.
+  const shownNow = useLatest(moments.names.value ?? []);
+
+  const show = (names: string[]) =>
+    setMoments((current) => (current.closed ? current : { ...current, names: { status: 'done', value: names } }));
 
   const addMoment = async () => {
     const picked = await mediaPicker.pickVideo().catch((error: unknown) => {
-      onFailure(pickFailureMessage(error));
+      showMessage(pickFailureMessage(error));
       return undefined;
     });
     if (!picked) return;
+    // The copy is kept from "Free up space" until the stored list names it.
+    const holder = mediaHolder();
     try {
-      const name = await copyPickedVideo(picked);
+      const name = await copyPickedVideo(picked, holder);
       // Shown at once, also when the list could not be read: the append then writes a proper list.
       setMoments((current) =>
         current.closed ? current : { ...current, names: { status: 'done', value: [...(current.names.value ?? []), name] } },
       );
       await appendMomentName(name);
     } catch {
-      onFailure(`Could not add ${picked.name}`);
+      showMessage(`Could not add ${picked.name}`);
+    } finally {
+      holder.releaseAll();
     }
   };
 
-  return { paths, addMoment };
+  /** Takes the clip at this place off the list; "Undo" on the message puts it back, and its file stays till then. */
+  const removeMoment = async (position: number) => {
+    const shownNames = shownNow.current;
+    const name = shownNames[position];
+    if (name === undefined) return;
+    let hold: MediaHold | undefined;
+    let removed: Awaited<ReturnType<typeof removeMomentName>>;
+    try {
+      // Held before the list lets go of it, so that its file stays for the undo.
+      hold = await holdMediaNames([name]);
+      removed = await removeMomentName(name, position);
+    } catch {
+      hold?.release();
+      showMessage('Could not remove the clip');
+      return;
+    }
+    const held = hold;
+    // Not in the stored list (another tab took it out): the tile still goes.
+    show(removed.index === undefined ? shownNames.filter((_, index) => index !== position) : removed.names);
+    let undoing = false;
+    const undo = async () => {
+      undoing = true;
+      try {
+        show(await restoreMomentName(name, removed.index ?? position));
+      } catch {
+        showMessage('Could not put the clip back');
+      } finally {
+        // Let go only once the list names the file again.
+        held.release();
+      }
+    };
+    showMessage('Clip removed', {
+      action: { label: 'Undo', onPress: () => void undo() },
+      onGone: () => {
+        if (!undoing) held.release();
+      },
+    });
+  };
+
+  return { items, addMoment, removeMoment };
 }

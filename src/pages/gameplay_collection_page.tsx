@@ -26,7 +26,7 @@ export function CollectionPage({ navigation }: Props) {
   const columnWidth = useColumnWidth();
   const heights = momentTileHeights(columnWidth);
   const showMessage = useTransientMessage();
-  const { paths, addMoment } = useMoments(navigation, showMessage);
+  const { items, addMoment, removeMoment } = useMoments(navigation, showMessage);
   const [dialogVisible, setDialogVisible] = useState(false);
   const closeDialog = useCallback(() => setDialogVisible(false), []);
   useOverlayBack(dialogVisible, closeDialog);
@@ -39,7 +39,7 @@ export function CollectionPage({ navigation }: Props) {
           <Text style={styles.title}>Favourite Moments</Text>
         </View>
         <View style={styles.listArea}>
-          <AsyncView state={paths}>
+          <AsyncView state={items}>
             {(list) =>
               list.length === 0 ? (
                 <CentredBox>
@@ -48,14 +48,21 @@ export function CollectionPage({ navigation }: Props) {
               ) : (
                 <FlatList
                   data={list}
-                  keyExtractor={(path, index) => `${index}:${path}`}
+                  keyExtractor={(item) => item.key}
                   getItemLayout={(_, index) => ({ length: heights.itemHeight, offset: heights.itemHeight * index, index })}
                   initialNumToRender={3}
                   maxToRenderPerBatch={2}
                   windowSize={2}
                   removeClippedSubviews
                   contentContainerStyle={styles.listContent}
-                  renderItem={({ item, index }) => <MomentTile path={item} position={index + 1} heights={heights} />}
+                  renderItem={({ item, index }) => (
+                    <MomentTile
+                      path={item.path}
+                      position={index + 1}
+                      heights={heights}
+                      onRemove={() => void removeMoment(index)}
+                    />
+                  )}
                 />
               )
             }

@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BackupDialogs } from '@/components/backup_dialogs';
 import { CatalogueMenu } from '@/components/catalogue_menu';
+import { FreeSpaceDialog } from '@/components/free_space_dialog';
 import { CARD_HEIGHT, GameCard } from '@/components/game_card';
 import { GameSearchBar } from '@/components/game_search_bar';
 import { ScreenColumn } from '@/components/screen_column';
@@ -13,6 +14,7 @@ import { ScreenFrame } from '@/components/screen_frame';
 import { useTransientMessage } from '@/components/transient_message';
 import { useOverlayBack } from '@/hooks/use_back_action';
 import { useBackup } from '@/hooks/use_backup';
+import { useFreeSpace } from '@/hooks/use_free_space';
 import { useHomeList } from '@/hooks/use_home_list';
 import { usePressGuard } from '@/hooks/use_screen_presses';
 import { useSortOrder } from '@/hooks/use_sort_order';
@@ -32,6 +34,7 @@ export function HomePage({ navigation }: Props) {
   const [query, setQuery] = useState('');
   const list = useHomeList({ navigation, sortOrder, query: searchOpen ? query : '' });
   const backup = useBackup(list.reload);
+  const freeSpace = useFreeSpace();
 
   const closeSearch = () => {
     setSearchOpen(false);
@@ -58,6 +61,7 @@ export function HomePage({ navigation }: Props) {
               onSort={chooseSortOrder}
               onExport={backup.exportNow}
               onImport={backup.importNow}
+              onFreeSpace={freeSpace.open}
             />
           </View>
           <View style={styles.topBarAction}>
@@ -117,6 +121,7 @@ export function HomePage({ navigation }: Props) {
           )}
         </View>
       </ScreenColumn>
+      <FreeSpaceDialog state={freeSpace.state} onClose={freeSpace.close} onDelete={freeSpace.deleteUnused} />
       <BackupDialogs progress={backup.progress} clashCount={backup.clashCount} onCancel={backup.cancel} onAnswer={backup.answer} />
     </ScreenFrame>
   );

@@ -6,6 +6,7 @@ import {
   partialCopyName,
   type DocumentsPlatform,
   type PickedFile,
+  type StoredFile,
 } from './documents_contract';
 import { basename, joinPath } from './paths';
 
@@ -54,6 +55,21 @@ async function removePartialCopies(): Promise<void> {
   }
 }
 
+async function listFiles(): Promise<StoredFile[]> {
+  const directory = new Directory(FILE_SCHEME + (await documentsDirectory()));
+  if (!directory.exists) return [];
+  return directory
+    .list()
+    .flatMap((entry) =>
+      entry instanceof File && !entry.name.startsWith(PARTIAL_COPY_PREFIX) ? [{ name: entry.name, size: entry.size }] : [],
+    );
+}
+
+async function removeFile(path: string): Promise<void> {
+  const file = fileAt(path);
+  if (file.exists) file.delete();
+}
+
 async function fileExists(path: string): Promise<boolean> {
   return fileAt(path).exists;
 }
@@ -75,6 +91,8 @@ export const documents = {
   copyFile,
   removePartialCopies,
   fileExists,
+  listFiles,
+  removeFile,
   hasSameContent,
   basename,
   joinPath,

@@ -3,12 +3,14 @@ import {
   partialCopyName,
   type DocumentsPlatform,
   type PickedFile,
+  type StoredFile,
 } from './documents_contract';
 import {
   DOCUMENTS_DIRECTORY,
   DOCUMENTS_PATH,
   documentsLikeDirectory,
   isNotFound,
+  listEntries,
   nameInDocuments,
   removeEntries,
   removeIfPresent,
@@ -72,6 +74,24 @@ async function storedFile(path: string): Promise<File | undefined> {
   }
 }
 
+async function listFiles(): Promise<StoredFile[]> {
+  const files: StoredFile[] = [];
+  for await (const [name, handle] of listEntries(await documentsHandle())) {
+    if (handle.kind !== 'file' || name.startsWith(PARTIAL_COPY_PREFIX)) continue;
+    try {
+      files.push({ name, size: (await (handle as FileSystemFileHandle).getFile()).size });
+    } catch (error) {
+      // Moved or removed since it was listed.
+      if (!isNotFound(error)) throw error;
+    }
+  }
+  return files;
+}
+
+async function removeFile(path: string): Promise<void> {
+  await removeIfPresent(await documentsHandle(), nameInDocuments(path));
+}
+
 async function fileExists(path: string): Promise<boolean> {
   return (await storedFile(path)) !== undefined;
 }
@@ -104,6 +124,8 @@ export const documents = {
   copyFile,
   removePartialCopies,
   fileExists,
+  listFiles,
+  removeFile,
   hasSameContent,
   basename,
   joinPath,

@@ -5,6 +5,9 @@ export type PickedFile = {
   file?: Blob;
 };
 
+/** A file in the documents directory: its name and its size in bytes. */
+export type StoredFile = { name: string; size: number };
+
 export const NO_DOCUMENTS_DIRECTORY = 'Unable to get application documents directory';
 
 /** A copy is written under a name with this start and moved into place once complete; no media name has it. */
@@ -25,6 +28,10 @@ export interface DocumentsPlatform {
   /** Removes what copies cut short (the app closed mid-copy) left in the documents directory. */
   removePartialCopies(): Promise<void>;
   fileExists(path: string): Promise<boolean>;
+  /** The files directly in the documents directory and their sizes in bytes, less copies still being written. */
+  listFiles(): Promise<StoredFile[]>;
+  /** Removes the file at the path; one that is gone already is no failure. */
+  removeFile(path: string): Promise<void>;
   hasSameContent(source: PickedFile, path: string): Promise<boolean>;
   basename(path: string): string;
   joinPath(directory: string, name: string): string;

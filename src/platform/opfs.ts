@@ -7,7 +7,15 @@ export const DOCUMENTS_PATH = `/${DOCUMENTS_DIRECTORY}`;
 
 // Not yet in TypeScript's DOM types.
 export type MovableHandle = FileSystemFileHandle & { move(name: string): Promise<void> };
-type ListableDirectory = FileSystemDirectoryHandle & { keys(): AsyncIterable<string> };
+type ListableDirectory = FileSystemDirectoryHandle & {
+  keys(): AsyncIterable<string>;
+  entries(): AsyncIterable<[string, FileSystemHandle]>;
+};
+
+/** The directory's entries by name. */
+export function listEntries(directory: FileSystemDirectoryHandle): AsyncIterable<[string, FileSystemHandle]> {
+  return (directory as ListableDirectory).entries();
+}
 
 /** A directory at the top of the private file system, made when missing. */
 export async function privateDirectory(name: string): Promise<FileSystemDirectoryHandle> {

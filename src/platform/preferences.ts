@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { storageSync } from './storage_sync';
 
-type PreferenceValue =
+export type PreferenceValue =
   | { kind: 'string'; value: string }
   | { kind: 'stringList'; value: string[] }
   | { kind: 'other'; typeName: string };
@@ -290,6 +290,14 @@ export function obtainPreferences(): Promise<Preferences> {
 /** The store if it has been loaded already, so a rebuild can read it without waiting. */
 export function loadedPreferences(): Preferences | undefined {
   return loaded;
+}
+
+/**
+ * Every entry of the app as storage holds it at this moment, read past the store in memory: another copy of the
+ * app may have written since its change reached this one.
+ */
+export async function readStoredValues(): Promise<[string, PreferenceValue][]> {
+  return (await readOurEntries()).map(([key, entry]) => [key, entry.value]);
 }
 
 /** Forgets the loaded store; tests use it to simulate a new run of the app. */

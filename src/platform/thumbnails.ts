@@ -62,6 +62,12 @@ async function makeThumbnails(mediaPath: string, name: string, targets: Thumbnai
   }
 }
 
+async function removeThumbnails(name: string): Promise<void> {
+  for (const file of [...THUMBNAIL_KINDS.map((kind) => thumbnailFile(name, kind)), new File(thumbnailsDirectory(), `${name}.jpg`)]) {
+    if (file.exists) file.delete();
+  }
+}
+
 async function previewOf(picked: PickedFile): Promise<ShownUri> {
   const full = await ImageManipulator.manipulate(picked.uri).renderAsync();
   let uri: string;
@@ -82,4 +88,4 @@ async function previewOf(picked: PickedFile): Promise<ShownUri> {
   };
 }
 
-export const thumbnails = { openThumbnail, makeThumbnails, previewOf } satisfies ThumbnailsPlatform;
+export const thumbnails = { openThumbnail, makeThumbnails, removeThumbnails, previewOf } satisfies ThumbnailsPlatform;

@@ -1,6 +1,6 @@
 import { documents } from './documents';
 import type { PickedFile } from './documents_contract';
-import { isNotFound, privateDirectory, writeWhole } from './opfs';
+import { isNotFound, privateDirectory, removeIfPresent, writeWhole } from './opfs';
 import {
   previewSize,
   THUMBNAIL_KINDS,
@@ -69,6 +69,12 @@ async function makeThumbnails(mediaPath: string, name: string, targets: Thumbnai
   }
 }
 
+async function removeThumbnails(name: string): Promise<void> {
+  const directory = await thumbnailsHandle();
+  // An older build kept one thumbnail a picture, under the name and ".jpg".
+  for (const file of [...THUMBNAIL_KINDS.map((kind) => fileName(name, kind)), `${name}.jpg`]) await removeIfPresent(directory, file);
+}
+
 async function previewOf(picked: PickedFile): Promise<ShownUri> {
   const content = picked.file ?? (await (await fetch(picked.uri)).blob());
   const full = await createImageBitmap(content);
@@ -82,4 +88,4 @@ async function previewOf(picked: PickedFile): Promise<ShownUri> {
   return { uri, release: () => URL.revokeObjectURL(uri) };
 }
 
-export const thumbnails = { openThumbnail, makeThumbnails, previewOf } satisfies ThumbnailsPlatform;
+export const thumbnails = { openThumbnail, makeThumbnails, removeThumbnails, previewOf } satisfies ThumbnailsPlatform;

@@ -37,6 +37,8 @@ export interface ThumbnailsPlatform {
   openThumbnail(mediaPath: string, name: string, kind: ThumbnailKind): Promise<ShownUri | undefined>;
   /** Decodes the picture at a media path once and stores both kinds of thumbnail under the media name; rejects when it cannot. */
   makeThumbnails(mediaPath: string, name: string, targets: ThumbnailTargets): Promise<void>;
+  /** Removes the thumbnails stored under the media name, when there are any (an older build's single one too). */
+  removeThumbnails(name: string): Promise<void>;
   /** A small picture of a pick that is not stored yet; rejects when it cannot be decoded. */
   previewOf(picked: PickedFile): Promise<ShownUri>;
 }

@@ -3,7 +3,7 @@ import { useSyncExternalStore, type ComponentProps } from 'react';
 import { AppState, type StyleProp, type ViewStyle } from 'react-native';
 
 import { documents } from './documents';
-import type { MomentPlayer, VideoPlatform } from './video_contract';
+import { MISSING_CLIP_MESSAGE, UnplayableClipError, type MomentPlayer, type VideoPlatform } from './video_contract';
 
 export type { MomentPlayer } from './video_contract';
 
@@ -71,6 +71,8 @@ class ExpoMomentPlayer implements MomentPlayer {
   };
 
   async initialize(): Promise<void> {
+    // A missing file is told apart from one the player cannot play.
+    if (!(await documents.fileExists(this.path))) throw new Error(MISSING_CLIP_MESSAGE);
     const opened = await documents.openMediaUri(this.path);
     if (this.released) {
       opened.release();
@@ -88,7 +90,7 @@ class ExpoMomentPlayer implements MomentPlayer {
           if (this.wanted) this.start();
           resolve();
         } else if (status === 'error') {
-          reject(new Error(message ?? 'The clip cannot be played'));
+          reject(new UnplayableClipError(message));
         }
       };
       this.subscriptions.push(

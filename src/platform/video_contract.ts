@@ -22,3 +22,14 @@ export interface VideoPlatform {
   createMomentPlayer(path: string): MomentPlayer;
   VideoSurface: ComponentType<{ player: MomentPlayer; style?: StyleProp<ViewStyle> }>;
 }
+
+/** The file is there but the player cannot play it; the player's own words are kept apart from what is shown. */
+export class UnplayableClipError extends Error {
+  constructor(readonly playerMessage?: string) {
+    super('This clip cannot be played');
+    this.name = 'UnplayableClipError';
+  }
+}
+
+/** The clip's file is not in the documents directory. */
+export const MISSING_CLIP_MESSAGE = "The clip's file is missing";

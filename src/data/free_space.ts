@@ -1,0 +1,132 @@
+import { decodeGameRecord, member, VIDEO_NAMES_KEY, type StoredRecord } from '@/data/catalogue_store';
+import { withMediaCopyLock } from '@/data/media_files';
+import { heldMediaNames } from '@/data/media_holds';
+import { forgetThumbnail } from '@/data/thumbnails';
+import { documents } from '@/platform/documents';
+import type { StoredFile } from '@/platform/documents_contract';
+import { obtainPreferences, readStoredValues, type PreferenceValue } from '@/platform/preferences';
+
+/** What the documents directory holds in all, and the files that nothing names (unless the store cannot be read). */
+export type FileSurvey = { total: number } & ({ readable: true; unused: StoredFile[] } | { readable: false });
+
+type Named = { names: Set<string>; opaqueTexts: string[]; readable: boolean };
+
+/** A member that names files: a text, or the texts of a list. */
+function namesIn(value: unknown): string[] {
+  if (typeof value === 'string') return [value];
+  return Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : [];
+}
+
+function addNamesOf(named: Named, record: StoredRecord): void {
+  for (const key of ['coverImage', 'screenshots']) for (const name of namesIn(member(record, key))) named.names.add(name);
+}
+
+/** Adds the names one stored entry holds. An entry that cannot be read at all leaves nothing to free. */
+function addNamed(named: Named, key: string, value: PreferenceValue): void {
+  if (value.kind === 'stringList') {
+    for (const name of value.value) named.names.add(name);
+  } else if (value.kind === 'other' || key === VIDEO_NAMES_KEY) {
+    named.readable = false;
+  } else {
+    try {
+      addNamesOf(named, decodeGameRecord(value.value));
+    } catch {
+      // A text that is no record may still hold names: any file whose name it holds anywhere stays.
+      named.opaqueTexts.push(value.value);
+    }
+  }
+}
+
+/** The names the store holds, in this copy's memory (writes under way) and in storage (other copies' writes). */
+async function namedNow(): Promise<Named> {
+  const named: Named = { names: new Set(), opaqueTexts: [], readable: true };
+  const store = await obtainPreferences();
+  for (const key of store.keys()) {
+    const value = store.get(key);
+    if (value) addNamed(named, key, value);
+  }
+  for (const [key, value] of await readStoredValues()) addNamed(named, key, value);
+  return named;
+}
+
+async function survey() {
+  const files = await documents.listFiles();
+  // The store is read before the holds and again after: a hold taken before an entry goes, or let go after an
+  // entry is written, is seen one way or the other.
+  const before = await namedNow();
+  const held = await heldMediaNames();
+  const after = await namedNow();
+  const inUse = (name: string) =>
+    held.has(name) || [before, after].some((named) => named.names.has(name) || named.opaqueTexts.some((text) => text.includes(name)));
+  return { files, inUse, readable: before.readable && after.readable };
+}
+
+const totalOf = (files: readonly StoredFile[]) => files.reduce((sum, file) => sum + file.size, 0);
+
+/** Looks through the documents directory under the copy lock, so no copy or import is cut in half. */
+export function surveyFiles(): Promise<FileSurvey> {
+  return withMediaCopyLock(async () => {
+    const { files, inUse, readable } = await survey();
+    const total = totalOf(files);
+    return readable ? { total, readable, unused: files.filter((file) => !inUse(file.name)) } : { total, readable };
+  });
+}
+
+/**
+ * Removes those of the given files that nothing names still, with their thumbnails, under the copy lock; gives the
+ * bytes freed and how many could not be removed. A file named or held since the survey stays.
+ */
+export function removeUnusedFiles(names: readonly string[]): Promise<{ freed: number; failed: number }> {
+  return withMediaCopyLock(async () => {
+    const { files, inUse, readable } = await survey();
+    const result = { freed: 0, failed: 0 };
+    if (!readable) return result;
+    const chosen = new Set(names);
+    const directory = await documents.documentsDirectory();
+    for (const file of files) {
+      if (!chosen.has(file.name) || inUse(file.name)) continue;
+      try {
+        await documents.removeFile(documents.joinPath(directory, file.name));
+      } catch {
+        result.failed += 1;
+        continue;
+      }
+      result.freed += file.size;
+      await forgetThumbnail(file.name).catch(() => undefined);
+    }
+    return result;
+  });
+}
+
+const UNITS = ['KB', 'MB', 'GB'];
+
+/** Kilobytes, megabytes or gigabytes (of 1000) with one decimal. */
+export function formatSize(bytes: number): string {
+  let value = bytes / 1000;
+  let unit = 0;
+  while (unit < UNITS.length - 1 && Math.round(value * 10) / 10 >= 1000) {
+    value /= 1000;
+    unit += 1;
+  }
+  return `${value.toFixed(1)} ${UNITS[unit]}`;
+}
+
+export const NOTHING_TO_FREE = 'Nothing to free up: every file is in use.';
+export const UNREADABLE_STORE = 'Some saved data cannot be read, so no file can be freed.';
+
+export function totalText(bytes: number): string {
+  return `Pictures and clips take ${formatSize(bytes)}.`;
+}
+
+export function unusedText(files: readonly StoredFile[]): string {
+  const size = formatSize(totalOf(files));
+  return files.length === 1
+    ? `1 file that no game or clip uses takes ${size}.`
+    : `${files.length} files that no game or clip uses take ${size}.`;
+}
+
+export function freedMessage({ freed, failed }: { freed: number; failed: number }): string {
+  const done = `Freed ${formatSize(freed)}`;
+  if (failed === 0) return done;
+  return `${done}; ${failed} ${failed === 1 ? 'file' : 'files'} could not be deleted`;
+}

@@ -1,0 +1,42 @@
+import { screen, userEvent, waitFor } from '@testing-library/react-native';
+
+import { DOCUMENTS, fakeFiles } from './fake_platform';
+import { recordText, renderApp, seedStore } from './render_app';
+
+async function openFreeSpace(user: ReturnType<typeof userEvent.setup>) {
+  await user.press(await screen.findByLabelText('Catalogue menu'));
+  await user.press(await screen.findByText('Free up space'));
+  await screen.findByText(/^Pictures and clips take /);
+}
+
+describe('free up space from the catalogue menu', () => {
+  it('shows the total and what nothing uses, deletes it when asked, and then finds nothing', async () => {
+    const user = userEvent.setup();
+    fakeFiles.files.set(`${DOCUMENTS}/used.png`, 'u'.repeat(400_000));
+    fakeFiles.files.set(`${DOCUMENTS}/left.png`, 'l'.repeat(2_100_000));
+    seedStore([['Alpha', recordText({ coverImage: 'used.png', screenshots: [] })]]);
+    renderApp();
+    await openFreeSpace(user);
+    expect(screen.getByText('Pictures and clips take 2.5 MB.')).toBeOnTheScreen();
+    expect(screen.getByText('1 file that no game or clip uses takes 2.1 MB.')).toBeOnTheScreen();
+    await user.press(screen.getByText('Delete them'));
+    expect(await screen.findByText('Freed 2.1 MB')).toBeOnTheScreen();
+    expect(Array.from(fakeFiles.files.keys())).toEqual([`${DOCUMENTS}/used.png`]);
+
+    await openFreeSpace(user);
+    expect(screen.getByText('Nothing to free up: every file is in use.')).toBeOnTheScreen();
+    await user.press(screen.getByText('OK'));
+    await waitFor(() => expect(screen.queryByText('Free up space')).toBeNull());
+  });
+
+  it('deletes nothing on Cancel', async () => {
+    const user = userEvent.setup();
+    fakeFiles.files.set(`${DOCUMENTS}/left.png`, 'left');
+    seedStore([]);
+    renderApp();
+    await openFreeSpace(user);
+    await user.press(screen.getByText('Cancel'));
+    await waitFor(() => expect(screen.queryByText(/^Pictures and clips take /)).toBeNull());
+    expect(fakeFiles.files.has(`${DOCUMENTS}/left.png`)).toBe(true);
+  });
+});
