@@ -1,6 +1,7 @@
 import { StyleSheet, Text } from 'react-native';
 import { Button, Dialog, Portal, ProgressBar } from 'react-native-paper';
 
+import { ModalDialog } from '@/components/modal_dialog';
 import { useColumnWidth } from '@/components/screen_column';
 import { useOverlayBack } from '@/hooks/use_back_action';
 import type { BackupProgress, ClashAnswer } from '@/hooks/use_backup';
@@ -26,8 +27,7 @@ export function BackupDialogs({ progress, clashCount, onCancel, onAnswer }: Prop
   return (
     <Portal>
       {progress ? (
-        <Dialog visible dismissable={false} style={dialogStyle}>
-          <Dialog.Title>{progress.title}</Dialog.Title>
+        <ModalDialog title={progress.title} dismissable={false} style={dialogStyle}>
           <Dialog.Content>
             <ProgressBar progress={progress.fraction} color={LAVENDER} />
             <Text style={styles.progressText}>{progress.text}</Text>
@@ -37,17 +37,21 @@ export function BackupDialogs({ progress, clashCount, onCancel, onAnswer }: Prop
               <Button onPress={onCancel}>Cancel</Button>
             </Dialog.Actions>
           ) : null}
-        </Dialog>
+        </ModalDialog>
       ) : null}
       {clashCount !== null ? (
-        <Dialog visible onDismiss={() => onAnswer('cancel')} dismissableBackButton={false} style={dialogStyle}>
-          <Dialog.Title>{`${clashCount} games already exist`}</Dialog.Title>
+        <ModalDialog
+          title={`${clashCount} games already exist`}
+          onDismiss={() => onAnswer('cancel')}
+          dismissableBackButton={false}
+          style={dialogStyle}
+        >
           <Dialog.Actions>
             <Button onPress={() => onAnswer('replace')}>Replace</Button>
             <Button onPress={() => onAnswer('keep')}>Keep mine</Button>
             <Button onPress={() => onAnswer('cancel')}>Cancel</Button>
           </Dialog.Actions>
-        </Dialog>
+        </ModalDialog>
       ) : null}
     </Portal>
   );
