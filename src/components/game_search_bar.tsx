@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { StyleSheet, TextInput, type TextInputInstance } from 'react-native';
 import { Surface, useTheme } from 'react-native-paper';
 
@@ -16,12 +16,17 @@ const ICON_COLOUR = 'rgba(0,0,0,0.54)';
 export function GameSearchBar({ query, onChange, onClose }: Props) {
   const { colors, roundness } = useTheme();
   const input = useRef<TextInputInstance>(null);
+  // Focused once the home screen has taken the open field as an overlay, which notes the control to give focus
+  // back to on closing: focused while mounting, the field itself would be that control.
+  useEffect(() => {
+    const timer = setTimeout(() => input.current?.focus(), 0);
+    return () => clearTimeout(timer);
+  }, []);
   return (
     <Surface style={[styles.search, { backgroundColor: colors.surface, borderRadius: roundness }]}>
       <TouchIconButton icon="arrow-left" iconColor={ICON_COLOUR} accessibilityLabel="Close search" onPress={onClose} />
       <TextInput
         ref={input}
-        autoFocus
         placeholder="Search games"
         accessibilityLabel="Search games"
         placeholderTextColor={ICON_COLOUR}

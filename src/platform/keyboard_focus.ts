@@ -6,6 +6,7 @@ const undo = () => undefined;
 export const keyboardFocus = {
   menuKeys: (_node: unknown) => undo,
   trapFocus: (_node: unknown) => undo,
+  focusFirst: (_node: unknown) => undefined,
   focusedControl: (): unknown => undefined,
   refocus: (_control: unknown) => undefined,
   // The view's importantForAccessibility does it on Android.

@@ -75,7 +75,11 @@ export const keyboardFocus = {
       stop();
     };
   },
-  focusedControl: () => asElement(document.activeElement),
+  focusFirst(node: unknown) {
+    const root = asElement(node);
+    if (root) focusables(root, FOCUSABLE)[0]?.focus({ preventScroll: true });
+  },
+  focusedControl: () => (document.activeElement === document.body ? undefined : asElement(document.activeElement)),
   refocus(control: unknown) {
     const element = asElement(control);
     if (!element || !element.isConnected) return;

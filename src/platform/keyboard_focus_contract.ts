@@ -4,6 +4,8 @@ export interface KeyboardFocusPlatform {
   menuKeys(node: unknown): () => void;
   /** Moves focus into the dialog and keeps Tab inside it. Returns the undo. */
   trapFocus(node: unknown): () => void;
+  /** Moves focus to the first control of a screen that has just opened. */
+  focusFirst(node: unknown): void;
   /** The control that has focus now, to give it back later. */
   focusedControl(): unknown;
   /** Gives focus back to a control taken from focusedControl, when it is still on the screen. */
