@@ -7,6 +7,7 @@ import { Platform, StyleSheet } from 'react-native';
 export const APP_ICON_GLYPHS = {
   'arrow-left': 0xf004d,
   'camera-plus-outline': 0xf0edc,
+  check: 0xf012c,
   close: 0xf0156,
   'dots-vertical': 0xf01d9,
   image: 0xf02e9,

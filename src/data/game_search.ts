@@ -1,27 +1,117 @@
-/** A name as search compares it: lower case, accents dropped ("PÉS" reads as "pes"). */
+import { DETAIL_FALLBACKS, decodeGameRecord, member, readers, type StoredRecord } from './catalogue_store';
+
+/** A text as search compares it: lower case, accents dropped ("PÉS" reads as "pes"). */
 export function foldForSearch(text: string): string {
   return text.toLowerCase().normalize('NFD').replace(/\p{M}+/gu, '');
 }
 
 /**
- * Filters names by a query, keeping their order. Folded names are kept between calls, so a keystroke costs
- * one substring test per name.
+ * The parts of a comma-separated detail (tags, game modes), each trimmed. Empty parts and the detail's fallback
+ * text are no part.
  */
-export function createNameFilter(): (names: readonly string[], query: string) => readonly string[] {
-  const folded = new Map<string, string>();
-  const fold = (name: string) => {
-    let value = folded.get(name);
-    if (value === undefined) {
-      value = foldForSearch(name);
-      folded.set(name, value);
+export function detailParts(value: unknown, fallback: string): string[] {
+  if (typeof value !== 'string' && typeof value !== 'number') return [];
+  const none = foldForSearch(fallback);
+  return String(value)
+    .split(',')
+    .map((part) => part.trim())
+    .filter((part) => part.length > 0 && foldForSearch(part) !== none);
+}
+
+export const tagsOf = (record: StoredRecord) => detailParts(member(record, 'tags'), DETAIL_FALLBACKS.tags);
+export const gameModesOf = (record: StoredRecord) => detailParts(member(record, 'gameModes'), DETAIL_FALLBACKS.gameModes);
+
+/** One tag of the catalogue: its key (folded), its text as first written, and how many games have it. */
+export type PartCount = { key: string; label: string; count: number };
+
+// The user's locale, numbers by value, case and accents alike: as the list's order by name.
+const collator = new Intl.Collator(undefined, { numeric: true, sensitivity: 'base' });
+
+/**
+ * Counts parts across games, once per game; parts that differ only in case or accents are one, under the text
+ * met first. Most used first, then by name.
+ */
+export function rankParts(games: Iterable<readonly string[]>): PartCount[] {
+  const counts = new Map<string, PartCount>();
+  for (const parts of games) {
+    const seen = new Set<string>();
+    for (const part of parts) {
+      const key = foldForSearch(part);
+      if (seen.has(key)) continue;
+      seen.add(key);
+      const known = counts.get(key);
+      if (known) known.count += 1;
+      else counts.set(key, { key, label: part, count: 1 });
     }
-    return value;
+  }
+  return [...counts.values()].sort(
+    (a, b) => b.count - a.count || collator.compare(a.label, b.label) || (a.key < b.key ? -1 : a.key > b.key ? 1 : 0),
+  );
+}
+
+type IndexedGame = {
+  /** Name, tags, game modes and player names, folded, one a line. */
+  text: string;
+  /** Folded tag keys. */
+  tags: readonly string[];
+};
+
+/** What search looks in, for every listed game, and the catalogue's tags for the chips. */
+export type GameIndex = { games: ReadonlyMap<string, IndexedGame>; tags: PartCount[] };
+
+function indexGame(name: string, text: string | undefined): IndexedGame & { tagTexts: string[] } {
+  let record: StoredRecord | undefined;
+  try {
+    record = text === undefined ? undefined : decodeGameRecord(text);
+  } catch {
+    record = undefined;
+  }
+  // A record that cannot be read is found by its name alone.
+  if (record === undefined) return { text: foldForSearch(name), tags: [], tagTexts: [] };
+  const tagTexts = tagsOf(record);
+  const lines = [name, ...tagTexts, ...gameModesOf(record), ...(readers.playerNames(record) ?? [])];
+  return { text: foldForSearch(lines.join('\n')), tags: tagTexts.map(foldForSearch), tagTexts };
+}
+
+/**
+ * Indexes the listed games from their stored texts. A game whose text has not changed since the last call keeps
+ * its entry, so indexing again after a reload costs little.
+ */
+export function createGameIndexer(): (names: readonly string[], storedText: (name: string) => string | undefined) => GameIndex {
+  let known = new Map<string, { stored: string | undefined; entry: ReturnType<typeof indexGame> }>();
+  return (names, storedText) => {
+    const next = new Map<string, { stored: string | undefined; entry: ReturnType<typeof indexGame> }>();
+    const games = new Map<string, IndexedGame>();
+    for (const name of names) {
+      const stored = storedText(name);
+      const before = known.get(name);
+      const kept = before !== undefined && before.stored === stored ? before : { stored, entry: indexGame(name, stored) };
+      next.set(name, kept);
+      games.set(name, kept.entry);
+    }
+    known = next;
+    return { games, tags: rankParts([...next.values()].map(({ entry }) => entry.tagTexts)) };
   };
-  return (names, query) => {
-    if (query.length === 0) return names;
-    const wanted = foldForSearch(query);
-    return names.filter((name) => fold(name).includes(wanted));
-  };
+}
+
+/**
+ * The games that hold the query (in their name, tags, game modes or player names) and have every chosen tag,
+ * in the order given. A keystroke costs one substring test per game.
+ */
+export function filterGames(
+  names: readonly string[],
+  index: GameIndex,
+  query: string,
+  chosenTags: readonly string[],
+): readonly string[] {
+  if (query.length === 0 && chosenTags.length === 0) return names;
+  const wanted = foldForSearch(query);
+  return names.filter((name) => {
+    const game = index.games.get(name);
+    const text = game?.text ?? foldForSearch(name);
+    if (!text.includes(wanted)) return false;
+    return chosenTags.every((tag) => game?.tags.includes(tag) ?? false);
+  });
 }
 
 export const noMatchText = (query: string) => `No games match ${query}`;
