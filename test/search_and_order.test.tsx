@@ -148,6 +148,7 @@ describe('ordering games by name', () => {
 
   it('keeps the store order as added, and for names that compare alike', () => {
     expect(orderGameNames(['b', 'a'], 'added')).toEqual(['b', 'a']);
+    expect(orderGameNames(['b', 'c', 'a'], 'newest')).toEqual(['a', 'c', 'b']);
     expect(orderGameNames(['PES', 'pés', 'Pes'], 'name')).toEqual(['PES', 'pés', 'Pes']);
   });
 });
@@ -232,6 +233,19 @@ describe('the home list with search and order', () => {
     expect((await screen.findByLabelText('Sort by name')).props.accessibilityState).toMatchObject({ checked: true });
     await user.press(screen.getByLabelText('Sort as added'));
     await expectCards(NAMES, NAMES);
+  });
+
+  it.each([
+    ['newest', ['Ábaco', 'FC 9', 'PÉS 2026', 'FC 10']],
+    ['name', ['Ábaco', 'FC 9', 'FC 10', 'PÉS 2026']],
+    ['added', NAMES],
+    ['oldest', NAMES],
+  ])('starts with the kept order %j', async (kept, shown) => {
+    seed();
+    storedData.set(`${SETTINGS_PREFIX}sortOrder`, kept);
+    renderApp();
+    await screen.findByText('FC 10');
+    await expectCards(NAMES, shown);
   });
 
   it('goes back to the earlier order and says so when the choice cannot be kept', async () => {

@@ -7,6 +7,12 @@ import { afterOverlayCloses, useOverlayBack } from '@/hooks/use_back_action';
 import { usePressGuard } from '@/hooks/use_screen_presses';
 import { LAVENDER } from '@/theme';
 
+const SORT_CHOICES: readonly { title: string; order: SortOrder }[] = [
+  { title: 'Sort by name', order: 'name' },
+  { title: 'Sort as added', order: 'added' },
+  { title: 'Sort newest first', order: 'newest' },
+];
+
 type Props = {
   sortOrder: SortOrder | undefined;
   onSort: (order: SortOrder) => void;
@@ -37,8 +43,14 @@ export function CatalogueMenu({ sortOrder, onSort, onExport, onImport }: Props) 
   if (!open) return button;
   return (
     <Menu visible onDismiss={() => setOpen(false)} anchor={button}>
-      <RadioMenuItem title="Sort by name" checked={sortOrder === 'name'} onPress={choose(() => onSort('name'))} />
-      <RadioMenuItem title="Sort as added" checked={sortOrder !== 'name'} onPress={choose(() => onSort('added'))} />
+      {SORT_CHOICES.map(({ title, order }) => (
+        <RadioMenuItem
+          key={order}
+          title={title}
+          checked={(sortOrder ?? 'added') === order}
+          onPress={choose(() => onSort(order))}
+        />
+      ))}
       {/* The export's dialog waits for the menu to let go; the file chooser opens only from the tap itself. */}
       <Menu.Item title="Export backup" onPress={choose(() => afterOverlayCloses(onExport))} />
       <Menu.Item title="Import backup" onPress={choose(onImport)} />
