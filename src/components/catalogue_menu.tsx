@@ -16,12 +16,13 @@ const SORT_CHOICES: readonly { title: string; order: SortOrder }[] = [
 type Props = {
   sortOrder: SortOrder | undefined;
   onSort: (order: SortOrder) => void;
+  onStats: () => void;
   onExport: () => void;
   onImport: () => void;
 };
 
-/** The top bar's menu of catalogue-wide actions: the list's order and the backup file. */
-export function CatalogueMenu({ sortOrder, onSort, onExport, onImport }: Props) {
+/** The top bar's menu of catalogue-wide actions: the list's order, the collection's stats and the backup file. */
+export function CatalogueMenu({ sortOrder, onSort, onStats, onExport, onImport }: Props) {
   const [open, setOpen] = useState(false);
   const guard = usePressGuard();
   // The back action closes the menu before anything under it.
@@ -51,6 +52,7 @@ export function CatalogueMenu({ sortOrder, onSort, onExport, onImport }: Props) 
           onPress={choose(() => onSort(order))}
         />
       ))}
+      <Menu.Item title="Collection stats" onPress={choose(onStats)} />
       {/* The export's dialog waits for the menu to let go; the file chooser opens only from the tap itself. */}
       <Menu.Item title="Export backup" onPress={choose(() => afterOverlayCloses(onExport))} />
       <Menu.Item title="Import backup" onPress={choose(onImport)} />

@@ -61,6 +61,7 @@ export function HomePage({ navigation }: Props) {
             <CatalogueMenu
               sortOrder={sortOrder}
               onSort={chooseSortOrder}
+              onStats={guard(() => navigation.push('Stats'))}
               onExport={backup.exportNow}
               onImport={backup.importNow}
             />

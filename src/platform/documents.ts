@@ -65,6 +65,11 @@ async function hasSameContent(source: PickedFile, path: string): Promise<boolean
   return picked.md5 !== null && picked.md5 === stored.md5;
 }
 
+async function fileSize(path: string): Promise<number | undefined> {
+  const file = fileAt(path);
+  return file.exists ? file.size : undefined;
+}
+
 async function openMediaUri(path: string): Promise<{ uri: string; release: () => void }> {
   return { uri: fileAt(path).uri, release: () => undefined };
 }
@@ -75,6 +80,7 @@ export const documents = {
   removePartialCopies,
   fileExists,
   hasSameContent,
+  fileSize,
   basename,
   joinPath,
   openMediaUri,

@@ -26,6 +26,8 @@ export interface DocumentsPlatform {
   removePartialCopies(): Promise<void>;
   fileExists(path: string): Promise<boolean>;
   hasSameContent(source: PickedFile, path: string): Promise<boolean>;
+  /** The file's size in bytes, or nothing when there is no file at the path. */
+  fileSize(path: string): Promise<number | undefined>;
   basename(path: string): string;
   joinPath(directory: string, name: string): string;
   /** What an Image or a video source accepts for a media path; release it when it is no longer shown. */

@@ -1,0 +1,96 @@
+import { documents } from '@/platform/documents';
+import { obtainPreferences, type Preferences } from '@/platform/preferences';
+
+import { listGameNames, readGameRecord, readers } from './catalogue_store';
+import { gameModesOf, rankParts, tagsOf, type PartCount } from './game_search';
+import { readMomentNames } from './moments_store';
+
+/** How many of the most used tags, and of the game modes, the charts show. */
+export const CHART_SIZE = 10;
+
+export type CollectionStats = {
+  games: number;
+  clips: number;
+  /** Distinct pictures the records name (a picture used twice is one file). */
+  pictures: number;
+  topTags: PartCount[];
+  gameModes: PartCount[];
+  /** Every stored media name of a picture or a clip, once. */
+  mediaNames: string[];
+};
+
+function clipNames(store: Preferences): string[] {
+  try {
+    return readMomentNames(store);
+  } catch {
+    // A broken list is what the moments screen reports; here it holds no clips.
+    return [];
+  }
+}
+
+/** The catalogue counted: games, clips, pictures, and the most used tags and game modes. */
+export function countCollection(store: Preferences): CollectionStats {
+  const names = listGameNames(store);
+  const pictures = new Set<string>();
+  const tags: string[][] = [];
+  const modes: string[][] = [];
+  for (const name of names) {
+    const read = readGameRecord(store, name);
+    if (read.status !== 'record') continue;
+    const { record } = read;
+    const cover = readers.coverImage(record);
+    if (cover !== null) pictures.add(cover);
+    for (const screenshot of readers.screenshots(record)) pictures.add(screenshot);
+    tags.push(tagsOf(record));
+    modes.push(gameModesOf(record));
+  }
+  const clips = clipNames(store);
+  return {
+    games: names.length,
+    clips: clips.length,
+    pictures: pictures.size,
+    topTags: rankParts(tags).slice(0, CHART_SIZE),
+    gameModes: rankParts(modes).slice(0, CHART_SIZE),
+    mediaNames: [...new Set([...pictures, ...clips])],
+  };
+}
+
+export async function loadCollectionStats(): Promise<CollectionStats> {
+  return countCollection(await obtainPreferences());
+}
+
+// A stored name is a bare file name; anything else names no file of ours.
+const isFileName = (name: string) => name !== '' && name !== '.' && name !== '..' && !/[/\\\0]/.test(name);
+
+const SIZE_BATCH = 32;
+
+/** Bytes taken by the named files in the documents directory; a name whose file is missing takes none. */
+export async function storageUsed(mediaNames: readonly string[]): Promise<number> {
+  const directory = await documents.documentsDirectory();
+  const paths = mediaNames.filter(isFileName).map((name) => documents.joinPath(directory, name));
+  let total = 0;
+  for (let start = 0; start < paths.length; start += SIZE_BATCH) {
+    const sizes = await Promise.all(paths.slice(start, start + SIZE_BATCH).map((path) => documents.fileSize(path)));
+    for (const size of sizes) total += size ?? 0;
+  }
+  return total;
+}
+
+const UNITS = ['KB', 'MB', 'GB'] as const;
+
+/** Bytes in KB, MB or GB (of 1,000, as the phone's own storage settings count) with one decimal. */
+export function storageText(bytes: number): string {
+  let value = bytes / 1000;
+  let unit = 0;
+  // Moves up once the rounded figure would read 1000.0 or more.
+  while (unit < UNITS.length - 1 && Math.round(value * 10) >= 10_000) {
+    value /= 1000;
+    unit += 1;
+  }
+  return `${value.toFixed(1)} ${UNITS[unit]}`;
+}
+
+/** What a screen reader says for a bar of a chart. */
+export function barName({ label, count }: PartCount): string {
+  return `${label}: ${count} ${count === 1 ? 'game' : 'games'}`;
+}
