@@ -52,8 +52,9 @@ export function CatalogueMenu({ sortOrder, onSort, onStats, onExport, onImport }
           onPress={choose(() => onSort(order))}
         />
       ))}
-      <Menu.Item title="Collection stats" onPress={choose(onStats)} />
-      {/* The export's dialog waits for the menu to let go; the file chooser opens only from the tap itself. */}
+      {/* The stats screen and the export's dialog wait for the menu to let go of its place in the history;
+          the file chooser opens only from the tap itself. */}
+      <Menu.Item title="Collection stats" onPress={choose(() => afterOverlayCloses(onStats))} />
       <Menu.Item title="Export backup" onPress={choose(() => afterOverlayCloses(onExport))} />
       <Menu.Item title="Import backup" onPress={choose(onImport)} />
     </Menu>
