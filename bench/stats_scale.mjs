@@ -4,6 +4,9 @@ import { gameRecord, goHome, launchBrowser, median, startServer, STORAGE_PREFIX,
 
 const SIZES = [10, 5000];
 const SAMPLES = Number(process.env.BENCH_RUNS ?? 7);
+// About the least a person takes to read the menu before tapping an entry; the app reads the games for the counts
+// while the menu is open.
+const PAUSE_ON_MENU = 400;
 const TAGS = ['arcade', 'league', 'retro', 'simulation', 'Amiga', 'licensed', 'online play', 'career', 'street', 'indoor', 'manager', 'cup'];
 const MODES = ['Career', 'Online', 'Cup', 'League', 'Exhibition', 'Training'];
 
@@ -17,7 +20,9 @@ function storedGames(origin, count) {
       gameModes: [0, 1, 2].slice(0, 1 + (i % 3)).map((k) => MODES[(i + k * 2) % MODES.length]).join(', '),
     };
     const name = `Game ${String(i).padStart(5, '0')}`;
-    localStorage.push({ name: STORAGE_PREFIX + name, value: storedText(JSON.stringify(record)) });
+    // Numbered, so the first game is the first card.
+    const value = JSON.stringify({ ...JSON.parse(storedText(JSON.stringify(record))), seq: i + 1 });
+    localStorage.push({ name: STORAGE_PREFIX + name, value });
   }
   return { cookies: [], origins: [{ origin, localStorage }] };
 }
@@ -57,6 +62,7 @@ async function measure(browser, url, count) {
   const page = await context.newPage();
   await page.goto(url);
   const stats = [];
+  const statsAfterPause = [];
   const details = [];
   for (let run = 0; run < SAMPLES; run += 1) {
     await page.reload();
@@ -67,23 +73,39 @@ async function measure(browser, url, count) {
     await page.keyboard.press('Escape');
     await page.getByRole('button', { name: 'Add game', exact: true }).click({ trial: true });
     await page.waitForTimeout(500);
-    await page.getByRole('button', { name: 'Catalogue menu', exact: true }).click();
-    const entry = page.getByRole('menuitem', { name: 'Collection stats', exact: true });
-    await entry.waitFor();
-    stats.push(await timed(page, statsShown, () => entry.click()));
+    for (const [pause, samples] of [[0, stats], [PAUSE_ON_MENU, statsAfterPause]]) {
+      await page.getByRole('button', { name: 'Catalogue menu', exact: true }).click();
+      const entry = page.getByRole('menuitem', { name: 'Collection stats', exact: true });
+      await entry.waitFor();
+      if (pause > 0) await page.waitForTimeout(pause);
+      samples.push(await timed(page, statsShown, () => entry.click()));
+      await page.getByRole('button', { name: 'Back', exact: true }).click();
+      await page.getByRole('button', { name: 'Add game', exact: true }).click({ trial: true });
+      // A fresh app each time, so nothing read by the earlier opening is kept.
+      await page.reload();
+      await goHome(page);
+      await page.locator('[aria-label="More options"]').first().waitFor({ timeout: 60_000 });
+      await page.waitForTimeout(1000);
+    }
   }
   await context.close();
-  return { count, stats, details };
+  return { count, stats, statsAfterPause, details };
 }
 
 const server = await startServer();
 const browser = await launchBrowser();
 try {
   console.log(`Tap to the frame after the screen's content, ${SAMPLES} samples each (min and median)`);
-  console.log('games | details (tap on a card) | stats (tap on the menu entry) | stats median ÷ details median');
+  console.log(
+    `games | details (tap on a card) | stats (menu entry tapped at once) | stats (tapped after ${PAUSE_ON_MENU} ms on the menu) | ` +
+      'at once ÷ details (medians) | after the pause ÷ details (medians)',
+  );
   for (const count of SIZES) {
     const r = await measure(browser, server.url, count);
-    console.log([String(r.count).padStart(5), summary(r.details), summary(r.stats), (median(r.stats) / median(r.details)).toFixed(2)].join(' | '));
+    const ratio = (values) => (median(values) / median(r.details)).toFixed(2);
+    console.log(
+      [String(r.count).padStart(5), summary(r.details), summary(r.stats), summary(r.statsAfterPause), ratio(r.stats), ratio(r.statsAfterPause)].join(' | '),
+    );
   }
   console.log('goal at 5,000 games: the stats median within 1.5 × the details median');
 } finally {

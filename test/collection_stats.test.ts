@@ -1,4 +1,6 @@
-import { barName, loadCollectionStats, storageText, storageUsed } from '@/data/collection_stats';
+import { listGameNames } from '@/data/catalogue_store';
+import { barName, countCollection, loadCollectionStats, readAhead, storageText, storageUsed } from '@/data/collection_stats';
+import { obtainPreferences } from '@/platform/preferences';
 
 import { DOCUMENTS, fakeFiles } from './fake_platform';
 import { recordText, seedStore } from './fixtures';
@@ -59,6 +61,22 @@ describe('counting the collection', () => {
     seedStore(tags.map((_, game) => [`Game ${game}`, recordText({ tags: tags.slice(0, 12 - game).join(', ') })]));
     const { topTags } = await loadCollectionStats();
     expect(topTags.map(({ label, count }) => [label, count])).toEqual(tags.slice(0, 10).map((tag, i) => [tag, 12 - i]));
+  });
+
+  it('counts a game read ahead as it is stored when counted: changed, removed or added since', async () => {
+    seedStore([
+      ['One', recordText({ tags: 'retro', coverImage: 'a.png' })],
+      ['Two', recordText({ tags: 'cup' })],
+    ]);
+    const store = await obtainPreferences();
+    expect(readAhead(store, listGameNames(store), 0, 1)).toBe(1);
+    expect(readAhead(store, listGameNames(store), 1, 5)).toBe(2);
+    await store.setString('One', recordText({ tags: 'arcade' }));
+    await store.remove('Two');
+    await store.setString('Three', recordText({ tags: 'arcade', screenshots: ['b.png'] }));
+    const stats = countCollection(store);
+    expect(stats.topTags).toEqual([{ key: 'arcade', label: 'arcade', count: 2 }]);
+    expect(stats).toMatchObject({ games: 2, pictures: 1, mediaNames: ['b.png'] });
   });
 
   it('counts nothing in an empty catalogue, and no clips for a broken clip list', async () => {

@@ -4,6 +4,7 @@ import { IconButton, Menu } from 'react-native-paper';
 import { RadioMenuItem } from '@/components/radio_menu_item';
 import type { SortOrder } from '@/data/settings';
 import { afterOverlayCloses, useOverlayBack } from '@/hooks/use_back_action';
+import { useCountAhead } from '@/hooks/use_count_ahead';
 import { usePressGuard } from '@/hooks/use_screen_presses';
 import { LAVENDER } from '@/theme';
 
@@ -27,6 +28,7 @@ export function CatalogueMenu({ sortOrder, onSort, onStats, onExport, onImport }
   const guard = usePressGuard();
   // The back action closes the menu before anything under it.
   useOverlayBack(open, () => setOpen(false));
+  useCountAhead(open);
   const choose = (action: () => void) => () => {
     setOpen(false);
     action();

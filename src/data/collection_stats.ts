@@ -28,22 +28,55 @@ function clipNames(store: Preferences): string[] {
   }
 }
 
+/** What one game adds to the counts. */
+type GameSummary = { pictures: string[]; tags: string[]; modes: string[] };
+
+// Each game's part of the counts, kept with the text it was read from: a game whose stored text is unchanged
+// is not read again, so counting after the first time (or after a count ahead) costs little.
+let summaries = new Map<string, { stored: string; summary: GameSummary | null }>();
+
+function summaryOf(store: Preferences, name: string): GameSummary | null {
+  const value = store.get(name);
+  if (value?.kind !== 'string') return null;
+  const known = summaries.get(name);
+  if (known !== undefined && known.stored === value.value) return known.summary;
+  const read = readGameRecord(store, name);
+  let summary: GameSummary | null = null;
+  if (read.status === 'record') {
+    const { record } = read;
+    const cover = readers.coverImage(record);
+    const pictures = readers.screenshots(record);
+    summary = { pictures: cover === null ? pictures : [cover, ...pictures], tags: tagsOf(record), modes: gameModesOf(record) };
+  }
+  summaries.set(name, { stored: value.value, summary });
+  return summary;
+}
+
+/** Reads up to `count` games from `from` on, ahead of a count; gives where to go on from. */
+export function readAhead(store: Preferences, names: readonly string[], from: number, count: number): number {
+  const end = Math.min(names.length, from + count);
+  for (let i = from; i < end; i += 1) summaryOf(store, names[i]!);
+  return end;
+}
+
 /** The catalogue counted: games, clips, pictures, and the most used tags and game modes. */
 export function countCollection(store: Preferences): CollectionStats {
   const names = listGameNames(store);
   const pictures = new Set<string>();
   const tags: string[][] = [];
   const modes: string[][] = [];
+  const kept = new Map<string, { stored: string; summary: GameSummary | null }>();
   for (const name of names) {
-    const read = readGameRecord(store, name);
-    if (read.status !== 'record') continue;
-    const { record } = read;
-    const cover = readers.coverImage(record);
-    if (cover !== null) pictures.add(cover);
-    for (const screenshot of readers.screenshots(record)) pictures.add(screenshot);
-    tags.push(tagsOf(record));
-    modes.push(gameModesOf(record));
+    const summary = summaryOf(store, name);
+    const entry = summaries.get(name);
+    if (entry !== undefined) kept.set(name, entry);
+    if (summary === null) continue;
+    for (const picture of summary.pictures) pictures.add(picture);
+    tags.push(summary.tags);
+    modes.push(summary.modes);
   }
+  // Games gone since are forgotten.
+  summaries = kept;
   const clips = clipNames(store);
   return {
     games: names.length,

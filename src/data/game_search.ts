@@ -1,8 +1,26 @@
 import { DETAIL_FALLBACKS, decodeGameRecord, member, readers, type StoredRecord } from './catalogue_store';
 
+const PLAIN_ASCII = /^[\x00-\x7f]*$/;
+
 /** A text as search compares it: lower case, accents dropped ("PÉS" reads as "pes"). */
 export function foldForSearch(text: string): string {
-  return text.toLowerCase().normalize('NFD').replace(/\p{M}+/gu, '');
+  const lower = text.toLowerCase();
+  // Most texts are plain ASCII, which has no accents to drop.
+  return PLAIN_ASCII.test(lower) ? lower : lower.normalize('NFD').replace(/\p{M}+/gu, '');
+}
+
+// Tags and game modes repeat across a catalogue: each distinct part is folded once.
+const foldedParts = new Map<string, string>();
+const MAX_FOLDED_PARTS = 10_000;
+
+function foldPart(part: string): string {
+  let folded = foldedParts.get(part);
+  if (folded === undefined) {
+    if (foldedParts.size >= MAX_FOLDED_PARTS) foldedParts.clear();
+    folded = foldForSearch(part);
+    foldedParts.set(part, folded);
+  }
+  return folded;
 }
 
 /**
@@ -11,11 +29,11 @@ export function foldForSearch(text: string): string {
  */
 export function detailParts(value: unknown, fallback: string): string[] {
   if (typeof value !== 'string' && typeof value !== 'number') return [];
-  const none = foldForSearch(fallback);
+  const none = foldPart(fallback);
   return String(value)
     .split(',')
     .map((part) => part.trim())
-    .filter((part) => part.length > 0 && foldForSearch(part) !== none);
+    .filter((part) => part.length > 0 && foldPart(part) !== none);
 }
 
 export const tagsOf = (record: StoredRecord) => detailParts(member(record, 'tags'), DETAIL_FALLBACKS.tags);
@@ -36,7 +54,7 @@ export function rankParts(games: Iterable<readonly string[]>): PartCount[] {
   for (const parts of games) {
     const seen = new Set<string>();
     for (const part of parts) {
-      const key = foldForSearch(part);
+      const key = foldPart(part);
       if (seen.has(key)) continue;
       seen.add(key);
       const known = counts.get(key);
@@ -70,7 +88,7 @@ function indexGame(name: string, text: string | undefined): IndexedGame & { tagT
   if (record === undefined) return { text: foldForSearch(name), tags: [], tagTexts: [] };
   const tagTexts = tagsOf(record);
   const lines = [name, ...tagTexts, ...gameModesOf(record), ...(readers.playerNames(record) ?? [])];
-  return { text: foldForSearch(lines.join('\n')), tags: tagTexts.map(foldForSearch), tagTexts };
+  return { text: foldForSearch(lines.join('\n')), tags: tagTexts.map(foldPart), tagTexts };
 }
 
 /**
