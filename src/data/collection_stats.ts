@@ -2,7 +2,7 @@ import { documents } from '@/platform/documents';
 import { obtainPreferences, type Preferences } from '@/platform/preferences';
 
 import { listGameNames, readGameRecord, readers } from './catalogue_store';
-import { gameModesOf, rankParts, tagsOf, type PartCount } from './game_search';
+import { distinctParts, gameModesOf, rankKeyedParts, tagsOf, type KeyedPart, type PartCount } from './game_search';
 import { readMomentNames } from './moments_store';
 
 /** How many of the most used tags, and of the game modes, the charts show. */
@@ -29,11 +29,11 @@ function clipNames(store: Preferences): string[] {
 }
 
 /** What one game adds to the counts. */
-type GameSummary = { pictures: string[]; tags: string[]; modes: string[] };
+type GameSummary = { pictures: string[]; tags: KeyedPart[]; modes: KeyedPart[] };
 
 // Each game's part of the counts, kept with the text it was read from: a game whose stored text is unchanged
 // is not read again, so counting after the first time (or after a count ahead) costs little.
-let summaries = new Map<string, { stored: string; summary: GameSummary | null }>();
+const summaries = new Map<string, { stored: string; summary: GameSummary | null }>();
 
 function summaryOf(store: Preferences, name: string): GameSummary | null {
   const value = store.get(name);
@@ -46,7 +46,11 @@ function summaryOf(store: Preferences, name: string): GameSummary | null {
     const { record } = read;
     const cover = readers.coverImage(record);
     const pictures = readers.screenshots(record);
-    summary = { pictures: cover === null ? pictures : [cover, ...pictures], tags: tagsOf(record), modes: gameModesOf(record) };
+    summary = {
+      pictures: cover === null ? pictures : [cover, ...pictures],
+      tags: distinctParts(tagsOf(record)),
+      modes: distinctParts(gameModesOf(record)),
+    };
   }
   summaries.set(name, { stored: value.value, summary });
   return summary;
@@ -63,27 +67,27 @@ export function readAhead(store: Preferences, names: readonly string[], from: nu
 export function countCollection(store: Preferences): CollectionStats {
   const names = listGameNames(store);
   const pictures = new Set<string>();
-  const tags: string[][] = [];
-  const modes: string[][] = [];
-  const kept = new Map<string, { stored: string; summary: GameSummary | null }>();
+  const tags: KeyedPart[][] = [];
+  const modes: KeyedPart[][] = [];
   for (const name of names) {
     const summary = summaryOf(store, name);
-    const entry = summaries.get(name);
-    if (entry !== undefined) kept.set(name, entry);
     if (summary === null) continue;
     for (const picture of summary.pictures) pictures.add(picture);
     tags.push(summary.tags);
     modes.push(summary.modes);
   }
   // Games gone since are forgotten.
-  summaries = kept;
+  if (summaries.size > names.length) {
+    const listed = new Set(names);
+    for (const name of summaries.keys()) if (!listed.has(name)) summaries.delete(name);
+  }
   const clips = clipNames(store);
   return {
     games: names.length,
     clips: clips.length,
     pictures: pictures.size,
-    topTags: rankParts(tags).slice(0, CHART_SIZE),
-    gameModes: rankParts(modes).slice(0, CHART_SIZE),
+    topTags: rankKeyedParts(tags).slice(0, CHART_SIZE),
+    gameModes: rankKeyedParts(modes).slice(0, CHART_SIZE),
     mediaNames: [...new Set([...pictures, ...clips])],
   };
 }

@@ -45,26 +45,40 @@ export type PartCount = { key: string; label: string; count: number };
 // The user's locale, numbers by value, case and accents alike: as the list's order by name.
 const collator = new Intl.Collator(undefined, { numeric: true, sensitivity: 'base' });
 
-/**
- * Counts parts across games, once per game; parts that differ only in case or accents are one, under the text
- * met first. Most used first, then by name.
- */
-export function rankParts(games: Iterable<readonly string[]>): PartCount[] {
+/** A part with its key (folded). */
+export type KeyedPart = { key: string; label: string };
+
+/** A game's parts, each once: parts that differ only in case or accents are one, under the text met first. */
+export function distinctParts(parts: readonly string[]): KeyedPart[] {
+  const distinct: KeyedPart[] = [];
+  for (const label of parts) {
+    const key = foldPart(label);
+    if (!distinct.some((part) => part.key === key)) distinct.push({ key, label });
+  }
+  return distinct;
+}
+
+/** Counts each game's distinct parts across games, under the text met first. Most used first, then by name. */
+export function rankKeyedParts(games: Iterable<readonly KeyedPart[]>): PartCount[] {
   const counts = new Map<string, PartCount>();
   for (const parts of games) {
-    const seen = new Set<string>();
-    for (const part of parts) {
-      const key = foldPart(part);
-      if (seen.has(key)) continue;
-      seen.add(key);
+    for (const { key, label } of parts) {
       const known = counts.get(key);
       if (known) known.count += 1;
-      else counts.set(key, { key, label: part, count: 1 });
+      else counts.set(key, { key, label, count: 1 });
     }
   }
   return [...counts.values()].sort(
     (a, b) => b.count - a.count || collator.compare(a.label, b.label) || (a.key < b.key ? -1 : a.key > b.key ? 1 : 0),
   );
+}
+
+/**
+ * Counts parts across games, once per game; parts that differ only in case or accents are one, under the text
+ * met first. Most used first, then by name.
+ */
+export function rankParts(games: Iterable<readonly string[]>): PartCount[] {
+  return rankKeyedParts(Array.from(games, distinctParts));
 }
 
 type IndexedGame = {
