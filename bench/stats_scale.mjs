@@ -65,27 +65,21 @@ async function measure(browser, url, count) {
   const statsAfterPause = [];
   const details = [];
   for (let run = 0; run < SAMPLES; run += 1) {
-    await page.reload();
-    await goHome(page);
-    await page.locator('[aria-label="More options"]').first().waitFor({ timeout: 60_000 });
-    await page.waitForTimeout(1000);
-    details.push(await timed(page, detailsShown, () => page.getByRole('button', { name: 'Game 00000', exact: true }).click()));
-    await page.keyboard.press('Escape');
-    await page.getByRole('button', { name: 'Add game', exact: true }).click({ trial: true });
-    await page.waitForTimeout(500);
+    // Each opening of the stats in a fresh app, right after an opening of the details, so both run equally warm.
     for (const [pause, samples] of [[0, stats], [PAUSE_ON_MENU, statsAfterPause]]) {
+      await page.reload();
+      await goHome(page);
+      await page.locator('[aria-label="More options"]').first().waitFor({ timeout: 60_000 });
+      await page.waitForTimeout(1000);
+      details.push(await timed(page, detailsShown, () => page.getByRole('button', { name: 'Game 00000', exact: true }).click()));
+      await page.keyboard.press('Escape');
+      await page.getByRole('button', { name: 'Add game', exact: true }).click({ trial: true });
+      await page.waitForTimeout(500);
       await page.getByRole('button', { name: 'Catalogue menu', exact: true }).click();
       const entry = page.getByRole('menuitem', { name: 'Collection stats', exact: true });
       await entry.waitFor();
       if (pause > 0) await page.waitForTimeout(pause);
       samples.push(await timed(page, statsShown, () => entry.click()));
-      await page.getByRole('button', { name: 'Back', exact: true }).click();
-      await page.getByRole('button', { name: 'Add game', exact: true }).click({ trial: true });
-      // A fresh app each time, so nothing read by the earlier opening is kept.
-      await page.reload();
-      await goHome(page);
-      await page.locator('[aria-label="More options"]').first().waitFor({ timeout: 60_000 });
-      await page.waitForTimeout(1000);
     }
   }
   await context.close();
