@@ -93,6 +93,9 @@ function bytesReader(bytes: Uint8Array): ByteReader {
       offset += chunk.length;
       return chunk;
     },
+    async readAt(position: number, length: number) {
+      return bytes.slice(position, position + length);
+    },
     async close() {},
   };
 }
@@ -109,6 +112,8 @@ export const fakeArchive = {
   staged: new Set<string>(),
   /** Document names whose move into place fails. */
   failingMoves: new Set<string>(),
+  /** What the platform reports free, or nothing. */
+  freeSpace: undefined as number | undefined,
 };
 
 let stagedCount = 0;
@@ -176,7 +181,7 @@ export const archive = {
         return {
           picked: { name: id, uri },
           async moveTo(path: string) {
-            if (fakeArchive.failingMoves.has(basename(path))) throw new Error(`No space left for ${basename(path)}`);
+            if (fakeArchive.failingMoves.has(basename(path))) throw new Error(`Could not move ${basename(path)}`);
             fakeFiles.files.set(path, content);
             fakeArchive.staged.delete(id);
           },
@@ -190,6 +195,9 @@ export const archive = {
   async removeDocument(path: string) {
     fakeFiles.files.delete(path);
   },
+  async freeSpace() {
+    return fakeArchive.freeSpace;
+  },
 } satisfies ArchivePlatform;
 
 export function resetFakePlatform(): void {
@@ -199,6 +207,7 @@ export function resetFakePlatform(): void {
   fakeArchive.picked = undefined;
   fakeArchive.staged.clear();
   fakeArchive.failingMoves.clear();
+  fakeArchive.freeSpace = undefined;
   pickedContents.clear();
   fakeFiles.directory = DOCUMENTS;
   fakeFiles.files.clear();

@@ -1,11 +1,21 @@
 // The backup file: one zip with the records, the clip list and the media they name; and its careful way back in.
-import { errorMessage } from '@/errors';
+import { errorMessage, isNoSpace } from '@/errors';
 import { archive } from '@/platform/archive';
 import type { ByteReader, DeliverOutcome, SavedBackup, StagedFile, StagedWriter } from '@/platform/archive_contract';
 import { documents } from '@/platform/documents';
 import { obtainPreferences, type Preferences } from '@/platform/preferences';
 import { storageSync } from '@/platform/storage_sync';
-import { ZipStreamReader, ZipStreamWriter, type ZipReadEvent } from '@/platform/zip_codec';
+import {
+  findEndRecord,
+  isKnownPacking,
+  parseCentralDirectory,
+  UnknownPackingError,
+  updateCrc32,
+  ZipStreamReader,
+  ZipStreamWriter,
+  type DirectoryEntry,
+  type ZipReadEvent,
+} from '@/platform/zip_codec';
 
 import {
   decodeGameRecord,
@@ -28,18 +38,17 @@ const MEDIA_FOLDER = 'media/';
 export const NOT_A_BACKUP = 'This file is not a Velmora backup';
 export const NEWER_BACKUP = 'This backup was made by a newer version of Velmora';
 const DAMAGED = 'This backup is damaged: ';
+export const NO_SPACE = 'There is not enough space on this device. Nothing was changed.';
 
 // Files are read in pieces of this size, so memory stays bounded whatever the clips weigh.
 const READ_CHUNK = 1 << 20;
 // One deflated piece can inflate about a thousandfold at once: small pieces keep each step small.
 const UNZIP_PIECE = 1 << 16;
-// Media are stored, not deflated, so a real backup inflates to about its own size.
-const MAX_INFLATION_RATIO = 100;
-const INFLATION_ALLOWANCE = 1 << 20;
 const MAX_MANIFEST_BYTES = 64 << 20;
+// What a backup may unpack to where the platform does not say how much space is free.
+const UNPACKED_LIMIT_WITHOUT_ESTIMATE = 4 * 1024 ** 3;
 // The end record (22 bytes) may be followed by a comment of up to 65,535 bytes.
 const END_RECORD_SEARCH = 22 + 0xffff;
-const END_RECORD_SIGNATURE = [0x50, 0x4b, 0x05, 0x06];
 const LOCAL_HEADER_SIGNATURE = [0x50, 0x4b, 0x03, 0x04];
 
 /** A backup refused by its checks; the message is what the user reads. Nothing has changed. */
@@ -51,6 +60,7 @@ export class BackupRejected extends Error {
 }
 
 const damaged = (what: string) => new BackupRejected(DAMAGED + what);
+const mismatch = (entry: string) => damaged(`${entry} does not match its checksum`);
 
 /** The user stopped the export or the reading. */
 export class BackupCancelled extends Error {
@@ -93,19 +103,21 @@ function isJsonObject(text: string): StoredRecord | undefined {
   }
 }
 
-/**
- * What the store holds, as a backup lists it: games in the store's order, each with its text exactly as stored.
- * An entry that is not a JSON object text cannot be shown by the app and would fail the import's checks, so it
- * is left out.
- */
-function collectManifest(store: Preferences, now: Date): { manifest: BackupManifest; mediaNames: string[] } {
+/** What the store holds, as a backup lists it: games in the store's order, each with its text exactly as stored. */
+type Catalogue = { games: BackupGame[]; moments: string[]; mediaNames: Set<string>; unreadable: number };
+
+/** An entry that is not a JSON object text cannot be shown by the app and would fail the import's checks. */
+function collectCatalogue(store: Preferences): Catalogue {
   const games: BackupGame[] = [];
   const mediaNames = new Set<string>();
+  let unreadable = 0;
   for (const name of listGameNames(store)) {
     const value = store.get(name);
-    if (value?.kind !== 'string') continue;
-    const record = isJsonObject(value.value);
-    if (!record) continue;
+    const record = value?.kind === 'string' ? isJsonObject(value.value) : undefined;
+    if (value?.kind !== 'string' || !record) {
+      if (value !== undefined) unreadable += 1;
+      continue;
+    }
     games.push({ name, record: value.value });
     for (const media of mediaNamesOf(record)) mediaNames.add(media);
   }
@@ -116,15 +128,39 @@ function collectManifest(store: Preferences, now: Date): { manifest: BackupManif
     moments = [];
   }
   for (const name of moments) mediaNames.add(name);
-  const manifest: BackupManifest = {
-    format: BACKUP_FORMAT,
-    version: BACKUP_VERSION,
-    exportedAt: now.toISOString(),
-    games,
-    moments,
-  };
-  // A name that is not safe can name no file in the documents directory.
-  return { manifest, mediaNames: Array.from(mediaNames).filter((name) => safeMediaName(name) === name) };
+  return { games, moments, mediaNames, unreadable };
+}
+
+/** A name that stands for a file directly in the documents directory, whether or not it may travel in a zip. */
+function namesDocument(name: string): boolean {
+  return name !== '' && name !== '.' && name !== '..' && !/[/\0]/.test(name);
+}
+
+/**
+ * The media that exist, each with the name it travels under: its own, or for a name earlier builds allowed and
+ * the backup cannot carry ("%", "#", "?", very long…) a fresh safe one, never one that another file uses.
+ */
+async function presentMedia(names: Set<string>, directory: string): Promise<Map<string, string>> {
+  const taken = new Set(Array.from(names).filter((name) => safeMediaName(name) === name));
+  const present = new Map<string, string>();
+  for (const name of names) {
+    if (!namesDocument(name) || !(await documents.fileExists(documents.joinPath(directory, name)))) continue;
+    let travels = safeMediaName(name);
+    while (travels !== name && taken.has(travels)) travels = safeMediaName(name);
+    taken.add(travels);
+    present.set(name, travels);
+  }
+  return present;
+}
+
+function buildManifest(catalogue: Catalogue, present: Map<string, string>, now: Date): BackupManifest {
+  const renamed = new Map(Array.from(present).filter(([from, to]) => from !== to));
+  const games = catalogue.games.map(({ name, record }) => ({ name, record: rewriteRecord(record, renamed) }));
+  // A clip name that cannot travel and has no file is dropped: the import would refuse it, and it plays nothing.
+  const moments = catalogue.moments
+    .filter((name) => safeMediaName(name) === name || renamed.has(name))
+    .map((name) => renamed.get(name) ?? name);
+  return { format: BACKUP_FORMAT, version: BACKUP_VERSION, exportedAt: now.toISOString(), games, moments };
 }
 
 // One backup file at a time, across tabs: an export's file stays until it is handed over.
@@ -135,7 +171,7 @@ export function exportAndDeliver(options: {
   cancel: CancelFlag;
   onProgress?: FileProgress;
   onDelivering?: () => void;
-}): Promise<{ saved: SavedBackup; outcome: DeliverOutcome }> {
+}): Promise<{ saved: ExportedBackup; outcome: DeliverOutcome }> {
   return storageSync.withLock(BACKUP_FILE_LOCK, async () => {
     const saved = await exportBackup(options);
     options.onDelivering?.();
@@ -148,6 +184,14 @@ export function removeSavedBackups(): Promise<void> {
   return storageSync.withLock(BACKUP_FILE_LOCK, () => archive.removeSavedBackups());
 }
 
+/** A backup file written, with how many stored games it had to leave out as unreadable. */
+export type ExportedBackup = SavedBackup & { unreadableGames: number };
+
+export function exportDoneMessage(saved: ExportedBackup): string {
+  const leftOut = saved.unreadableGames;
+  return leftOut === 0 ? `Saved ${saved.name}` : `Saved ${saved.name} (${countOf(leftOut, 'unreadable game', 'unreadable games')} left out)`;
+}
+
 async function writeOut(writer: { write(chunk: Uint8Array): Promise<void> }, zip: ZipStreamWriter): Promise<void> {
   for (const chunk of zip.take()) await writer.write(chunk);
 }
@@ -156,14 +200,19 @@ async function writeOut(writer: { write(chunk: Uint8Array): Promise<void> }, zip
  * Writes the backup file: the list first, then every named media file that exists, read and written in chunks.
  * A cancelled or failed export leaves no file behind.
  */
-export async function exportBackup(options: { cancel: CancelFlag; onProgress?: FileProgress; now?: Date }): Promise<SavedBackup> {
+export async function exportBackup(options: {
+  cancel: CancelFlag;
+  onProgress?: FileProgress;
+  now?: Date;
+}): Promise<ExportedBackup> {
   const { cancel, onProgress } = options;
   const now = options.now ?? new Date();
   const store = await obtainPreferences();
-  const { manifest, mediaNames } = collectManifest(store, now);
+  const catalogue = collectCatalogue(store);
   const directory = await documents.documentsDirectory();
-  const present: string[] = [];
-  for (const name of mediaNames) if (await documents.fileExists(documents.joinPath(directory, name))) present.push(name);
+  const media = await presentMedia(catalogue.mediaNames, directory);
+  const manifest = buildManifest(catalogue, media, now);
+  const present = Array.from(media);
   onProgress?.(0, present.length);
 
   const writer = await archive.createBackupFile(backupFileName(now));
@@ -171,12 +220,12 @@ export async function exportBackup(options: { cancel: CancelFlag; onProgress?: F
     const zip = new ZipStreamWriter();
     zip.addDeflated(MANIFEST_NAME, new TextEncoder().encode(JSON.stringify(manifest)));
     await writeOut(writer, zip);
-    for (const [index, name] of present.entries()) {
+    for (const [index, [name, travels]] of present.entries()) {
       if (cancel.cancelled) throw new BackupCancelled();
       const reader = await archive.openDocument(documents.joinPath(directory, name));
       if (!reader) throw new Error(`${name} could not be read`);
       try {
-        const push = zip.startStored(MEDIA_FOLDER + name);
+        const push = zip.startStored(MEDIA_FOLDER + travels);
         for (;;) {
           if (cancel.cancelled) throw new BackupCancelled();
           const chunk = await reader.read(READ_CHUNK);
@@ -193,7 +242,7 @@ export async function exportBackup(options: { cancel: CancelFlag; onProgress?: F
     await writeOut(writer, zip);
     for (const patch of zip.headerPatches()) await writer.writeAt(patch.position, patch.bytes);
     if (cancel.cancelled) throw new BackupCancelled();
-    return await writer.finish();
+    return { ...(await writer.finish()), unreadableGames: catalogue.unreadable };
   } catch (error) {
     await writer.abort().catch(() => undefined);
     throw error;
@@ -213,12 +262,32 @@ function startsWith(bytes: Uint8Array, signature: number[]): boolean {
   return signature.every((byte, index) => bytes[index] === byte);
 }
 
-function hasEndRecord(tail: Uint8Array): boolean {
-  for (let i = tail.length - 22; i >= 0; i -= 1) {
-    if (startsWith(tail.subarray(i), END_RECORD_SIGNATURE)) return true;
+/**
+ * The zip's own list of its entries, from the end of the file: what each entry must turn out to be as it is read.
+ * Refuses at once what cannot fit or cannot be unpacked.
+ */
+async function readDirectory(source: ByteReader): Promise<Map<string, DirectoryEntry>> {
+  const tailStart = Math.max(0, source.size - END_RECORD_SEARCH);
+  const end = findEndRecord(await source.readAt(tailStart, source.size - tailStart));
+  if (!end || end.offset + end.length > tailStart + end.at) throw damaged('the file is cut short');
+  const listed = parseCentralDirectory(await source.readAt(end.offset, end.length), end.entries);
+  if (!listed) throw damaged('the file is cut short');
+  const directory = new Map<string, DirectoryEntry>();
+  let unpacked = 0;
+  for (const entry of listed) {
+    if (directory.has(entry.name)) throw damaged(`the entry ${JSON.stringify(entry.name)} is there twice`);
+    directory.set(entry.name, entry);
+    if (!isKnownPacking(entry.compression)) throw damaged(`${entry.name} is packed in an unknown way`);
+    if (entry.name === MANIFEST_NAME && entry.size > MAX_MANIFEST_BYTES) throw damaged(`${MANIFEST_NAME} is too large`);
+    unpacked += entry.size;
   }
-  return false;
+  const free = await archive.freeSpace().catch(() => undefined);
+  if (unpacked > (free ?? UNPACKED_LIMIT_WITHOUT_ESTIMATE)) throw new BackupRejected(NO_SPACE);
+  return directory;
 }
+
+/** An entry being read, held against what the directory says of it. */
+type EntryCheck = { listed: DirectoryEntry; crc: number; bytes: number };
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -265,7 +334,6 @@ function checkManifest(text: string): { games: BackupGame[]; moments: string[] }
     const name = isRecord(item) ? own(item, 'name') : undefined;
     const record = isRecord(item) ? own(item, 'record') : undefined;
     if (typeof name !== 'string' || typeof record !== 'string') throw damaged('a game has no name or no record');
-    if (name.length === 0) throw damaged('a game has an empty name');
     if (!isGameName(name)) throw damaged(`the game name ${JSON.stringify(name)} is reserved`);
     if (seen.has(name)) throw damaged(`the game ${JSON.stringify(name)} is listed twice`);
     seen.add(name);
@@ -277,11 +345,14 @@ function checkManifest(text: string): { games: BackupGame[]; moments: string[] }
   if (!Array.isArray(moments) || !moments.every((name): name is string => typeof name === 'string')) {
     throw damaged('the clips are not a list of names');
   }
+  // On the phone such a name would lead out of the documents directory, or to another file.
+  const unsafe = moments.find((name) => safeMediaName(name) !== name);
+  if (unsafe !== undefined) throw damaged(`the clip name ${JSON.stringify(unsafe)} is not safe`);
   return { games, moments: Array.from(new Set(moments)) };
 }
 
 type OpenEntry =
-  | { kind: 'manifest'; parts: Uint8Array[]; bytes: number }
+  | { kind: 'manifest'; decoder: TextDecoder; text: string }
   | { kind: 'media'; name: string; writer: StagedWriter; pending: Uint8Array[]; pendingBytes: number }
   | { kind: 'folder' };
 
@@ -296,11 +367,33 @@ export async function readBackup(
   const staged = new Map<string, StagedFile>();
   const seen = new Set<string>();
   let open: OpenEntry | undefined;
+  let check: EntryCheck | undefined;
   let manifestText: string | undefined;
   let manifestSeen = false;
   let refused: unknown;
-  const inflationLimit = source.size * MAX_INFLATION_RATIO + INFLATION_ALLOWANCE;
-  let inflated = 0;
+  let directory = new Map<string, DirectoryEntry>();
+
+  const beginEntry = (event: Extract<ZipReadEvent, { kind: 'entry' }>) => {
+    const listed = directory.get(event.name);
+    if (!listed) throw damaged(`the entry ${JSON.stringify(event.name)} is not in the zip's directory`);
+    const differs = (local: number | undefined, central: number) => local !== undefined && local !== central;
+    if (event.compression !== listed.compression || differs(event.size, listed.size) || differs(event.compressedSize, listed.compressedSize)) {
+      throw mismatch(event.name);
+    }
+    check = { listed, crc: 0, bytes: 0 };
+  };
+
+  // Each piece is counted and summed as it comes, so a lying entry is refused before it is all written.
+  const checkData = (chunk: Uint8Array, final: boolean) => {
+    if (!check) throw damaged('data outside any entry');
+    check.bytes += chunk.length;
+    if (check.bytes > check.listed.size) throw mismatch(check.listed.name);
+    check.crc = updateCrc32(check.crc, chunk);
+    if (final) {
+      if (check.bytes !== check.listed.size || check.crc !== check.listed.crc) throw mismatch(check.listed.name);
+      check = undefined;
+    }
+  };
 
   const handle = async (event: ZipReadEvent) => {
     if (event.kind === 'entry') {
@@ -308,7 +401,7 @@ export async function readBackup(
       if (open !== undefined) throw damaged(`the entry before ${JSON.stringify(event.name)} is cut short`);
       if (seen.has(event.name)) throw damaged(`the entry ${JSON.stringify(event.name)} is there twice`);
       seen.add(event.name);
-      if (event.compression !== 0 && event.compression !== 8) throw damaged(`${event.name} is packed in an unknown way`);
+      beginEntry(event);
       let target: EntryTarget;
       try {
         target = entryTarget(event.name);
@@ -321,22 +414,20 @@ export async function readBackup(
       }
       if (target.kind === 'manifest') {
         manifestSeen = true;
-        open = { kind: 'manifest', parts: [], bytes: 0 };
+        open = { kind: 'manifest', decoder: new TextDecoder('utf-8', { fatal: true }), text: '' };
       }
       else if (target.kind === 'folder') open = target;
       else open = { kind: 'media', name: target.name, writer: await archive.createStagedFile(), pending: [], pendingBytes: 0 };
       return;
     }
-    inflated += event.chunk.length;
-    if (inflated > inflationLimit) throw damaged(`it unpacks to more than ${MAX_INFLATION_RATIO} times its size`);
+    checkData(event.chunk, event.final);
     const entry = open;
     if (!entry) throw damaged('data outside any entry');
     if (entry.kind === 'manifest') {
-      entry.bytes += event.chunk.length;
-      if (entry.bytes > MAX_MANIFEST_BYTES) throw damaged(`${MANIFEST_NAME} is too large`);
-      entry.parts.push(event.chunk);
+      // Decoded as it comes: the list's bytes and its text are never held whole at once.
+      entry.text += decodePiece(entry.decoder, event.chunk, event.final);
       if (event.final) {
-        manifestText = decodeText(entry.parts);
+        manifestText = entry.text;
         open = undefined;
       }
     } else if (entry.kind === 'media') {
@@ -360,16 +451,16 @@ export async function readBackup(
   };
 
   try {
-    if (source.size === 0) throw new BackupRejected(NOT_A_BACKUP);
+    if (source.size === 0 || !startsWith(await source.readAt(0, 4), LOCAL_HEADER_SIGNATURE)) {
+      throw new BackupRejected(NOT_A_BACKUP);
+    }
+    directory = await readDirectory(source);
     const reader = new ZipStreamReader();
-    let tail: Uint8Array = new Uint8Array(0);
     let read = 0;
     for (;;) {
       if (options.cancel?.cancelled) throw new BackupCancelled();
       const chunk = await source.read(READ_CHUNK);
-      if (read === 0 && !startsWith(chunk, LOCAL_HEADER_SIGNATURE)) throw new BackupRejected(NOT_A_BACKUP);
       read += chunk.length;
-      tail = keepTail(tail, chunk);
       const final = chunk.length === 0;
       for (let offset = 0; offset < chunk.length || (final && offset === 0); offset += UNZIP_PIECE) {
         let events: ZipReadEvent[];
@@ -377,6 +468,7 @@ export async function readBackup(
           events = reader.push(chunk.subarray(offset, offset + UNZIP_PIECE), final);
         } catch (error) {
           if (error instanceof BackupRejected) throw error;
+          if (error instanceof UnknownPackingError) throw damaged(error.message);
           // At the end, fflate finds an entry without all its data.
           if (final) throw damaged('the file is cut short');
           throw damaged(`the zip cannot be read (${errorMessage(error)})`);
@@ -387,10 +479,11 @@ export async function readBackup(
       options.onProgress?.(source.size > 0 ? Math.min(1, read / source.size) : 1);
       if (final) break;
     }
-    if (reader.entryOpen || open !== undefined || !hasEndRecord(tail)) throw damaged('the file is cut short');
+    if (reader.entryOpen || open !== undefined || seen.size !== directory.size) throw damaged('the file is cut short');
     if (manifestText === undefined) throw new BackupRejected(NOT_A_BACKUP);
     if (refused !== undefined) throw refused;
     const { games, moments } = checkManifest(manifestText);
+    manifestText = undefined;
     const named = new Set<string>(moments);
     for (const game of games) for (const name of mediaNamesOf(decodeGameRecord(game.record))) named.add(name);
     for (const name of staged.keys()) {
@@ -401,19 +494,10 @@ export async function readBackup(
     const current = open as OpenEntry | undefined;
     if (current?.kind === 'media') await current.writer.abort().catch(() => undefined);
     await discardBackup({ games: [], moments: [], staged });
-    throw error;
+    throw isNoSpace(error) ? new BackupRejected(NO_SPACE) : error;
   } finally {
     await source.close().catch(() => undefined);
   }
-}
-
-function keepTail(tail: Uint8Array, chunk: Uint8Array): Uint8Array {
-  if (chunk.length >= END_RECORD_SEARCH) return chunk.slice(chunk.length - END_RECORD_SEARCH);
-  const joined = new Uint8Array(Math.min(END_RECORD_SEARCH, tail.length + chunk.length));
-  const fromTail = joined.length - chunk.length;
-  joined.set(tail.subarray(tail.length - fromTail), 0);
-  joined.set(chunk, fromTail);
-  return joined;
 }
 
 function joinChunks(chunks: Uint8Array[], length: number): Uint8Array {
@@ -428,12 +512,9 @@ function joinChunks(chunks: Uint8Array[], length: number): Uint8Array {
   return joined;
 }
 
-function decodeText(parts: Uint8Array[]): string {
-  const decoder = new TextDecoder('utf-8', { fatal: true });
+function decodePiece(decoder: TextDecoder, piece: Uint8Array, final: boolean): string {
   try {
-    let text = '';
-    for (const part of parts) text += decoder.decode(part, { stream: true });
-    return text + decoder.decode();
+    return decoder.decode(piece, { stream: !final });
   } catch {
     throw damaged(`${MANIFEST_NAME} is not valid text`);
   }
@@ -502,23 +583,39 @@ export async function findClashes(backup: CheckedBackup): Promise<string[]> {
 
 type ImportSummary = { games: number; clips: number };
 
+const CLASHES_NAMED = 5;
+
+/** What the question about games that exist already shows: its title, the first names, how many more. */
+export function clashQuestion(names: readonly string[]): { title: string; names: string[]; more: string | null } {
+  const title = names.length === 1 ? '1 game already exists' : `${names.length} games already exist`;
+  const more = names.length - CLASHES_NAMED;
+  return { title, names: names.slice(0, CLASHES_NAMED), more: more > 0 ? `and ${more} more` : null };
+}
+
 /** A failed import: what went wrong, and whether everything written was put back. */
 class ImportFailed extends Error {
   constructor(
     readonly reason: string,
     readonly undone: boolean,
+    override readonly cause: unknown,
   ) {
     super(reason);
     this.name = 'ImportFailed';
   }
 }
 
+export function countOf(count: number, one: string, many: string): string {
+  return `${count} ${count === 1 ? one : many}`;
+}
+
 export function importSummaryMessage({ games, clips }: ImportSummary): string {
-  return `Imported ${games} games and ${clips} clips`;
+  return `Imported ${countOf(games, 'game', 'games')} and ${countOf(clips, 'clip', 'clips')}`;
 }
 
 export function importFailureMessage(error: unknown): string {
   if (error instanceof BackupRejected) return error.message;
+  const cause = error instanceof ImportFailed ? error.cause : error;
+  if (isNoSpace(cause) && !(error instanceof ImportFailed && !error.undone)) return NO_SPACE;
   const reason = error instanceof ImportFailed ? error.reason : errorMessage(error);
   if (error instanceof ImportFailed && !error.undone) return `Could not import: ${reason}. Some changes could not be undone`;
   return `Could not import: ${reason}. Nothing was changed.`;
@@ -543,7 +640,8 @@ export async function applyBackup(backup: CheckedBackup, choice: ClashChoice): P
     const renamed = new Map(Array.from(plan.names, ([from, to]) => [from, to.name]));
     const needed = new Set<string>();
     for (const game of toWrite) for (const name of mediaNamesOf(decodeGameRecord(game.record))) needed.add(name);
-    const clipNames = backup.moments.map((name) => renamed.get(name) ?? name);
+    // A clip whose file is not in the backup has nothing to play.
+    const clipNames = backup.moments.filter((name) => plan.names.has(name)).map((name) => renamed.get(name) ?? name);
     for (const name of clipNames) needed.add(name);
 
     const addedMedia: string[] = [];
@@ -586,7 +684,7 @@ export async function applyBackup(backup: CheckedBackup, choice: ClashChoice): P
       return { games: toWrite.length, clips };
     } catch (error) {
       const undone = await undo(store, writtenGames, listBefore, addedMedia);
-      throw new ImportFailed(errorMessage(error), undone);
+      throw new ImportFailed(errorMessage(error), undone, error);
     } finally {
       await discardBackup(backup);
     }

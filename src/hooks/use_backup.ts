@@ -6,6 +6,7 @@ import {
   BackupCancelled,
   discardBackup,
   exportAndDeliver,
+  exportDoneMessage,
   findClashes,
   importFailureMessage,
   importSummaryMessage,
@@ -28,7 +29,7 @@ export type ClashAnswer = ClashChoice | 'cancel';
 export function useBackup(onImported: () => void) {
   const showMessage = useTransientMessage();
   const [progress, setProgress] = useState<BackupProgress | null>(null);
-  const [clashCount, setClashCount] = useState<number | null>(null);
+  const [clashNames, setClashNames] = useState<string[] | null>(null);
   const busy = useRef(false);
   const cancelFlag = useRef<CancelFlag | null>(null);
   const answerClash = useRef<((answer: ClashAnswer) => void) | null>(null);
@@ -55,7 +56,7 @@ export function useBackup(onImported: () => void) {
       try {
         const { saved, outcome } = await exportAndDeliver({ cancel, onProgress: exporting, onDelivering: () => setProgress(null) });
         if (outcome === 'unavailable') showMessage('Sharing is not available here');
-        else if (outcome === 'downloaded') showMessage(`Saved ${saved.name}`);
+        else if (outcome === 'downloaded') showMessage(exportDoneMessage(saved));
       } catch (error) {
         showMessage(error instanceof BackupCancelled ? 'Export cancelled' : `Could not export: ${errorMessage(error)}`);
       } finally {
@@ -100,10 +101,10 @@ export function useBackup(onImported: () => void) {
             setProgress(null);
             const answer = await new Promise<ClashAnswer>((resolve) => {
               answerClash.current = resolve;
-              setClashCount(clashes.length);
+              setClashNames(clashes);
             });
             answerClash.current = null;
-            setClashCount(null);
+            setClashNames(null);
             if (answer === 'cancel') {
               await discardBackup(backup);
               showMessage('Nothing was imported');
@@ -135,5 +136,5 @@ export function useBackup(onImported: () => void) {
 
   const answer = useCallback((choice: ClashAnswer) => answerClash.current?.(choice), []);
 
-  return { progress, clashCount, exportNow, importNow, cancel, answer };
+  return { progress, clashNames, exportNow, importNow, cancel, answer };
 }

@@ -117,7 +117,7 @@ export function HomePage({ navigation }: Props) {
           )}
         </View>
       </ScreenColumn>
-      <BackupDialogs progress={backup.progress} clashCount={backup.clashCount} onCancel={backup.cancel} onAnswer={backup.answer} />
+      <BackupDialogs progress={backup.progress} clashNames={backup.clashNames} onCancel={backup.cancel} onAnswer={backup.answer} />
     </ScreenFrame>
   );
 }

@@ -41,6 +41,15 @@ function fileReader(file: File, removeWhenClosed = false): ByteReader {
     async read(maxLength) {
       return handle.readBytes(maxLength);
     },
+    async readAt(position, length) {
+      const resume = handle.offset;
+      handle.offset = position;
+      try {
+        return await handle.readBytes(length);
+      } finally {
+        handle.offset = resume;
+      }
+    },
     async close() {
       handle.close();
       if (removeWhenClosed && file.exists) file.delete();
@@ -154,6 +163,15 @@ async function removeDocument(path: string): Promise<void> {
   if (file.exists) file.delete();
 }
 
+async function freeSpace(): Promise<number | undefined> {
+  try {
+    const free = Paths.availableDiskSpace;
+    return Number.isFinite(free) && free > 0 ? free : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 export const archive = {
   createBackupFile,
   removeSavedBackups,
@@ -162,4 +180,5 @@ export const archive = {
   openDocument,
   createStagedFile,
   removeDocument,
+  freeSpace,
 } satisfies ArchivePlatform;

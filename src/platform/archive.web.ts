@@ -32,6 +32,9 @@ function blobReader(blob: Blob): ByteReader {
       offset += chunk.length;
       return chunk;
     },
+    async readAt(position, length) {
+      return new Uint8Array(await blob.slice(position, position + length).arrayBuffer());
+    },
     async close() {},
   };
 }
@@ -166,6 +169,12 @@ async function removeDocument(path: string): Promise<void> {
   await removeIfPresent(await directoryHandle(DOCUMENTS_DIRECTORY), nameInDocuments(path));
 }
 
+async function freeSpace(): Promise<number | undefined> {
+  const estimate = await navigator.storage?.estimate?.().catch(() => undefined);
+  if (estimate?.quota === undefined) return undefined;
+  return Math.max(0, estimate.quota - (estimate.usage ?? 0));
+}
+
 export const archive = {
   createBackupFile,
   removeSavedBackups,
@@ -174,4 +183,5 @@ export const archive = {
   openDocument,
   createStagedFile,
   removeDocument,
+  freeSpace,
 } satisfies ArchivePlatform;

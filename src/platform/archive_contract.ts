@@ -4,6 +4,8 @@ import type { PickedFile } from './documents_contract';
 export interface ByteReader {
   readonly size: number;
   read(maxLength: number): Promise<Uint8Array>;
+  /** Bytes from anywhere in the file (fewer past its end), without moving where `read` goes on. */
+  readAt(position: number, length: number): Promise<Uint8Array>;
   close(): Promise<void>;
 }
 
@@ -51,4 +53,6 @@ export interface ArchivePlatform {
   /** A new file in the documents directory under a temporary name. */
   createStagedFile(): Promise<StagedWriter>;
   removeDocument(path: string): Promise<void>;
+  /** The bytes the platform says are free for the app's files, or nothing when it does not say. */
+  freeSpace(): Promise<number | undefined>;
 }
