@@ -35,6 +35,7 @@ import {
   errorText,
   card,
   chooseOnCard as choose,
+  chooseOnCard as chooseOnCardMenu,
   shownNames,
   chooseFiles,
   openForm,
@@ -45,6 +46,7 @@ import {
   expectReadyTile,
   expectPlaysAndPauses,
   FORM_TITLE,
+  EDIT_TITLE,
   MOMENTS_TITLE,
   DETAILS_TITLE,
   EMPTY_LIST_TEXT,
@@ -53,6 +55,8 @@ import {
 } from './harness.mjs';
 
 const NO_DIRECTORY_TEXT = 'Error: Unable to get application documents directory';
+const GONE_TEXT = 'This game is no longer in your catalogue';
+const EDIT_CONFLICT_TEXT = 'This game was changed elsewhere. Your edit was not saved.';
 // Failures should show within seconds, not after the usual 30 s.
 const STEP_TIMEOUT = 10_000;
 
@@ -524,10 +528,52 @@ test('two tabs of the app keep each other’s work', async (t) => {
         await text(other, DETAILS_TITLE).waitFor();
         await choose(page, 'Alpha', 'Delete');
         await text(page, 'Alpha deleted successfully').waitFor();
-        // The details of a game that is no longer there stop showing it.
+        // The details of a game that is no longer there say so, and lead back.
         await text(other, DETAILS_TITLE).waitFor({ state: 'hidden' });
+        await text(other, GONE_TEXT).waitFor();
+        await button(other, 'Back').click();
+        await button(other, 'Add game').waitFor();
       },
       { entries },
+    );
+  });
+
+  await t.test('a game renamed in one tab is no longer shown as itself in the other tab’s details', async () => {
+    await app.withHome(
+      async (page) => {
+        const other = await secondTab(page);
+        await button(other, 'Derby').click();
+        await text(other, DETAILS_TITLE).waitFor();
+        await chooseOnCardMenu(page, 'Derby', 'Edit');
+        await field(page, 'Football Game Name').fill('Derby Day');
+        await button(page, 'Save').click();
+        await text(page, EDIT_TITLE).waitFor({ state: 'hidden' });
+        await text(other, GONE_TEXT).waitFor();
+      },
+      { entries: games({ Derby: MINIMAL_RECORD }) },
+    );
+  });
+
+  await t.test('an edit saved in one tab stops the other tab’s edit of the same game', async () => {
+    await app.withHome(
+      async (page) => {
+        const other = await secondTab(page);
+        for (const tab of [page, other]) await chooseOnCardMenu(tab, 'Derby', 'Edit');
+        await field(page, 'Football Game Name').fill('Derby Day');
+        await button(page, 'Save').click();
+        await text(page, EDIT_TITLE).waitFor({ state: 'hidden' });
+        for (const name of ['The Derby', 'Derby']) {
+          await field(other, 'Football Game Name').fill(name);
+          await field(other, 'About Football Game').fill('typed in the other tab');
+          await button(other, 'Save').click();
+          await text(other, EDIT_CONFLICT_TEXT).waitFor();
+          assert.ok(await text(other, EDIT_TITLE).isVisible(), `saving as ${name}: the form stays open`);
+          assert.equal(await field(other, 'Football Game Name').inputValue(), name, 'with what was typed');
+          assert.deepEqual(Object.keys(await storedEntries(page)), ['Derby Day'], `saving as ${name}: one game`);
+          await text(other, EDIT_CONFLICT_TEXT).waitFor({ state: 'hidden', timeout: 10_000 });
+        }
+      },
+      { entries: games({ Derby: MINIMAL_RECORD }) },
     );
   });
 });

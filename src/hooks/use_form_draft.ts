@@ -216,7 +216,9 @@ export function useFormDraft({ navigation, requestId, editing, onNameRefused }: 
       if (left.current) return;
       const game = typedGame();
       try {
-        if (editing) await saveEditedGame(editing.name, name, buildEditedRecord(editing.source.record, game));
+        if (editing) {
+          await saveEditedGame(editing.name, name, buildEditedRecord(editing.source.record, game), editing.source.text);
+        }
         else await saveGameRecord(name, buildGameRecord(game));
       } catch (error) {
         if (error instanceof NameTakenError) refuse('taken');
