@@ -2,7 +2,10 @@
 // media files gone from it, and presses or picks that come quicker than the app's own work.
 import assert from 'node:assert/strict';
 import { writeFile } from 'node:fs/promises';
+import path from 'node:path';
 import { test } from 'node:test';
+
+import { strToU8, zipSync } from 'fflate';
 
 import {
   MINIMAL_RECORD,
@@ -166,6 +169,26 @@ test('storage that refuses a write keeps what was stored before', async (t) => {
         assert.deepEqual(await storedEntries(page), before, 'the stored games are as before');
       },
       { entries: seeded },
+    );
+  });
+
+  await t.test('an import into full storage says so in words and changes nothing', async () => {
+    const list = { format: 'velmora-backup', version: 1, exportedAt: new Date().toISOString(), moments: [] };
+    list.games = [{ name: 'Imported Cup', record: MINIMAL_RECORD }];
+    const file = path.join(app.dir, 'full-storage.zip');
+    await writeFile(file, zipSync({ 'velmora-backup.json': strToU8(JSON.stringify(list)) }));
+    await app.withHome(
+      async (page) => {
+        const before = await storedEntries(page);
+        assert.equal(await page.evaluate(fillStorage, 'e2e-filler'), 'QuotaExceededError', 'the storage is full');
+        const chooser = page.waitForEvent('filechooser');
+        await button(page, 'Catalogue menu').click();
+        await page.getByRole('menuitem', { name: 'Import backup', exact: true }).click();
+        await (await chooser).setFiles(file);
+        await text(page, 'There is not enough space on this device. Nothing was changed.').waitFor();
+        assert.deepEqual(await storedEntries(page), before, 'the stored games are as before');
+      },
+      { entries: games({ 'Seeded Cup': MINIMAL_RECORD }) },
     );
   });
 
@@ -637,7 +660,7 @@ test('picks that fail say so and keep what they can', async (t) => {
       });
       const circle = button(page, 'Pick cover picture');
       await chooseFiles(page, circle, [app.path(COVER)]);
-      await text(page, `Could not copy ${COVER.name}`).waitFor();
+      await text(page, `Could not copy ${COVER.name}: not enough space`).waitFor();
       assert.deepEqual(await documentNames(page), [], 'nothing in the documents directory');
 
       await chooseFiles(page, circle, [app.path(COVER)]);

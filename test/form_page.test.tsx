@@ -155,10 +155,11 @@ describe('the add-game form', () => {
     fakeFiles.failingCopies.add('bad.png');
     mediaPicker.pickImage.mockResolvedValueOnce(picked('bad.png'));
     await pressLabelled('Pick cover picture');
-    expect(await screen.findByText('Could not copy bad.png')).toBeOnTheScreen();
+    // The fake's copies fail as a full disk does.
+    expect(await screen.findByText('Could not copy bad.png: not enough space')).toBeOnTheScreen();
     mediaPicker.pickImages.mockResolvedValueOnce(selection([picked('s1.png'), picked('bad.png'), picked('s3.png')]));
     await press('Add Screenshots');
-    expect(await screen.findByText('Could not copy bad.png; 2 screenshots not added')).toBeOnTheScreen();
+    expect(await screen.findByText('Could not copy bad.png: not enough space; 2 screenshots not added')).toBeOnTheScreen();
     await saveAndClose();
     expect(await storedRecord('Copies')).toMatchObject({ coverImage: 'good.png', screenshots: ['s1.png'] });
   });

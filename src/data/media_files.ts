@@ -1,4 +1,5 @@
 import { thumbnailAfterCopy } from '@/data/thumbnails';
+import { isNoSpace } from '@/errors';
 import { documents, type PickedFile } from '@/platform/documents';
 import { PARTIAL_COPY_PREFIX } from '@/platform/documents_contract';
 import { UnreadablePickError } from '@/platform/media_picker_contract';
@@ -129,7 +130,12 @@ export function unreadablePicksMessage(names: readonly string[]): string {
   return `Could not add ${names.join(', ')}`;
 }
 
+/** What a failed copy of a pick says: full storage in words. */
+export function copyFailureMessage(name: string, error: unknown): string {
+  return isNoSpace(error) ? `Could not copy ${name}: not enough space` : `Could not copy ${name}`;
+}
+
 /** A selection stops at its first failed copy: that one and the rest are not added. */
-export function stoppedSelectionMessage(failedName: string, notAdded: number): string {
-  return `Could not copy ${failedName}; ${notAdded} ${notAdded === 1 ? 'screenshot' : 'screenshots'} not added`;
+export function stoppedSelectionMessage(failedName: string, notAdded: number, error?: unknown): string {
+  return `${copyFailureMessage(failedName, error)}; ${notAdded} ${notAdded === 1 ? 'screenshot' : 'screenshots'} not added`;
 }

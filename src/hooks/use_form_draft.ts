@@ -14,6 +14,7 @@ import {
   type NameRefusal,
 } from '@/data/game_edit';
 import {
+  copyFailureMessage,
   copyPickedPicture,
   pickFailureMessage,
   stoppedSelectionMessage,
@@ -131,8 +132,8 @@ export function useFormDraft({ navigation, requestId, editing, onNameRefused }: 
         (storedName) => {
           copiedNames.current.set(file, storedName);
         },
-        () => {
-          showMessage(`Could not copy ${file.name}`);
+        (error: unknown) => {
+          showMessage(copyFailureMessage(file.name, error));
           change((was) => (was.cover === pick ? { ...was, cover: before } : was));
         },
       ),
@@ -153,8 +154,8 @@ export function useFormDraft({ navigation, requestId, editing, onNameRefused }: 
         for (const [index, file] of files.entries()) {
           try {
             copiedNames.current.set(file, await copyPickedPicture(file));
-          } catch {
-            showMessage(stoppedSelectionMessage(file.name, files.length - index));
+          } catch (error) {
+            showMessage(stoppedSelectionMessage(file.name, files.length - index, error));
             change((was) => (was.screenshots === picks ? { ...was, screenshots: picks.slice(0, index) } : was));
             return;
           }

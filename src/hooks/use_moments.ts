@@ -1,9 +1,9 @@
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { useEffect, useMemo, useState } from 'react';
 
-import { copyPickedVideo, momentPaths, pickFailureMessage } from '@/data/media_files';
+import { copyFailureMessage, copyPickedVideo, momentPaths, pickFailureMessage } from '@/data/media_files';
 import { appendMomentName, loadMomentNames } from '@/data/moments_store';
-import { toError } from '@/errors';
+import { isNoSpace, toError } from '@/errors';
 import { documents } from '@/platform/documents';
 import { mediaPicker } from '@/platform/media_picker';
 
@@ -62,8 +62,14 @@ export function useMoments(navigation: NavigationProp<ParamListBase>, onFailure:
       return undefined;
     });
     if (!picked) return;
+    let name: string;
     try {
-      const name = await copyPickedVideo(picked);
+      name = await copyPickedVideo(picked);
+    } catch (error) {
+      onFailure(isNoSpace(error) ? copyFailureMessage(picked.name, error) : `Could not add ${picked.name}`);
+      return;
+    }
+    try {
       // Shown at once, also when the list could not be read: the append then writes a proper list.
       setMoments((current) =>
         current.closed ? current : { ...current, names: { status: 'done', value: [...(current.names.value ?? []), name] } },
