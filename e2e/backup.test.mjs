@@ -11,6 +11,7 @@ import { unzipSync } from 'fflate';
 import { COVER_PICTURE as COVER, SHOT_PICTURES, recordClips, testClips, writePictures } from './fixtures.mjs';
 import {
   appUnderTest,
+  goHome,
   reloadHome,
   waitForHome,
   storedText,
@@ -125,6 +126,18 @@ test('a catalogue exported from one browser comes back whole in a fresh one', as
     const name = await exportBackup(page, backupPath);
     assert.match(name, /^velmora-backup-\d{4}-\d{2}-\d{2}\.zip$/);
     assert.deepEqual(await backupNames(page), [name], 'the downloaded file is kept for the download');
+    // Another tab opened at once must not take the file from under a download that is still reading it.
+    const other = await page.context().newPage();
+    await other.goto(app.url);
+    await goHome(other);
+    await reloadHome(page);
+    assert.deepEqual(await backupNames(page), [name], 'a recent backup stays when the app starts again');
+    await other.close();
+    // A day later, the next start clears it.
+    await page.context().addInitScript(() => {
+      const now = Date.now;
+      Date.now = () => now() + 25 * 60 * 60 * 1000;
+    });
     await reloadHome(page);
     await page.waitForFunction(async () => {
       const root = await navigator.storage.getDirectory();
@@ -280,6 +293,52 @@ test('the clash dialog keeps mine, replaces, or cancels', async () => {
       await expectPicture(card(page, FULL_GAME).locator('img'), COVER, 'the replaced card cover');
     },
     { entries: { [STORAGE_PREFIX + FULL_GAME]: storedText(mine) } },
+  );
+});
+
+test('another tab opened while an import waits at its question leaves that import whole', async () => {
+  assert.ok(backupPath, 'the export test ran first');
+  const mine = JSON.stringify({ about: 'My own Derby Day', coverImage: null, screenshots: [] });
+  await app.withHome(
+    async (page) => {
+      await importBackup(page, backupPath);
+      await text(page, '1 game already exists').waitFor();
+      // A copy cut short long ago: once it has gone, the other tab's start-up clean-up has run.
+      await putDocuments(page, { '.partial-copy-left-over': 'x' });
+      const other = await page.context().newPage();
+      await other.goto(app.url);
+      await goHome(other);
+      await page.waitForFunction(async () => {
+        const documents = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents');
+        return documents.getFileHandle('.partial-copy-left-over').then(() => false, () => true);
+      });
+      await button(page, 'Replace').click();
+      await text(page, 'Imported 2 games and 2 clips').waitFor();
+      assert.deepEqual(
+        await documentNames(page),
+        ['cover.png', 'moment-cool.webm', 'moment-warm.webm', 'night.png', 'shot-one.png', 'shot-two.png'],
+        'every file of the backup is in place',
+      );
+    },
+    { entries: { [STORAGE_PREFIX + FULL_GAME]: storedText(mine) } },
+  );
+});
+
+test('files an import had moved into place when the page went are removed at the next start, unless named', async () => {
+  const note = ['kept.png', 'orphan.png', 'orphan.webm'];
+  const entries = {
+    ...storedGames({ Kept: JSON.stringify({ about: 'kept', coverImage: 'kept.png', screenshots: [] }) }),
+    'velmora-settings:import-added-media': JSON.stringify(note),
+  };
+  await app.withPage(
+    async (page) => {
+      await putDocuments(page, { 'kept.png': 'k', 'orphan.png': 'o', 'orphan.webm': 'w', 'other.png': 'x' });
+      await page.reload();
+      await goHome(page);
+      await page.waitForFunction(() => localStorage.getItem('velmora-settings:import-added-media') === null);
+      assert.deepEqual(await documentNames(page), ['kept.png', 'other.png']);
+    },
+    { entries },
   );
 });
 

@@ -14,6 +14,7 @@ import {
   NO_SPACE,
   NOT_A_BACKUP,
   readBackup,
+  removeInterruptedImport,
 } from '@/data/backup';
 import { obtainPreferences, resetPreferencesForTests, STORAGE_PREFIX } from '@/platform/preferences';
 import { ZipStreamWriter } from '@/platform/zip_codec';
@@ -339,6 +340,33 @@ describe('an import that fails part way', () => {
     const store = await obtainPreferences();
     expect(store.getString('Alpha')).toBe(record({ about: 'mine' }));
     expect(store.getStringList('videoBasenames')).toEqual(['own.webm']);
+  });
+});
+
+describe('an import cut short by the app closing', () => {
+  const NOTE = 'velmora-settings:import-added-media';
+
+  it('notes the files it adds before moving them, and forgets them once done', async () => {
+    await seedCatalogue();
+    const bytes = await exported();
+    freshPhone();
+    const noted = new Set<string | undefined>();
+    fakeArchive.onMove = () => noted.add(storedData.get(NOTE));
+    await importBytes(bytes);
+    expect(Array.from(noted, (note) => JSON.parse(note ?? 'null')?.sort())).toEqual([
+      ['a.png', 'b.png', 'one.webm', 's1.png', 's2.png', 'two.webm'],
+    ]);
+    expect(storedData.has(NOTE)).toBe(false);
+  });
+
+  it('leaves, at the next start, only the noted files that a game or a clip names', async () => {
+    await seedCatalogue();
+    for (const name of ['orphan.png', 'orphan.webm']) fakeFiles.files.set(doc(name), name);
+    storedData.set(NOTE, JSON.stringify(['a.png', 'one.webm', 'orphan.png', 'orphan.webm', '../outside.png']));
+    const before = Array.from(fakeFiles.files.keys()).sort();
+    await removeInterruptedImport();
+    expect(Array.from(fakeFiles.files.keys()).sort()).toEqual(before.filter((path) => !path.includes('orphan')));
+    expect(storedData.has(NOTE)).toBe(false);
   });
 });
 

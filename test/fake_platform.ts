@@ -114,6 +114,8 @@ export const fakeArchive = {
   failingMoves: new Set<string>(),
   /** What the platform reports free, or nothing. */
   freeSpace: undefined as number | undefined,
+  /** Called as each staged file is moved into place. */
+  onMove: undefined as (() => void) | undefined,
 };
 
 let stagedCount = 0;
@@ -181,6 +183,7 @@ export const archive = {
         return {
           picked: { name: id, uri },
           async moveTo(path: string) {
+            fakeArchive.onMove?.();
             if (fakeArchive.failingMoves.has(basename(path))) throw new Error(`Could not move ${basename(path)}`);
             fakeFiles.files.set(path, content);
             fakeArchive.staged.delete(id);
@@ -208,6 +211,7 @@ export function resetFakePlatform(): void {
   fakeArchive.staged.clear();
   fakeArchive.failingMoves.clear();
   fakeArchive.freeSpace = undefined;
+  fakeArchive.onMove = undefined;
   pickedContents.clear();
   fakeFiles.directory = DOCUMENTS;
   fakeFiles.files.clear();

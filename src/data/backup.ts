@@ -4,6 +4,7 @@ import { archive } from '@/platform/archive';
 import type { ByteReader, DeliverOutcome, SavedBackup, StagedFile, StagedWriter } from '@/platform/archive_contract';
 import { documents } from '@/platform/documents';
 import { obtainPreferences, type Preferences } from '@/platform/preferences';
+import { readSetting, removeSetting, writeSetting } from '@/platform/settings_storage';
 import { storageSync } from '@/platform/storage_sync';
 import {
   findEndRecord,
@@ -27,7 +28,7 @@ import {
   VIDEO_NAMES_KEY,
   type StoredRecord,
 } from './catalogue_store';
-import { chooseStoredName, safeMediaName, withMediaCopyLock } from './media_files';
+import { chooseStoredName, IMPORT_STAGING_LOCK, safeMediaName, withMediaCopyLock } from './media_files';
 import { readMomentNames } from './moments_store';
 
 const BACKUP_FORMAT = 'velmora-backup';
@@ -179,9 +180,15 @@ export function exportAndDeliver(options: {
   });
 }
 
-/** The backup files of earlier runs were handed over then; they only take up space. Run once at start. */
+// A download (or the app the share sheet handed the file to) may still be reading a recent backup.
+const SAVED_BACKUP_KEPT_FOR = 24 * 60 * 60 * 1000;
+
+/**
+ * The backup files of earlier runs were handed over then; they only take up space. Run once at start: only those
+ * older than a day go, the rest at the next export.
+ */
 export function removeSavedBackups(): Promise<void> {
-  return storageSync.withLock(BACKUP_FILE_LOCK, () => archive.removeSavedBackups());
+  return storageSync.withLock(BACKUP_FILE_LOCK, () => archive.removeSavedBackups(SAVED_BACKUP_KEPT_FOR));
 }
 
 /** A backup file written, with how many stored games it had to leave out as unreadable. */
@@ -520,6 +527,11 @@ function decodePiece(decoder: TextDecoder, piece: Uint8Array, final: boolean): s
   }
 }
 
+/** Runs an import from its first read to its end holding the lock that keeps its staged files from the clean-up. */
+export function whileImporting<T>(task: () => Promise<T>): Promise<T> {
+  return storageSync.withSharedLock(IMPORT_STAGING_LOCK, task);
+}
+
 /** Removes the media a checked backup holds under temporary names. */
 export async function discardBackup(backup: CheckedBackup): Promise<void> {
   for (const file of backup.staged.values()) await file.discard().catch(() => undefined);
@@ -647,7 +659,13 @@ export async function applyBackup(backup: CheckedBackup, choice: ClashChoice): P
     const addedMedia: string[] = [];
     const writtenGames: { name: string; before: string | undefined }[] = [];
     let listBefore: ListBefore | undefined;
+    const moving = Array.from(backup.staged.keys()).flatMap((name) => {
+      const chosen = plan.names.get(name);
+      return chosen && !chosen.same && needed.has(chosen.name) ? [chosen.name] : [];
+    });
     try {
+      // Noted first: should the app close part way, the next start removes what nothing names.
+      if (moving.length > 0) await writeSetting(ADDED_MEDIA_SETTING, JSON.stringify(moving));
       for (const [name, file] of backup.staged) {
         const chosen = plan.names.get(name);
         if (!chosen || chosen.same || !needed.has(chosen.name)) continue;
@@ -687,7 +705,34 @@ export async function applyBackup(backup: CheckedBackup, choice: ClashChoice): P
       throw new ImportFailed(errorMessage(error), undone, error);
     } finally {
       await discardBackup(backup);
+      if (moving.length > 0) await removeSetting(ADDED_MEDIA_SETTING).catch(() => undefined);
     }
+  });
+}
+
+const ADDED_MEDIA_SETTING = 'import-added-media';
+
+/**
+ * An import cut short by the app closing (a reload, on web) leaves the files it had moved into place; at the next
+ * start, those that no game or clip names go. Run once at start.
+ */
+export function removeInterruptedImport(): Promise<void> {
+  return withMediaCopyLock(async () => {
+    const noted = await readSetting(ADDED_MEDIA_SETTING);
+    if (noted === undefined) return;
+    let names: unknown;
+    try {
+      names = JSON.parse(noted);
+    } catch {
+      names = [];
+    }
+    const named = collectCatalogue(await obtainPreferences()).mediaNames;
+    const directory = await documents.documentsDirectory();
+    for (const name of Array.isArray(names) ? names : []) {
+      if (typeof name !== 'string' || safeMediaName(name) !== name || named.has(name)) continue;
+      await archive.removeDocument(documents.joinPath(directory, name));
+    }
+    await removeSetting(ADDED_MEDIA_SETTING);
   });
 }
 

@@ -105,9 +105,21 @@ function copyPicked(picked: PickedFile, compose: (directory: string, name: strin
   });
 }
 
-/** Clears what copies cut short by the app closing left behind; run once at start. */
+/** Held by every import from its first staged file to its last, in whichever copy of the app runs it. */
+export const IMPORT_STAGING_LOCK = 'import-staging';
+
+/**
+ * Clears what copies cut short by the app closing left behind; run once at start. An import's staged files stay
+ * while any import runs (in another tab), since they may be its own.
+ */
 export function removeInterruptedCopies(): Promise<void> {
-  return withMediaCopyLock(() => documents.removePartialCopies());
+  return withMediaCopyLock(async () => {
+    const cleared = await storageSync.ifFree(IMPORT_STAGING_LOCK, async () => {
+      await documents.removePartialCopies();
+      return true;
+    });
+    if (!cleared) await documents.removePartialCopies({ keepStaged: true });
+  });
 }
 
 export async function copyPickedPicture(picked: PickedFile): Promise<string> {

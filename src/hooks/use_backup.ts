@@ -11,6 +11,7 @@ import {
   importFailureMessage,
   importSummaryMessage,
   readBackup,
+  whileImporting,
   type CancelFlag,
   type ClashChoice,
 } from '@/data/backup';
@@ -88,38 +89,41 @@ export function useBackup(onImported: () => void) {
       }
       busy.current = true;
       try {
-        cancelFlag.current = cancel;
-        const reading = (fraction: number) =>
-          setProgress({ title: 'Importing', fraction, text: 'Checking the backup', cancellable: true });
-        reading(0);
-        const backup = await readBackup(source, { cancel, onProgress: reading });
-        cancelFlag.current = null;
-        let choice: ClashChoice = 'keep';
-        try {
-          const clashes = await findClashes(backup);
-          if (clashes.length > 0) {
-            setProgress(null);
-            const answer = await new Promise<ClashAnswer>((resolve) => {
-              answerClash.current = resolve;
-              setClashNames(clashes);
-            });
-            answerClash.current = null;
-            setClashNames(null);
-            if (answer === 'cancel') {
-              await discardBackup(backup);
-              showMessage('Nothing was imported');
-              return;
+        // Its staged files are its own from the first to the last: no other tab's start may clear them.
+        await whileImporting(async () => {
+          cancelFlag.current = cancel;
+          const reading = (fraction: number) =>
+            setProgress({ title: 'Importing', fraction, text: 'Checking the backup', cancellable: true });
+          reading(0);
+          const backup = await readBackup(source, { cancel, onProgress: reading });
+          cancelFlag.current = null;
+          let choice: ClashChoice = 'keep';
+          try {
+            const clashes = await findClashes(backup);
+            if (clashes.length > 0) {
+              setProgress(null);
+              const answer = await new Promise<ClashAnswer>((resolve) => {
+                answerClash.current = resolve;
+                setClashNames(clashes);
+              });
+              answerClash.current = null;
+              setClashNames(null);
+              if (answer === 'cancel') {
+                await discardBackup(backup);
+                showMessage('Nothing was imported');
+                return;
+              }
+              choice = answer;
             }
-            choice = answer;
+          } catch (error) {
+            await discardBackup(backup);
+            throw error;
           }
-        } catch (error) {
-          await discardBackup(backup);
-          throw error;
-        }
-        setProgress({ title: 'Importing', fraction: 1, text: 'Adding the games', cancellable: false });
-        const summary = await applyBackup(backup, choice);
-        showMessage(importSummaryMessage(summary));
-        latestOnImported.current();
+          setProgress({ title: 'Importing', fraction: 1, text: 'Adding the games', cancellable: false });
+          const summary = await applyBackup(backup, choice);
+          showMessage(importSummaryMessage(summary));
+          latestOnImported.current();
+        });
       } catch (error) {
         showMessage(error instanceof BackupCancelled ? 'Import cancelled' : importFailureMessage(error));
       } finally {

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 
 import { removeInterruptedCopies } from '@/data/media_files';
-import { loadLaterCode, removeSavedBackups } from '@/load_later_code';
+import { loadLaterCode, removeInterruptedImport, removeSavedBackups } from '@/load_later_code';
 import { obtainPreferences } from '@/platform/preferences';
 
 /**
@@ -19,6 +19,7 @@ export function useCataloguePreload(): void {
         removeInterruptedCopies().catch(() => undefined);
         // A backup handed over in an earlier run is no longer needed, and may weigh hundreds of megabytes.
         removeSavedBackups().catch(() => undefined);
+        removeInterruptedImport().catch(() => undefined);
       }, 0);
     });
     return () => {

@@ -7,11 +7,12 @@ import type {
   StagedFile,
   StagedWriter,
 } from './archive_contract';
-import { partialCopyName } from './documents_contract';
+import { partialCopyName, STAGED_COPY_PREFIX } from './documents_contract';
 import {
   DOCUMENTS_DIRECTORY,
   DOCUMENTS_PATH,
   documentsLikeDirectory as directoryHandle,
+  entryNames,
   isNotFound,
   nameInDocuments,
   removeEntries,
@@ -40,8 +41,8 @@ function blobReader(blob: Blob): ByteReader {
 }
 
 /** A file written under a temporary name in the directory; `done` moves it into place or hands it over. */
-async function partialWriter(directory: FileSystemDirectoryHandle) {
-  const partialName = partialCopyName();
+async function partialWriter(directory: FileSystemDirectoryHandle, prefix?: string) {
+  const partialName = partialCopyName(prefix);
   const handle = await directory.getFileHandle(partialName, { create: true });
   let writable: FileSystemWritableFileStream;
   try {
@@ -73,8 +74,20 @@ async function partialWriter(directory: FileSystemDirectoryHandle) {
   };
 }
 
-async function removeSavedBackups(): Promise<void> {
-  await removeEntries(await directoryHandle(BACKUPS_DIRECTORY), () => true);
+async function removeSavedBackups(olderThan?: number): Promise<void> {
+  const directory = await directoryHandle(BACKUPS_DIRECTORY);
+  if (olderThan === undefined) {
+    await removeEntries(directory, () => true);
+    return;
+  }
+  const before = Date.now() - olderThan;
+  for (const name of await entryNames(directory)) {
+    const file = await directory
+      .getFileHandle(name)
+      .then((handle) => handle.getFile())
+      .catch(() => undefined);
+    if (file && file.lastModified < before) await removeIfPresent(directory, name).catch(() => undefined);
+  }
 }
 
 async function createBackupFile(fileName: string): Promise<BackupWriter> {
@@ -142,7 +155,7 @@ async function openDocument(path: string): Promise<ByteReader | undefined> {
 
 async function createStagedFile(): Promise<StagedWriter> {
   const directory = await directoryHandle(DOCUMENTS_DIRECTORY);
-  const partial = await partialWriter(directory);
+  const partial = await partialWriter(directory, STAGED_COPY_PREFIX);
   return {
     ...partial.writer,
     async finish(): Promise<StagedFile> {

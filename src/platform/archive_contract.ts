@@ -42,8 +42,11 @@ export type DeliverOutcome = 'shared' | 'downloaded' | 'unavailable';
 export interface ArchivePlatform {
   /** A new backup file, written under a temporary name until finished. */
   createBackupFile(fileName: string): Promise<BackupWriter>;
-  /** Removes backup files left from earlier exports (they were handed over then), whole or partial. */
-  removeSavedBackups(): Promise<void>;
+  /**
+   * Removes backup files left from earlier exports (they were handed over then), whole or partial; with an age,
+   * only those last written longer ago than that many milliseconds.
+   */
+  removeSavedBackups(olderThan?: number): Promise<void>;
   /** Android: the share sheet; web: a download of the stored file. */
   deliverBackup(saved: SavedBackup): Promise<DeliverOutcome>;
   /** The user's choice of a backup file, or nothing when cancelled. On web, call it from the tap itself. */
