@@ -22,7 +22,7 @@ import {
   decodeGameRecord,
   isGameName,
   listGameNames,
-  MAX_RECORD_CHARACTERS,
+  fitsInRow,
   member,
   readers,
   VIDEO_NAMES_KEY,
@@ -344,7 +344,7 @@ function checkManifest(text: string): { games: BackupGame[]; moments: string[] }
     if (!isGameName(name)) throw damaged(`the game name ${JSON.stringify(name)} is reserved`);
     if (seen.has(name)) throw damaged(`the game ${JSON.stringify(name)} is listed twice`);
     seen.add(name);
-    if (record.length > MAX_RECORD_CHARACTERS) throw damaged(`the record of ${name} is too large`);
+    if (!fitsInRow(name, record)) throw damaged(`the record of ${name} is too large`);
     if (!isJsonObject(record)) throw damaged(`the record of ${name} is not a JSON object`);
     games.push({ name, record });
   }
@@ -675,7 +675,7 @@ export async function applyBackup(backup: CheckedBackup, choice: ClashChoice): P
         addedMedia.push(path);
       }
       for (const game of toWrite) {
-        if (game.record.length > MAX_RECORD_CHARACTERS) throw new Error(`the record of ${game.name} is too large`);
+        if (!fitsInRow(game.name, game.record)) throw new Error(`the record of ${game.name} is too large`);
         const before = store.getString(game.name);
         writtenGames.push({ name: game.name, before });
         await store.setString(game.name, game.record);

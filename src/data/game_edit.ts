@@ -5,11 +5,11 @@ import {
   buildGameRecord,
   DETAIL_FALLBACKS,
   isGameName,
-  MAX_RECORD_CHARACTERS,
+  checkStorable,
+  saveFailureMessage,
   member,
   readers,
   readGameRecord,
-  RecordTooLargeError,
   textForm,
   type GameDetailTexts,
   type NewGame,
@@ -112,7 +112,7 @@ export class RenameFailedError extends Error {
 /** What a failed edit says in a transient message (a taken name is said at the name field instead). */
 export function editFailureMessage(newName: string, error: unknown): string {
   if (error instanceof RenameFailedError || error instanceof EditConflictError) return error.message;
-  return error instanceof RecordTooLargeError ? `Could not save ${newName}: too large` : `Could not save ${newName}`;
+  return saveFailureMessage(newName, error);
 }
 
 // Every edit checks and writes under this lock, so two tabs' edits of one game never both land.
@@ -126,7 +126,7 @@ const EDIT_LOCK = 'game-edit';
  */
 export async function saveEditedGame(oldName: string, newName: string, record: StoredRecord, loaded: string): Promise<void> {
   const text = JSON.stringify(record);
-  if (text.length > MAX_RECORD_CHARACTERS) throw new RecordTooLargeError(newName);
+  checkStorable(newName, text);
   const store = await obtainPreferences();
   await storageSync.withLock(EDIT_LOCK, async () => {
     await store.refresh(oldName);
