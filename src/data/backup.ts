@@ -319,14 +319,16 @@ function entryTarget(path: string): EntryTarget {
   throw damaged(`the entry ${JSON.stringify(path)} is outside media/`);
 }
 
-/** Checks the list's content; gives the games and clip names it holds. */
-function checkManifest(text: string): { games: BackupGame[]; moments: string[] } {
-  let parsed: unknown;
+function parseList(text: string): unknown {
   try {
-    parsed = JSON.parse(text);
+    return JSON.parse(text);
   } catch {
     throw damaged(`${MANIFEST_NAME} is not valid JSON`);
   }
+}
+
+/** Checks the list's content; gives the games and clip names it holds. */
+function checkManifest(parsed: unknown): { games: BackupGame[]; moments: string[] } {
   if (!isRecord(parsed) || own(parsed, 'format') !== BACKUP_FORMAT) throw new BackupRejected(NOT_A_BACKUP);
   const version = own(parsed, 'version');
   if (typeof version === 'number' && Number.isInteger(version) && version > BACKUP_VERSION) {
@@ -359,7 +361,7 @@ function checkManifest(text: string): { games: BackupGame[]; moments: string[] }
 }
 
 type OpenEntry =
-  | { kind: 'manifest'; decoder: TextDecoder; text: string }
+  | { kind: 'manifest'; bytes: Uint8Array; filled: number }
   | { kind: 'media'; name: string; writer: StagedWriter; pending: Uint8Array[]; pendingBytes: number }
   | { kind: 'folder' };
 
@@ -421,7 +423,8 @@ export async function readBackup(
       }
       if (target.kind === 'manifest') {
         manifestSeen = true;
-        open = { kind: 'manifest', decoder: new TextDecoder('utf-8', { fatal: true }), text: '' };
+        // Its size is known and checked against the directory as it comes: one buffer, decoded once at its end.
+        open = { kind: 'manifest', bytes: new Uint8Array(check?.listed.size ?? 0), filled: 0 };
       }
       else if (target.kind === 'folder') open = target;
       else open = { kind: 'media', name: target.name, writer: await archive.createStagedFile(), pending: [], pendingBytes: 0 };
@@ -431,11 +434,12 @@ export async function readBackup(
     const entry = open;
     if (!entry) throw damaged('data outside any entry');
     if (entry.kind === 'manifest') {
-      // Decoded as it comes: the list's bytes and its text are never held whole at once.
-      entry.text += decodePiece(entry.decoder, event.chunk, event.final);
+      entry.bytes.set(event.chunk, entry.filled);
+      entry.filled += event.chunk.length;
       if (event.final) {
-        manifestText = entry.text;
+        // The bytes go as soon as they are text, before the text is parsed.
         open = undefined;
+        manifestText = decodeList(entry.bytes);
       }
     } else if (entry.kind === 'media') {
       // Pieces are gathered into writes of about a read's size: each write has a cost of its own.
@@ -489,8 +493,9 @@ export async function readBackup(
     if (reader.entryOpen || open !== undefined || seen.size !== directory.size) throw damaged('the file is cut short');
     if (manifestText === undefined) throw new BackupRejected(NOT_A_BACKUP);
     if (refused !== undefined) throw refused;
-    const { games, moments } = checkManifest(manifestText);
+    const parsed = parseList(manifestText);
     manifestText = undefined;
+    const { games, moments } = checkManifest(parsed);
     const named = new Set<string>(moments);
     for (const game of games) for (const name of mediaNamesOf(decodeGameRecord(game.record))) named.add(name);
     for (const name of staged.keys()) {
@@ -519,9 +524,9 @@ function joinChunks(chunks: Uint8Array[], length: number): Uint8Array {
   return joined;
 }
 
-function decodePiece(decoder: TextDecoder, piece: Uint8Array, final: boolean): string {
+function decodeList(bytes: Uint8Array): string {
   try {
-    return decoder.decode(piece, { stream: !final });
+    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
   } catch {
     throw damaged(`${MANIFEST_NAME} is not valid text`);
   }
