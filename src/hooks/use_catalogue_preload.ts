@@ -17,7 +17,8 @@ export function useCataloguePreload(): void {
         obtainPreferences().catch(() => undefined);
         loadLaterCode().catch(() => undefined);
         removeInterruptedCopies().catch(() => undefined);
-        // A backup handed over in an earlier run is no longer needed, and may weigh hundreds of megabytes.
+        // A backup handed over a day ago or more is no longer needed, and may weigh hundreds of megabytes; files an
+        // import cut short had moved into place are no one's.
         removeSavedBackups().catch(() => undefined);
         removeInterruptedImport().catch(() => undefined);
       }, 0);
