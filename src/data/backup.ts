@@ -105,11 +105,11 @@ function isJsonObject(text: string): StoredRecord | undefined {
 }
 
 /** What the store holds, as a backup lists it: games in the store's order, each with its text exactly as stored. */
-type Catalogue = { games: BackupGame[]; moments: string[]; mediaNames: Set<string>; unreadable: number };
+type Catalogue = { games: (BackupGame & { media: string[] })[]; moments: string[]; mediaNames: Set<string>; unreadable: number };
 
 /** An entry that is not a JSON object text cannot be shown by the app and would fail the import's checks. */
 function collectCatalogue(store: Preferences): Catalogue {
-  const games: BackupGame[] = [];
+  const games: Catalogue['games'] = [];
   const mediaNames = new Set<string>();
   let unreadable = 0;
   for (const name of listGameNames(store)) {
@@ -119,8 +119,9 @@ function collectCatalogue(store: Preferences): Catalogue {
       if (value !== undefined) unreadable += 1;
       continue;
     }
-    games.push({ name, record: value.value });
-    for (const media of mediaNamesOf(record)) mediaNames.add(media);
+    const media = mediaNamesOf(record);
+    games.push({ name, record: value.value, media });
+    for (const picture of media) mediaNames.add(picture);
   }
   let moments: string[];
   try {
@@ -156,7 +157,10 @@ async function presentMedia(names: Set<string>, directory: string): Promise<Map<
 
 function buildManifest(catalogue: Catalogue, present: Map<string, string>, now: Date): BackupManifest {
   const renamed = new Map(Array.from(present).filter(([from, to]) => from !== to));
-  const games = catalogue.games.map(({ name, record }) => ({ name, record: rewriteRecord(record, renamed) }));
+  const games = catalogue.games.map(({ name, record, media }) => ({
+    name,
+    record: media.some((picture) => renamed.has(picture)) ? rewriteRecord(record, renamed) : record,
+  }));
   // A clip name that cannot travel and has no file is dropped: the import would refuse it, and it plays nothing.
   const moments = catalogue.moments
     .filter((name) => safeMediaName(name) === name || renamed.has(name))
@@ -258,9 +262,12 @@ export async function exportBackup(options: {
 
 // ---- reading a backup back ----
 
+/** A listed game with the picture names its record holds, so that no later step decodes it again. */
+type CheckedGame = BackupGame & { media: string[] };
+
 /** A backup read in full and checked; its media wait under temporary names until applied or discarded. */
 type CheckedBackup = {
-  games: BackupGame[];
+  games: CheckedGame[];
   moments: string[];
   staged: Map<string, StagedFile>;
 };
@@ -328,7 +335,7 @@ function parseList(text: string): unknown {
 }
 
 /** Checks the list's content; gives the games and clip names it holds. */
-function checkManifest(parsed: unknown): { games: BackupGame[]; moments: string[] } {
+function checkManifest(parsed: unknown): { games: CheckedGame[]; moments: string[] } {
   if (!isRecord(parsed) || own(parsed, 'format') !== BACKUP_FORMAT) throw new BackupRejected(NOT_A_BACKUP);
   const version = own(parsed, 'version');
   if (typeof version === 'number' && Number.isInteger(version) && version > BACKUP_VERSION) {
@@ -337,7 +344,7 @@ function checkManifest(parsed: unknown): { games: BackupGame[]; moments: string[
   if (version !== BACKUP_VERSION) throw damaged('its version is not a known one');
   const listed = own(parsed, 'games');
   if (!Array.isArray(listed)) throw damaged('the games are not a list');
-  const games: BackupGame[] = [];
+  const games: CheckedGame[] = [];
   const seen = new Set<string>();
   for (const item of listed) {
     const name = isRecord(item) ? own(item, 'name') : undefined;
@@ -347,8 +354,9 @@ function checkManifest(parsed: unknown): { games: BackupGame[]; moments: string[
     if (seen.has(name)) throw damaged(`the game ${JSON.stringify(name)} is listed twice`);
     seen.add(name);
     if (!fitsInRow(name, record)) throw damaged(`the record of ${name} is too large`);
-    if (!isJsonObject(record)) throw damaged(`the record of ${name} is not a JSON object`);
-    games.push({ name, record });
+    const decoded = isJsonObject(record);
+    if (!decoded) throw damaged(`the record of ${name} is not a JSON object`);
+    games.push({ name, record, media: mediaNamesOf(decoded) });
   }
   const moments = own(parsed, 'moments');
   if (!Array.isArray(moments) || !moments.every((name): name is string => typeof name === 'string')) {
@@ -497,7 +505,7 @@ export async function readBackup(
     manifestText = undefined;
     const { games, moments } = checkManifest(parsed);
     const named = new Set<string>(moments);
-    for (const game of games) for (const name of mediaNamesOf(decodeGameRecord(game.record))) named.add(name);
+    for (const game of games) for (const name of game.media) named.add(name);
     for (const name of staged.keys()) {
       if (!named.has(name)) throw damaged(`${MEDIA_FOLDER}${name} is not named by any game or clip`);
     }
@@ -547,7 +555,7 @@ export async function discardBackup(backup: CheckedBackup): Promise<void> {
 
 export type ClashChoice = 'replace' | 'keep';
 
-type GamePlan = { name: string; record: string; state: 'new' | 'same' | 'different' | 'broken' };
+type GamePlan = { name: string; record: string; media: string[]; state: 'new' | 'same' | 'different' | 'broken' };
 
 type MergePlan = { names: Map<string, { name: string; same: boolean }>; games: GamePlan[] };
 
@@ -580,12 +588,15 @@ async function planMerge(store: Preferences, backup: CheckedBackup, directory: s
     names.set(name, chosen);
   }
   const renamed = new Map(Array.from(names, ([from, to]) => [from, to.name]));
-  const games = backup.games.map(({ name, record }): GamePlan => {
-    const rewritten = rewriteRecord(record, renamed);
+  const games = backup.games.map(({ name, record, media }): GamePlan => {
+    // Decoded again only when one of its pictures moves to another name.
+    const moves = media.some((picture) => (renamed.get(picture) ?? picture) !== picture);
+    const rewritten = moves ? rewriteRecord(record, renamed) : record;
+    const plan = { name, record: rewritten, media: media.map((picture) => renamed.get(picture) ?? picture) };
     const existing = store.get(name);
-    if (existing === undefined) return { name, record: rewritten, state: 'new' };
-    if (existing.kind !== 'string') return { name, record: rewritten, state: 'broken' };
-    return { name, record: rewritten, state: existing.value === rewritten ? 'same' : 'different' };
+    if (existing === undefined) return { ...plan, state: 'new' };
+    if (existing.kind !== 'string') return { ...plan, state: 'broken' };
+    return { ...plan, state: existing.value === rewritten ? 'same' : 'different' };
   });
   return { names, games };
 }
@@ -656,7 +667,7 @@ export async function applyBackup(backup: CheckedBackup, choice: ClashChoice): P
     );
     const renamed = new Map(Array.from(plan.names, ([from, to]) => [from, to.name]));
     const needed = new Set<string>();
-    for (const game of toWrite) for (const name of mediaNamesOf(decodeGameRecord(game.record))) needed.add(name);
+    for (const game of toWrite) for (const name of game.media) needed.add(name);
     // A clip whose file is not in the backup has nothing to play.
     const clipNames = backup.moments.filter((name) => plan.names.has(name)).map((name) => renamed.get(name) ?? name);
     for (const name of clipNames) needed.add(name);
