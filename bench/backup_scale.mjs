@@ -176,7 +176,10 @@ try {
   await seedCatalogue(page);
   await page.reload();
   await goHome(page);
+  // The floor's own growth tells what the browser itself keeps while the same bytes pass through its file system.
+  const stopFloorMemory = await watchMemory(page, browser);
   const floor = await floorTime(page);
+  const floorMemory = await stopFloorMemory();
 
   const stopExportMemory = await watchMemory(page, browser);
   const download = page.waitForEvent('download');
@@ -210,6 +213,7 @@ try {
   const growth = (memory) =>
     `renderer ${megabytes(memory.renderer)}, browser process ${megabytes(memory.browser)}, both ${megabytes(memory.renderer + memory.browser)}`;
   console.log(`largest memory growth (goal < 150 MB): export ${growth(exportMemory)}; import ${growth(importMemory)}`);
+  console.log(`the floor's own memory growth: ${growth(floorMemory)}`);
   console.log(
     `a ${megabytes(long.bytes.length)} zip holding a 64 MB list: import ${ms(longImport.importTime)}, largest JS heap ` +
       `${megabytes(longImport.memory.heap)}, growth ${growth(longImport.memory)} (goal < 150 MB); it said "${longImport.message}"`,

@@ -43,8 +43,10 @@ export const NO_SPACE = 'There is not enough space on this device. Nothing was c
 
 // Files are read in pieces of this size, so memory stays bounded whatever the clips weigh.
 const READ_CHUNK = 1 << 20;
-// One deflated piece can inflate about a thousandfold at once: small pieces keep each step small.
-const UNZIP_PIECE = 1 << 16;
+// One deflated piece can inflate about a thousandfold at once: small pieces keep each step small. Only inside a
+// stored entry, which unpacks to its own size, are the pieces larger.
+const UNZIP_PIECE = 1 << 11;
+const STORED_PIECE = 1 << 16;
 const MAX_MANIFEST_BYTES = 64 << 20;
 // What a backup may unpack to where the platform does not say how much space is free.
 const UNPACKED_LIMIT_WITHOUT_ESTIMATE = 4 * 1024 ** 3;
@@ -369,7 +371,7 @@ function checkManifest(parsed: unknown): { games: CheckedGame[]; moments: string
 }
 
 type OpenEntry =
-  | { kind: 'manifest'; bytes: Uint8Array; filled: number }
+  | { kind: 'manifest'; decoder: TextDecoder; pieces: string[] }
   | { kind: 'media'; name: string; writer: StagedWriter; pending: Uint8Array[]; pendingBytes: number }
   | { kind: 'folder' };
 
@@ -431,8 +433,7 @@ export async function readBackup(
       }
       if (target.kind === 'manifest') {
         manifestSeen = true;
-        // Its size is known and checked against the directory as it comes: one buffer, decoded once at its end.
-        open = { kind: 'manifest', bytes: new Uint8Array(check?.listed.size ?? 0), filled: 0 };
+        open = { kind: 'manifest', decoder: new TextDecoder('utf-8', { fatal: true }), pieces: [] };
       }
       else if (target.kind === 'folder') open = target;
       else open = { kind: 'media', name: target.name, writer: await archive.createStagedFile(), pending: [], pendingBytes: 0 };
@@ -442,12 +443,12 @@ export async function readBackup(
     const entry = open;
     if (!entry) throw damaged('data outside any entry');
     if (entry.kind === 'manifest') {
-      entry.bytes.set(event.chunk, entry.filled);
-      entry.filled += event.chunk.length;
+      // Decoded as it comes, so the list's bytes are never held whole beside its text.
+      entry.pieces.push(decodePiece(entry.decoder, event.chunk, event.final));
       if (event.final) {
-        // The bytes go as soon as they are text, before the text is parsed.
         open = undefined;
-        manifestText = decodeList(entry.bytes);
+        manifestText = entry.pieces.join('');
+        entry.pieces = [];
       }
     } else if (entry.kind === 'media') {
       // Pieces are gathered into writes of about a read's size: each write has a cost of its own.
@@ -481,10 +482,14 @@ export async function readBackup(
       const chunk = await source.read(READ_CHUNK);
       read += chunk.length;
       const final = chunk.length === 0;
-      for (let offset = 0; offset < chunk.length || (final && offset === 0); offset += UNZIP_PIECE) {
+      let offset = 0;
+      do {
+        const size = open?.kind === 'media' && check?.listed.compression === 0 ? STORED_PIECE : UNZIP_PIECE;
+        const piece = chunk.subarray(offset, offset + size);
+        offset += piece.length;
         let events: ZipReadEvent[];
         try {
-          events = reader.push(chunk.subarray(offset, offset + UNZIP_PIECE), final);
+          events = reader.push(piece, final);
         } catch (error) {
           if (error instanceof BackupRejected) throw error;
           if (error instanceof UnknownPackingError) throw damaged(error.message);
@@ -493,8 +498,7 @@ export async function readBackup(
           throw damaged(`the zip cannot be read (${errorMessage(error)})`);
         }
         for (const event of events) await handle(event);
-        if (final) break;
-      }
+      } while (offset < chunk.length);
       options.onProgress?.(source.size > 0 ? Math.min(1, read / source.size) : 1);
       if (final) break;
     }
@@ -532,9 +536,9 @@ function joinChunks(chunks: Uint8Array[], length: number): Uint8Array {
   return joined;
 }
 
-function decodeList(bytes: Uint8Array): string {
+function decodePiece(decoder: TextDecoder, piece: Uint8Array, final: boolean): string {
   try {
-    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+    return decoder.decode(piece, { stream: !final });
   } catch {
     throw damaged(`${MANIFEST_NAME} is not valid text`);
   }
