@@ -6,7 +6,7 @@ export interface StorageSyncPlatform {
   onExternalChange(listener: StorageChangeListener): () => void;
   /** Runs the task while no other task under the same name runs, in this copy of the app or another. */
   withLock<T>(name: string, task: () => Promise<T>): Promise<T>;
-  /** Runs the task holding the name beside any others that hold it the same way; `ifFree` waits for none of them. */
+  /** Runs the task holding the name, shared with any other task that holds it this way. */
   withSharedLock<T>(name: string, task: () => Promise<T>): Promise<T>;
   /** Runs the task under the name's lock only if no copy of the app holds it now; otherwise gives nothing at once. */
   ifFree<T>(name: string, task: () => Promise<T>): Promise<T | undefined>;
