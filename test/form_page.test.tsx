@@ -155,10 +155,11 @@ describe('the add-game form', () => {
     fakeFiles.failingCopies.add('bad.png');
     mediaPicker.pickImage.mockResolvedValueOnce(picked('bad.png'));
     await pressLabelled('Pick cover picture');
-    expect(await screen.findByText('Could not copy bad.png')).toBeOnTheScreen();
+    // The fake's copies fail as a full disk does.
+    expect(await screen.findByText('Could not copy bad.png: not enough space')).toBeOnTheScreen();
     mediaPicker.pickImages.mockResolvedValueOnce(selection([picked('s1.png'), picked('bad.png'), picked('s3.png')]));
     await press('Add Screenshots');
-    expect(await screen.findByText('Could not copy bad.png; 2 screenshots not added')).toBeOnTheScreen();
+    expect(await screen.findByText('Could not copy bad.png: not enough space; 2 screenshots not added')).toBeOnTheScreen();
     await saveAndClose();
     expect(await storedRecord('Copies')).toMatchObject({ coverImage: 'good.png', screenshots: ['s1.png'] });
   });
@@ -194,12 +195,19 @@ describe('the add-game form', () => {
     expect((await obtainPreferences()).get('Derby')).toBeUndefined();
   });
 
-  it('refuses a record too large to store, and stays open', async () => {
+  // The phone reads rows through a window of about 2 MB: 340,000 CJK characters are far fewer than a million
+  // UTF-16 units, yet over a million bytes.
+  const long = 'L'.repeat(1_001);
+  it.each([
+    ['a record of more than a million characters', 'Huge', 'x'.repeat(1_000_001), 'Could not save Huge: too large'],
+    ['a record of more than a million bytes', 'Huge', '中'.repeat(340_000), 'Could not save Huge: too large'],
+    ['a name of more than a thousand characters', long, 'short', `Could not save ${long}: the name is too long`],
+  ])('refuses %s, and stays open', async (_, name, about, message) => {
     await openForm();
-    await type('Football Game Name', 'Huge');
-    await user.paste(screen.getByLabelText('About Football Game'), 'x'.repeat(1_000_001));
+    await user.paste(screen.getByLabelText('Football Game Name'), name);
+    await user.paste(screen.getByLabelText('About Football Game'), about);
     await press('Save');
-    expect(await screen.findByText('Could not save Huge: too large')).toBeOnTheScreen();
+    expect(await screen.findByText(message)).toBeOnTheScreen();
     expect(storageFaults.writes).toBe(0);
     expect(screen.getByText('Add Football Game')).toBeOnTheScreen();
   });

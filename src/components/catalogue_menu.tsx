@@ -6,21 +6,31 @@ import { RadioMenuItem } from '@/components/radio_menu_item';
 import { TouchIconButton } from '@/components/touch_icon_button';
 import type { SortOrder } from '@/data/settings';
 import { afterOverlayCloses } from '@/hooks/use_back_action';
+import { useCountAhead } from '@/hooks/use_count_ahead';
 import { usePressGuard } from '@/hooks/use_screen_presses';
 import { LAVENDER } from '@/theme';
+
+const SORT_CHOICES: readonly { title: string; order: SortOrder }[] = [
+  { title: 'Sort by name', order: 'name' },
+  { title: 'Sort as added', order: 'added' },
+  { title: 'Sort newest first', order: 'newest' },
+];
 
 type Props = {
   sortOrder: SortOrder | undefined;
   onSort: (order: SortOrder) => void;
+  onStats: () => void;
   onExport: () => void;
   onImport: () => void;
   onFreeSpace: () => void;
 };
 
-/** The top bar's menu of catalogue-wide actions: the list's order, the backup file and the space files take. */
-export function CatalogueMenu({ sortOrder, onSort, onExport, onImport, onFreeSpace }: Props) {
+/** The top bar's menu of catalogue-wide actions: the list's order, the collection's stats, the backup file and the
+ * space files take. */
+export function CatalogueMenu({ sortOrder, onSort, onStats, onExport, onImport, onFreeSpace }: Props) {
   const [open, setOpen] = useState(false);
   const guard = usePressGuard();
+  useCountAhead(open);
   const choose = (action: () => void) => () => {
     setOpen(false);
     action();
@@ -40,9 +50,17 @@ export function CatalogueMenu({ sortOrder, onSort, onExport, onImport, onFreeSpa
         />
       }
     >
-      <RadioMenuItem title="Sort by name" checked={sortOrder === 'name'} onPress={choose(() => onSort('name'))} />
-      <RadioMenuItem title="Sort as added" checked={sortOrder !== 'name'} onPress={choose(() => onSort('added'))} />
-      {/* The export's dialog waits for the menu to let go; the file chooser opens only from the tap itself. */}
+      {SORT_CHOICES.map(({ title, order }) => (
+        <RadioMenuItem
+          key={order}
+          title={title}
+          checked={(sortOrder ?? 'added') === order}
+          onPress={choose(() => onSort(order))}
+        />
+      ))}
+      {/* The stats screen and the export's dialog wait for the menu to let go of its place in the history;
+          the file chooser opens only from the tap itself. */}
+      <Menu.Item title="Collection stats" onPress={choose(() => afterOverlayCloses(onStats))} />
       <Menu.Item title="Export backup" onPress={choose(() => afterOverlayCloses(onExport))} />
       <Menu.Item title="Import backup" onPress={choose(onImport)} />
       <Menu.Item title="Free up space" onPress={choose(() => afterOverlayCloses(onFreeSpace))} />

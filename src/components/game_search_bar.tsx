@@ -12,7 +12,7 @@ type Props = { query: string; onChange: (query: string) => void; onClose: () => 
 const TEXT_COLOUR = 'black';
 const ICON_COLOUR = 'rgba(0,0,0,0.54)';
 
-/** The field that filters the home list by name; its arrow closes it. */
+/** The field that filters the home list by name, tags, game modes and player names; its arrow closes it. */
 export function GameSearchBar({ query, onChange, onClose }: Props) {
   const { colors, roundness } = useTheme();
   const input = useRef<TextInputInstance>(null);

@@ -1,5 +1,5 @@
 import { toError } from '@/errors';
-import { obtainPreferences, wrongKindMessage, type Preferences } from '@/platform/preferences';
+import { obtainPreferences, storedTextBytes, wrongKindMessage, type Preferences } from '@/platform/preferences';
 
 export const VIDEO_NAMES_KEY = 'videoBasenames';
 export const RESERVED_PREFIX = 'coverImage_';
@@ -85,8 +85,14 @@ export function encodeGameRecord(record: GameRecord): string {
   return JSON.stringify(record);
 }
 
-// One row past the phone's read window (about 2 MB) would make the whole catalogue unreadable at the next start.
-export const MAX_RECORD_CHARACTERS = 1_000_000;
+// One row past the phone's read window (about 2 MB) would make the whole catalogue unreadable at the next start:
+// a row (key and stored value, in UTF-8, as the phone's database keeps them) stays well under it.
+export const MAX_ROW_BYTES = 1_000_000;
+export const MAX_NAME_CHARACTERS = 1_000;
+
+export function fitsInRow(name: string, text: string): boolean {
+  return storedTextBytes(name, text) <= MAX_ROW_BYTES;
+}
 
 export class RecordTooLargeError extends Error {
   constructor(name: string) {
@@ -95,15 +101,29 @@ export class RecordTooLargeError extends Error {
   }
 }
 
+export class NameTooLongError extends Error {
+  constructor(name: string) {
+    super(`The name ${name} is too long`);
+    this.name = 'NameTooLongError';
+  }
+}
+
+/** Refuses, before anything is written, a game that the phone could not read back. */
+export function checkStorable(name: string, text: string): void {
+  if (name.length > MAX_NAME_CHARACTERS) throw new NameTooLongError(name);
+  if (!fitsInRow(name, text)) throw new RecordTooLargeError(name);
+}
+
 export async function saveGameRecord(name: string, record: GameRecord): Promise<void> {
   const text = encodeGameRecord(record);
-  if (text.length > MAX_RECORD_CHARACTERS) throw new RecordTooLargeError(name);
+  checkStorable(name, text);
   const store = await obtainPreferences();
   await store.setString(name, text);
 }
 
 /** What a failed save says. */
 export function saveFailureMessage(name: string, error: unknown): string {
+  if (error instanceof NameTooLongError) return `Could not save ${name}: the name is too long`;
   return error instanceof RecordTooLargeError ? `Could not save ${name}: too large` : `Could not save ${name}`;
 }
 
@@ -184,7 +204,7 @@ export const readers = {
   highlight: (
     record: StoredRecord,
     caption: string,
-    key: 'numberOfPlayers' | 'difficultyLevel' | 'gameModes' | 'review',
+    key: 'numberOfPlayers' | 'difficultyLevel' | 'gameModes' | 'review' | 'rating' | 'tags',
   ) => caption + textForm(member(record, key)),
   coverImage: (record: StoredRecord): string | null => {
     const value = member(record, 'coverImage');

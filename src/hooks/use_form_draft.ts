@@ -14,6 +14,7 @@ import {
   type NameRefusal,
 } from '@/data/game_edit';
 import {
+  copyFailureMessage,
   copyPickedPicture,
   pickFailureMessage,
   stoppedSelectionMessage,
@@ -136,8 +137,8 @@ export function useFormDraft({ navigation, requestId, editing, onNameRefused }: 
         (storedName) => {
           copiedNames.current.set(file, storedName);
         },
-        () => {
-          showMessage(`Could not copy ${file.name}`);
+        (error: unknown) => {
+          showMessage(copyFailureMessage(file.name, error));
           change((was) => (was.cover === pick ? { ...was, cover: before } : was));
         },
       ),
@@ -158,8 +159,8 @@ export function useFormDraft({ navigation, requestId, editing, onNameRefused }: 
         for (const [index, file] of files.entries()) {
           try {
             copiedNames.current.set(file, await copyPickedPicture(file, holder));
-          } catch {
-            showMessage(stoppedSelectionMessage(file.name, files.length - index));
+          } catch (error) {
+            showMessage(stoppedSelectionMessage(file.name, files.length - index, error));
             change((was) => (was.screenshots === picks ? { ...was, screenshots: picks.slice(0, index) } : was));
             return;
           }
@@ -221,7 +222,9 @@ export function useFormDraft({ navigation, requestId, editing, onNameRefused }: 
       if (left.current) return;
       const game = typedGame();
       try {
-        if (editing) await saveEditedGame(editing.name, name, buildEditedRecord(editing.source.record, game));
+        if (editing) {
+          await saveEditedGame(editing.name, name, buildEditedRecord(editing.source.record, game), editing.source.text);
+        }
         else await saveGameRecord(name, buildGameRecord(game));
       } catch (error) {
         if (error instanceof NameTakenError) refuse('taken');

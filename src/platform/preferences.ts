@@ -28,6 +28,29 @@ export interface Preferences {
 /** Our entries share the storage (on web: the whole origin's localStorage) with other code. */
 export const STORAGE_PREFIX = 'velmora:';
 
+export function utf8Length(text: string): number {
+  let bytes = 0;
+  for (let i = 0; i < text.length; i += 1) {
+    const code = text.charCodeAt(i);
+    if (code < 0x80) bytes += 1;
+    else if (code < 0x800) bytes += 2;
+    else if (code >= 0xd800 && code < 0xdc00 && i + 1 < text.length) {
+      const next = text.charCodeAt(i + 1);
+      if (next >= 0xdc00 && next < 0xe000) i += 1;
+      bytes += next >= 0xdc00 && next < 0xe000 ? 4 : 3;
+    } else bytes += 3;
+  }
+  return bytes;
+}
+
+// The place number stored with a value never has more digits than this.
+const LARGEST_SEQ = Number.MAX_SAFE_INTEGER;
+
+/** The UTF-8 bytes that a text under the key takes in storage, key and encoded value together (at most). */
+export function storedTextBytes(key: string, value: string): number {
+  return utf8Length(STORAGE_PREFIX + key) + utf8Length(encodeStoredValue({ kind: 'string', value }, LARGEST_SEQ));
+}
+
 /** A stored value with the number that places its key in the store's order, when it has one. */
 type StoredEntry = { value: PreferenceValue; seq?: number };
 
