@@ -6,7 +6,7 @@ import { obtainPreferences, STORAGE_PREFIX } from '@/platform/preferences';
 
 import { storageFaults, storedData } from './fake_async_storage';
 import { DOCUMENTS, mediaPicker, picked, selection } from './fake_platform';
-import { nth, transitionDone } from './fixtures';
+import { findDialog, nth, transitionDone } from './fixtures';
 import { recordText, renderApp, seedStore } from './render_app';
 
 const STORED = {
@@ -165,6 +165,8 @@ describe('the edit form', () => {
     await openEditFromMenu(0);
     await type('About Football Game', 'never saved');
     await pressLabelled('Back');
+    await findDialog('Discard changes?');
+    await user.press(screen.getByText('Discard'));
     await formClosed();
     expect((await stored('One')).about).toBe('first');
   });

@@ -102,6 +102,11 @@ export async function saveGameRecord(name: string, record: GameRecord): Promise<
   await store.setString(name, text);
 }
 
+/** Whether the store holds anything under the name, a game or not. */
+export async function gameExists(name: string): Promise<boolean> {
+  return (await obtainPreferences()).get(name) !== undefined;
+}
+
 /** What a failed save says. */
 export function saveFailureMessage(name: string, error: unknown): string {
   return error instanceof RecordTooLargeError ? `Could not save ${name}: too large` : `Could not save ${name}`;

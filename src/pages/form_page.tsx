@@ -5,6 +5,7 @@ import { HelperText, Icon, IconButton, TextInput } from 'react-native-paper';
 
 import { AsyncView } from '@/components/async_view';
 import { BackBar } from '@/components/back_bar';
+import { ConfirmDialog } from '@/components/confirm_dialog';
 import { GradientButton } from '@/components/gradient_button';
 import { PickedPicture } from '@/components/picked_picture';
 import { columnStyle } from '@/components/screen_column';
@@ -190,6 +191,7 @@ function GameForm({ navigation, route, editing }: Props & { editing?: Editing })
           onPress={guard(draft.save)}
         />
       </ScrollView>
+      <ConfirmDialog question={draft.question} onAnswer={draft.answer} />
     </ScreenFrame>
   );
 }

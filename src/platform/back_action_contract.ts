@@ -17,4 +17,10 @@ export interface BackActionPlatform {
    * does not land on one of them (web); at once elsewhere.
    */
   settled(): Promise<void>;
+  /**
+   * While set, the browser's Back that would close the top screen keeps it and calls back instead, which then
+   * goes back through the screen stack (so the screen can ask first). Android's button and Escape reach the
+   * screen stack anyway. Returns the undo, to call before the screen leaves by the stack.
+   */
+  guardScreen(back: () => void): () => void;
 }
