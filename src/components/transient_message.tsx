@@ -5,7 +5,9 @@ import { Snackbar } from 'react-native-paper';
 import { COLUMN_MAX_WIDTH } from '@/components/screen_column';
 import { LAVENDER } from '@/theme';
 
-type ShowMessage = (text: string) => void;
+/** What a message offers to do while it shows. */
+export type MessageAction = { label: string; onPress: () => void };
+type ShowMessage = (text: string, action?: MessageAction) => void;
 
 const TransientMessageContext = createContext<ShowMessage>(() => undefined);
 
@@ -14,8 +16,11 @@ const MESSAGE_DURATION_MS = 4000;
 const MESSAGE_THEME = { colors: { onSurface: LAVENDER, surface: 'black' } };
 
 export function TransientMessageProvider({ children }: { children: ReactNode }) {
-  const [message, setMessage] = useState<{ text: string; id: number } | null>(null);
-  const show = useCallback<ShowMessage>((text) => setMessage((previous) => ({ text, id: (previous?.id ?? 0) + 1 })), []);
+  const [message, setMessage] = useState<{ text: string; id: number; action?: MessageAction } | null>(null);
+  const show = useCallback<ShowMessage>(
+    (text, action) => setMessage((previous) => ({ text, action, id: (previous?.id ?? 0) + 1 })),
+    [],
+  );
   const hide = useCallback(() => setMessage(null), []);
   const value = useMemo(() => show, [show]);
   return (
@@ -28,6 +33,15 @@ export function TransientMessageProvider({ children }: { children: ReactNode }) 
         duration={MESSAGE_DURATION_MS}
         theme={MESSAGE_THEME}
         wrapperStyle={styles.wrapper}
+        action={
+          message?.action && {
+            label: message.action.label,
+            onPress: message.action.onPress,
+            textColor: 'black',
+            style: styles.action,
+            contentStyle: styles.actionContent,
+          }
+        }
       >
         {message?.text ?? ''}
       </Snackbar>
@@ -38,6 +52,9 @@ export function TransientMessageProvider({ children }: { children: ReactNode }) 
 const styles = StyleSheet.create({
   // Under the content's column on a wide window.
   wrapper: { maxWidth: COLUMN_MAX_WIDTH, alignSelf: 'center' },
+  // Large enough for a finger.
+  action: { minWidth: 64 },
+  actionContent: { minHeight: 48, minWidth: 48 },
 });
 
 /** Shows a short text at the bottom of the current screen. */

@@ -6,6 +6,8 @@ import {
   listGameNames,
   nonTextWarnings,
   removeGame,
+  restoreFailureMessage,
+  restoreGame,
   SHARE_SUBJECT,
   shareTextFor,
   type StoredRecord,
@@ -80,8 +82,9 @@ export function useHomeList({ navigation, sortOrder, query }: Options) {
 
   const deleteGame = useCallback(
     async (name: string, position: number) => {
+      let removed: Awaited<ReturnType<typeof removeGame>>;
       try {
-        await removeGame(name);
+        removed = await removeGame(name);
       } catch {
         showMessage(`Could not delete ${name}`);
         return;
@@ -92,9 +95,14 @@ export function useHomeList({ navigation, sortOrder, query }: Options) {
         const index = names[position] === name ? position : names.indexOf(name);
         return index < 0 ? before : { ...before, names: [...names.slice(0, index), ...names.slice(index + 1)] };
       });
-      showMessage(`${name} deleted successfully`);
+      // Undo lasts as long as the message: the next message (a second delete's) takes its place.
+      const undo = removed && {
+        label: 'Undo',
+        onPress: () => restoreGame(removed).then(reload, (error: unknown) => showMessage(restoreFailureMessage(name, error))),
+      };
+      showMessage(`${name} deleted successfully`, undo);
     },
-    [showMessage],
+    [showMessage, reload],
   );
 
   const shareGame = useCallback(
