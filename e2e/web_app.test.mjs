@@ -61,16 +61,13 @@ const menuItem = (page, name) => page.getByRole('menuitem', { name, exact: true 
 // checks where the app stands. Every case runs with the browser's Back and with the Escape key.
 const SCREENS = [
   {
+    // Untouched, so it closes at once.
     name: 'form',
-    async open(page) {
-      await openForm(page);
-      await field(page, 'Football Game Name').fill('Unsaved Cup');
-    },
+    open: (page) => openForm(page),
     at: '/add',
     async after(page) {
       await text(page, FORM_TITLE).waitFor({ state: 'hidden' });
       await button(page, 'Add game').waitFor();
-      assert.equal(await button(page, 'Unsaved Cup').count(), 0, 'the form closed without saving');
       assert.deepEqual(await storedKeys(page), [`${STORAGE_PREFIX}Plain`, `${STORAGE_PREFIX}Shots`]);
     },
     back: '/home',

@@ -171,6 +171,23 @@ describe('the edit form', () => {
     expect((await stored('One')).about).toBe('first');
   });
 
+  it('refuses to rename a game to nothing, writes nothing, and saves once a name is typed', async () => {
+    seedStore([['Derby', recordText(STORED)]]);
+    renderApp();
+    await openEditFromMenu();
+    await type('Football Game Name', '');
+    await save();
+    expect(await screen.findByText('Enter a name for the game')).toBeOnTheScreen();
+    expect(screen.getByText('Edit Football Game')).toBeOnTheScreen();
+    expect(storageFaults.writes).toBe(0);
+    expect((await obtainPreferences()).keys()).toEqual(['Derby']);
+    await type('Football Game Name', 'Derby Day');
+    expect(screen.queryByText('Enter a name for the game')).not.toBeOnTheScreen();
+    await save();
+    await formClosed();
+    expect((await obtainPreferences()).keys()).toEqual(['Derby Day']);
+  });
+
   it('stays open and says so when the old name cannot be removed', async () => {
     seedStore([['Stuck', recordText({ about: 'kept' })]]);
     renderApp();

@@ -53,7 +53,7 @@ const styles = StyleSheet.create({
   // Under the content's column on a wide window.
   wrapper: { maxWidth: COLUMN_MAX_WIDTH, alignSelf: 'center' },
   // Large enough for a finger.
-  action: { minWidth: 64 },
+  action: { minWidth: 64, minHeight: 48, justifyContent: 'center' },
   actionContent: { minHeight: 48, minWidth: 48 },
 });
 

@@ -15,6 +15,7 @@ import {
   editFailureMessage,
   loadGameForEdit,
   NameTakenError,
+  renameRefusal,
   reservedRefusal,
   saveEditedGame,
   type EditSource,
@@ -301,9 +302,9 @@ export function useFormDraft({ navigation, requestId, editing, onNameRefused }: 
     const run = { name, waitingForCopies: false };
     saving.current = run;
     try {
-      const reserved = reservedRefusal(name);
-      if (reserved) {
-        refuse(reserved);
+      const refused = reservedRefusal(name) ?? (editing ? renameRefusal(name) : null);
+      if (refused) {
+        refuse(refused);
         return;
       }
       try {
