@@ -77,7 +77,7 @@ const SCREENS = [
     async open(page) {
       await button(page, 'Plain').click();
       await text(page, 'No cover image available.').waitFor();
-      assert.equal(await button(page, 'Back').count(), 0, 'a details screen without cover has no back control');
+      assert.equal(await button(page, 'Back').count(), 1, 'a details screen without cover has its back arrow on web');
     },
     at: '/game/Plain',
     after: (page) => text(page, DETAILS_TITLE).waitFor({ state: 'hidden' }).then(() => waitForHome(page)),
@@ -165,6 +165,25 @@ test('Back and Escape close the top screen, dialog or menu, as the phone does', 
       });
     }
   }
+});
+
+test('the details of a game without a cover close by their white back arrow, as in a window with no Back', async () => {
+  await withApp(
+    async (page) => {
+      await goHome(page);
+      await openDetails(page, 'Plain');
+      const back = button(page, 'Back');
+      const box = await back.boundingBox();
+      const noCover = await text(page, 'No cover image available.').locator('xpath=..').boundingBox();
+      assert.ok(box.x < noCover.x + 16 && box.y < noCover.y + 16, 'at the top left of the cover block');
+      await screenshot(page, 'details-without-cover');
+      await back.click();
+      await text(page, DETAILS_TITLE).waitFor({ state: 'hidden' });
+      await waitForHome(page);
+      assert.equal(address(page), '/home');
+    },
+    { entries: games({ Plain: MINIMAL_RECORD }) },
+  );
 });
 
 test('Forward after Back reopens nothing, as the phone has no Forward', async (t) => {
