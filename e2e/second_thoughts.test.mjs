@@ -126,8 +126,18 @@ test('Undo after a delete puts the same stored text back in its place, also afte
       await card(page, 'Middle').waitFor({ state: 'detached' });
       assert.equal(await storedRaw(page, 'Middle'), null, 'the delete is written at once');
       const undo = button(page, 'Undo');
-      const box = await undo.boundingBox();
-      assert.ok(box.width >= 48 && box.height >= 48, `Undo is ${box.width}×${box.height}`);
+      // The message grows into place: measured once it stands still.
+      const size = await undo.evaluate(async (element) => {
+        let last = '';
+        for (;;) {
+          const { width, height } = element.getBoundingClientRect();
+          if (`${width}×${height}` === last) return last;
+          last = `${width}×${height}`;
+          await new Promise((resolve) => setTimeout(resolve, 150));
+        }
+      });
+      const [width, height] = size.split('×').map(Number);
+      assert.ok(width >= 48 && height >= 48, `Undo is ${size}`);
       await page.screenshot({ path: path.join(artifacts, 'second-thoughts-undo.png') });
       await undo.click();
       assert.deepEqual(await shownNames(page, order), order, 'the card is back where it stood');
@@ -264,4 +274,39 @@ test('renaming a game to nothing is refused at the name field, and nothing is wr
     },
     { entries: numberedGames([['Derby', minimalRecord({ about: 'Stored' })]]) },
   );
+});
+
+test('with touch, a name typed into a player field tapped right after "Add Player" is kept', async (t) => {
+  for (const gap of [0, 100, 250]) {
+    await t.test(`${gap} ms after the tap`, async () => {
+      const context = await app.browser.newContext({
+        viewport: { width: 412, height: 860 },
+        deviceScaleFactor: 1,
+        hasTouch: true,
+        isMobile: true,
+      });
+      try {
+        const page = await context.newPage();
+        await page.goto(app.url);
+        await page.getByText('Next', { exact: true }).tap();
+        await page.getByText('Play', { exact: true }).tap();
+        await waitForHome(page);
+        await button(page, 'Add game').tap();
+        await text(page, FORM_TITLE).waitFor();
+        await field(page, NAME).tap();
+        await page.keyboard.type('Quick Cup');
+        await button(page, 'Add Player').tap();
+        await new Promise((resolve) => setTimeout(resolve, gap));
+        const player = field(page, 'Player Name');
+        await player.tap();
+        await page.keyboard.type('Ada');
+        assert.equal(await player.inputValue(), 'Ada', 'the field shows the typing');
+        await button(page, 'Save').tap();
+        await button(page, 'Quick Cup').waitFor();
+        assert.deepEqual((await storedRecord(page, 'Quick Cup')).playerNames, ['Ada']);
+      } finally {
+        await context.close();
+      }
+    });
+  }
 });

@@ -104,6 +104,19 @@ describe('the add-game form', () => {
     );
   });
 
+  it('keeps what is typed into a player field right after "Add Player", which takes the focus', async () => {
+    await openForm();
+    await user.type(screen.getByLabelText('Football Game Name'), 'Quick');
+    await press('Add Player');
+    const player = screen.getByLabelText('Player Name');
+    expect(player.props.autoFocus).toBe(true);
+    await user.type(player, 'Ada');
+    await press('Add Player');
+    await user.type(nth(screen.getAllByLabelText('Player Name'), 1), 'Bo');
+    await saveAndClose();
+    expect(await storedRecord('Quick')).toMatchObject({ playerNames: ['Ada', 'Bo'] });
+  });
+
   it.each(['videoBasenames', 'coverImage_1'])('refuses the reserved name %s and stays open', async (name) => {
     await openForm();
     await type('Football Game Name', name);

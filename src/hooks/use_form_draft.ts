@@ -42,8 +42,11 @@ export type FieldKey = 'name' | keyof GameDetailTexts;
  */
 export type PickedMedia = { file: PickedFile } | { storedName: string };
 
-/** A player field: a key that outlives reordering, and the text it starts with (an edited game's stored name). */
-type PlayerField = { id: number; initial?: string };
+/**
+ * A player field: a key that outlives reordering, the text it starts with (an edited game's stored name), and
+ * whether "Add Player" made it (it then takes the typing at once).
+ */
+type PlayerField = { id: number; initial?: string; added?: boolean };
 
 /** The game an edit form works on: its name and record as loaded. */
 export type Editing = { name: string; source: EditSource };
@@ -260,7 +263,7 @@ export function useFormDraft({ navigation, requestId, editing, onNameRefused }: 
 
   const addPlayer = () => {
     const id = nextPlayerId.current++;
-    change((was) => ({ ...was, players: [...was.players, { id }] }));
+    change((was) => ({ ...was, players: [...was.players, { id, added: true }] }));
   };
 
   const removePlayer = (id: number) => {
