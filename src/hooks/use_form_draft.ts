@@ -177,20 +177,22 @@ export function useFormDraft({ navigation, requestId, editing, onNameRefused }: 
     leaveNow();
     if (running) showMessage(`${running.name} was not saved`);
   };
-  const latestAskToLeave = useLatest(askToLeave);
-  const latestChanged = useLatest(changed);
+  /** Whether a back action must leave the form where it is; it asks the user when there is something to ask. */
+  const keepOnBack = () => {
+    const running = saving.current;
+    if (mayLeave.current || (running === null && !changed())) return false;
+    // The write itself takes a moment and cannot be stopped; the form closes when it is done.
+    if (answerQuestion.current === null && (running === null || running.waitingForCopies)) void askToLeave();
+    return true;
+  };
+  const latestKeepOnBack = useLatest(keepOnBack);
 
   useEffect(() => {
-    // The browser's Back goes through the screen stack too, so that it meets the question below.
-    const stopGuard = backAction.guardScreen(() => navigation.goBack());
+    // The browser's Back passes the screen stack by, so it asks here first.
+    const stopGuard = backAction.guardScreen(() => latestKeepOnBack.current());
     const unsubscribe = navigation.addListener('beforeRemove', (event) => {
-      const running = saving.current;
-      if (!mayLeave.current && (running !== null || latestChanged.current())) {
+      if (latestKeepOnBack.current()) {
         event.preventDefault();
-        // The write itself takes a moment and cannot be stopped; the form closes when it is done.
-        if (answerQuestion.current === null && (running === null || running.waitingForCopies)) {
-          void latestAskToLeave.current();
-        }
         return;
       }
       left.current = true;
@@ -201,7 +203,7 @@ export function useFormDraft({ navigation, requestId, editing, onNameRefused }: 
       stopGuard();
       unsubscribe();
     };
-  }, [navigation, latestAskToLeave, latestChanged]);
+  }, [navigation, latestKeepOnBack]);
 
   const track = (copy: Promise<void>) => {
     runningCopies.current.add(copy);

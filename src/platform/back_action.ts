@@ -18,5 +18,5 @@ export const backAction = {
   onScreenBack: (_back: () => void) => () => undefined,
   settled: () => Promise.resolve(),
   // The button goes through the screen stack, where the screen can ask.
-  guardScreen: (_back: () => void) => () => undefined,
+  guardScreen: (_keep: () => boolean) => () => undefined,
 } satisfies BackActionPlatform;

@@ -15,7 +15,7 @@ let nextId = 0;
 /** Our own history.back() calls whose popstate is still to come. */
 let ownPops = 0;
 let screenBack: (() => void) | undefined;
-let screenGuard: (() => void) | undefined;
+let screenGuard: (() => boolean) | undefined;
 /** Waiting for our own pops to land. */
 let settleWaiters: (() => void)[] = [];
 
@@ -85,13 +85,12 @@ if (typeof window !== 'undefined') {
       if (closing.length > 0) {
         event.stopImmediatePropagation();
         closing.forEach((overlay) => overlay.close());
-      } else if (screenGuard && landed === undefined) {
-        // The screen decides whether it goes: stand on its entry again, as if Back had not happened yet.
+      } else if (landed === undefined && screenGuard?.()) {
+        // The screen stays (it asks first): stand on its entry again, as if Back had not happened yet.
         event.stopImmediatePropagation();
         push(left.state, '', left.url);
         shown = left;
         depth = numberIn(left.state, DEPTH) ?? depth + 1;
-        screenGuard();
       } else if (landed !== undefined) {
         // Forward onto an overlay that has closed: there is nothing to reopen, so step back off it.
         event.stopImmediatePropagation();
@@ -139,10 +138,10 @@ export const backAction = {
       if (screenBack === back) screenBack = undefined;
     };
   },
-  guardScreen(back: () => void) {
-    screenGuard = back;
+  guardScreen(keep: () => boolean) {
+    screenGuard = keep;
     return () => {
-      if (screenGuard === back) screenGuard = undefined;
+      if (screenGuard === keep) screenGuard = undefined;
     };
   },
   settled() {

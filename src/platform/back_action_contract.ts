@@ -18,9 +18,9 @@ export interface BackActionPlatform {
    */
   settled(): Promise<void>;
   /**
-   * While set, the browser's Back that would close the top screen keeps it and calls back instead, which then
-   * goes back through the screen stack (so the screen can ask first). Android's button and Escape reach the
-   * screen stack anyway. Returns the undo, to call before the screen leaves by the stack.
+   * While set, the browser's Back that would close the top screen first calls keep: when it answers true, the
+   * screen stays where it is (it asks the user itself); otherwise Back goes on as usual. Android's button and
+   * Escape reach the screen stack, where the screen can ask. Returns the undo, to call before the screen leaves.
    */
-  guardScreen(back: () => void): () => void;
+  guardScreen(keep: () => boolean): () => void;
 }
