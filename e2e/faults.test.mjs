@@ -32,6 +32,7 @@ import {
   VIDEO_NAMES_KEY,
   shown,
   anyButton,
+  answerDialog,
   button,
   text,
   field,
@@ -160,6 +161,7 @@ test('storage that refuses a write keeps what was stored before', async (t) => {
         assert.equal(await storedRaw(page, name), null, 'nothing stored under the new name');
 
         await button(page, 'Back').click();
+        await answerDialog(page, 'Discard this game?', 'Discard');
         await text(page, FORM_TITLE).waitFor({ state: 'hidden' });
         await shownNames(page, ['Seeded Cup', 'Saved First']);
         assert.equal(await button(page, name).count(), 0, 'no card for the refused game');

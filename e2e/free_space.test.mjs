@@ -107,6 +107,12 @@ test('free up space keeps what the games and clips use, removes what a deleted g
     assert.deepEqual(Object.keys(sizes).sort(), [KEPT_COVER.name, KEPT_SHOT.name, LEFT_COVER.name, CLIP.name].sort(), 'a delete keeps the files');
     const total = Object.values(sizes).reduce((sum, bytes) => sum + bytes, 0);
 
+    // While the delete can still be undone, its cover is in use.
+    await openFreeSpace(page);
+    await text(page, 'Nothing to free up: every file is in use.').waitFor();
+    await button(page, 'OK').click();
+    await text(page, 'Left deleted successfully').waitFor({ state: 'hidden' });
+
     await openFreeSpace(page);
     await text(page, `Pictures and clips take ${size(total)}.`).waitFor();
     await text(page, `1 file that no game or clip uses takes ${size(sizes[LEFT_COVER.name])}.`).waitFor();

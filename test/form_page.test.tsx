@@ -5,7 +5,7 @@ import { obtainPreferences } from '@/platform/preferences';
 
 import { storageFaults } from './fake_async_storage';
 import { DOCUMENTS, fakeFiles, mediaPicker, picked, selection } from './fake_platform';
-import { deferred, nth, transitionDone } from './fixtures';
+import { deferred, dialogClosed, findDialog, nth, transitionDone } from './fixtures';
 import { renderApp, seedStore } from './render_app';
 
 const EXAMPLE =
@@ -104,6 +104,19 @@ describe('the add-game form', () => {
     );
   });
 
+  it('keeps what is typed into a player field right after "Add Player", which takes the focus', async () => {
+    await openForm();
+    await user.type(screen.getByLabelText('Football Game Name'), 'Quick');
+    await press('Add Player');
+    const player = screen.getByLabelText('Player Name');
+    expect(player.props.autoFocus).toBe(true);
+    await user.type(player, 'Ada');
+    await press('Add Player');
+    await user.type(nth(screen.getAllByLabelText('Player Name'), 1), 'Bo');
+    await saveAndClose();
+    expect(await storedRecord('Quick')).toMatchObject({ playerNames: ['Ada', 'Bo'] });
+  });
+
   it.each(['videoBasenames', 'coverImage_1'])('refuses the reserved name %s and stays open', async (name) => {
     await openForm();
     await type('Football Game Name', name);
@@ -179,7 +192,7 @@ describe('the add-game form', () => {
     await formClosed();
   });
 
-  it('shows that it is saving while copies run, and writes nothing once it has been left', async () => {
+  it('asks before Back stops a save that waits for copies; Stop writes nothing, even once the copies are done', async () => {
     await openForm();
     await type('Football Game Name', 'Derby');
     const release = holdCopies();
@@ -188,11 +201,72 @@ describe('the add-game form', () => {
     await press('Save');
     expect(await screen.findByText('Saving')).toBeOnTheScreen();
     await pressLabelled('Back');
+    expect(await findDialog('Stop saving?')).toBeOnTheScreen();
+    expect(screen.getByText('The game is not saved yet.')).toBeOnTheScreen();
+    await press('Stop');
     await formClosed();
+    expect(await screen.findByText('Derby was not saved')).toBeOnTheScreen();
     release();
     await waitFor(() => expect(fakeFiles.files.has(`${DOCUMENTS}/slow.png`)).toBe(true));
     expect(storageFaults.writes).toBe(0);
     expect((await obtainPreferences()).get('Derby')).toBeUndefined();
+  });
+
+  it.each([
+    ['before the copies are done', false],
+    ['after the copies are done', true],
+  ])('keeps saving when told so %s, then saves and closes', async (_, copiesDoneFirst) => {
+    await openForm();
+    await type('Football Game Name', 'Derby');
+    const release = holdCopies();
+    mediaPicker.pickImage.mockResolvedValueOnce(picked('slow.png'));
+    await pressLabelled('Pick cover picture');
+    await press('Save');
+    await pressLabelled('Back');
+    await findDialog('Stop saving?');
+    if (copiesDoneFirst) {
+      release();
+      await waitFor(() => expect(fakeFiles.files.has(`${DOCUMENTS}/slow.png`)).toBe(true));
+      // The question stands until it is answered.
+      expect(storageFaults.writes).toBe(0);
+      expect(screen.getByText('Add Football Game')).toBeOnTheScreen();
+    }
+    await press('Keep saving');
+    release();
+    await formClosed();
+    expect(await storedRecord('Derby')).toMatchObject({ coverImage: 'slow.png' });
+    expect(storageFaults.writes).toBe(1);
+  });
+
+  it('asks before a new game replaces a stored one: Cancel keeps the form as it was, Replace saves over it', async () => {
+    seedStore([['Derby', '{"about":"The old one"}'], ['Other', '{}']]);
+    await openForm();
+    await type('Football Game Name', 'Derby');
+    await type('About Football Game', 'The new one');
+    await press('Save');
+    expect(await findDialog('Replace game?')).toBeOnTheScreen();
+    expect(screen.getByText('Derby already exists. Saving replaces it.')).toBeOnTheScreen();
+    await press('Cancel');
+    await dialogClosed('Replace game?');
+    expect(screen.getByText('Add Football Game')).toBeOnTheScreen();
+    expect(storageFaults.writes).toBe(0);
+    expect(await storedRecord('Derby')).toEqual({ about: 'The old one' });
+    // The typed texts are still there: saving again asks again, and Replace writes them.
+    await press('Save');
+    await findDialog('Replace game?');
+    await press('Replace');
+    await formClosed();
+    expect(await storedRecord('Derby')).toMatchObject({ about: 'The new one' });
+    expect((await obtainPreferences()).keys()).toEqual(['Derby', 'Other']);
+  });
+
+  it('saves a name that is not stored at once, without asking', async () => {
+    seedStore([['Derby', '{}']]);
+    await openForm();
+    await type('Football Game Name', 'derby');
+    await saveAndClose();
+    expect(storageFaults.writes).toBe(1);
+    expect(await storedRecord('derby')).toBeDefined();
   });
 
   // The phone reads rows through a window of about 2 MB: 340,000 CJK characters are far fewer than a million

@@ -1,5 +1,5 @@
 import { toError } from '@/errors';
-import { obtainPreferences, storedTextBytes, wrongKindMessage, type Preferences } from '@/platform/preferences';
+import { obtainPreferences, storedTextBytes, wrongKindMessage, type Preferences, type StorePlace } from '@/platform/preferences';
 
 export const VIDEO_NAMES_KEY = 'videoBasenames';
 export const RESERVED_PREFIX = 'coverImage_';
@@ -121,6 +121,11 @@ export async function saveGameRecord(name: string, record: GameRecord): Promise<
   await store.setString(name, text);
 }
 
+/** Whether the store holds anything under the name, a game or not. */
+export async function gameExists(name: string): Promise<boolean> {
+  return (await obtainPreferences()).get(name) !== undefined;
+}
+
 /** What a failed save says. */
 export function saveFailureMessage(name: string, error: unknown): string {
   if (error instanceof NameTooLongError) return `Could not save ${name}: the name is too long`;
@@ -143,9 +148,55 @@ export function nonTextWarnings(store: Preferences, names: string[]): string[] {
   return warnings;
 }
 
-export async function removeGame(name: string): Promise<void> {
+/** A game as it stood before its removal: enough to put it back as it was, in its place. */
+export type RemovedGame = { name: string; value: StoredValue; place: StorePlace | undefined };
+type StoredValue = { kind: 'string'; value: string } | { kind: 'stringList'; value: string[] };
+
+/** The media names a stored game's record holds (its cover and screenshots); none for an entry that is no record. */
+export async function mediaNamesOfGame(name: string): Promise<string[]> {
+  const value = (await obtainPreferences()).get(name);
+  if (value?.kind !== 'string') return [];
+  let record: StoredRecord;
+  try {
+    record = decodeGameRecord(value.value);
+  } catch {
+    return [];
+  }
+  const cover = member(record, 'coverImage');
+  const screenshots = member(record, 'screenshots');
+  return [
+    ...(typeof cover === 'string' ? [cover] : []),
+    ...(Array.isArray(screenshots) ? screenshots.filter((shot): shot is string => typeof shot === 'string') : []),
+  ];
+}
+
+/** Removes the game's key; gives what it held, when that is something the store can write back. */
+export async function removeGame(name: string): Promise<RemovedGame | undefined> {
   const store = await obtainPreferences();
+  const value = store.get(name);
+  const place = store.placeOf(name);
   await store.remove(name);
+  return value === undefined || value.kind === 'other' ? undefined : { name, value, place };
+}
+
+export class NameTakenAgainError extends Error {
+  constructor(name: string) {
+    super(`${name} was not restored: a game with this name exists`);
+    this.name = 'NameTakenAgainError';
+  }
+}
+
+/** Writes a removed game back as it was, where it stood; never over a game saved under its name since. */
+export async function restoreGame({ name, value, place }: RemovedGame): Promise<void> {
+  const store = await obtainPreferences();
+  if (store.get(name) !== undefined) throw new NameTakenAgainError(name);
+  if (value.kind === 'string') await store.setString(name, value.value, { place });
+  else await store.setStringList(name, value.value, { place });
+}
+
+/** What a failed undo says. */
+export function restoreFailureMessage(name: string, error: unknown): string {
+  return error instanceof NameTakenAgainError ? error.message : `Could not restore ${name}`;
 }
 
 /** A decoded record as stored: members may be missing or of another kind than the writer uses. */

@@ -18,9 +18,10 @@ import {
 
 const NAME_TAKEN_MESSAGE = 'A game with this name already exists';
 const RESERVED_NAME_MESSAGE = 'This name is reserved. Choose another name.';
+const EMPTY_NAME_MESSAGE = 'Enter a name for the game';
 
 /** Why the form's name field refuses what was typed. */
-export type NameRefusal = 'reserved' | 'taken';
+export type NameRefusal = 'reserved' | 'taken' | 'empty';
 
 /**
  * A name the store keeps for itself is refused before anything is written: by the same rule that leaves those
@@ -30,7 +31,13 @@ export function reservedRefusal(name: string): 'reserved' | null {
   return isGameName(name) ? null : 'reserved';
 }
 
+/** A stored game renamed to nothing is a slip (a new game may still be saved under the empty name). */
+export function renameRefusal(name: string): 'empty' | null {
+  return name === '' ? 'empty' : null;
+}
+
 export function refusalMessage(refusal: NameRefusal): string {
+  if (refusal === 'empty') return EMPTY_NAME_MESSAGE;
   return refusal === 'taken' ? NAME_TAKEN_MESSAGE : RESERVED_NAME_MESSAGE;
 }
 
