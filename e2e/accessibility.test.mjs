@@ -130,12 +130,20 @@ test('axe-core finds nothing critical or serious on the free up space dialog', (
     await expectNoSeriousFindings(page, 'free up space dialog');
   }));
 
-test('axe-core finds nothing critical or serious on the add form and the edit form with a refusal', () =>
+test('axe-core finds nothing critical or serious on the add form, its discard dialog, a delete with Undo and the edit form with a refusal', () =>
   withEverything(async (page) => {
     await openForm(page);
     await expectNoSeriousFindings(page, 'add form');
+    await field(page, 'Football Game Name').fill('Half Time');
     await page.keyboard.press('Escape');
+    await page.getByRole('dialog', { name: 'Discard this game?' }).waitFor();
+    await expectNoSeriousFindings(page, 'discard dialog');
+    await button(page, 'Discard').click();
     await text(page, FORM_TITLE).waitFor({ state: 'hidden' });
+    await cardMenu(page, 'Penalty Kings').click();
+    await menuItem(page, 'Delete').click();
+    await button(page, 'Undo').waitFor();
+    await expectNoSeriousFindings(page, 'delete with undo');
     await cardMenu(page, 'Derby Night').click();
     await menuItem(page, 'Edit').click();
     await text(page, EDIT_TITLE).waitFor();
