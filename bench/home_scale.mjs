@@ -23,7 +23,7 @@ const SAMPLES = Number(process.env.BENCH_RUNS ?? 5);
 const COVERED_GAMES = 200;
 const DISTINCT_PICTURES = 20;
 const SCREENSHOTS = 20;
-const CARD = '[aria-label="More options"]';
+const CARD = '[aria-label^="More options for "]';
 
 function storedGames(origin, count, pictures) {
   const localStorage = [];
@@ -52,7 +52,7 @@ function probe(prefix) {
     { capture: true },
   );
   new MutationObserver((_, observer) => {
-    if (window.__tapAt !== undefined && document.querySelector('[aria-label="More options"]')) {
+    if (window.__tapAt !== undefined && document.querySelector('[aria-label^="More options for "]')) {
       observer.disconnect();
       requestAnimationFrame(() => (window.__firstCardAt = performance.now()));
     }

@@ -36,7 +36,7 @@ async function measure(browser, url, count) {
   await page.goto(url);
   await page.getByText('Next', { exact: true }).click();
   await page.getByText('Play', { exact: true }).click();
-  await page.getByRole('button', { name: 'More options' }).first().waitFor();
+  await page.getByRole('button', { name: /^More options for / }).first().waitFor();
   await page.waitForTimeout(1000);
   // Opening the field reads every game once for what search looks in and for the tag chips.
   await page.evaluate(() => {
@@ -87,7 +87,7 @@ async function measure(browser, url, count) {
           settled.push(lastChange - start);
         }
       }
-      return { work, toFrame, settled, cards: document.querySelectorAll('[aria-label="More options"]').length };
+      return { work, toFrame, settled, cards: document.querySelectorAll('[aria-label^="More options for "]').length };
     },
     { query: QUERY, rounds: ROUNDS },
   );
