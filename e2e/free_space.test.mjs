@@ -5,6 +5,7 @@ import { test } from 'node:test';
 
 import { recordClips, testClips, writePictures } from './fixtures.mjs';
 import {
+  answerDialog,
   appUnderTest,
   expectTouchTarget,
   goHome,
@@ -164,6 +165,8 @@ test('a picture picked on a form open in another tab is kept until that form has
 
     await other.bringToFront();
     await button(other, 'Back').click();
+    // A form with a pick asks before it throws it away.
+    await answerDialog(other, 'Discard this game?', 'Discard');
     await text(other, FORM_TITLE).waitFor({ state: 'hidden' });
     await page.bringToFront();
     await openFreeSpace(page);
