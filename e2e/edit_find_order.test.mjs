@@ -280,7 +280,7 @@ test('sorting by name orders numbers by value and ignores accents, and is kept a
   await app.withHome(
     async (page) => {
       await expectNames(page, added, 'as added at first');
-      const radio = (name) => page.getByRole('radio', { name, exact: true });
+      const radio = (name) => page.getByRole('menuitemradio', { name, exact: true });
       const choose = async (name) => {
         await button(page, 'Catalogue menu').click();
         await radio(name).click();
