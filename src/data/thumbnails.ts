@@ -48,6 +48,22 @@ export async function openThumbnail(mediaPath: string, kind: ThumbnailKind): Pro
   return thumbnails.openThumbnail(mediaPath, name, kind).catch(() => undefined);
 }
 
+/**
+ * Makes the thumbnails of a stored picture ahead of its first show, unless they are there or were tried in this
+ * run; resolves once they are made or cannot be.
+ */
+export async function thumbnailAhead(mediaPath: string): Promise<void> {
+  const name = basename(mediaPath);
+  const earlier = attempts.get(name);
+  if (earlier) {
+    await earlier;
+    return;
+  }
+  const found = await thumbnails.openThumbnail(mediaPath, name, 'cover').catch(() => undefined);
+  if (found) return found.release();
+  await (attempts.get(name) ?? attempt(mediaPath, name));
+}
+
 /** A small picture of a pick not stored yet; undefined when it cannot be decoded, so the pick itself is shown. */
 export function openPreview(picked: PickedFile): Promise<ShownUri | undefined> {
   return thumbnails.previewOf(picked).catch(() => undefined);
