@@ -53,15 +53,14 @@ function readAndParse(prefix) {
   return performance.now() - start;
 }
 
-// "Shown" is the paint of the first card's texts, by Element Timing: they are marked as they come in.
-function markFirstCard(cardSelector) {
+// "Shown" is the paint of the first card's name, by Element Timing: it is marked as it comes in.
+function markFirstCard() {
   window.__mark = () => {
-    const card = document.querySelector(cardSelector)?.parentElement;
-    if (!card || card.hasAttribute('data-bench-marked')) return;
-    card.setAttribute('data-bench-marked', '');
-    for (const element of card.querySelectorAll('*')) {
-      if ([...element.childNodes].some((node) => node.nodeType === 3 && node.textContent.trim())) element.setAttribute('elementtiming', 'card');
-    }
+    if (window.__cardMarked) return;
+    const found = document.evaluate("//body//*[starts-with(text(), 'Game 0')]", document, null, XPathResult.FIRST_ORDERED_NODE_TYPE, null);
+    if (!found.singleNodeValue) return;
+    window.__cardMarked = true;
+    found.singleNodeValue.setAttribute('elementtiming', 'card');
   };
 }
 
@@ -75,7 +74,7 @@ async function openContext(browser, url, storageState) {
 async function playToFirstCard(browser, url, count, { cold }) {
   const context = await openContext(browser, url, storedGames(url.replace(/\/$/, ''), count));
   const floor = await inBlankPage(context, url, readAndParse, STORAGE_PREFIX);
-  await context.addInitScript(markFirstCard, CARD);
+  await context.addInitScript(markFirstCard);
   const page = await context.newPage();
   await page.goto(url);
   await page.getByText('Next', { exact: true }).click();
