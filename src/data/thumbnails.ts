@@ -20,11 +20,17 @@ export function thumbnailTargets(): ThumbnailTargets {
 // One attempt per media name and run: true when a thumbnail was made, false when the picture could not be decoded.
 const attempts = new Map<string, Promise<boolean>>();
 
+// One picture decoded at a time, in the order they were asked for: a screen of big pictures shown at once would
+// otherwise hold all their decoded pixels together.
+let lastMade: Promise<unknown> = Promise.resolve();
+
 function attempt(mediaPath: string, name: string): Promise<boolean> {
-  const made = thumbnails.makeThumbnails(mediaPath, name, thumbnailTargets()).then(
+  const make = () => thumbnails.makeThumbnails(mediaPath, name, thumbnailTargets());
+  const made = lastMade.then(make).then(
     () => true,
     () => false,
   );
+  lastMade = made;
   attempts.set(name, made);
   return made;
 }
@@ -72,6 +78,7 @@ export function openPreview(picked: PickedFile): Promise<ShownUri | undefined> {
 /** Forgets the attempts made so far; for tests. */
 export function resetThumbnailAttempts(): void {
   attempts.clear();
+  lastMade = Promise.resolve();
 }
 
 /** Removes the thumbnails of a media file that has gone, and forgets it was made. */
