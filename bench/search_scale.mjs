@@ -1,5 +1,6 @@
 // How the home search scales with the number of games: main-thread time per keystroke (the input event, the
-// filter, the list's render and a layout), and the time until the next frame, at 10 and 5,000 games.
+// filter over names, tags, game modes and player names, the list's render and a layout), and the time until the
+// next frame, at 10 and 5,000 games.
 import { launchBrowser, median, ms, startServer, STORAGE_PREFIX } from './bench_page.mjs';
 
 const SIZES = [10, 5000];
@@ -11,9 +12,19 @@ function seedGames({ count, prefix }) {
   if (sessionStorage.getItem('bench-seeded')) return;
   sessionStorage.setItem('bench-seeded', '1');
   const stems = ['PÉS', 'FIFA', 'Pro Évolution', 'Goal Rush', 'Sensible Soccer'];
-  const record = JSON.stringify({ category: 'Unknown Category', about: 'A football game', coverImage: null, screenshots: [], playerNames: [] });
+  const tags = ['arcade', 'league', 'retro', 'simulation', 'Amiga', 'licensed', 'online play', 'street'];
   for (let i = 0; i < count; i += 1) {
     const name = `${stems[i % stems.length]} ${i}`;
+    // Search looks in the tags, the game modes and the player names too.
+    const record = JSON.stringify({
+      category: 'Unknown Category',
+      about: 'A football game',
+      tags: `${tags[i % tags.length]}, ${tags[(i * 3 + 1) % tags.length]}`,
+      gameModes: i % 2 ? 'Career, Online' : 'Cup, League, Exhibition',
+      coverImage: null,
+      screenshots: [],
+      playerNames: [`Player ${i}`, 'Zinédine Zidane'],
+    });
     localStorage.setItem(prefix + name, JSON.stringify({ kind: 'string', value: record, seq: i + 1 }));
   }
 }
@@ -26,8 +37,21 @@ async function measure(browser, url, count) {
   await page.getByText('Next', { exact: true }).click();
   await page.getByText('Play', { exact: true }).click();
   await page.getByRole('button', { name: 'More options' }).first().waitFor();
+  await page.waitForTimeout(1000);
+  // Opening the field reads every game once for what search looks in and for the tag chips.
+  await page.evaluate(() => {
+    addEventListener('pointerdown', () => (window.__tapAt = performance.now()), { capture: true, once: true });
+    new MutationObserver((_, observer) => {
+      if (document.querySelector('[role="checkbox"]')) {
+        observer.disconnect();
+        requestAnimationFrame(() => (window.__chipsAt = performance.now()));
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
   await page.getByRole('button', { name: 'Search games', exact: true }).click();
   await page.getByPlaceholder('Search games').waitFor();
+  await page.waitForFunction(() => window.__chipsAt !== undefined);
+  const opening = await page.evaluate(() => window.__chipsAt - window.__tapAt);
   await page.waitForTimeout(300);
   const samples = await page.evaluate(
     async ({ query, rounds }) => {
@@ -77,6 +101,7 @@ async function measure(browser, url, count) {
     toFrame: median(samples.toFrame),
     settled: median(samples.settled),
     cards: samples.cards,
+    opening,
   };
 }
 
@@ -88,7 +113,8 @@ try {
   const base = results[0];
   console.log(
     'games | keystrokes | main-thread time per keystroke (median) | 95th percentile | to next frame (median) | ' +
-      'until the list has settled (median) | keystroke median/median@10 | settled median/median@10',
+      'until the list has settled (median) | keystroke median/median@10 | settled median/median@10 | ' +
+      'tap on the search button to the frame with the tag chips',
   );
   for (const r of results) {
     console.log(
@@ -101,6 +127,7 @@ try {
         ms(r.settled),
         (r.work / base.work).toFixed(2),
         (r.settled / base.settled).toFixed(2),
+        ms(r.opening),
       ].join(' | '),
     );
   }

@@ -55,6 +55,7 @@ const storeScreenshotFile = (page) => putDocuments(page, { 'shot.png': SHOT });
 const APP_NAME = 'Velmora';
 // Shown when the code after the onboarding does not arrive.
 const LOAD_FAILURE_TEXT = 'The rest of the app could not be loaded. Check the connection and try again.';
+const STATS_TITLE = 'Collection stats';
 const menuItem = (page, name) => page.getByRole('menuitem', { name, exact: true });
 
 // Each case opens its screen (or overlay) from home, checks its address, and after one back action
@@ -121,6 +122,18 @@ const SCREENS = [
       await button(page, 'Add moment').waitFor();
     },
     back: '/moments',
+  },
+  {
+    name: 'stats',
+    async open(page) {
+      await button(page, 'Catalogue menu').click();
+      await menuItem(page, 'Collection stats').click();
+      await text(page, STATS_TITLE).waitFor();
+      await text(page, 'Top tags').waitFor();
+    },
+    at: '/stats',
+    after: (page) => text(page, STATS_TITLE).waitFor({ state: 'hidden' }).then(() => waitForHome(page)),
+    back: '/home',
   },
   {
     name: 'card-menu',

@@ -10,6 +10,7 @@ import { TransientMessageProvider } from '@/components/transient_message';
 import { usePressGuard, useTransitionShield } from '@/hooks/use_screen_presses';
 import { ScreenStackContext } from '@/hooks/use_screen_stack';
 import { screenLinking, type RootStackParamList } from '@/navigation';
+import { CollectionStatsPage } from '@/pages/collection_stats_page';
 import { FormPage } from '@/pages/form_page';
 import { GameDetailsPage } from '@/pages/game_details_page';
 import { CollectionPage } from '@/pages/gameplay_collection_page';
@@ -56,6 +57,7 @@ export function AppNavigator({ initialRouteName = 'Onboarding' }: { initialRoute
       <Stack.Screen name="GameDetails" component={GameDetailsPage} />
       <Stack.Screen name="ImageView" component={ImageViewPage} />
       <Stack.Screen name="Collection" component={CollectionPage} />
+      <Stack.Screen name="Stats" component={CollectionStatsPage} />
     </Stack.Navigator>
   );
 }

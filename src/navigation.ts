@@ -10,6 +10,7 @@ export type RootStackParamList = {
   GameDetails: { gameName: string };
   ImageView: { mediaPath: string };
   Collection: WaitParams | undefined;
+  Stats: undefined;
 };
 
 type WaitableRoute = 'Form' | 'Collection';
@@ -83,6 +84,8 @@ export function pathOfStack(routes: readonly PathRoute[]): string {
     }
     case 'Collection':
       return '/moments';
+    case 'Stats':
+      return '/stats';
     case 'GameDetails':
       return game(top);
     case 'ImageView':

@@ -61,6 +61,10 @@ export const documents = {
   async hasSameContent(source: PickedFile, path: string) {
     return fakeFiles.files.get(path) === pickedContents.get(source.uri);
   },
+  // One character a byte, as the archive's readers count them.
+  async fileSize(path: string) {
+    return fakeFiles.files.get(path)?.length;
+  },
   basename,
   joinPath,
   // As on Android: the address of the path, whether or not a file is there.

@@ -39,7 +39,18 @@ describe('the game details screen', () => {
       'Difficulty Level: No difficulty level specified',
       'Game Modes: No game modes specified',
       'Review: No review',
+      'Rating: No rating',
+      'Tags: No tags',
       'No cover image available.',
+    ]);
+    const bars = screen.getAllByText(/^(Number of Players|Difficulty Level|Game Modes|Review|Rating|Tags): /);
+    expect(bars.map((bar) => String(bar.props.children).split(':')[0])).toEqual([
+      'Number of Players',
+      'Difficulty Level',
+      'Game Modes',
+      'Review',
+      'Rating',
+      'Tags',
     ]);
     expect(screen.queryByText('Player Names:')).toBeNull();
     expect(screen.queryByLabelText('Back')).toBeNull();
@@ -49,7 +60,7 @@ describe('the game details screen', () => {
     await openDetails('Sparse', recordText({ levels: 12, playerNames: ['Ada', ''] }));
     await screen.findByText('No summary available');
     expect(screen.getAllByText('N/A')).toHaveLength(3);
-    present(['12', 'Number of Players: null', 'Review: null', 'Player Names:', 'Ada']);
+    present(['12', 'Number of Players: null', 'Review: null', 'Rating: null', 'Tags: null', 'Player Names:', 'Ada']);
   });
 
   it('shows the cover, the thumbnails in order, and opens the viewer on the one tapped', async () => {

@@ -10,6 +10,7 @@ describe('the address of each screen', () => {
     [stack(['Home'], ['Form', { requestId: 'wait-3', editing: 'FC 9' }]), '/game/FC%209/edit'],
     [stack(['Home'], ['GameDetails', { gameName: 'a/b' }], ['Form', { editing: 'a/b' }]), '/game/a%2Fb/edit'],
     [stack(['Home'], ['Collection', { requestId: 'wait-2' }]), '/moments'],
+    [stack(['Home'], ['Stats']), '/stats'],
     [stack(['Home'], ['GameDetails', { gameName: 'FIFA 23' }]), '/game/FIFA%2023'],
     [stack(['Home'], ['GameDetails', { gameName: 'a/b?c#d%' }]), '/game/a%2Fb%3Fc%23d%25'],
     [stack(['Home'], ['GameDetails', { gameName: '' }]), '/game/'],

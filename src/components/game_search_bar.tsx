@@ -3,7 +3,7 @@ import { Searchbar } from 'react-native-paper';
 
 type Props = { query: string; onChange: (query: string) => void; onClose: () => void };
 
-/** The field that filters the home list by name; its arrow closes it. */
+/** The field that filters the home list by name, tags, game modes and player names; its arrow closes it. */
 export function GameSearchBar({ query, onChange, onClose }: Props) {
   return (
     <Searchbar

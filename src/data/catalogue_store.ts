@@ -184,7 +184,7 @@ export const readers = {
   highlight: (
     record: StoredRecord,
     caption: string,
-    key: 'numberOfPlayers' | 'difficultyLevel' | 'gameModes' | 'review',
+    key: 'numberOfPlayers' | 'difficultyLevel' | 'gameModes' | 'review' | 'rating' | 'tags',
   ) => caption + textForm(member(record, key)),
   coverImage: (record: StoredRecord): string | null => {
     const value = member(record, 'coverImage');

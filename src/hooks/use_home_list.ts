@@ -10,22 +10,25 @@ import {
   shareTextFor,
   type StoredRecord,
 } from '@/data/catalogue_store';
-import { createNameFilter, noMatchText } from '@/data/game_search';
+import { createGameIndexer, filterGames, noMatchText, type GameIndex, type PartCount } from '@/data/game_search';
 import { orderGameNames, type SortOrder } from '@/data/settings';
 import { useGameEdits } from '@/hooks/use_game_edits';
 import { useStoreChanges } from '@/hooks/use_store_changes';
 import { pushAndWait } from '@/navigation';
-import { obtainPreferences } from '@/platform/preferences';
+import { obtainPreferences, type Preferences } from '@/platform/preferences';
 import { shareText } from '@/platform/share';
 import type { ShareOutcome } from '@/platform/share_contract';
 
 const EMPTY_LIST_TEXT = 'No Games Found! Start by adding your first game!';
 const LOAD_FAILED_TEXT = 'Could not load your games';
+const NO_GAME_WITH_TAGS_TEXT = 'No games have all the chosen tags';
+const NO_TAGS: readonly PartCount[] = [];
 
 type WaitableRoute = Parameters<typeof pushAndWait>[1];
 
 type Loaded = {
   names: string[];
+  store?: Preferences;
   failed: boolean;
   // Bumped by every load, so each visible card reads its record again (a save may have replaced it).
   count: number;
@@ -35,15 +38,15 @@ type Options = {
   /** The screen's own navigation, which pushes the screens the list waits for. */
   navigation: NavigationProp<ParamListBase>;
   sortOrder: SortOrder | undefined;
-  /** What the list is filtered by; empty shows every game. */
-  query: string;
+  /** What the list is filtered by while the search field is open: typed text and chosen tags (their keys). */
+  search: { query: string; tags: readonly string[] } | undefined;
 };
 
 /**
  * The home screen's games: loaded on opening and again after a pushed screen closes, another tab changes the
  * store, an edit is saved or a backup is imported; ordered and filtered for the list; deleted and shared by name.
  */
-export function useHomeList({ navigation, sortOrder, query }: Options) {
+export function useHomeList({ navigation, sortOrder, search }: Options) {
   const showMessage = useTransientMessage();
   const [loaded, setLoaded] = useState<Loaded>({ names: [], failed: false, count: 0 });
   const [loadRequests, setLoadRequests] = useState(0);
@@ -56,7 +59,7 @@ export function useHomeList({ navigation, sortOrder, query }: Options) {
       (store) => {
         if (!active) return;
         const names = listGameNames(store);
-        setLoaded((before) => ({ names, failed: false, count: before.count + 1 }));
+        setLoaded((before) => ({ names, store, failed: false, count: before.count + 1 }));
         for (const warning of nonTextWarnings(store, names)) console.warn(warning);
       },
       () => active && setLoaded((before) => ({ ...before, failed: true })),
@@ -110,15 +113,35 @@ export function useHomeList({ navigation, sortOrder, query }: Options) {
     [showMessage],
   );
 
-  const filterNames = useMemo(() => createNameFilter(), []);
+  const indexGames = useMemo(() => createGameIndexer(), []);
+  const searching = search !== undefined;
+  // Built when the field opens and after each load while it is open, so every keystroke only filters.
+  const index = useMemo<GameIndex | undefined>(() => {
+    const { store, names } = loaded;
+    if (!searching || store === undefined) return undefined;
+    return indexGames(names, (name) => {
+      const value = store.get(name);
+      return value?.kind === 'string' ? value.value : undefined;
+    });
+  }, [indexGames, loaded, searching]);
   // Sorted once per load or choice; each keystroke only filters the sorted names.
   const orderedNames = useMemo(
     () => (sortOrder === undefined ? [] : orderGameNames(loaded.names, sortOrder)),
     [loaded.names, sortOrder],
   );
   // The field answers each key at once; the list follows as soon as it can, so typing never waits for it.
-  const listedQuery = useDeferredValue(query);
-  const shownNames = useMemo(() => filterNames(orderedNames, listedQuery), [filterNames, orderedNames, listedQuery]);
+  const listedQuery = useDeferredValue(search?.query ?? '');
+  const tags = index?.tags ?? NO_TAGS;
+  const chosenTags = search?.tags;
+  // A chosen tag that no game has any more (deleted here or in another tab) no longer narrows the list.
+  const listedTags = useMemo(
+    () => (chosenTags ?? []).filter((key) => tags.some((tag) => tag.key === key)),
+    [chosenTags, tags],
+  );
+  const shownNames = useMemo(
+    () => (index === undefined ? orderedNames : filterGames(orderedNames, index, listedQuery, listedTags)),
+    [index, orderedNames, listedQuery, listedTags],
+  );
 
   const emptyText =
     loaded.names.length === 0 || sortOrder === undefined
@@ -126,8 +149,10 @@ export function useHomeList({ navigation, sortOrder, query }: Options) {
         ? LOAD_FAILED_TEXT
         : EMPTY_LIST_TEXT
       : shownNames.length === 0
-        ? noMatchText(listedQuery)
+        ? listedQuery.length > 0
+          ? noMatchText(listedQuery)
+          : NO_GAME_WITH_TAGS_TEXT
         : null;
 
-  return { shownNames, emptyText, loadCount: loaded.count, reload, openAndReload, deleteGame, shareGame };
+  return { shownNames, emptyText, tags, loadCount: loaded.count, reload, openAndReload, deleteGame, shareGame };
 }

@@ -23,6 +23,8 @@ const HIGHLIGHTS = [
   { caption: 'Difficulty Level: ', key: 'difficultyLevel' },
   { caption: 'Game Modes: ', key: 'gameModes' },
   { caption: 'Review: ', key: 'review' },
+  { caption: 'Rating: ', key: 'rating' },
+  { caption: 'Tags: ', key: 'tags' },
 ] as const;
 
 const INFO_LABELS = { downloads: 'Downloads', ageRating: 'Age', levels: 'Levels', gameSize: 'Size' } as const;

@@ -11,6 +11,7 @@ import { CARD_HEIGHT, GameCard } from '@/components/game_card';
 import { GameSearchBar } from '@/components/game_search_bar';
 import { ScreenColumn } from '@/components/screen_column';
 import { ScreenFrame } from '@/components/screen_frame';
+import { TagChips } from '@/components/tag_chips';
 import { useTransientMessage } from '@/components/transient_message';
 import { useOverlayBack } from '@/hooks/use_back_action';
 import { useBackup } from '@/hooks/use_backup';
@@ -32,14 +33,18 @@ export function HomePage({ navigation }: Props) {
   const [sortOrder, chooseSortOrder] = useSortOrder(() => showMessage('Could not keep the sort order'));
   const [searchOpen, setSearchOpen] = useState(false);
   const [query, setQuery] = useState('');
-  const list = useHomeList({ navigation, sortOrder, query: searchOpen ? query : '' });
+  const [chosenTags, setChosenTags] = useState<readonly string[]>([]);
+  const list = useHomeList({ navigation, sortOrder, search: searchOpen ? { query, tags: chosenTags } : undefined });
   const backup = useBackup(list.reload);
   const freeSpace = useFreeSpace();
 
   const closeSearch = () => {
     setSearchOpen(false);
     setQuery('');
+    setChosenTags([]);
   };
+  const toggleTag = (key: string) =>
+    setChosenTags((chosen) => (chosen.includes(key) ? chosen.filter((tag) => tag !== key) : [...chosen, key]));
   // The back action closes an open menu first, then the search field, before it would leave the app.
   useOverlayBack(searchOpen, closeSearch);
 
@@ -59,6 +64,7 @@ export function HomePage({ navigation }: Props) {
             <CatalogueMenu
               sortOrder={sortOrder}
               onSort={chooseSortOrder}
+              onStats={guard(() => navigation.push('Stats'))}
               onExport={backup.exportNow}
               onImport={backup.importNow}
               onFreeSpace={freeSpace.open}
@@ -89,7 +95,12 @@ export function HomePage({ navigation }: Props) {
           >
             <Image source={require('../../assets/images/gc.png')} resizeMode="stretch" style={styles.banner} />
           </Pressable>
-          {searchOpen && <GameSearchBar query={query} onChange={setQuery} onClose={closeSearch} />}
+          {searchOpen && (
+            <>
+              <GameSearchBar query={query} onChange={setQuery} onClose={closeSearch} />
+              <TagChips tags={list.tags} chosen={chosenTags} onToggle={toggleTag} />
+            </>
+          )}
           {list.emptyText !== null ? (
             <View style={styles.emptyArea}>
               <Text style={styles.emptyText}>{list.emptyText}</Text>

@@ -82,6 +82,11 @@ async function hasSameContent(source: PickedFile, path: string): Promise<boolean
   return pickedDigest === storedDigest;
 }
 
+async function fileSize(path: string): Promise<number | undefined> {
+  const file = fileAt(path);
+  return file.exists ? file.size : undefined;
+}
+
 async function openMediaUri(path: string): Promise<{ uri: string; release: () => void }> {
   return { uri: fileAt(path).uri, release: () => undefined };
 }
@@ -94,6 +99,7 @@ export const documents = {
   listFiles,
   removeFile,
   hasSameContent,
+  fileSize,
   basename,
   joinPath,
   openMediaUri,

@@ -113,6 +113,10 @@ async function hasSameContent(source: PickedFile, path: string): Promise<boolean
   return true;
 }
 
+async function fileSize(path: string): Promise<number | undefined> {
+  return (await storedFile(path))?.size;
+}
+
 async function openMediaUri(path: string): Promise<{ uri: string; release: () => void }> {
   const file = await (await fileHandle(path)).getFile();
   const uri = URL.createObjectURL(file);
@@ -127,6 +131,7 @@ export const documents = {
   listFiles,
   removeFile,
   hasSameContent,
+  fileSize,
   basename,
   joinPath,
   openMediaUri,

@@ -33,6 +33,8 @@ export interface DocumentsPlatform {
   /** Removes the file at the path; one that is gone already is no failure. */
   removeFile(path: string): Promise<void>;
   hasSameContent(source: PickedFile, path: string): Promise<boolean>;
+  /** The file's size in bytes, or nothing when there is no file at the path. */
+  fileSize(path: string): Promise<number | undefined>;
   basename(path: string): string;
   joinPath(directory: string, name: string): string;
   /** What an Image or a video source accepts for a media path; release it when it is no longer shown. */
