@@ -20,17 +20,52 @@ export function thumbnailTargets(): ThumbnailTargets {
 // One attempt per media name and run: true when a thumbnail was made, false when the picture could not be decoded.
 const attempts = new Map<string, Promise<boolean>>();
 
-// One picture decoded at a time, in the order they were asked for: a screen of big pictures shown at once would
-// otherwise hold all their decoded pixels together.
-let lastMade: Promise<unknown> = Promise.resolve();
+// One picture decoded at a time: a screen of big pictures shown at once would otherwise hold all their decoded
+// pixels together. What a screen asks for together is made in its order (a strip from its left); the latest such
+// batch goes first, as the pictures just scrolled into view are the ones looked at.
+const batches: (() => void)[][] = [];
+let openBatch: (() => void)[] | undefined;
+let making = false;
+
+function makeNext(): void {
+  if (making) return;
+  for (let at = batches.length - 1; at >= 0; at -= 1) {
+    const batch = batches[at];
+    if (!batch) continue;
+    const start = batch.shift();
+    if (batch.length === 0 && batch !== openBatch) batches.splice(at, 1);
+    if (start) {
+      making = true;
+      start();
+      return;
+    }
+  }
+}
+
+function inTurn<T>(task: () => Promise<T>): Promise<T> {
+  if (!openBatch) {
+    const batch: (() => void)[] = [];
+    openBatch = batch;
+    batches.push(batch);
+    setTimeout(() => {
+      if (openBatch === batch) openBatch = undefined;
+      const at = batches.indexOf(batch);
+      if (batch.length === 0 && at >= 0) batches.splice(at, 1);
+    }, 0);
+  }
+  const turn = new Promise<void>((start) => openBatch?.push(start));
+  makeNext();
+  return turn.then(task).finally(() => {
+    making = false;
+    makeNext();
+  });
+}
 
 function attempt(mediaPath: string, name: string): Promise<boolean> {
-  const make = () => thumbnails.makeThumbnails(mediaPath, name, thumbnailTargets());
-  const made = lastMade.then(make).then(
+  const made = inTurn(() => thumbnails.makeThumbnails(mediaPath, name, thumbnailTargets())).then(
     () => true,
     () => false,
   );
-  lastMade = made;
   attempts.set(name, made);
   return made;
 }
@@ -78,7 +113,6 @@ export function openPreview(picked: PickedFile): Promise<ShownUri | undefined> {
 /** Forgets the attempts made so far; for tests. */
 export function resetThumbnailAttempts(): void {
   attempts.clear();
-  lastMade = Promise.resolve();
 }
 
 /** Removes the thumbnails of a media file that has gone, and forgets it was made. */
