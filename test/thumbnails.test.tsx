@@ -3,7 +3,7 @@ import { Dimensions, Image, PixelRatio } from 'react-native';
 
 import { copyPickedPicture } from '@/data/media_files';
 import { mediaHolder } from '@/data/media_holds';
-import { openThumbnail } from '@/data/thumbnails';
+import { openThumbnail, thumbnailAhead } from '@/data/thumbnails';
 
 import { DOCUMENTS, fakeFiles, fakeThumbnails, mediaPicker, picked, thumbnails } from './fake_platform';
 import { deferred } from './fixtures';
@@ -44,8 +44,8 @@ describe('thumbnails of stored pictures', () => {
     expect(fakeThumbnails.attempts).toEqual(['old.png']);
   });
 
-  it('makes one picture at a time: what is asked for together in its order, the latest ask first', async () => {
-    for (const name of ['a', 'b', 'c', 'd', 'e']) fakeFiles.files.set(`${DOCUMENTS}/${name}.png`, name);
+  it('makes one picture at a time: what is asked for together in its order, the latest ask first, ahead of need last', async () => {
+    for (const name of ['a', 'b', 'c', 'd', 'e', 'x']) fakeFiles.files.set(`${DOCUMENTS}/${name}.png`, name);
     const held = deferred();
     const make = thumbnails.makeThumbnails;
     let running = 0;
@@ -61,12 +61,14 @@ describe('thumbnails of stored pictures', () => {
     const tick = () => new Promise((resolve) => setTimeout(resolve, 10));
     const shown = show(['a']);
     await tick();
+    const ahead = thumbnailAhead(`${DOCUMENTS}/x.png`);
     shown.push(...show(['b', 'c']));
     await tick();
     shown.push(...show(['d', 'e']));
     held.resolve();
     expect((await Promise.all(shown)).every((thumbnail) => thumbnail !== undefined)).toBe(true);
-    expect(fakeThumbnails.attempts).toEqual(['a.png', 'd.png', 'e.png', 'b.png', 'c.png']);
+    await ahead;
+    expect(fakeThumbnails.attempts).toEqual(['a.png', 'd.png', 'e.png', 'b.png', 'c.png', 'x.png']);
     expect(most).toBe(1);
     spy.mockRestore();
   });

@@ -42,7 +42,13 @@ function makeNext(): void {
   }
 }
 
-function inTurn<T>(task: () => Promise<T>): Promise<T> {
+/** Runs the task in its turn; one made ahead of need waits behind every picture a screen has asked for. */
+function inTurn<T>(task: () => Promise<T>, ahead = false): Promise<T> {
+  if (ahead) {
+    const turn = new Promise<void>((start) => batches.unshift([start]));
+    makeNext();
+    return whenDone(turn.then(task));
+  }
   if (!openBatch) {
     const batch: (() => void)[] = [];
     openBatch = batch;
@@ -55,14 +61,18 @@ function inTurn<T>(task: () => Promise<T>): Promise<T> {
   }
   const turn = new Promise<void>((start) => openBatch?.push(start));
   makeNext();
-  return turn.then(task).finally(() => {
+  return whenDone(turn.then(task));
+}
+
+function whenDone<T>(running: Promise<T>): Promise<T> {
+  return running.finally(() => {
     making = false;
     makeNext();
   });
 }
 
-function attempt(mediaPath: string, name: string): Promise<boolean> {
-  const made = inTurn(() => thumbnails.makeThumbnails(mediaPath, name, thumbnailTargets())).then(
+function attempt(mediaPath: string, name: string, ahead = false): Promise<boolean> {
+  const made = inTurn(() => thumbnails.makeThumbnails(mediaPath, name, thumbnailTargets()), ahead).then(
     () => true,
     () => false,
   );
@@ -90,8 +100,8 @@ export async function openThumbnail(mediaPath: string, kind: ThumbnailKind): Pro
 }
 
 /**
- * Makes the thumbnails of a stored picture ahead of its first show, unless they are there or were tried in this
- * run; resolves once they are made or cannot be.
+ * Makes the thumbnails of a stored picture ahead of its first show, after every picture a screen has asked for,
+ * unless they are there or were tried in this run; resolves once they are made or cannot be.
  */
 export async function thumbnailAhead(mediaPath: string): Promise<void> {
   const name = basename(mediaPath);
@@ -102,7 +112,7 @@ export async function thumbnailAhead(mediaPath: string): Promise<void> {
   }
   const found = await thumbnails.openThumbnail(mediaPath, name, 'cover').catch(() => undefined);
   if (found) return found.release();
-  await (attempts.get(name) ?? attempt(mediaPath, name));
+  await (attempts.get(name) ?? attempt(mediaPath, name, true));
 }
 
 /** A small picture of a pick not stored yet; undefined when it cannot be decoded, so the pick itself is shown. */
