@@ -11,11 +11,16 @@ import { unzipSync } from 'fflate';
 import { COVER_PICTURE as COVER, SHOT_PICTURES, recordClips, testClips, writePictures } from './fixtures.mjs';
 import {
   appUnderTest,
+  goHome,
   reloadHome,
   waitForHome,
   storedText,
   storedRaw,
   storedList,
+  storedGames,
+  storedRecord,
+  documentBytes,
+  putDocuments,
   STORAGE_PREFIX,
   VIDEO_NAMES_KEY,
   fileNames,
@@ -121,6 +126,18 @@ test('a catalogue exported from one browser comes back whole in a fresh one', as
     const name = await exportBackup(page, backupPath);
     assert.match(name, /^velmora-backup-\d{4}-\d{2}-\d{2}\.zip$/);
     assert.deepEqual(await backupNames(page), [name], 'the downloaded file is kept for the download');
+    // Another tab opened at once must not take the file from under a download that is still reading it.
+    const other = await page.context().newPage();
+    await other.goto(app.url);
+    await goHome(other);
+    await reloadHome(page);
+    assert.deepEqual(await backupNames(page), [name], 'a recent backup stays when the app starts again');
+    await other.close();
+    // A day later, the next start clears it.
+    await page.context().addInitScript(() => {
+      const now = Date.now;
+      Date.now = () => now() + 25 * 60 * 60 * 1000;
+    });
     await reloadHome(page);
     await page.waitForFunction(async () => {
       const root = await navigator.storage.getDirectory();
@@ -180,6 +197,55 @@ test('a catalogue exported from one browser comes back whole in a fresh one', as
   });
 });
 
+test('what earlier builds and the form allow comes back whole: an empty name, old picture names, long texts', async () => {
+  const longName = `${'n'.repeat(210)}.png`;
+  const pictures = { '50%.png': COVER, 'Goal #1.png': SHOTS[0], 'why?.png': SHOTS[1], [longName]: SECOND_COVER };
+  const clip = CLIPS[0];
+  const files = { 'clip #2.webm': await readFile(app.path(clip)) };
+  for (const [name, picture] of Object.entries(pictures)) files[name] = await readFile(app.path(picture));
+  const record = (members) => JSON.stringify({ about: 'A game', coverImage: null, screenshots: [], playerNames: [], ...members });
+  const games = {
+    '': record({ coverImage: '50%.png', screenshots: ['Goal #1.png', 'why?.png'] }),
+    'Long 1': record({ about: ' '.repeat(600_000), coverImage: longName }),
+    'Long 2': record({ about: ' '.repeat(600_000) }),
+    'Long 3': record({ about: ' '.repeat(600_000) }),
+  };
+  const entries = {
+    ...storedGames(games),
+    [`${STORAGE_PREFIX}Unreadable`]: storedText('{oops'),
+    [STORAGE_PREFIX + VIDEO_NAMES_KEY]: storedList(['clip #2.webm']),
+  };
+  /** Each game's record with its picture names replaced by their bytes, and the clips' bytes. */
+  const catalogue = async (page) => {
+    const bytes = async (name) => Buffer.from((await documentBytes(page, name)) ?? []).toString('base64');
+    const shownGames = [];
+    for (const name of Object.keys(games)) {
+      const { coverImage, screenshots, ...rest } = (await storedRecord(page, name)) ?? {};
+      shownGames.push({ name, ...rest, cover: coverImage && (await bytes(coverImage)), screenshots: await Promise.all((screenshots ?? []).map(bytes)) });
+    }
+    const clips = JSON.parse((await storedRaw(page, VIDEO_NAMES_KEY)) ?? '{"value":[]}').value;
+    return { games: shownGames, clips: await Promise.all(clips.map(bytes)) };
+  };
+  const saved = path.join(app.dir, 'old-names.zip');
+  let before;
+  await app.withHome(
+    async (page) => {
+      await putDocuments(page, files);
+      before = await catalogue(page);
+      const name = await exportBackup(page, saved);
+      await text(page, `Saved ${name} (1 unreadable game left out)`).waitFor();
+    },
+    { entries },
+  );
+  assert.equal(before.games[0].cover, files['50%.png'].toString('base64'), 'the seeded pictures are there');
+  await app.withHome(async (page) => {
+    await importBackup(page, saved);
+    await text(page, 'Imported 4 games and 1 clip').waitFor();
+    assert.deepEqual(await catalogue(page), before, 'the same games with the same pictures and clips');
+    await expectPicture(card(page, 'Long 1').locator('img'), SECOND_COVER, 'the cover stored under a long name');
+  });
+});
+
 test('the clash dialog keeps mine, replaces, or cancels', async () => {
   assert.ok(backupPath, 'the export test ran first');
   const mine = JSON.stringify({ about: 'My own Derby Day', coverImage: null, screenshots: [] });
@@ -188,7 +254,7 @@ test('the clash dialog keeps mine, replaces, or cancels', async () => {
       const derby = async () => JSON.parse(await storedRaw(page, FULL_GAME)).value;
 
       await importBackup(page, backupPath);
-      await text(page, '1 games already exist').waitFor();
+      await text(page, '1 game already exists').waitFor();
       await page.screenshot({ path: path.join(app.dir, 'clash.png') });
       await button(page, 'Cancel').click();
       await text(page, 'Nothing was imported').waitFor();
@@ -196,16 +262,16 @@ test('the clash dialog keeps mine, replaces, or cancels', async () => {
       assert.deepEqual(await documentNames(page), [], 'cancel adds no media');
 
       await importBackup(page, backupPath);
-      await text(page, '1 games already exist').waitFor();
+      await text(page, '1 game already exists').waitFor();
       await page.keyboard.press('Escape');
-      await text(page, '1 games already exist').waitFor({ state: 'hidden' });
+      await text(page, '1 game already exists').waitFor({ state: 'hidden' });
       assert.equal(await derby(), mine, 'Escape cancels too');
       assert.deepEqual(await documentNames(page), [], 'Escape adds no media');
 
       await importBackup(page, backupPath);
-      await text(page, '1 games already exist').waitFor();
+      await text(page, '1 game already exists').waitFor();
       await button(page, 'Keep mine').click();
-      await text(page, 'Imported 1 games and 2 clips').waitFor();
+      await text(page, 'Imported 1 game and 2 clips').waitFor();
       assert.equal(await derby(), mine, 'Keep mine keeps the stored record');
       await card(page, SECOND_GAME).waitFor();
       assert.deepEqual(
@@ -215,9 +281,9 @@ test('the clash dialog keeps mine, replaces, or cancels', async () => {
       );
 
       await importBackup(page, backupPath);
-      await text(page, '1 games already exist').waitFor();
+      await text(page, '1 game already exists').waitFor();
       await button(page, 'Replace').click();
-      await text(page, 'Imported 1 games and 0 clips').waitFor();
+      await text(page, 'Imported 1 game and 0 clips').waitFor();
       // The seeded entry has no place number, so only the values are compared here.
       assert.deepEqual(
         Object.fromEntries(await entriesInOrder(page)),
@@ -230,12 +296,88 @@ test('the clash dialog keeps mine, replaces, or cancels', async () => {
   );
 });
 
+test('another tab opened while an import waits at its question leaves that import whole', async () => {
+  assert.ok(backupPath, 'the export test ran first');
+  const mine = JSON.stringify({ about: 'My own Derby Day', coverImage: null, screenshots: [] });
+  await app.withHome(
+    async (page) => {
+      await importBackup(page, backupPath);
+      await text(page, '1 game already exists').waitFor();
+      // A copy cut short long ago: once it has gone, the other tab's start-up clean-up has run.
+      await putDocuments(page, { '.partial-copy-left-over': 'x' });
+      const other = await page.context().newPage();
+      await other.goto(app.url);
+      await goHome(other);
+      await page.waitForFunction(async () => {
+        const documents = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents');
+        return documents.getFileHandle('.partial-copy-left-over').then(() => false, () => true);
+      });
+      await button(page, 'Replace').click();
+      await text(page, 'Imported 2 games and 2 clips').waitFor();
+      assert.deepEqual(
+        await documentNames(page),
+        ['cover.png', 'moment-cool.webm', 'moment-warm.webm', 'night.png', 'shot-one.png', 'shot-two.png'],
+        'every file of the backup is in place',
+      );
+    },
+    { entries: { [STORAGE_PREFIX + FULL_GAME]: storedText(mine) } },
+  );
+});
+
+test('files an import had moved into place when the page went are removed at the next start, unless named', async () => {
+  const note = ['kept.png', 'orphan.png', 'orphan.webm'];
+  const entries = {
+    ...storedGames({ Kept: JSON.stringify({ about: 'kept', coverImage: 'kept.png', screenshots: [] }) }),
+    'velmora-settings:import-added-media': JSON.stringify(note),
+  };
+  await app.withPage(
+    async (page) => {
+      await putDocuments(page, { 'kept.png': 'k', 'orphan.png': 'o', 'orphan.webm': 'w', 'other.png': 'x' });
+      await page.reload();
+      await goHome(page);
+      await page.waitForFunction(() => localStorage.getItem('velmora-settings:import-added-media') === null);
+      assert.deepEqual(await documentNames(page), ['kept.png', 'other.png']);
+    },
+    { entries },
+  );
+});
+
 test('files that are not good backups get their message and change nothing', async () => {
   assert.ok(backupPath, 'the export test ran first');
   const whole = await readFile(backupPath);
+  /** Where the entry's local header (or its directory entry) starts. */
+  const headerAt = (bytes, entry, signature, nameAt) => {
+    for (let at = bytes.indexOf(Buffer.from(entry)); at >= 0; at = bytes.indexOf(Buffer.from(entry), at + 1)) {
+      if (bytes.readUInt32LE(at - nameAt) === signature) return at - nameAt;
+    }
+    throw new Error(`no header for ${entry}`);
+  };
+  const local = (bytes, entry) => headerAt(bytes, entry, 0x04034b50, 30);
+  const listed = (bytes, entry) => headerAt(bytes, entry, 0x02014b50, 46);
+  const changed = (change) => {
+    const bytes = Buffer.from(whole);
+    change(bytes);
+    return bytes;
+  };
   const cases = [
     { name: 'notes.zip', bytes: Buffer.from('just some text'), message: 'This file is not a Velmora backup' },
     { name: 'cut.zip', bytes: whole.subarray(0, whole.length >> 1), message: 'This backup is damaged: the file is cut short' },
+    {
+      name: 'flipped.zip',
+      bytes: changed((bytes) => {
+        const at = local(bytes, 'media/cover.png') + 30 + 'media/cover.png'.length + 40;
+        bytes[at] ^= 0x01;
+      }),
+      message: 'This backup is damaged: media/cover.png does not match its checksum',
+    },
+    {
+      name: 'bzip2.zip',
+      bytes: changed((bytes) => {
+        bytes.writeUInt16LE(12, local(bytes, 'media/night.png') + 8);
+        bytes.writeUInt16LE(12, listed(bytes, 'media/night.png') + 10);
+      }),
+      message: 'This backup is damaged: media/night.png is packed in an unknown way',
+    },
   ];
   const entries = { [`${STORAGE_PREFIX}Kept`]: storedText('{"about":"kept"}') };
   await app.withHome(

@@ -10,6 +10,7 @@ import {
   storedRecord,
   STORAGE_PREFIX,
   anyButton,
+  answerDialog,
   button,
   text,
   field,
@@ -195,6 +196,7 @@ test('an edit from the details screen shows there at once; a renamed game keeps 
     await editFromMenu(page, 'One');
     await field(page, LABELS.about).fill('not saved');
     await button(page, 'Back').click();
+    await answerDialog(page, 'Discard changes?', 'Discard');
     await waitForHome(page);
     assert.equal((await storedRecord(page, 'One')).about, 'first');
   }, { entries: numberedGames(games) });

@@ -2,7 +2,10 @@
 // media files gone from it, and presses or picks that come quicker than the app's own work.
 import assert from 'node:assert/strict';
 import { writeFile } from 'node:fs/promises';
+import path from 'node:path';
 import { test } from 'node:test';
+
+import { strToU8, zipSync } from 'fflate';
 
 import {
   MINIMAL_RECORD,
@@ -29,12 +32,14 @@ import {
   VIDEO_NAMES_KEY,
   shown,
   anyButton,
+  answerDialog,
   button,
   text,
   field,
   errorText,
   card,
   chooseOnCard as choose,
+  chooseOnCard as chooseOnCardMenu,
   shownNames,
   chooseFiles,
   openForm,
@@ -45,6 +50,7 @@ import {
   expectReadyTile,
   expectPlaysAndPauses,
   FORM_TITLE,
+  EDIT_TITLE,
   MOMENTS_TITLE,
   DETAILS_TITLE,
   EMPTY_LIST_TEXT,
@@ -53,6 +59,8 @@ import {
 } from './harness.mjs';
 
 const NO_DIRECTORY_TEXT = 'Error: Unable to get application documents directory';
+const GONE_TEXT = 'This game is no longer in your catalogue';
+const EDIT_CONFLICT_TEXT = 'This game was changed elsewhere. Your edit was not saved.';
 // Failures should show within seconds, not after the usual 30 s.
 const STEP_TIMEOUT = 10_000;
 
@@ -152,6 +160,7 @@ test('storage that refuses a write keeps what was stored before', async (t) => {
         assert.equal(await storedRaw(page, name), null, 'nothing stored under the new name');
 
         await button(page, 'Back').click();
+        await answerDialog(page, 'Discard this game?', 'Discard');
         await text(page, FORM_TITLE).waitFor({ state: 'hidden' });
         await shownNames(page, ['Seeded Cup', 'Saved First']);
         assert.equal(await button(page, name).count(), 0, 'no card for the refused game');
@@ -162,6 +171,26 @@ test('storage that refuses a write keeps what was stored before', async (t) => {
         assert.deepEqual(await storedEntries(page), before, 'the stored games are as before');
       },
       { entries: seeded },
+    );
+  });
+
+  await t.test('an import into full storage says so in words and changes nothing', async () => {
+    const list = { format: 'velmora-backup', version: 1, exportedAt: new Date().toISOString(), moments: [] };
+    list.games = [{ name: 'Imported Cup', record: MINIMAL_RECORD }];
+    const file = path.join(app.dir, 'full-storage.zip');
+    await writeFile(file, zipSync({ 'velmora-backup.json': strToU8(JSON.stringify(list)) }));
+    await app.withHome(
+      async (page) => {
+        const before = await storedEntries(page);
+        assert.equal(await page.evaluate(fillStorage, 'e2e-filler'), 'QuotaExceededError', 'the storage is full');
+        const chooser = page.waitForEvent('filechooser');
+        await button(page, 'Catalogue menu').click();
+        await page.getByRole('menuitem', { name: 'Import backup', exact: true }).click();
+        await (await chooser).setFiles(file);
+        await text(page, 'There is not enough space on this device. Nothing was changed.').waitFor();
+        assert.deepEqual(await storedEntries(page), before, 'the stored games are as before');
+      },
+      { entries: games({ 'Seeded Cup': MINIMAL_RECORD }) },
     );
   });
 
@@ -524,10 +553,52 @@ test('two tabs of the app keep each other’s work', async (t) => {
         await text(other, DETAILS_TITLE).waitFor();
         await choose(page, 'Alpha', 'Delete');
         await text(page, 'Alpha deleted successfully').waitFor();
-        // The details of a game that is no longer there stop showing it.
+        // The details of a game that is no longer there say so, and lead back.
         await text(other, DETAILS_TITLE).waitFor({ state: 'hidden' });
+        await text(other, GONE_TEXT).waitFor();
+        await button(other, 'Back').click();
+        await button(other, 'Add game').waitFor();
       },
       { entries },
+    );
+  });
+
+  await t.test('a game renamed in one tab is no longer shown as itself in the other tab’s details', async () => {
+    await app.withHome(
+      async (page) => {
+        const other = await secondTab(page);
+        await button(other, 'Derby').click();
+        await text(other, DETAILS_TITLE).waitFor();
+        await chooseOnCardMenu(page, 'Derby', 'Edit');
+        await field(page, 'Football Game Name').fill('Derby Day');
+        await button(page, 'Save').click();
+        await text(page, EDIT_TITLE).waitFor({ state: 'hidden' });
+        await text(other, GONE_TEXT).waitFor();
+      },
+      { entries: games({ Derby: MINIMAL_RECORD }) },
+    );
+  });
+
+  await t.test('an edit saved in one tab stops the other tab’s edit of the same game', async () => {
+    await app.withHome(
+      async (page) => {
+        const other = await secondTab(page);
+        for (const tab of [page, other]) await chooseOnCardMenu(tab, 'Derby', 'Edit');
+        await field(page, 'Football Game Name').fill('Derby Day');
+        await button(page, 'Save').click();
+        await text(page, EDIT_TITLE).waitFor({ state: 'hidden' });
+        for (const name of ['The Derby', 'Derby']) {
+          await field(other, 'Football Game Name').fill(name);
+          await field(other, 'About Football Game').fill('typed in the other tab');
+          await button(other, 'Save').click();
+          await text(other, EDIT_CONFLICT_TEXT).waitFor();
+          assert.ok(await text(other, EDIT_TITLE).isVisible(), `saving as ${name}: the form stays open`);
+          assert.equal(await field(other, 'Football Game Name').inputValue(), name, 'with what was typed');
+          assert.deepEqual(Object.keys(await storedEntries(page)), ['Derby Day'], `saving as ${name}: one game`);
+          await text(other, EDIT_CONFLICT_TEXT).waitFor({ state: 'hidden', timeout: 10_000 });
+        }
+      },
+      { entries: games({ Derby: MINIMAL_RECORD }) },
     );
   });
 });
@@ -591,7 +662,7 @@ test('picks that fail say so and keep what they can', async (t) => {
       });
       const circle = button(page, 'Pick cover picture');
       await chooseFiles(page, circle, [app.path(COVER)]);
-      await text(page, `Could not copy ${COVER.name}`).waitFor();
+      await text(page, `Could not copy ${COVER.name}: not enough space`).waitFor();
       assert.deepEqual(await documentNames(page), [], 'nothing in the documents directory');
 
       await chooseFiles(page, circle, [app.path(COVER)]);

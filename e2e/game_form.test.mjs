@@ -14,6 +14,7 @@ import {
   withoutOrder,
   documentBytes,
   anyButton,
+  answerDialog,
   button,
   text,
   field,
@@ -223,6 +224,7 @@ test('reserved names are refused on the form, then a normal name saves', async (
       await openForm(page);
       await refuse(reserved);
       await button(page, 'Back').click();
+      await answerDialog(page, 'Discard this game?', 'Discard');
       await text(page, EMPTY_LIST_TEXT).waitFor();
     }
 

@@ -288,6 +288,17 @@ export async function openForm(page) {
   await text(page, FORM_TITLE).waitFor();
 }
 
+/** The dialog of that name, found by its role. */
+export const dialog = (page, name) => page.getByRole('dialog', { name, exact: true });
+
+/** Waits for the dialog of that name, presses the action in it and waits for it to go. */
+export async function answerDialog(page, name, action) {
+  const asked = dialog(page, name);
+  await asked.waitFor();
+  await asked.getByRole('button', { name: action, exact: true }).click();
+  await asked.waitFor({ state: 'detached' });
+}
+
 export async function saveAndLeave(page) {
   await button(page, 'Save').click();
   await text(page, FORM_TITLE).waitFor({ state: 'hidden' });

@@ -62,16 +62,13 @@ const menuItem = (page, name) => page.getByRole('menuitem', { name, exact: true 
 // checks where the app stands. Every case runs with the browser's Back and with the Escape key.
 const SCREENS = [
   {
+    // Untouched, so it closes at once.
     name: 'form',
-    async open(page) {
-      await openForm(page);
-      await field(page, 'Football Game Name').fill('Unsaved Cup');
-    },
+    open: (page) => openForm(page),
     at: '/add',
     async after(page) {
       await text(page, FORM_TITLE).waitFor({ state: 'hidden' });
       await button(page, 'Add game').waitFor();
-      assert.equal(await button(page, 'Unsaved Cup').count(), 0, 'the form closed without saving');
       assert.deepEqual(await storedKeys(page), [`${STORAGE_PREFIX}Plain`, `${STORAGE_PREFIX}Shots`]);
     },
     back: '/home',
@@ -81,7 +78,7 @@ const SCREENS = [
     async open(page) {
       await button(page, 'Plain').click();
       await text(page, 'No cover image available.').waitFor();
-      assert.equal(await button(page, 'Back').count(), 0, 'a details screen without cover has no back control');
+      assert.equal(await button(page, 'Back').count(), 1, 'a details screen without cover has its back arrow on web');
     },
     at: '/game/Plain',
     after: (page) => text(page, DETAILS_TITLE).waitFor({ state: 'hidden' }).then(() => waitForHome(page)),
@@ -181,6 +178,25 @@ test('Back and Escape close the top screen, dialog or menu, as the phone does', 
       });
     }
   }
+});
+
+test('the details of a game without a cover close by their white back arrow, as in a window with no Back', async () => {
+  await withApp(
+    async (page) => {
+      await goHome(page);
+      await openDetails(page, 'Plain');
+      const back = button(page, 'Back');
+      const box = await back.boundingBox();
+      const noCover = await text(page, 'No cover image available.').locator('xpath=..').boundingBox();
+      assert.ok(box.x < noCover.x + 16 && box.y < noCover.y + 16, 'at the top left of the cover block');
+      await screenshot(page, 'details-without-cover');
+      await back.click();
+      await text(page, DETAILS_TITLE).waitFor({ state: 'hidden' });
+      await waitForHome(page);
+      assert.equal(address(page), '/home');
+    },
+    { entries: games({ Plain: MINIMAL_RECORD }) },
+  );
 });
 
 test('Forward after Back reopens nothing, as the phone has no Forward', async (t) => {

@@ -2,7 +2,7 @@
 // and the stack imports its screens itself, so nothing here is ever waited for.
 import type * as laterCode from '@/later_code';
 
-export { removeSavedBackups } from '@/data/backup';
+export { removeInterruptedImport, removeSavedBackups } from '@/data/backup';
 
 export type LaterCode = typeof laterCode;
 

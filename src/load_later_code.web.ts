@@ -18,3 +18,7 @@ export function loadedLaterCode(): LaterCode | undefined {
 export function removeSavedBackups(): Promise<void> {
   return loadLaterCode().then((code) => code.removeSavedBackups());
 }
+
+export function removeInterruptedImport(): Promise<void> {
+  return loadLaterCode().then((code) => code.removeInterruptedImport());
+}

@@ -6,6 +6,8 @@ import type { ArchivePlatform } from '@/platform/archive_contract';
 import { nth } from './fixtures';
 
 const mockDisk = new Map<string, Uint8Array>();
+/** When each file was last written, where a test says. */
+const mockTimes = new Map<string, number>();
 const mockSharing = { available: true, shared: [] as { url: string; mimeType?: string }[] };
 const mockPicker = { result: { canceled: true, assets: [] } as unknown };
 
@@ -34,6 +36,9 @@ jest.mock('expo-file-system', () => {
     }
     get size() {
       return mockDisk.get(this.key)?.length ?? 0;
+    }
+    get modificationTime() {
+      return mockTimes.get(this.key) ?? Date.now();
     }
     create() {
       mockDisk.set(this.key, new Uint8Array(0));
@@ -119,6 +124,7 @@ const files = () => Array.from(mockDisk.keys()).sort();
 
 beforeEach(() => {
   mockDisk.clear();
+  mockTimes.clear();
   mockSharing.available = true;
   mockSharing.shared.length = 0;
   mockPicker.result = { canceled: true, assets: [] };
@@ -142,6 +148,15 @@ describe('the Android archive module', () => {
     expect(await archive.deliverBackup(saved)).toBe('unavailable');
   });
 
+  it('at start removes only the backups written more than a day ago', async () => {
+    const day = 24 * 60 * 60 * 1000;
+    mockDisk.set('/data/app/cache/backups/velmora-backup-2026-01-01.zip', bytes('old'));
+    mockTimes.set('/data/app/cache/backups/velmora-backup-2026-01-01.zip', Date.now() - day - 1000);
+    mockDisk.set('/data/app/cache/backups/velmora-backup-2026-12-21.zip', bytes('still being shared'));
+    await archive.removeSavedBackups(day);
+    expect(files()).toEqual(['/data/app/cache/backups/velmora-backup-2026-12-21.zip']);
+  });
+
   it('leaves nothing behind when a backup is aborted', async () => {
     const writer = await archive.createBackupFile('velmora-backup-2026-12-21.zip');
     await writer.write(bytes('part'));
@@ -156,7 +171,11 @@ describe('the Android archive module', () => {
     const reader = await archive.pickBackupFile();
     expect(reader?.size).toBe(7);
     const chunks: string[] = [];
-    for (let chunk = await reader!.read(3); chunk.length > 0; chunk = await reader!.read(3)) chunks.push(text(chunk));
+    for (let chunk = await reader!.read(3); chunk.length > 0; chunk = await reader!.read(3)) {
+      chunks.push(text(chunk));
+      // Reading elsewhere in the file leaves the next read where it was.
+      expect(text(await reader!.readAt(5, 10))).toBe('fg');
+    }
     expect(chunks).toEqual(['abc', 'def', 'g']);
     await reader!.close();
     expect(files()).toEqual([]);

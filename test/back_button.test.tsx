@@ -3,7 +3,8 @@ import { BackHandler, DeviceEventEmitter } from 'react-native';
 
 import { obtainPreferences } from '@/platform/preferences';
 
-import { DOCUMENTS, fakeFiles } from './fake_platform';
+import { DOCUMENTS, fakeFiles, mediaPicker, picked } from './fake_platform';
+import { deferred, findDialog } from './fixtures';
 import { recordText, renderApp, seedStore } from './render_app';
 
 // The native side reports the hardware button through this event; BackHandler asks its listeners,
@@ -82,17 +83,57 @@ describe('the Android back button', () => {
     expect(exitApp).toHaveBeenCalledTimes(1);
   });
 
-  it('closes the form without saving what was typed, and home lists the games again', async () => {
+  it('closes an untouched form at once, and home lists the games again', async () => {
+    seedStore([['Alpha', game]]);
+    renderApp();
+    await user.press(await screen.findByLabelText('Add game'));
+    await settled();
+    await screen.findByLabelText('Football Game Name');
+    await pressBack();
+    await waitFor(() => expect(screen.queryByText('Add Football Game')).toBeNull());
+    await expectHome();
+    expect(screen.getByText('Alpha')).toBeOnTheScreen();
+  });
+
+  it('asks before it throws typing away: a second press keeps editing, Discard closes without saving', async () => {
     seedStore([['Alpha', game]]);
     renderApp();
     await user.press(await screen.findByLabelText('Add game'));
     await settled();
     await user.type(await screen.findByLabelText('Football Game Name'), 'Unsaved');
     await pressBack();
-    await waitFor(() => expect(screen.queryByText('Add Football Game')).toBeNull());
+    await findDialog('Discard this game?');
+    // The button closes the question first, as it closes any dialog.
+    await pressBack();
+    await gone(() => screen.queryByLabelText('Discard this game?'));
+    expect(screen.getByText('Add Football Game')).toBeOnTheScreen();
+    await pressBack();
+    await findDialog('Discard this game?');
+    await user.press(screen.getByText('Discard'));
+    await gone(() => screen.queryByText('Add Football Game'));
     await expectHome();
-    expect(screen.getByText('Alpha')).toBeOnTheScreen();
     expect((await obtainPreferences()).keys()).toEqual(['Alpha']);
+  });
+
+  it('asks before it stops a save that waits for copies, and Stop says the game was not saved', async () => {
+    renderApp();
+    await user.press(await screen.findByLabelText('Add game'));
+    await settled();
+    await user.type(await screen.findByLabelText('Football Game Name'), 'Slow');
+    const copies = deferred();
+    fakeFiles.gate = copies.promise;
+    mediaPicker.pickImage.mockResolvedValueOnce(picked('slow.png'));
+    await user.press(screen.getByLabelText('Pick cover picture'));
+    await user.press(screen.getByText('Save'));
+    expect(await screen.findByText('Saving')).toBeOnTheScreen();
+    await pressBack();
+    await findDialog('Stop saving?');
+    await user.press(screen.getByText('Stop'));
+    await gone(() => screen.queryByText('Add Football Game'));
+    expect(await screen.findByText('Slow was not saved')).toBeOnTheScreen();
+    copies.resolve();
+    await settled();
+    expect((await obtainPreferences()).keys()).toEqual([]);
   });
 
   it('closes the viewer to the details, and the details to home', async () => {

@@ -4,13 +4,17 @@ import {
   applyBackup,
   BackupCancelled,
   BackupRejected,
+  clashQuestion,
   exportBackup,
+  exportDoneMessage,
   findClashes,
   importFailureMessage,
   importSummaryMessage,
   NEWER_BACKUP,
+  NO_SPACE,
   NOT_A_BACKUP,
   readBackup,
+  removeInterruptedImport,
 } from '@/data/backup';
 import { obtainPreferences, resetPreferencesForTests, STORAGE_PREFIX } from '@/platform/preferences';
 import { ZipStreamWriter } from '@/platform/zip_codec';
@@ -123,7 +127,9 @@ describe('exporting', () => {
     await store.setString('Not an object', '[1,2]');
     await store.setStringList('A list', ['x']);
     fakeFiles.files.set(doc('here.png'), 'here');
-    const entries = unzipSync(await exported());
+    const saved = await exportBackup({ cancel: { cancelled: false }, now: NOW });
+    expect(exportDoneMessage(saved)).toBe(`Saved ${FILE_NAME} (2 unreadable games left out)`);
+    const entries = unzipSync(fakeArchive.saved.get(FILE_NAME) ?? new Uint8Array(0));
     expect(Object.keys(entries)).toEqual(['velmora-backup.json', 'media/here.png']);
     const list = JSON.parse(new TextDecoder().decode(entries['velmora-backup.json']));
     expect(list.games.map((game: { name: string }) => game.name)).toEqual(['Good']);
@@ -168,6 +174,40 @@ describe('importing', () => {
     expect(snapshot()).toEqual(before);
     expect((await obtainPreferences()).keys()).toEqual(['Alpha', 'Beta', 'videoBasenames']);
     expect(fakeArchive.staged.size).toBe(0);
+  });
+
+  it('brings back an empty name, picture names of earlier builds and long texts, and drops a clip with no file', async () => {
+    const longName = `${'n'.repeat(210)}.png`;
+    const store = await obtainPreferences();
+    await store.setString('', record({ coverImage: '50%.png', screenshots: ['Goal #1.png', 'why?.png', 'a.png'] }));
+    for (let i = 0; i < 3; i += 1) await store.setString(`Long ${i}`, record({ about: ' '.repeat(600_000), coverImage: longName }));
+    await store.setStringList('videoBasenames', ['clip #2.webm', 'gone?.webm', 'gone.webm']);
+    const contents: [string, string][] = [
+      ['50%.png', 'fifty'],
+      ['Goal #1.png', 'goal'],
+      ['why?.png', 'why'],
+      ['a.png', 'plain'],
+      [longName, 'long'],
+      ['clip #2.webm', 'clip'],
+    ];
+    for (const [name, content] of contents) fakeFiles.files.set(doc(name), content);
+    /** Each game's record with its picture names replaced by their files' contents, and the clips' contents. */
+    const shown = async () => {
+      const current = await obtainPreferences();
+      const content = (name: unknown) => fakeFiles.files.get(doc(String(name))) ?? `missing ${String(name)}`;
+      const games = current.keys().filter((key) => key !== 'videoBasenames').map((name) => {
+        const { coverImage, screenshots, ...rest } = JSON.parse(current.getString(name) ?? '');
+        return { name, ...rest, cover: content(coverImage), screenshots: (screenshots as string[]).map(content) };
+      });
+      return { games, clips: (current.getStringList('videoBasenames') ?? []).map(content) };
+    };
+    const before = await shown();
+    const bytes = await exported();
+    freshPhone();
+    const { summary } = await importBytes(bytes);
+    expect(importSummaryMessage(summary)).toBe('Imported 4 games and 1 clip');
+    expect(await shown()).toEqual({ ...before, clips: ['clip'] });
+    expect(JSON.parse((await obtainPreferences()).getString('') ?? '').screenshots[2]).toBe('a.png');
   });
 
   it('reads a backup packed again by another tool: a folder entry, media deflated and first, the list last', async () => {
@@ -256,6 +296,16 @@ describe('importing', () => {
   });
 });
 
+describe('the question about games that exist', () => {
+  it.each([
+    [['Derby'], '1 game already exists', ['Derby'], null],
+    [['', 'B'], '2 games already exist', ['', 'B'], null],
+    [['A', 'B', 'C', 'D', 'E', 'F', 'G'], '7 games already exist', ['A', 'B', 'C', 'D', 'E'], 'and 2 more'],
+  ])('names %j', (names, title, shown, more) => {
+    expect(clashQuestion(names)).toEqual({ title, names: shown, more });
+  });
+});
+
 describe('an import that fails part way', () => {
   async function failingImport(fail: () => void) {
     await seedCatalogue();
@@ -276,19 +326,47 @@ describe('an import that fails part way', () => {
     return { before, error };
   }
 
+  // The fake storage fails its writes as a full browser storage does.
   it.each([
-    ['a record write', () => (storageFaults.failWriteNumber = storageFaults.writes + 2)],
-    ['the clip list write', () => (storageFaults.failWriteNumber = storageFaults.writes + 3)],
-    ['a file move', () => fakeArchive.failingMoves.add('b.png')],
-  ])('puts everything back when %s fails', async (_, fail) => {
+    ['a record write', () => (storageFaults.failWriteNumber = storageFaults.writes + 2), NO_SPACE],
+    ['the clip list write', () => (storageFaults.failWriteNumber = storageFaults.writes + 3), NO_SPACE],
+    ['a file move', () => fakeArchive.failingMoves.add('b.png'), 'Could not import: Could not move b.png. Nothing was changed.'],
+  ])('puts everything back when %s fails', async (_, fail, message) => {
     const { before, error } = await failingImport(fail);
-    expect(importFailureMessage(error)).toMatch(/^Could not import: .+\. Nothing was changed\.$/);
+    expect(importFailureMessage(error)).toBe(message);
     expect(snapshot()).toEqual(before);
     expect(fakeArchive.staged.size).toBe(0);
     resetPreferencesForTests();
     const store = await obtainPreferences();
     expect(store.getString('Alpha')).toBe(record({ about: 'mine' }));
     expect(store.getStringList('videoBasenames')).toEqual(['own.webm']);
+  });
+});
+
+describe('an import cut short by the app closing', () => {
+  const NOTE = 'velmora-settings:import-added-media';
+
+  it('notes the files it adds before moving them, and forgets them once done', async () => {
+    await seedCatalogue();
+    const bytes = await exported();
+    freshPhone();
+    const noted = new Set<string | undefined>();
+    fakeArchive.onMove = () => noted.add(storedData.get(NOTE));
+    await importBytes(bytes);
+    expect(Array.from(noted, (note) => JSON.parse(note ?? 'null')?.sort())).toEqual([
+      ['a.png', 'b.png', 'one.webm', 's1.png', 's2.png', 'two.webm'],
+    ]);
+    expect(storedData.has(NOTE)).toBe(false);
+  });
+
+  it('leaves, at the next start, only the noted files that a game or a clip names', async () => {
+    await seedCatalogue();
+    for (const name of ['orphan.png', 'orphan.webm']) fakeFiles.files.set(doc(name), name);
+    storedData.set(NOTE, JSON.stringify(['a.png', 'one.webm', 'orphan.png', 'orphan.webm', '../outside.png']));
+    const before = Array.from(fakeFiles.files.keys()).sort();
+    await removeInterruptedImport();
+    expect(Array.from(fakeFiles.files.keys()).sort()).toEqual(before.filter((path) => !path.includes('orphan')));
+    expect(storedData.has(NOTE)).toBe(false);
   });
 });
 
@@ -306,10 +384,37 @@ describe('a file that is not a good backup', () => {
     return joined;
   }
 
-  function bomb(): Uint8Array {
-    // 64 MB of zeros deflate to about 64 KB.
-    return zipSync({ 'velmora-backup.json': strToU8(manifest()), 'media/g.png': [new Uint8Array(64 << 20), { level: 9 }] });
+  const zeros = () =>
+    // 16 MB of zeros deflate to about 16 KB.
+    zipSync({ 'velmora-backup.json': strToU8(good()), 'media/g.png': [new Uint8Array(16 << 20), { level: 9 }] });
+
+  /** Where the local header or the directory entry of the name starts. */
+  function headerAt(bytes: Uint8Array, name: string, where: 'local' | 'directory'): number {
+    const [signature, nameAt] = where === 'local' ? [0x04034b50, 30] : [0x02014b50, 46];
+    const view = new DataView(bytes.buffer, bytes.byteOffset);
+    const wanted = strToU8(name);
+    for (let i = 0; i + nameAt + wanted.length <= bytes.length; i += 1) {
+      if (view.getUint32(i, true) === signature && wanted.every((byte, k) => bytes[i + nameAt + k] === byte)) return i;
+    }
+    throw new Error(`no ${where} header for ${name}`);
   }
+
+  /** A good stored backup, changed in place. */
+  function changed(change: (bytes: Uint8Array, view: DataView) => void, bytes = zipOf({ 'velmora-backup.json': strToU8(good()), 'media/g.png': strToU8('G picture bytes') })) {
+    change(bytes, new DataView(bytes.buffer, bytes.byteOffset));
+    return bytes;
+  }
+  const flipFirst = (bytes: Uint8Array, text: string) => {
+    const at = bytes.findIndex((_, i) => strToU8(text).every((byte, k) => bytes[i + k] === byte));
+    if (at < 0) throw new Error(`no ${text} in the zip`);
+    bytes[at + 2] = (bytes[at + 2] ?? 0) ^ 0x01;
+  };
+  const adjust = (view: DataView, at: number, by: (value: number) => number) => view.setUint32(at, by(view.getUint32(at, true)), true);
+  const checksum = (name: string) => `${damaged}${name} does not match its checksum`;
+  const bzip2 = (bytes: Uint8Array, view: DataView) => {
+    view.setUint16(headerAt(bytes, 'media/g.png', 'local') + 8, 12, true);
+    view.setUint16(headerAt(bytes, 'media/g.png', 'directory') + 10, 12, true);
+  };
 
   const damaged = 'This backup is damaged: ';
   const cases: [string, () => Uint8Array | Promise<Uint8Array>, string][] = [
@@ -353,7 +458,47 @@ describe('a file that is not a good backup', () => {
       `${damaged}the entry "media/../../x" is outside media/`,
     ],
     ['duplicate entries', duplicateEntries, `${damaged}the entry "media/g.png" is there twice`],
-    ['a zip bomb', bomb, `${damaged}it unpacks to more than 100 times its size`],
+    [
+      'a zip that unpacks to more than the free space',
+      () => {
+        fakeArchive.freeSpace = 8 << 20;
+        return zeros();
+      },
+      NO_SPACE,
+    ],
+    [
+      'a zip bomb whose sizes say less than it holds',
+      () =>
+        changed((bytes, view) => {
+          for (const at of [headerAt(bytes, 'media/g.png', 'local') + 22, headerAt(bytes, 'media/g.png', 'directory') + 24]) {
+            view.setUint32(at, 1000, true);
+          }
+        }, zeros()),
+      checksum('media/g.png'),
+    ],
+    ['a flipped byte in a picture', () => changed((bytes) => flipFirst(bytes, 'G picture')), checksum('media/g.png')],
+    ['a flipped byte in the list', () => changed((bytes) => flipFirst(bytes, 'coverImage')), checksum('velmora-backup.json')],
+    [
+      'a wrong checksum in the directory',
+      () => changed((bytes, view) => adjust(view, headerAt(bytes, 'media/g.png', 'directory') + 16, (crc) => crc ^ 1)),
+      checksum('media/g.png'),
+    ],
+    [
+      'a smaller size in the directory',
+      () => changed((bytes, view) => adjust(view, headerAt(bytes, 'media/g.png', 'directory') + 24, (size) => size - 1)),
+      checksum('media/g.png'),
+    ],
+    [
+      'a smaller size in the local header',
+      () => changed((bytes, view) => adjust(view, headerAt(bytes, 'media/g.png', 'local') + 22, (size) => size - 1)),
+      checksum('media/g.png'),
+    ],
+    ['an entry packed with bzip2', () => changed(bzip2), `${damaged}media/g.png is packed in an unknown way`],
+    [
+      'an unsafe clip name',
+      () => zipOf({ 'velmora-backup.json': strToU8(manifest({ moments: ['../../outside.webm'] })) }),
+      `${damaged}the clip name "../../outside.webm" is not safe`,
+    ],
     ['a zip cut in the middle', async () => (await exported()).slice(0, 3000), `${damaged}the file is cut short`],
     ['a zip cut before its end record', async () => (await exported()).slice(0, -10), `${damaged}the file is cut short`],
     [

@@ -39,7 +39,7 @@ describe('the catalogue menu', () => {
   });
 
   it.each([
-    ['Keep mine', 'mine', 'Imported 1 games and 0 clips'],
+    ['Keep mine', 'mine', 'Imported 1 game and 0 clips'],
     ['Replace', 'theirs', 'Imported 2 games and 0 clips'],
     ['Cancel', 'mine', 'Nothing was imported'],
   ])('asks about games that exist; %s keeps %s', async (answer, kept, message) => {
@@ -52,7 +52,9 @@ describe('the catalogue menu', () => {
     renderApp();
     await screen.findByText('Alpha');
     await choose(user, 'Import backup');
-    expect(await screen.findByText('1 games already exist')).toBeOnTheScreen();
+    expect(await screen.findByText('1 game already exists')).toBeOnTheScreen();
+    expect(screen.getAllByText('Alpha')).toHaveLength(2);
+    expect(screen.getByText('Keep mine: yours stay as they are; only the other games are added.')).toBeOnTheScreen();
     await user.press(screen.getByText(answer));
     expect(await screen.findByText(message)).toBeOnTheScreen();
     const store = await obtainPreferences();

@@ -8,7 +8,7 @@ import {
   saveGameRecord,
   type StoredRecord,
 } from '@/data/catalogue_store';
-import { obtainPreferences, resetPreferencesForTests, STORAGE_PREFIX } from '@/platform/preferences';
+import { obtainPreferences, resetPreferencesForTests, STORAGE_PREFIX, storedTextBytes, utf8Length } from '@/platform/preferences';
 
 import { resetAsyncStorage, storageFaults, storedData } from './fake_async_storage';
 
@@ -246,5 +246,26 @@ describe('the preferences store', () => {
     await expect(obtainPreferences()).rejects.toThrow('storage unavailable');
     storageFaults.failLoad = false;
     await expect(obtainPreferences()).resolves.toBeDefined();
+  });
+});
+
+describe('the size of a stored row', () => {
+  it.each([
+    ['', 0],
+    ['abc', 3],
+    ['é', 2],
+    ['中', 3],
+    ['😀', 4],
+    ['\ud800', 3],
+  ])('counts %j as %i UTF-8 bytes', (text, bytes) => {
+    expect(utf8Length(text)).toBe(bytes);
+  });
+
+  it('counts the key and the value as storage keeps them', async () => {
+    const store = await obtainPreferences();
+    await store.setString('中', '"x"');
+    const [[key, raw]] = Array.from(storedData) as [[string, string]];
+    expect(storedTextBytes('中', '"x"')).toBeGreaterThanOrEqual(Buffer.byteLength(key) + Buffer.byteLength(raw));
+    expect(storedTextBytes('中', '"x"')).toBeLessThan(Buffer.byteLength(key) + Buffer.byteLength(raw) + 20);
   });
 });

@@ -6,7 +6,7 @@ import { obtainPreferences, STORAGE_PREFIX } from '@/platform/preferences';
 
 import { storageFaults, storedData } from './fake_async_storage';
 import { DOCUMENTS, mediaPicker, picked, selection } from './fake_platform';
-import { nth, transitionDone } from './fixtures';
+import { findDialog, nth, transitionDone } from './fixtures';
 import { recordText, renderApp, seedStore } from './render_app';
 
 const STORED = {
@@ -165,8 +165,27 @@ describe('the edit form', () => {
     await openEditFromMenu(0);
     await type('About Football Game', 'never saved');
     await pressLabelled('Back');
+    await findDialog('Discard changes?');
+    await user.press(screen.getByText('Discard'));
     await formClosed();
     expect((await stored('One')).about).toBe('first');
+  });
+
+  it('refuses to rename a game to nothing, writes nothing, and saves once a name is typed', async () => {
+    seedStore([['Derby', recordText(STORED)]]);
+    renderApp();
+    await openEditFromMenu();
+    await type('Football Game Name', '');
+    await save();
+    expect(await screen.findByText('Enter a name for the game')).toBeOnTheScreen();
+    expect(screen.getByText('Edit Football Game')).toBeOnTheScreen();
+    expect(storageFaults.writes).toBe(0);
+    expect((await obtainPreferences()).keys()).toEqual(['Derby']);
+    await type('Football Game Name', 'Derby Day');
+    expect(screen.queryByText('Enter a name for the game')).not.toBeOnTheScreen();
+    await save();
+    await formClosed();
+    expect((await obtainPreferences()).keys()).toEqual(['Derby Day']);
   });
 
   it('stays open and says so when the old name cannot be removed', async () => {

@@ -106,6 +106,9 @@ function bytesReader(bytes: Uint8Array): ByteReader {
       offset += chunk.length;
       return chunk;
     },
+    async readAt(position: number, length: number) {
+      return bytes.slice(position, position + length);
+    },
     async close() {},
   };
 }
@@ -122,6 +125,10 @@ export const fakeArchive = {
   staged: new Set<string>(),
   /** Document names whose move into place fails. */
   failingMoves: new Set<string>(),
+  /** What the platform reports free, or nothing. */
+  freeSpace: undefined as number | undefined,
+  /** Called as each staged file is moved into place. */
+  onMove: undefined as (() => void) | undefined,
 };
 
 let stagedCount = 0;
@@ -189,7 +196,8 @@ export const archive = {
         return {
           picked: { name: id, uri },
           async moveTo(path: string) {
-            if (fakeArchive.failingMoves.has(basename(path))) throw new Error(`No space left for ${basename(path)}`);
+            fakeArchive.onMove?.();
+            if (fakeArchive.failingMoves.has(basename(path))) throw new Error(`Could not move ${basename(path)}`);
             fakeFiles.files.set(path, content);
             fakeArchive.staged.delete(id);
           },
@@ -203,6 +211,9 @@ export const archive = {
   async removeDocument(path: string) {
     fakeFiles.files.delete(path);
   },
+  async freeSpace() {
+    return fakeArchive.freeSpace;
+  },
 } satisfies ArchivePlatform;
 
 export function resetFakePlatform(): void {
@@ -212,6 +223,8 @@ export function resetFakePlatform(): void {
   fakeArchive.picked = undefined;
   fakeArchive.staged.clear();
   fakeArchive.failingMoves.clear();
+  fakeArchive.freeSpace = undefined;
+  fakeArchive.onMove = undefined;
   pickedContents.clear();
   fakeFiles.directory = DOCUMENTS;
   fakeFiles.files.clear();

@@ -45,3 +45,15 @@ export function nth<T>(list: ArrayLike<T>, index: number): T {
 export async function transitionDone(): Promise<void> {
   await waitFor(() => expect(screen.queryByTestId('transition-shield')).not.toBeOnTheScreen());
 }
+
+/** Waits for the dialog of that name and checks that it says it is one. */
+export async function findDialog(name: string) {
+  const dialog = await screen.findByLabelText(name);
+  expect(dialog.props.role).toBe('dialog');
+  return dialog;
+}
+
+/** Waits until no dialog of that name is left, its closing animation included. */
+export async function dialogClosed(name: string) {
+  await waitFor(() => expect(screen.queryByLabelText(name)).not.toBeOnTheScreen(), { timeout: 4000 });
+}

@@ -5,7 +5,7 @@ import { obtainPreferences } from '@/platform/preferences';
 
 import { storageFaults } from './fake_async_storage';
 import { DOCUMENTS, fakeFiles, mediaPicker, picked, selection } from './fake_platform';
-import { deferred, nth, transitionDone } from './fixtures';
+import { deferred, dialogClosed, findDialog, nth, transitionDone } from './fixtures';
 import { renderApp, seedStore } from './render_app';
 
 const EXAMPLE =
@@ -104,6 +104,19 @@ describe('the add-game form', () => {
     );
   });
 
+  it('keeps what is typed into a player field right after "Add Player", which takes the focus', async () => {
+    await openForm();
+    await user.type(screen.getByLabelText('Football Game Name'), 'Quick');
+    await press('Add Player');
+    const player = screen.getByLabelText('Player Name');
+    expect(player.props.autoFocus).toBe(true);
+    await user.type(player, 'Ada');
+    await press('Add Player');
+    await user.type(nth(screen.getAllByLabelText('Player Name'), 1), 'Bo');
+    await saveAndClose();
+    expect(await storedRecord('Quick')).toMatchObject({ playerNames: ['Ada', 'Bo'] });
+  });
+
   it.each(['videoBasenames', 'coverImage_1'])('refuses the reserved name %s and stays open', async (name) => {
     await openForm();
     await type('Football Game Name', name);
@@ -155,10 +168,11 @@ describe('the add-game form', () => {
     fakeFiles.failingCopies.add('bad.png');
     mediaPicker.pickImage.mockResolvedValueOnce(picked('bad.png'));
     await pressLabelled('Pick cover picture');
-    expect(await screen.findByText('Could not copy bad.png')).toBeOnTheScreen();
+    // The fake's copies fail as a full disk does.
+    expect(await screen.findByText('Could not copy bad.png: not enough space')).toBeOnTheScreen();
     mediaPicker.pickImages.mockResolvedValueOnce(selection([picked('s1.png'), picked('bad.png'), picked('s3.png')]));
     await press('Add Screenshots');
-    expect(await screen.findByText('Could not copy bad.png; 2 screenshots not added')).toBeOnTheScreen();
+    expect(await screen.findByText('Could not copy bad.png: not enough space; 2 screenshots not added')).toBeOnTheScreen();
     await saveAndClose();
     expect(await storedRecord('Copies')).toMatchObject({ coverImage: 'good.png', screenshots: ['s1.png'] });
   });
@@ -178,7 +192,7 @@ describe('the add-game form', () => {
     await formClosed();
   });
 
-  it('shows that it is saving while copies run, and writes nothing once it has been left', async () => {
+  it('asks before Back stops a save that waits for copies; Stop writes nothing, even once the copies are done', async () => {
     await openForm();
     await type('Football Game Name', 'Derby');
     const release = holdCopies();
@@ -187,19 +201,87 @@ describe('the add-game form', () => {
     await press('Save');
     expect(await screen.findByText('Saving')).toBeOnTheScreen();
     await pressLabelled('Back');
+    expect(await findDialog('Stop saving?')).toBeOnTheScreen();
+    expect(screen.getByText('The game is not saved yet.')).toBeOnTheScreen();
+    await press('Stop');
     await formClosed();
+    expect(await screen.findByText('Derby was not saved')).toBeOnTheScreen();
     release();
     await waitFor(() => expect(fakeFiles.files.has(`${DOCUMENTS}/slow.png`)).toBe(true));
     expect(storageFaults.writes).toBe(0);
     expect((await obtainPreferences()).get('Derby')).toBeUndefined();
   });
 
-  it('refuses a record too large to store, and stays open', async () => {
+  it.each([
+    ['before the copies are done', false],
+    ['after the copies are done', true],
+  ])('keeps saving when told so %s, then saves and closes', async (_, copiesDoneFirst) => {
     await openForm();
-    await type('Football Game Name', 'Huge');
-    await user.paste(screen.getByLabelText('About Football Game'), 'x'.repeat(1_000_001));
+    await type('Football Game Name', 'Derby');
+    const release = holdCopies();
+    mediaPicker.pickImage.mockResolvedValueOnce(picked('slow.png'));
+    await pressLabelled('Pick cover picture');
     await press('Save');
-    expect(await screen.findByText('Could not save Huge: too large')).toBeOnTheScreen();
+    await pressLabelled('Back');
+    await findDialog('Stop saving?');
+    if (copiesDoneFirst) {
+      release();
+      await waitFor(() => expect(fakeFiles.files.has(`${DOCUMENTS}/slow.png`)).toBe(true));
+      // The question stands until it is answered.
+      expect(storageFaults.writes).toBe(0);
+      expect(screen.getByText('Add Football Game')).toBeOnTheScreen();
+    }
+    await press('Keep saving');
+    release();
+    await formClosed();
+    expect(await storedRecord('Derby')).toMatchObject({ coverImage: 'slow.png' });
+    expect(storageFaults.writes).toBe(1);
+  });
+
+  it('asks before a new game replaces a stored one: Cancel keeps the form as it was, Replace saves over it', async () => {
+    seedStore([['Derby', '{"about":"The old one"}'], ['Other', '{}']]);
+    await openForm();
+    await type('Football Game Name', 'Derby');
+    await type('About Football Game', 'The new one');
+    await press('Save');
+    expect(await findDialog('Replace game?')).toBeOnTheScreen();
+    expect(screen.getByText('Derby already exists. Saving replaces it.')).toBeOnTheScreen();
+    await press('Cancel');
+    await dialogClosed('Replace game?');
+    expect(screen.getByText('Add Football Game')).toBeOnTheScreen();
+    expect(storageFaults.writes).toBe(0);
+    expect(await storedRecord('Derby')).toEqual({ about: 'The old one' });
+    // The typed texts are still there: saving again asks again, and Replace writes them.
+    await press('Save');
+    await findDialog('Replace game?');
+    await press('Replace');
+    await formClosed();
+    expect(await storedRecord('Derby')).toMatchObject({ about: 'The new one' });
+    expect((await obtainPreferences()).keys()).toEqual(['Derby', 'Other']);
+  });
+
+  it('saves a name that is not stored at once, without asking', async () => {
+    seedStore([['Derby', '{}']]);
+    await openForm();
+    await type('Football Game Name', 'derby');
+    await saveAndClose();
+    expect(storageFaults.writes).toBe(1);
+    expect(await storedRecord('derby')).toBeDefined();
+  });
+
+  // The phone reads rows through a window of about 2 MB: 340,000 CJK characters are far fewer than a million
+  // UTF-16 units, yet over a million bytes.
+  const long = 'L'.repeat(1_001);
+  it.each([
+    ['a record of more than a million characters', 'Huge', 'x'.repeat(1_000_001), 'Could not save Huge: too large'],
+    ['a record of more than a million bytes', 'Huge', '中'.repeat(340_000), 'Could not save Huge: too large'],
+    ['a name of more than a thousand characters', long, 'short', `Could not save ${long}: the name is too long`],
+  ])('refuses %s, and stays open', async (_, name, about, message) => {
+    await openForm();
+    await user.paste(screen.getByLabelText('Football Game Name'), name);
+    await user.paste(screen.getByLabelText('About Football Game'), about);
+    await press('Save');
+    expect(await screen.findByText(message)).toBeOnTheScreen();
     expect(storageFaults.writes).toBe(0);
     expect(screen.getByText('Add Football Game')).toBeOnTheScreen();
   });

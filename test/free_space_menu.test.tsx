@@ -1,6 +1,9 @@
 import { screen, userEvent, waitFor } from '@testing-library/react-native';
 
+import { heldMediaNames } from '@/data/media_holds';
+
 import { DOCUMENTS, fakeFiles } from './fake_platform';
+import { nth } from './fixtures';
 import { recordText, renderApp, seedStore } from './render_app';
 
 async function openFreeSpace(user: ReturnType<typeof userEvent.setup>) {
@@ -27,6 +30,26 @@ describe('free up space from the catalogue menu', () => {
     expect(screen.getByText('Nothing to free up: every file is in use.')).toBeOnTheScreen();
     await user.press(screen.getByText('OK'));
     await waitFor(() => expect(screen.queryByText('Free up space')).toBeNull());
+  });
+
+  it("keeps a deleted game's pictures while its Undo shows, and lets go once the next delete takes its place", async () => {
+    const user = userEvent.setup();
+    for (const name of ['a.png', 'a-shot.png', 'b.png']) fakeFiles.files.set(`${DOCUMENTS}/${name}`, name);
+    seedStore([
+      ['Alpha', recordText({ coverImage: 'a.png', screenshots: ['a-shot.png'] })],
+      ['Beta', recordText({ coverImage: 'b.png', screenshots: [] })],
+    ]);
+    renderApp();
+    const deleteCard = async (name: string) => {
+      // The game to delete is the first card each time.
+      await user.press(nth(await screen.findAllByLabelText(/^More options/), 0));
+      await user.press(await screen.findByText('Delete'));
+      await screen.findByText(`${name} deleted successfully`);
+    };
+    await deleteCard('Alpha');
+    expect([...(await heldMediaNames())].sort()).toEqual(['a-shot.png', 'a.png']);
+    await deleteCard('Beta');
+    expect([...(await heldMediaNames())]).toEqual(['b.png']);
   });
 
   it('deletes nothing on Cancel', async () => {

@@ -2,6 +2,7 @@ import { buildGameRecord, DETAIL_FALLBACKS, encodeGameRecord, listGameNames } fr
 import {
   buildEditedRecord,
   draftFromRecord,
+  EDIT_CONFLICT_MESSAGE,
   NameTakenError,
   refusalMessage,
   RenameFailedError,
@@ -99,7 +100,7 @@ describe('saving an edited game', () => {
   it('replaces the record under the same name, in its place', async () => {
     const store = await obtainPreferences();
     for (const name of ['First', 'Second', 'Third']) await store.setString(name, recordText({}));
-    await saveEditedGame('First', 'First', { about: 'changed' });
+    await saveEditedGame('First', 'First', { about: 'changed' }, recordText({}));
     expect(await names()).toEqual(['First', 'Second', 'Third']);
     expect((await obtainPreferences()).getString('First')).toBe('{"about":"changed"}');
   });
@@ -107,7 +108,7 @@ describe('saving an edited game', () => {
   it('renames to a free name in the old place, also after a restart', async () => {
     const store = await obtainPreferences();
     for (const name of ['A', 'B', 'C']) await store.setString(name, recordText({}));
-    await saveEditedGame('B', 'Z', { about: 'moved' });
+    await saveEditedGame('B', 'Z', { about: 'moved' }, recordText({}));
     expect(await names()).toEqual(['A', 'Z', 'C']);
     expect(storedData.has(`${STORAGE_PREFIX}B`)).toBe(false);
     seedStore([...storedData].map(([key, raw]) => [key.slice(STORAGE_PREFIX.length), JSON.parse(raw)]));
@@ -119,9 +120,30 @@ describe('saving an edited game', () => {
       ['A', recordText({ about: 'a' })],
       ['B', recordText({ about: 'b' })],
     ]);
-    await expect(saveEditedGame('A', 'B', { about: 'new' })).rejects.toThrow(NameTakenError);
+    await expect(saveEditedGame('A', 'B', { about: 'new' }, recordText({ about: 'a' }))).rejects.toThrow(NameTakenError);
     expect(storageFaults.writes).toBe(0);
     expect((await obtainPreferences()).getString('B')).toBe('{"about":"b"}');
+  });
+
+  // Another tab writes storage behind this copy's back; only a fresh read under the lock can see it.
+  const elsewhereCases: [string, (raw: string) => [string, string][], string][] = [
+    ['renamed elsewhere', (raw) => [['Derby Day', raw]], 'Derby'],
+    ['renamed elsewhere, saved under another name', (raw) => [['Derby Day', raw]], 'The Derby'],
+    ['changed elsewhere', () => [['Derby', JSON.stringify({ kind: 'string', value: recordText({ about: 'theirs' }) })]], 'Derby'],
+    ['deleted elsewhere', () => [], 'Derby'],
+  ];
+  it.each(elsewhereCases)('writes nothing when the game was %s', async (_, elsewhere, savedAs) => {
+    seedStore([['Derby', recordText({ about: 'loaded' })]]);
+    const store = await obtainPreferences();
+    const raw = storedData.get(`${STORAGE_PREFIX}Derby`) ?? '';
+    storedData.clear();
+    for (const [name, value] of elsewhere(raw)) storedData.set(STORAGE_PREFIX + name, value);
+    const after = [...storedData];
+    await expect(saveEditedGame('Derby', savedAs, { about: 'mine' }, recordText({ about: 'loaded' }))).rejects.toThrow(
+      EDIT_CONFLICT_MESSAGE,
+    );
+    expect([...storedData]).toEqual(after);
+    expect(store.getString(savedAs)).not.toBe('{"about":"mine"}');
   });
 
   it('puts both keys back as they were when the old one cannot be removed', async () => {
@@ -130,7 +152,9 @@ describe('saving an edited game', () => {
       ['Other', recordText({})],
     ]);
     storageFaults.failRemovesOf.add(`${STORAGE_PREFIX}Old`);
-    await expect(saveEditedGame('Old', 'New', { about: 'after' })).rejects.toThrow(new RenameFailedError('Old'));
+    await expect(saveEditedGame('Old', 'New', { about: 'after' }, recordText({ about: 'before' }))).rejects.toThrow(
+      new RenameFailedError('Old'),
+    );
     expect(await names()).toEqual(['Old', 'Other']);
     expect((await obtainPreferences()).getString('Old')).toBe('{"about":"before"}');
     expect([...storedData.keys()]).toEqual([`${STORAGE_PREFIX}Old`, `${STORAGE_PREFIX}Other`]);

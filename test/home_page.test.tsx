@@ -1,7 +1,7 @@
 import { act, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 import { Image } from 'react-native';
 
-import { obtainPreferences, STORAGE_PREFIX } from '@/platform/preferences';
+import { obtainPreferences, resetPreferencesForTests, STORAGE_PREFIX } from '@/platform/preferences';
 
 import { storageFaults, storedData } from './fake_async_storage';
 import { DOCUMENTS, shareText } from './fake_platform';
@@ -107,6 +107,65 @@ describe('the home screen', () => {
     await openMenuOf(user, 0);
     await user.press(await screen.findByText('Delete'));
     expect(await screen.findByText('No Games Found! Start by adding your first game!')).toBeOnTheScreen();
+  });
+
+  it('undoes a delete: the same stored entry, in its place, also for the next run', async () => {
+    const user = userEvent.setup();
+    const numbered = (value: string, seq: number) => ({ kind: 'string', value, seq });
+    seedStore([
+      ['First', numbered(record({ about: 'one' }), 1)],
+      ['Middle', numbered('{"about": "spaced",  "x":1}', 2)],
+      ['Last', numbered(record(), 3)],
+    ]);
+    const storedBefore = storedData.get(`${STORAGE_PREFIX}Middle`);
+    renderApp();
+    await openMenuOf(user, 1);
+    await user.press(await screen.findByText('Delete'));
+    expect(await screen.findByText('Middle deleted successfully')).toBeOnTheScreen();
+    await waitFor(() => expect(shownNames(['First', 'Middle', 'Last'])).toEqual(['First', 'Last']));
+    await user.press(screen.getByText('Undo'));
+    await waitFor(() => expect(shownNames(['First', 'Middle', 'Last'])).toEqual(['First', 'Middle', 'Last']));
+    expect(storedData.get(`${STORAGE_PREFIX}Middle`)).toBe(storedBefore);
+    expect(screen.queryByText('Middle deleted successfully')).not.toBeOnTheScreen();
+    resetPreferencesForTests();
+    expect((await obtainPreferences()).keys()).toEqual(['First', 'Middle', 'Last']);
+  });
+
+  it('ends the undo of a delete with the next delete, and undoes a value that is not a text too', async () => {
+    const user = userEvent.setup();
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    seedStore([
+      ['Alpha', record()],
+      ['List', { kind: 'stringList', value: ['a'] }],
+      ['Omega', record()],
+    ]);
+    renderApp();
+    await openMenuOf(user, 0);
+    await user.press(await screen.findByText('Delete'));
+    await screen.findByText('Alpha deleted successfully');
+    await openMenuOf(user, 0);
+    await user.press(await screen.findByText('Delete'));
+    await screen.findByText('List deleted successfully');
+    // One message, one Undo: the second delete's.
+    await waitFor(() => expect(screen.getAllByText('Undo')).toHaveLength(1));
+    await user.press(screen.getByText('Undo'));
+    await waitFor(() => expect(shownNames(['Alpha', 'List', 'Omega'])).toEqual(['List', 'Omega']));
+    expect((await obtainPreferences()).getStringList('List')).toEqual(['a']);
+    expect((await obtainPreferences()).get('Alpha')).toBeUndefined();
+    jest.restoreAllMocks();
+  });
+
+  it('never undoes a delete over a game saved under the same name since', async () => {
+    const user = userEvent.setup();
+    seedStore([['Derby', record({ about: 'old' })]]);
+    renderApp();
+    await openMenuOf(user, 0);
+    await user.press(await screen.findByText('Delete'));
+    await screen.findByText('Derby deleted successfully');
+    await act(() => obtainPreferences().then((store) => store.setString('Derby', '{"about":"new"}')));
+    await user.press(screen.getByText('Undo'));
+    expect(await screen.findByText('Derby was not restored: a game with this name exists')).toBeOnTheScreen();
+    expect((await obtainPreferences()).getString('Derby')).toBe('{"about":"new"}');
   });
 
   it('keeps the card and says so when the delete cannot be written', async () => {

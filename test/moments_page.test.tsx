@@ -141,14 +141,14 @@ describe('the moments screen', () => {
   });
 
   it.each([
-    ['the copy', () => fakeFiles.failingCopies.add('broken.mp4')],
-    ['the store write', () => (storageFaults.failWrites = true)],
-  ])('says so when %s fails', async (_, fail) => {
+    ['the copy', () => fakeFiles.failingCopies.add('broken.mp4'), 'Could not copy broken.mp4: not enough space'],
+    ['the store write', () => (storageFaults.failWrites = true), 'Could not add broken.mp4'],
+  ])('says so when %s fails', async (_, fail, message) => {
     await openMoments();
     fail();
     mediaPicker.pickVideo.mockResolvedValueOnce(picked('broken.mp4'));
     await pickThroughDialog();
-    expect(await screen.findByText('Could not add broken.mp4')).toBeOnTheScreen();
+    expect(await screen.findByText(message)).toBeOnTheScreen();
     expect((await obtainPreferences()).get('videoBasenames')).toBeUndefined();
   });
 

@@ -1,28 +1,34 @@
-import { StyleSheet, Text } from 'react-native';
+import { ScrollView, StyleSheet, Text } from 'react-native';
 import { Button, Dialog, Portal, ProgressBar } from 'react-native-paper';
 
 import { useColumnWidth } from '@/components/screen_column';
+import { clashQuestion } from '@/data/backup';
 import { useOverlayBack } from '@/hooks/use_back_action';
 import type { BackupProgress, ClashAnswer } from '@/hooks/use_backup';
 import { LAVENDER } from '@/theme';
 
 type Props = {
   progress: BackupProgress | null;
-  clashCount: number | null;
+  clashNames: string[] | null;
   onCancel: () => void;
   onAnswer: (answer: ClashAnswer) => void;
 };
+
+const REPLACE_TEXT = 'Replace: the games from the backup take the place of yours.';
+const KEEP_TEXT = 'Keep mine: yours stay as they are; only the other games are added.';
+const CANCEL_TEXT = 'Cancel: nothing is imported.';
 
 // As wide as the other dialogs: the centred column less the toolkit's own margins.
 const DIALOG_MARGIN = 26;
 
 /** The backup's progress, and the question about games that exist already. */
-export function BackupDialogs({ progress, clashCount, onCancel, onAnswer }: Props) {
+export function BackupDialogs({ progress, clashNames, onCancel, onAnswer }: Props) {
   const dialogStyle = [styles.dialog, { width: useColumnWidth() - 2 * DIALOG_MARGIN }];
   const cancellable = progress?.cancellable ?? false;
   // The back action (back button, browser Back, Escape) cancels, as the dialogs' Cancel does.
   useOverlayBack(cancellable, onCancel);
-  useOverlayBack(clashCount !== null, () => onAnswer('cancel'));
+  useOverlayBack(clashNames !== null, () => onAnswer('cancel'));
+  const question = clashNames === null ? null : clashQuestion(clashNames);
   return (
     <Portal>
       {progress ? (
@@ -39,9 +45,22 @@ export function BackupDialogs({ progress, clashCount, onCancel, onAnswer }: Prop
           ) : null}
         </Dialog>
       ) : null}
-      {clashCount !== null ? (
+      {question !== null ? (
         <Dialog visible onDismiss={() => onAnswer('cancel')} dismissableBackButton={false} style={dialogStyle}>
-          <Dialog.Title>{`${clashCount} games already exist`}</Dialog.Title>
+          <Dialog.Title>{question.title}</Dialog.Title>
+          <Dialog.ScrollArea style={styles.clashArea}>
+            <ScrollView>
+              {question.names.map((name, index) => (
+                <Text key={index} style={styles.clashName} numberOfLines={2}>
+                  {name === '' ? '(no name)' : name}
+                </Text>
+              ))}
+              {question.more !== null ? <Text style={styles.clashName}>{question.more}</Text> : null}
+              <Text style={styles.choiceText}>{REPLACE_TEXT}</Text>
+              <Text style={styles.choiceText}>{KEEP_TEXT}</Text>
+              <Text style={styles.choiceText}>{CANCEL_TEXT}</Text>
+            </ScrollView>
+          </Dialog.ScrollArea>
           <Dialog.Actions>
             <Button onPress={() => onAnswer('replace')}>Replace</Button>
             <Button onPress={() => onAnswer('keep')}>Keep mine</Button>
@@ -55,5 +74,8 @@ export function BackupDialogs({ progress, clashCount, onCancel, onAnswer }: Prop
 
 const styles = StyleSheet.create({
   progressText: { marginTop: 12 },
+  clashArea: { maxHeight: 320, paddingHorizontal: 24 },
+  clashName: { fontWeight: 'bold', marginTop: 4 },
+  choiceText: { marginTop: 10 },
   dialog: { alignSelf: 'center' },
 });

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Icon } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -17,6 +17,12 @@ export function DetailsCover({ coverName, height }: { coverName: string | null; 
     return (
       <View style={[styles.coverBox, styles.centre]}>
         <Text style={styles.white}>No cover image available.</Text>
+        {/* Android's back button closes the screen; a web app in a window of its own may have no Back at all. */}
+        {Platform.OS === 'web' ? (
+          <SafeAreaView edges={['top']} style={styles.backArrow}>
+            <BackButton />
+          </SafeAreaView>
+        ) : null}
       </View>
     );
   }

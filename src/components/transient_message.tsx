@@ -60,7 +60,8 @@ export function TransientMessageProvider({ children }: { children: ReactNode }) 
             onPress: action.onPress,
             textColor: 'black',
             accessibilityLabel: action.label,
-            contentStyle: styles.action,
+            style: styles.action,
+            contentStyle: styles.actionContent,
             labelStyle: styles.actionLabel,
           }
         }
@@ -74,7 +75,9 @@ export function TransientMessageProvider({ children }: { children: ReactNode }) 
 const styles = StyleSheet.create({
   // Under the content's column on a wide window.
   wrapper: { maxWidth: COLUMN_MAX_WIDTH, alignSelf: 'center' },
-  action: { minWidth: 64, height: 48 },
+  // Large enough for a finger.
+  action: { minWidth: 64, minHeight: 48, justifyContent: 'center' },
+  actionContent: { minHeight: 48, minWidth: 48 },
   actionLabel: { fontWeight: 'bold' },
 });
 

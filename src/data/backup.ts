@@ -1,23 +1,34 @@
 // The backup file: one zip with the records, the clip list and the media they name; and its careful way back in.
-import { errorMessage } from '@/errors';
+import { errorMessage, isNoSpace } from '@/errors';
 import { archive } from '@/platform/archive';
 import type { ByteReader, DeliverOutcome, SavedBackup, StagedFile, StagedWriter } from '@/platform/archive_contract';
 import { documents } from '@/platform/documents';
 import { obtainPreferences, type Preferences } from '@/platform/preferences';
+import { readSetting, removeSetting, writeSetting } from '@/platform/settings_storage';
 import { storageSync } from '@/platform/storage_sync';
-import { ZipStreamReader, ZipStreamWriter, type ZipReadEvent } from '@/platform/zip_codec';
+import {
+  findEndRecord,
+  isKnownPacking,
+  parseCentralDirectory,
+  UnknownPackingError,
+  updateCrc32,
+  ZipStreamReader,
+  ZipStreamWriter,
+  type DirectoryEntry,
+  type ZipReadEvent,
+} from '@/platform/zip_codec';
 
 import {
   decodeGameRecord,
   isGameName,
   listGameNames,
-  MAX_RECORD_CHARACTERS,
+  fitsInRow,
   member,
   readers,
   VIDEO_NAMES_KEY,
   type StoredRecord,
 } from './catalogue_store';
-import { chooseStoredName, safeMediaName, withMediaCopyLock } from './media_files';
+import { chooseStoredName, IMPORT_STAGING_LOCK, safeMediaName, withMediaCopyLock } from './media_files';
 import { readMomentNames } from './moments_store';
 
 const BACKUP_FORMAT = 'velmora-backup';
@@ -28,18 +39,19 @@ const MEDIA_FOLDER = 'media/';
 export const NOT_A_BACKUP = 'This file is not a Velmora backup';
 export const NEWER_BACKUP = 'This backup was made by a newer version of Velmora';
 const DAMAGED = 'This backup is damaged: ';
+export const NO_SPACE = 'There is not enough space on this device. Nothing was changed.';
 
 // Files are read in pieces of this size, so memory stays bounded whatever the clips weigh.
 const READ_CHUNK = 1 << 20;
-// One deflated piece can inflate about a thousandfold at once: small pieces keep each step small.
-const UNZIP_PIECE = 1 << 16;
-// Media are stored, not deflated, so a real backup inflates to about its own size.
-const MAX_INFLATION_RATIO = 100;
-const INFLATION_ALLOWANCE = 1 << 20;
+// One deflated piece can inflate about a thousandfold at once: small pieces keep each step small. Only inside a
+// stored entry, which unpacks to its own size, are the pieces larger.
+const UNZIP_PIECE = 1 << 11;
+const STORED_PIECE = 1 << 16;
 const MAX_MANIFEST_BYTES = 64 << 20;
+// What a backup may unpack to where the platform does not say how much space is free.
+const UNPACKED_LIMIT_WITHOUT_ESTIMATE = 4 * 1024 ** 3;
 // The end record (22 bytes) may be followed by a comment of up to 65,535 bytes.
 const END_RECORD_SEARCH = 22 + 0xffff;
-const END_RECORD_SIGNATURE = [0x50, 0x4b, 0x05, 0x06];
 const LOCAL_HEADER_SIGNATURE = [0x50, 0x4b, 0x03, 0x04];
 
 /** A backup refused by its checks; the message is what the user reads. Nothing has changed. */
@@ -51,6 +63,7 @@ export class BackupRejected extends Error {
 }
 
 const damaged = (what: string) => new BackupRejected(DAMAGED + what);
+const mismatch = (entry: string) => damaged(`${entry} does not match its checksum`);
 
 /** The user stopped the export or the reading. */
 export class BackupCancelled extends Error {
@@ -93,21 +106,24 @@ function isJsonObject(text: string): StoredRecord | undefined {
   }
 }
 
-/**
- * What the store holds, as a backup lists it: games in the store's order, each with its text exactly as stored.
- * An entry that is not a JSON object text cannot be shown by the app and would fail the import's checks, so it
- * is left out.
- */
-function collectManifest(store: Preferences, now: Date): { manifest: BackupManifest; mediaNames: string[] } {
-  const games: BackupGame[] = [];
+/** What the store holds, as a backup lists it: games in the store's order, each with its text exactly as stored. */
+type Catalogue = { games: (BackupGame & { media: string[] })[]; moments: string[]; mediaNames: Set<string>; unreadable: number };
+
+/** An entry that is not a JSON object text cannot be shown by the app and would fail the import's checks. */
+function collectCatalogue(store: Preferences): Catalogue {
+  const games: Catalogue['games'] = [];
   const mediaNames = new Set<string>();
+  let unreadable = 0;
   for (const name of listGameNames(store)) {
     const value = store.get(name);
-    if (value?.kind !== 'string') continue;
-    const record = isJsonObject(value.value);
-    if (!record) continue;
-    games.push({ name, record: value.value });
-    for (const media of mediaNamesOf(record)) mediaNames.add(media);
+    const record = value?.kind === 'string' ? isJsonObject(value.value) : undefined;
+    if (value?.kind !== 'string' || !record) {
+      if (value !== undefined) unreadable += 1;
+      continue;
+    }
+    const media = mediaNamesOf(record);
+    games.push({ name, record: value.value, media });
+    for (const picture of media) mediaNames.add(picture);
   }
   let moments: string[];
   try {
@@ -116,15 +132,42 @@ function collectManifest(store: Preferences, now: Date): { manifest: BackupManif
     moments = [];
   }
   for (const name of moments) mediaNames.add(name);
-  const manifest: BackupManifest = {
-    format: BACKUP_FORMAT,
-    version: BACKUP_VERSION,
-    exportedAt: now.toISOString(),
-    games,
-    moments,
-  };
-  // A name that is not safe can name no file in the documents directory.
-  return { manifest, mediaNames: Array.from(mediaNames).filter((name) => safeMediaName(name) === name) };
+  return { games, moments, mediaNames, unreadable };
+}
+
+/** A name that stands for a file directly in the documents directory, whether or not it may travel in a zip. */
+function namesDocument(name: string): boolean {
+  return name !== '' && name !== '.' && name !== '..' && !/[/\0]/.test(name);
+}
+
+/**
+ * The media that exist, each with the name it travels under: its own, or for a name earlier builds allowed and
+ * the backup cannot carry ("%", "#", "?", very long…) a fresh safe one, never one that another file uses.
+ */
+async function presentMedia(names: Set<string>, directory: string): Promise<Map<string, string>> {
+  const taken = new Set(Array.from(names).filter((name) => safeMediaName(name) === name));
+  const present = new Map<string, string>();
+  for (const name of names) {
+    if (!namesDocument(name) || !(await documents.fileExists(documents.joinPath(directory, name)))) continue;
+    let travels = safeMediaName(name);
+    while (travels !== name && taken.has(travels)) travels = safeMediaName(name);
+    taken.add(travels);
+    present.set(name, travels);
+  }
+  return present;
+}
+
+function buildManifest(catalogue: Catalogue, present: Map<string, string>, now: Date): BackupManifest {
+  const renamed = new Map(Array.from(present).filter(([from, to]) => from !== to));
+  const games = catalogue.games.map(({ name, record, media }) => ({
+    name,
+    record: media.some((picture) => renamed.has(picture)) ? rewriteRecord(record, renamed) : record,
+  }));
+  // A clip name that cannot travel and has no file is dropped: the import would refuse it, and it plays nothing.
+  const moments = catalogue.moments
+    .filter((name) => safeMediaName(name) === name || renamed.has(name))
+    .map((name) => renamed.get(name) ?? name);
+  return { format: BACKUP_FORMAT, version: BACKUP_VERSION, exportedAt: now.toISOString(), games, moments };
 }
 
 // One backup file at a time, across tabs: an export's file stays until it is handed over.
@@ -135,7 +178,7 @@ export function exportAndDeliver(options: {
   cancel: CancelFlag;
   onProgress?: FileProgress;
   onDelivering?: () => void;
-}): Promise<{ saved: SavedBackup; outcome: DeliverOutcome }> {
+}): Promise<{ saved: ExportedBackup; outcome: DeliverOutcome }> {
   return storageSync.withLock(BACKUP_FILE_LOCK, async () => {
     const saved = await exportBackup(options);
     options.onDelivering?.();
@@ -143,9 +186,23 @@ export function exportAndDeliver(options: {
   });
 }
 
-/** The backup files of earlier runs were handed over then; they only take up space. Run once at start. */
+// A download (or the app the share sheet handed the file to) may still be reading a recent backup.
+const SAVED_BACKUP_KEPT_FOR = 24 * 60 * 60 * 1000;
+
+/**
+ * The backup files of earlier runs were handed over then; they only take up space. Run once at start: only those
+ * older than a day go, the rest at the next export.
+ */
 export function removeSavedBackups(): Promise<void> {
-  return storageSync.withLock(BACKUP_FILE_LOCK, () => archive.removeSavedBackups());
+  return storageSync.withLock(BACKUP_FILE_LOCK, () => archive.removeSavedBackups(SAVED_BACKUP_KEPT_FOR));
+}
+
+/** A backup file written, with how many stored games it had to leave out as unreadable. */
+export type ExportedBackup = SavedBackup & { unreadableGames: number };
+
+export function exportDoneMessage(saved: ExportedBackup): string {
+  const leftOut = saved.unreadableGames;
+  return leftOut === 0 ? `Saved ${saved.name}` : `Saved ${saved.name} (${countOf(leftOut, 'unreadable game', 'unreadable games')} left out)`;
 }
 
 async function writeOut(writer: { write(chunk: Uint8Array): Promise<void> }, zip: ZipStreamWriter): Promise<void> {
@@ -156,14 +213,19 @@ async function writeOut(writer: { write(chunk: Uint8Array): Promise<void> }, zip
  * Writes the backup file: the list first, then every named media file that exists, read and written in chunks.
  * A cancelled or failed export leaves no file behind.
  */
-export async function exportBackup(options: { cancel: CancelFlag; onProgress?: FileProgress; now?: Date }): Promise<SavedBackup> {
+export async function exportBackup(options: {
+  cancel: CancelFlag;
+  onProgress?: FileProgress;
+  now?: Date;
+}): Promise<ExportedBackup> {
   const { cancel, onProgress } = options;
   const now = options.now ?? new Date();
   const store = await obtainPreferences();
-  const { manifest, mediaNames } = collectManifest(store, now);
+  const catalogue = collectCatalogue(store);
   const directory = await documents.documentsDirectory();
-  const present: string[] = [];
-  for (const name of mediaNames) if (await documents.fileExists(documents.joinPath(directory, name))) present.push(name);
+  const media = await presentMedia(catalogue.mediaNames, directory);
+  const manifest = buildManifest(catalogue, media, now);
+  const present = Array.from(media);
   onProgress?.(0, present.length);
 
   const writer = await archive.createBackupFile(backupFileName(now));
@@ -171,12 +233,12 @@ export async function exportBackup(options: { cancel: CancelFlag; onProgress?: F
     const zip = new ZipStreamWriter();
     zip.addDeflated(MANIFEST_NAME, new TextEncoder().encode(JSON.stringify(manifest)));
     await writeOut(writer, zip);
-    for (const [index, name] of present.entries()) {
+    for (const [index, [name, travels]] of present.entries()) {
       if (cancel.cancelled) throw new BackupCancelled();
       const reader = await archive.openDocument(documents.joinPath(directory, name));
       if (!reader) throw new Error(`${name} could not be read`);
       try {
-        const push = zip.startStored(MEDIA_FOLDER + name);
+        const push = zip.startStored(MEDIA_FOLDER + travels);
         for (;;) {
           if (cancel.cancelled) throw new BackupCancelled();
           const chunk = await reader.read(READ_CHUNK);
@@ -193,7 +255,7 @@ export async function exportBackup(options: { cancel: CancelFlag; onProgress?: F
     await writeOut(writer, zip);
     for (const patch of zip.headerPatches()) await writer.writeAt(patch.position, patch.bytes);
     if (cancel.cancelled) throw new BackupCancelled();
-    return await writer.finish();
+    return { ...(await writer.finish()), unreadableGames: catalogue.unreadable };
   } catch (error) {
     await writer.abort().catch(() => undefined);
     throw error;
@@ -202,9 +264,12 @@ export async function exportBackup(options: { cancel: CancelFlag; onProgress?: F
 
 // ---- reading a backup back ----
 
+/** A listed game with the picture names its record holds, so that no later step decodes it again. */
+type CheckedGame = BackupGame & { media: string[] };
+
 /** A backup read in full and checked; its media wait under temporary names until applied or discarded. */
 type CheckedBackup = {
-  games: BackupGame[];
+  games: CheckedGame[];
   moments: string[];
   staged: Map<string, StagedFile>;
 };
@@ -213,12 +278,32 @@ function startsWith(bytes: Uint8Array, signature: number[]): boolean {
   return signature.every((byte, index) => bytes[index] === byte);
 }
 
-function hasEndRecord(tail: Uint8Array): boolean {
-  for (let i = tail.length - 22; i >= 0; i -= 1) {
-    if (startsWith(tail.subarray(i), END_RECORD_SIGNATURE)) return true;
+/**
+ * The zip's own list of its entries, from the end of the file: what each entry must turn out to be as it is read.
+ * Refuses at once what cannot fit or cannot be unpacked.
+ */
+async function readDirectory(source: ByteReader): Promise<Map<string, DirectoryEntry>> {
+  const tailStart = Math.max(0, source.size - END_RECORD_SEARCH);
+  const end = findEndRecord(await source.readAt(tailStart, source.size - tailStart));
+  if (!end || end.offset + end.length > tailStart + end.at) throw damaged('the file is cut short');
+  const listed = parseCentralDirectory(await source.readAt(end.offset, end.length), end.entries);
+  if (!listed) throw damaged('the file is cut short');
+  const directory = new Map<string, DirectoryEntry>();
+  let unpacked = 0;
+  for (const entry of listed) {
+    if (directory.has(entry.name)) throw damaged(`the entry ${JSON.stringify(entry.name)} is there twice`);
+    directory.set(entry.name, entry);
+    if (!isKnownPacking(entry.compression)) throw damaged(`${entry.name} is packed in an unknown way`);
+    if (entry.name === MANIFEST_NAME && entry.size > MAX_MANIFEST_BYTES) throw damaged(`${MANIFEST_NAME} is too large`);
+    unpacked += entry.size;
   }
-  return false;
+  const free = await archive.freeSpace().catch(() => undefined);
+  if (unpacked > (free ?? UNPACKED_LIMIT_WITHOUT_ESTIMATE)) throw new BackupRejected(NO_SPACE);
+  return directory;
 }
+
+/** An entry being read, held against what the directory says of it. */
+type EntryCheck = { listed: DirectoryEntry; crc: number; bytes: number };
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -243,14 +328,16 @@ function entryTarget(path: string): EntryTarget {
   throw damaged(`the entry ${JSON.stringify(path)} is outside media/`);
 }
 
-/** Checks the list's content; gives the games and clip names it holds. */
-function checkManifest(text: string): { games: BackupGame[]; moments: string[] } {
-  let parsed: unknown;
+function parseList(text: string): unknown {
   try {
-    parsed = JSON.parse(text);
+    return JSON.parse(text);
   } catch {
     throw damaged(`${MANIFEST_NAME} is not valid JSON`);
   }
+}
+
+/** Checks the list's content; gives the games and clip names it holds. */
+function checkManifest(parsed: unknown): { games: CheckedGame[]; moments: string[] } {
   if (!isRecord(parsed) || own(parsed, 'format') !== BACKUP_FORMAT) throw new BackupRejected(NOT_A_BACKUP);
   const version = own(parsed, 'version');
   if (typeof version === 'number' && Number.isInteger(version) && version > BACKUP_VERSION) {
@@ -259,29 +346,32 @@ function checkManifest(text: string): { games: BackupGame[]; moments: string[] }
   if (version !== BACKUP_VERSION) throw damaged('its version is not a known one');
   const listed = own(parsed, 'games');
   if (!Array.isArray(listed)) throw damaged('the games are not a list');
-  const games: BackupGame[] = [];
+  const games: CheckedGame[] = [];
   const seen = new Set<string>();
   for (const item of listed) {
     const name = isRecord(item) ? own(item, 'name') : undefined;
     const record = isRecord(item) ? own(item, 'record') : undefined;
     if (typeof name !== 'string' || typeof record !== 'string') throw damaged('a game has no name or no record');
-    if (name.length === 0) throw damaged('a game has an empty name');
     if (!isGameName(name)) throw damaged(`the game name ${JSON.stringify(name)} is reserved`);
     if (seen.has(name)) throw damaged(`the game ${JSON.stringify(name)} is listed twice`);
     seen.add(name);
-    if (record.length > MAX_RECORD_CHARACTERS) throw damaged(`the record of ${name} is too large`);
-    if (!isJsonObject(record)) throw damaged(`the record of ${name} is not a JSON object`);
-    games.push({ name, record });
+    if (!fitsInRow(name, record)) throw damaged(`the record of ${name} is too large`);
+    const decoded = isJsonObject(record);
+    if (!decoded) throw damaged(`the record of ${name} is not a JSON object`);
+    games.push({ name, record, media: mediaNamesOf(decoded) });
   }
   const moments = own(parsed, 'moments');
   if (!Array.isArray(moments) || !moments.every((name): name is string => typeof name === 'string')) {
     throw damaged('the clips are not a list of names');
   }
+  // On the phone such a name would lead out of the documents directory, or to another file.
+  const unsafe = moments.find((name) => safeMediaName(name) !== name);
+  if (unsafe !== undefined) throw damaged(`the clip name ${JSON.stringify(unsafe)} is not safe`);
   return { games, moments: Array.from(new Set(moments)) };
 }
 
 type OpenEntry =
-  | { kind: 'manifest'; parts: Uint8Array[]; bytes: number }
+  | { kind: 'manifest'; decoder: TextDecoder; pieces: string[] }
   | { kind: 'media'; name: string; writer: StagedWriter; pending: Uint8Array[]; pendingBytes: number }
   | { kind: 'folder' };
 
@@ -296,11 +386,33 @@ export async function readBackup(
   const staged = new Map<string, StagedFile>();
   const seen = new Set<string>();
   let open: OpenEntry | undefined;
+  let check: EntryCheck | undefined;
   let manifestText: string | undefined;
   let manifestSeen = false;
   let refused: unknown;
-  const inflationLimit = source.size * MAX_INFLATION_RATIO + INFLATION_ALLOWANCE;
-  let inflated = 0;
+  let directory = new Map<string, DirectoryEntry>();
+
+  const beginEntry = (event: Extract<ZipReadEvent, { kind: 'entry' }>) => {
+    const listed = directory.get(event.name);
+    if (!listed) throw damaged(`the entry ${JSON.stringify(event.name)} is not in the zip's directory`);
+    const differs = (local: number | undefined, central: number) => local !== undefined && local !== central;
+    if (event.compression !== listed.compression || differs(event.size, listed.size) || differs(event.compressedSize, listed.compressedSize)) {
+      throw mismatch(event.name);
+    }
+    check = { listed, crc: 0, bytes: 0 };
+  };
+
+  // Each piece is counted and summed as it comes, so a lying entry is refused before it is all written.
+  const checkData = (chunk: Uint8Array, final: boolean) => {
+    if (!check) throw damaged('data outside any entry');
+    check.bytes += chunk.length;
+    if (check.bytes > check.listed.size) throw mismatch(check.listed.name);
+    check.crc = updateCrc32(check.crc, chunk);
+    if (final) {
+      if (check.bytes !== check.listed.size || check.crc !== check.listed.crc) throw mismatch(check.listed.name);
+      check = undefined;
+    }
+  };
 
   const handle = async (event: ZipReadEvent) => {
     if (event.kind === 'entry') {
@@ -308,7 +420,7 @@ export async function readBackup(
       if (open !== undefined) throw damaged(`the entry before ${JSON.stringify(event.name)} is cut short`);
       if (seen.has(event.name)) throw damaged(`the entry ${JSON.stringify(event.name)} is there twice`);
       seen.add(event.name);
-      if (event.compression !== 0 && event.compression !== 8) throw damaged(`${event.name} is packed in an unknown way`);
+      beginEntry(event);
       let target: EntryTarget;
       try {
         target = entryTarget(event.name);
@@ -321,23 +433,22 @@ export async function readBackup(
       }
       if (target.kind === 'manifest') {
         manifestSeen = true;
-        open = { kind: 'manifest', parts: [], bytes: 0 };
+        open = { kind: 'manifest', decoder: new TextDecoder('utf-8', { fatal: true }), pieces: [] };
       }
       else if (target.kind === 'folder') open = target;
       else open = { kind: 'media', name: target.name, writer: await archive.createStagedFile(), pending: [], pendingBytes: 0 };
       return;
     }
-    inflated += event.chunk.length;
-    if (inflated > inflationLimit) throw damaged(`it unpacks to more than ${MAX_INFLATION_RATIO} times its size`);
+    checkData(event.chunk, event.final);
     const entry = open;
     if (!entry) throw damaged('data outside any entry');
     if (entry.kind === 'manifest') {
-      entry.bytes += event.chunk.length;
-      if (entry.bytes > MAX_MANIFEST_BYTES) throw damaged(`${MANIFEST_NAME} is too large`);
-      entry.parts.push(event.chunk);
+      // Decoded as it comes, so the list's bytes are never held whole beside its text.
+      entry.pieces.push(decodePiece(entry.decoder, event.chunk, event.final));
       if (event.final) {
-        manifestText = decodeText(entry.parts);
         open = undefined;
+        manifestText = entry.pieces.join('');
+        entry.pieces = [];
       }
     } else if (entry.kind === 'media') {
       // Pieces are gathered into writes of about a read's size: each write has a cost of its own.
@@ -360,39 +471,45 @@ export async function readBackup(
   };
 
   try {
-    if (source.size === 0) throw new BackupRejected(NOT_A_BACKUP);
+    if (source.size === 0 || !startsWith(await source.readAt(0, 4), LOCAL_HEADER_SIGNATURE)) {
+      throw new BackupRejected(NOT_A_BACKUP);
+    }
+    directory = await readDirectory(source);
     const reader = new ZipStreamReader();
-    let tail: Uint8Array = new Uint8Array(0);
     let read = 0;
     for (;;) {
       if (options.cancel?.cancelled) throw new BackupCancelled();
       const chunk = await source.read(READ_CHUNK);
-      if (read === 0 && !startsWith(chunk, LOCAL_HEADER_SIGNATURE)) throw new BackupRejected(NOT_A_BACKUP);
       read += chunk.length;
-      tail = keepTail(tail, chunk);
       const final = chunk.length === 0;
-      for (let offset = 0; offset < chunk.length || (final && offset === 0); offset += UNZIP_PIECE) {
+      let offset = 0;
+      do {
+        const size = open?.kind === 'media' && check?.listed.compression === 0 ? STORED_PIECE : UNZIP_PIECE;
+        const piece = chunk.subarray(offset, offset + size);
+        offset += piece.length;
         let events: ZipReadEvent[];
         try {
-          events = reader.push(chunk.subarray(offset, offset + UNZIP_PIECE), final);
+          events = reader.push(piece, final);
         } catch (error) {
           if (error instanceof BackupRejected) throw error;
+          if (error instanceof UnknownPackingError) throw damaged(error.message);
           // At the end, fflate finds an entry without all its data.
           if (final) throw damaged('the file is cut short');
           throw damaged(`the zip cannot be read (${errorMessage(error)})`);
         }
         for (const event of events) await handle(event);
-        if (final) break;
-      }
+      } while (offset < chunk.length);
       options.onProgress?.(source.size > 0 ? Math.min(1, read / source.size) : 1);
       if (final) break;
     }
-    if (reader.entryOpen || open !== undefined || !hasEndRecord(tail)) throw damaged('the file is cut short');
+    if (reader.entryOpen || open !== undefined || seen.size !== directory.size) throw damaged('the file is cut short');
     if (manifestText === undefined) throw new BackupRejected(NOT_A_BACKUP);
     if (refused !== undefined) throw refused;
-    const { games, moments } = checkManifest(manifestText);
+    const parsed = parseList(manifestText);
+    manifestText = undefined;
+    const { games, moments } = checkManifest(parsed);
     const named = new Set<string>(moments);
-    for (const game of games) for (const name of mediaNamesOf(decodeGameRecord(game.record))) named.add(name);
+    for (const game of games) for (const name of game.media) named.add(name);
     for (const name of staged.keys()) {
       if (!named.has(name)) throw damaged(`${MEDIA_FOLDER}${name} is not named by any game or clip`);
     }
@@ -401,19 +518,10 @@ export async function readBackup(
     const current = open as OpenEntry | undefined;
     if (current?.kind === 'media') await current.writer.abort().catch(() => undefined);
     await discardBackup({ games: [], moments: [], staged });
-    throw error;
+    throw isNoSpace(error) ? new BackupRejected(NO_SPACE) : error;
   } finally {
     await source.close().catch(() => undefined);
   }
-}
-
-function keepTail(tail: Uint8Array, chunk: Uint8Array): Uint8Array {
-  if (chunk.length >= END_RECORD_SEARCH) return chunk.slice(chunk.length - END_RECORD_SEARCH);
-  const joined = new Uint8Array(Math.min(END_RECORD_SEARCH, tail.length + chunk.length));
-  const fromTail = joined.length - chunk.length;
-  joined.set(tail.subarray(tail.length - fromTail), 0);
-  joined.set(chunk, fromTail);
-  return joined;
 }
 
 function joinChunks(chunks: Uint8Array[], length: number): Uint8Array {
@@ -428,15 +536,17 @@ function joinChunks(chunks: Uint8Array[], length: number): Uint8Array {
   return joined;
 }
 
-function decodeText(parts: Uint8Array[]): string {
-  const decoder = new TextDecoder('utf-8', { fatal: true });
+function decodePiece(decoder: TextDecoder, piece: Uint8Array, final: boolean): string {
   try {
-    let text = '';
-    for (const part of parts) text += decoder.decode(part, { stream: true });
-    return text + decoder.decode();
+    return decoder.decode(piece, { stream: !final });
   } catch {
     throw damaged(`${MANIFEST_NAME} is not valid text`);
   }
+}
+
+/** Runs an import from its first read to its end holding the lock that keeps its staged files from the clean-up. */
+export function whileImporting<T>(task: () => Promise<T>): Promise<T> {
+  return storageSync.withSharedLock(IMPORT_STAGING_LOCK, task);
 }
 
 /** Removes the media a checked backup holds under temporary names. */
@@ -449,7 +559,7 @@ export async function discardBackup(backup: CheckedBackup): Promise<void> {
 
 export type ClashChoice = 'replace' | 'keep';
 
-type GamePlan = { name: string; record: string; state: 'new' | 'same' | 'different' | 'broken' };
+type GamePlan = { name: string; record: string; media: string[]; state: 'new' | 'same' | 'different' | 'broken' };
 
 type MergePlan = { names: Map<string, { name: string; same: boolean }>; games: GamePlan[] };
 
@@ -482,12 +592,15 @@ async function planMerge(store: Preferences, backup: CheckedBackup, directory: s
     names.set(name, chosen);
   }
   const renamed = new Map(Array.from(names, ([from, to]) => [from, to.name]));
-  const games = backup.games.map(({ name, record }): GamePlan => {
-    const rewritten = rewriteRecord(record, renamed);
+  const games = backup.games.map(({ name, record, media }): GamePlan => {
+    // Decoded again only when one of its pictures moves to another name.
+    const moves = media.some((picture) => (renamed.get(picture) ?? picture) !== picture);
+    const rewritten = moves ? rewriteRecord(record, renamed) : record;
+    const plan = { name, record: rewritten, media: media.map((picture) => renamed.get(picture) ?? picture) };
     const existing = store.get(name);
-    if (existing === undefined) return { name, record: rewritten, state: 'new' };
-    if (existing.kind !== 'string') return { name, record: rewritten, state: 'broken' };
-    return { name, record: rewritten, state: existing.value === rewritten ? 'same' : 'different' };
+    if (existing === undefined) return { ...plan, state: 'new' };
+    if (existing.kind !== 'string') return { ...plan, state: 'broken' };
+    return { ...plan, state: existing.value === rewritten ? 'same' : 'different' };
   });
   return { names, games };
 }
@@ -502,23 +615,39 @@ export async function findClashes(backup: CheckedBackup): Promise<string[]> {
 
 type ImportSummary = { games: number; clips: number };
 
+const CLASHES_NAMED = 5;
+
+/** What the question about games that exist already shows: its title, the first names, how many more. */
+export function clashQuestion(names: readonly string[]): { title: string; names: string[]; more: string | null } {
+  const title = names.length === 1 ? '1 game already exists' : `${names.length} games already exist`;
+  const more = names.length - CLASHES_NAMED;
+  return { title, names: names.slice(0, CLASHES_NAMED), more: more > 0 ? `and ${more} more` : null };
+}
+
 /** A failed import: what went wrong, and whether everything written was put back. */
 class ImportFailed extends Error {
   constructor(
     readonly reason: string,
     readonly undone: boolean,
+    override readonly cause: unknown,
   ) {
     super(reason);
     this.name = 'ImportFailed';
   }
 }
 
+export function countOf(count: number, one: string, many: string): string {
+  return `${count} ${count === 1 ? one : many}`;
+}
+
 export function importSummaryMessage({ games, clips }: ImportSummary): string {
-  return `Imported ${games} games and ${clips} clips`;
+  return `Imported ${countOf(games, 'game', 'games')} and ${countOf(clips, 'clip', 'clips')}`;
 }
 
 export function importFailureMessage(error: unknown): string {
   if (error instanceof BackupRejected) return error.message;
+  const cause = error instanceof ImportFailed ? error.cause : error;
+  if (isNoSpace(cause) && !(error instanceof ImportFailed && !error.undone)) return NO_SPACE;
   const reason = error instanceof ImportFailed ? error.reason : errorMessage(error);
   if (error instanceof ImportFailed && !error.undone) return `Could not import: ${reason}. Some changes could not be undone`;
   return `Could not import: ${reason}. Nothing was changed.`;
@@ -542,14 +671,21 @@ export async function applyBackup(backup: CheckedBackup, choice: ClashChoice): P
     );
     const renamed = new Map(Array.from(plan.names, ([from, to]) => [from, to.name]));
     const needed = new Set<string>();
-    for (const game of toWrite) for (const name of mediaNamesOf(decodeGameRecord(game.record))) needed.add(name);
-    const clipNames = backup.moments.map((name) => renamed.get(name) ?? name);
+    for (const game of toWrite) for (const name of game.media) needed.add(name);
+    // A clip whose file is not in the backup has nothing to play.
+    const clipNames = backup.moments.filter((name) => plan.names.has(name)).map((name) => renamed.get(name) ?? name);
     for (const name of clipNames) needed.add(name);
 
     const addedMedia: string[] = [];
     const writtenGames: { name: string; before: string | undefined }[] = [];
     let listBefore: ListBefore | undefined;
+    const moving = Array.from(backup.staged.keys()).flatMap((name) => {
+      const chosen = plan.names.get(name);
+      return chosen && !chosen.same && needed.has(chosen.name) ? [chosen.name] : [];
+    });
     try {
+      // Noted first: should the app close part way, the next start removes what nothing names.
+      if (moving.length > 0) await writeSetting(ADDED_MEDIA_SETTING, JSON.stringify(moving));
       for (const [name, file] of backup.staged) {
         const chosen = plan.names.get(name);
         if (!chosen || chosen.same || !needed.has(chosen.name)) continue;
@@ -559,7 +695,7 @@ export async function applyBackup(backup: CheckedBackup, choice: ClashChoice): P
         addedMedia.push(path);
       }
       for (const game of toWrite) {
-        if (game.record.length > MAX_RECORD_CHARACTERS) throw new Error(`the record of ${game.name} is too large`);
+        if (!fitsInRow(game.name, game.record)) throw new Error(`the record of ${game.name} is too large`);
         const before = store.getString(game.name);
         writtenGames.push({ name: game.name, before });
         await store.setString(game.name, game.record);
@@ -586,10 +722,37 @@ export async function applyBackup(backup: CheckedBackup, choice: ClashChoice): P
       return { games: toWrite.length, clips };
     } catch (error) {
       const undone = await undo(store, writtenGames, listBefore, addedMedia);
-      throw new ImportFailed(errorMessage(error), undone);
+      throw new ImportFailed(errorMessage(error), undone, error);
     } finally {
       await discardBackup(backup);
+      if (moving.length > 0) await removeSetting(ADDED_MEDIA_SETTING).catch(() => undefined);
     }
+  });
+}
+
+const ADDED_MEDIA_SETTING = 'import-added-media';
+
+/**
+ * An import cut short by the app closing (a reload, on web) leaves the files it had moved into place; at the next
+ * start, those that no game or clip names go. Run once at start.
+ */
+export function removeInterruptedImport(): Promise<void> {
+  return withMediaCopyLock(async () => {
+    const noted = await readSetting(ADDED_MEDIA_SETTING);
+    if (noted === undefined) return;
+    let names: unknown;
+    try {
+      names = JSON.parse(noted);
+    } catch {
+      names = [];
+    }
+    const named = collectCatalogue(await obtainPreferences()).mediaNames;
+    const directory = await documents.documentsDirectory();
+    for (const name of Array.isArray(names) ? names : []) {
+      if (typeof name !== 'string' || safeMediaName(name) !== name || named.has(name)) continue;
+      await archive.removeDocument(documents.joinPath(directory, name));
+    }
+    await removeSetting(ADDED_MEDIA_SETTING);
   });
 }
 

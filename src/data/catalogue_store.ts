@@ -1,5 +1,5 @@
 import { toError } from '@/errors';
-import { obtainPreferences, wrongKindMessage, type Preferences } from '@/platform/preferences';
+import { obtainPreferences, storedTextBytes, wrongKindMessage, type Preferences, type StorePlace } from '@/platform/preferences';
 
 export const VIDEO_NAMES_KEY = 'videoBasenames';
 export const RESERVED_PREFIX = 'coverImage_';
@@ -85,8 +85,14 @@ export function encodeGameRecord(record: GameRecord): string {
   return JSON.stringify(record);
 }
 
-// One row past the phone's read window (about 2 MB) would make the whole catalogue unreadable at the next start.
-export const MAX_RECORD_CHARACTERS = 1_000_000;
+// One row past the phone's read window (about 2 MB) would make the whole catalogue unreadable at the next start:
+// a row (key and stored value, in UTF-8, as the phone's database keeps them) stays well under it.
+export const MAX_ROW_BYTES = 1_000_000;
+export const MAX_NAME_CHARACTERS = 1_000;
+
+export function fitsInRow(name: string, text: string): boolean {
+  return storedTextBytes(name, text) <= MAX_ROW_BYTES;
+}
 
 export class RecordTooLargeError extends Error {
   constructor(name: string) {
@@ -95,15 +101,34 @@ export class RecordTooLargeError extends Error {
   }
 }
 
+export class NameTooLongError extends Error {
+  constructor(name: string) {
+    super(`The name ${name} is too long`);
+    this.name = 'NameTooLongError';
+  }
+}
+
+/** Refuses, before anything is written, a game that the phone could not read back. */
+export function checkStorable(name: string, text: string): void {
+  if (name.length > MAX_NAME_CHARACTERS) throw new NameTooLongError(name);
+  if (!fitsInRow(name, text)) throw new RecordTooLargeError(name);
+}
+
 export async function saveGameRecord(name: string, record: GameRecord): Promise<void> {
   const text = encodeGameRecord(record);
-  if (text.length > MAX_RECORD_CHARACTERS) throw new RecordTooLargeError(name);
+  checkStorable(name, text);
   const store = await obtainPreferences();
   await store.setString(name, text);
 }
 
+/** Whether the store holds anything under the name, a game or not. */
+export async function gameExists(name: string): Promise<boolean> {
+  return (await obtainPreferences()).get(name) !== undefined;
+}
+
 /** What a failed save says. */
 export function saveFailureMessage(name: string, error: unknown): string {
+  if (error instanceof NameTooLongError) return `Could not save ${name}: the name is too long`;
   return error instanceof RecordTooLargeError ? `Could not save ${name}: too large` : `Could not save ${name}`;
 }
 
@@ -123,9 +148,55 @@ export function nonTextWarnings(store: Preferences, names: string[]): string[] {
   return warnings;
 }
 
-export async function removeGame(name: string): Promise<void> {
+/** A game as it stood before its removal: enough to put it back as it was, in its place. */
+export type RemovedGame = { name: string; value: StoredValue; place: StorePlace | undefined };
+type StoredValue = { kind: 'string'; value: string } | { kind: 'stringList'; value: string[] };
+
+/** The media names a stored game's record holds (its cover and screenshots); none for an entry that is no record. */
+export async function mediaNamesOfGame(name: string): Promise<string[]> {
+  const value = (await obtainPreferences()).get(name);
+  if (value?.kind !== 'string') return [];
+  let record: StoredRecord;
+  try {
+    record = decodeGameRecord(value.value);
+  } catch {
+    return [];
+  }
+  const cover = member(record, 'coverImage');
+  const screenshots = member(record, 'screenshots');
+  return [
+    ...(typeof cover === 'string' ? [cover] : []),
+    ...(Array.isArray(screenshots) ? screenshots.filter((shot): shot is string => typeof shot === 'string') : []),
+  ];
+}
+
+/** Removes the game's key; gives what it held, when that is something the store can write back. */
+export async function removeGame(name: string): Promise<RemovedGame | undefined> {
   const store = await obtainPreferences();
+  const value = store.get(name);
+  const place = store.placeOf(name);
   await store.remove(name);
+  return value === undefined || value.kind === 'other' ? undefined : { name, value, place };
+}
+
+export class NameTakenAgainError extends Error {
+  constructor(name: string) {
+    super(`${name} was not restored: a game with this name exists`);
+    this.name = 'NameTakenAgainError';
+  }
+}
+
+/** Writes a removed game back as it was, where it stood; never over a game saved under its name since. */
+export async function restoreGame({ name, value, place }: RemovedGame): Promise<void> {
+  const store = await obtainPreferences();
+  if (store.get(name) !== undefined) throw new NameTakenAgainError(name);
+  if (value.kind === 'string') await store.setString(name, value.value, { place });
+  else await store.setStringList(name, value.value, { place });
+}
+
+/** What a failed undo says. */
+export function restoreFailureMessage(name: string, error: unknown): string {
+  return error instanceof NameTakenAgainError ? error.message : `Could not restore ${name}`;
 }
 
 /** A decoded record as stored: members may be missing or of another kind than the writer uses. */

@@ -1,14 +1,15 @@
 import { obtainPreferences } from '@/platform/preferences';
+import { storageSync } from '@/platform/storage_sync';
 
 import {
   buildGameRecord,
   DETAIL_FALLBACKS,
   isGameName,
-  MAX_RECORD_CHARACTERS,
+  checkStorable,
+  saveFailureMessage,
   member,
   readers,
   readGameRecord,
-  RecordTooLargeError,
   textForm,
   type GameDetailTexts,
   type NewGame,
@@ -17,9 +18,10 @@ import {
 
 const NAME_TAKEN_MESSAGE = 'A game with this name already exists';
 const RESERVED_NAME_MESSAGE = 'This name is reserved. Choose another name.';
+const EMPTY_NAME_MESSAGE = 'Enter a name for the game';
 
 /** Why the form's name field refuses what was typed. */
-export type NameRefusal = 'reserved' | 'taken';
+export type NameRefusal = 'reserved' | 'taken' | 'empty';
 
 /**
  * A name the store keeps for itself is refused before anything is written: by the same rule that leaves those
@@ -29,7 +31,13 @@ export function reservedRefusal(name: string): 'reserved' | null {
   return isGameName(name) ? null : 'reserved';
 }
 
+/** A stored game renamed to nothing is a slip (a new game may still be saved under the empty name). */
+export function renameRefusal(name: string): 'empty' | null {
+  return name === '' ? 'empty' : null;
+}
+
 export function refusalMessage(refusal: NameRefusal): string {
+  if (refusal === 'empty') return EMPTY_NAME_MESSAGE;
   return refusal === 'taken' ? NAME_TAKEN_MESSAGE : RESERVED_NAME_MESSAGE;
 }
 
@@ -91,6 +99,16 @@ export class NameTakenError extends Error {
   }
 }
 
+export const EDIT_CONFLICT_MESSAGE = 'This game was changed elsewhere. Your edit was not saved.';
+
+/** The stored game is no longer the one the form loaded: renamed, deleted or changed in another tab. */
+export class EditConflictError extends Error {
+  constructor() {
+    super(EDIT_CONFLICT_MESSAGE);
+    this.name = 'EditConflictError';
+  }
+}
+
 export class RenameFailedError extends Error {
   constructor(readonly oldName: string) {
     super(`Could not rename ${oldName}`);
@@ -100,22 +118,37 @@ export class RenameFailedError extends Error {
 
 /** What a failed edit says in a transient message (a taken name is said at the name field instead). */
 export function editFailureMessage(newName: string, error: unknown): string {
-  if (error instanceof RenameFailedError) return error.message;
-  return error instanceof RecordTooLargeError ? `Could not save ${newName}: too large` : `Could not save ${newName}`;
+  if (error instanceof RenameFailedError || error instanceof EditConflictError) return error.message;
+  return saveFailureMessage(newName, error);
 }
 
+// Every edit checks and writes under this lock, so two tabs' edits of one game never both land.
+const EDIT_LOCK = 'game-edit';
+
 /**
- * Writes an edited game. Under the same name the record is replaced. Under a new name it is written there
- * first (in the old name's place in the order), then the old key goes; when that removal fails, both keys are
- * put back as they were.
+ * Writes an edited game, only while the stored record is still the text the form loaded (read afresh under the
+ * lock); otherwise nothing is written. Under the same name the record is replaced. Under a new name it is
+ * written there first (in the old name's place in the order), then the old key goes; when that removal fails,
+ * both keys are put back as they were.
  */
-export async function saveEditedGame(oldName: string, newName: string, record: StoredRecord): Promise<void> {
+export async function saveEditedGame(oldName: string, newName: string, record: StoredRecord, loaded: string): Promise<void> {
   const text = JSON.stringify(record);
-  if (text.length > MAX_RECORD_CHARACTERS) throw new RecordTooLargeError(newName);
+  checkStorable(newName, text);
+  const store = await obtainPreferences();
+  await storageSync.withLock(EDIT_LOCK, async () => {
+    await store.refresh(oldName);
+    const now = store.get(oldName);
+    if (now?.kind !== 'string' || now.value !== loaded) throw new EditConflictError();
+    if (newName !== oldName) await store.refresh(newName);
+    await writeEdit(oldName, newName, text);
+  });
+  announceEdit(oldName, newName);
+}
+
+async function writeEdit(oldName: string, newName: string, text: string): Promise<void> {
   const store = await obtainPreferences();
   if (newName === oldName) {
     await store.setString(newName, text);
-    announceEdit(oldName, newName);
     return;
   }
   if (store.get(newName) !== undefined) throw new NameTakenError(newName);
@@ -133,7 +166,6 @@ export async function saveEditedGame(oldName: string, newName: string, record: S
     await Promise.allSettled(restores);
     throw new RenameFailedError(oldName);
   }
-  announceEdit(oldName, newName);
 }
 
 type EditListener = (oldName: string, newName: string) => void;
@@ -149,7 +181,8 @@ function announceEdit(oldName: string, newName: string): void {
   for (const listener of Array.from(editListeners)) listener(oldName, newName);
 }
 
-export type EditSource = { record: StoredRecord; draft: EditDraft };
+/** The stored game as the form loaded it: its text, decoded, and the form's start. */
+export type EditSource = { text: string; record: StoredRecord; draft: EditDraft };
 
 /** The stored game to edit; a missing or broken record is an error the form shows. */
 export async function loadGameForEdit(name: string): Promise<EditSource> {
@@ -157,5 +190,5 @@ export async function loadGameForEdit(name: string): Promise<EditSource> {
   const read = readGameRecord(store, name);
   if (read.status === 'missing') throw new Error(`${name} is no longer stored`);
   if (read.status === 'broken') throw read.error;
-  return { record: read.record, draft: draftFromRecord(read.record) };
+  return { text: store.getString(name) ?? '', record: read.record, draft: draftFromRecord(read.record) };
 }

@@ -1,5 +1,6 @@
 import { holdMediaNames, type MediaHolder } from '@/data/media_holds';
 import { thumbnailAfterCopy } from '@/data/thumbnails';
+import { isNoSpace } from '@/errors';
 import { documents, type PickedFile } from '@/platform/documents';
 import { PARTIAL_COPY_PREFIX } from '@/platform/documents_contract';
 import { UnreadablePickError } from '@/platform/media_picker_contract';
@@ -113,9 +114,21 @@ function copyPicked(
   });
 }
 
-/** Clears what copies cut short by the app closing left behind; run once at start. */
+/** Held by every import from its first staged file to its last, in whichever copy of the app runs it. */
+export const IMPORT_STAGING_LOCK = 'import-staging';
+
+/**
+ * Clears what copies cut short by the app closing left behind; run once at start. An import's staged files stay
+ * while any import runs (in another tab), since they may be its own.
+ */
 export function removeInterruptedCopies(): Promise<void> {
-  return withMediaCopyLock(() => documents.removePartialCopies());
+  return withMediaCopyLock(async () => {
+    const cleared = await storageSync.ifFree(IMPORT_STAGING_LOCK, async () => {
+      await documents.removePartialCopies();
+      return true;
+    });
+    if (!cleared) await documents.removePartialCopies({ keepStaged: true });
+  });
 }
 
 export async function copyPickedPicture(picked: PickedFile, holder: MediaHolder): Promise<string> {
@@ -138,7 +151,12 @@ export function unreadablePicksMessage(names: readonly string[]): string {
   return `Could not add ${names.join(', ')}`;
 }
 
+/** What a failed copy of a pick says: full storage in words. */
+export function copyFailureMessage(name: string, error: unknown): string {
+  return isNoSpace(error) ? `Could not copy ${name}: not enough space` : `Could not copy ${name}`;
+}
+
 /** A selection stops at its first failed copy: that one and the rest are not added. */
-export function stoppedSelectionMessage(failedName: string, notAdded: number): string {
-  return `Could not copy ${failedName}; ${notAdded} ${notAdded === 1 ? 'screenshot' : 'screenshots'} not added`;
+export function stoppedSelectionMessage(failedName: string, notAdded: number, error?: unknown): string {
+  return `${copyFailureMessage(failedName, error)}; ${notAdded} ${notAdded === 1 ? 'screenshot' : 'screenshots'} not added`;
 }

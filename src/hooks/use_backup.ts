@@ -6,10 +6,12 @@ import {
   BackupCancelled,
   discardBackup,
   exportAndDeliver,
+  exportDoneMessage,
   findClashes,
   importFailureMessage,
   importSummaryMessage,
   readBackup,
+  whileImporting,
   type CancelFlag,
   type ClashChoice,
 } from '@/data/backup';
@@ -43,7 +45,7 @@ export type ClashAnswer = ClashChoice | 'cancel';
 export function useBackup(onImported: () => void) {
   const showMessage = useTransientMessage();
   const [progress, setProgress] = useState<BackupProgress | null>(null);
-  const [clashCount, setClashCount] = useState<number | null>(null);
+  const [clashNames, setClashNames] = useState<string[] | null>(null);
   const busy = useRef(false);
   const cancelFlag = useRef<CancelFlag | null>(null);
   const answerClash = useRef<((answer: ClashAnswer) => void) | null>(null);
@@ -73,7 +75,7 @@ export function useBackup(onImported: () => void) {
       try {
         const { saved, outcome } = await exportAndDeliver({ cancel, onProgress: exporting, onDelivering: () => setProgress(null) });
         if (outcome === 'unavailable') showMessage('Sharing is not available here');
-        else if (outcome === 'downloaded') showMessage(`Saved ${saved.name}`);
+        else if (outcome === 'downloaded') showMessage(exportDoneMessage(saved));
       } catch (error) {
         showMessage(error instanceof BackupCancelled ? 'Export cancelled' : `Could not export: ${errorMessage(error)}`);
       } finally {
@@ -105,42 +107,45 @@ export function useBackup(onImported: () => void) {
       }
       busy.current = true;
       try {
-        cancelFlag.current = cancel;
-        const reading = (fraction: number) =>
-          setProgress({ title: 'Importing', fraction, text: 'Checking the backup', cancellable: true });
-        reading(0);
-        const backup = await readBackup(source, { cancel, onProgress: reading });
-        cancelFlag.current = null;
-        let choice: ClashChoice = 'keep';
-        try {
-          const clashes = await findClashes(backup);
-          if (clashes.length > 0) {
-            setProgress(null);
-            const answer = await new Promise<ClashAnswer>((resolve) => {
-              answerClash.current = resolve;
-              setClashCount(clashes.length);
-            });
-            answerClash.current = null;
-            setClashCount(null);
-            if (answer === 'cancel') {
-              await discardBackup(backup);
-              showMessage('Nothing was imported');
-              return;
+        // Its staged files are its own from the first to the last: no other tab's start may clear them.
+        await whileImporting(async () => {
+          cancelFlag.current = cancel;
+          const reading = (fraction: number) =>
+            setProgress({ title: 'Importing', fraction, text: 'Checking the backup', cancellable: true });
+          reading(0);
+          const backup = await readBackup(source, { cancel, onProgress: reading });
+          cancelFlag.current = null;
+          let choice: ClashChoice = 'keep';
+          try {
+            const clashes = await findClashes(backup);
+            if (clashes.length > 0) {
+              setProgress(null);
+              const answer = await new Promise<ClashAnswer>((resolve) => {
+                answerClash.current = resolve;
+                setClashNames(clashes);
+              });
+              answerClash.current = null;
+              setClashNames(null);
+              if (answer === 'cancel') {
+                await discardBackup(backup);
+                showMessage('Nothing was imported');
+                return;
+              }
+              choice = answer;
             }
-            choice = answer;
+          } catch (error) {
+            await discardBackup(backup);
+            throw error;
           }
-        } catch (error) {
-          await discardBackup(backup);
-          throw error;
-        }
-        setProgress({ title: 'Importing', fraction: 1, text: 'Adding the games', cancellable: false });
-        const summary = await applyBackup(backup, choice);
-        showMessage(importSummaryMessage(summary));
-        latestOnImported.current();
-        const imported = backup.games.map((game) => game.name);
-        thumbnailsMade.current = thumbnailsMade.current
-          .then(() => makeThumbnailsAhead(imported, gone))
-          .catch(() => undefined);
+          setProgress({ title: 'Importing', fraction: 1, text: 'Adding the games', cancellable: false });
+          const summary = await applyBackup(backup, choice);
+          showMessage(importSummaryMessage(summary));
+          latestOnImported.current();
+          const imported = backup.games.map((game) => game.name);
+          thumbnailsMade.current = thumbnailsMade.current
+            .then(() => makeThumbnailsAhead(imported, gone))
+            .catch(() => undefined);
+        });
       } catch (error) {
         showMessage(error instanceof BackupCancelled ? 'Import cancelled' : importFailureMessage(error));
       } finally {
@@ -157,5 +162,5 @@ export function useBackup(onImported: () => void) {
 
   const answer = useCallback((choice: ClashAnswer) => answerClash.current?.(choice), []);
 
-  return { progress, clashCount, exportNow, importNow, cancel, answer };
+  return { progress, clashNames, exportNow, importNow, cancel, answer };
 }

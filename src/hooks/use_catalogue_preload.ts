@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 
 import { removeInterruptedCopies } from '@/data/media_files';
-import { loadLaterCode, removeSavedBackups } from '@/load_later_code';
+import { loadLaterCode, removeInterruptedImport, removeSavedBackups } from '@/load_later_code';
 import { obtainPreferences } from '@/platform/preferences';
 
 /**
@@ -17,8 +17,10 @@ export function useCataloguePreload(): void {
         obtainPreferences().catch(() => undefined);
         loadLaterCode().catch(() => undefined);
         removeInterruptedCopies().catch(() => undefined);
-        // A backup handed over in an earlier run is no longer needed, and may weigh hundreds of megabytes.
+        // A backup handed over a day ago or more is no longer needed, and may weigh hundreds of megabytes; files an
+        // import cut short had moved into place are no one's.
         removeSavedBackups().catch(() => undefined);
+        removeInterruptedImport().catch(() => undefined);
       }, 0);
     });
     return () => {

@@ -4,13 +4,17 @@ import { useCallback, useDeferredValue, useEffect, useMemo, useState } from 'rea
 import { useTransientMessage } from '@/components/transient_message';
 import {
   listGameNames,
+  mediaNamesOfGame,
   nonTextWarnings,
   removeGame,
+  restoreFailureMessage,
+  restoreGame,
   SHARE_SUBJECT,
   shareTextFor,
   type StoredRecord,
 } from '@/data/catalogue_store';
 import { createGameIndexer, filterGames, noMatchText, type GameIndex, type PartCount } from '@/data/game_search';
+import { holdMediaNames, type MediaHold } from '@/data/media_holds';
 import { orderGameNames, type SortOrder } from '@/data/settings';
 import { useGameEdits } from '@/hooks/use_game_edits';
 import { useStoreChanges } from '@/hooks/use_store_changes';
@@ -83,21 +87,43 @@ export function useHomeList({ navigation, sortOrder, search }: Options) {
 
   const deleteGame = useCallback(
     async (name: string, position: number) => {
+      let removed: Awaited<ReturnType<typeof removeGame>>;
+      let hold: MediaHold | undefined;
       try {
-        await removeGame(name);
+        // Its pictures stay, even from "Free up space", for as long as Undo can bring the game back.
+        hold = await holdMediaNames(await mediaNamesOfGame(name));
+        removed = await removeGame(name);
       } catch {
+        hold?.release();
         showMessage(`Could not delete ${name}`);
         return;
       }
+      const held = hold;
       // A reload may have moved the card since its menu opened, so the name decides.
       setLoaded((before) => {
         const { names } = before;
         const index = names[position] === name ? position : names.indexOf(name);
         return index < 0 ? before : { ...before, names: [...names.slice(0, index), ...names.slice(index + 1)] };
       });
-      showMessage(`${name} deleted successfully`);
+      // Undo lasts as long as the message: the next message (a second delete's) takes its place.
+      let undoing = false;
+      const action = removed && {
+        label: 'Undo',
+        onPress: () => {
+          undoing = true;
+          restoreGame(removed)
+            .then(reload, (error: unknown) => showMessage(restoreFailureMessage(name, error)))
+            .finally(() => held.release());
+        },
+      };
+      showMessage(`${name} deleted successfully`, {
+        action,
+        onGone: () => {
+          if (!undoing) held.release();
+        },
+      });
     },
-    [showMessage],
+    [showMessage, reload],
   );
 
   const shareGame = useCallback(

@@ -2,10 +2,10 @@ import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { useEffect, useMemo, useState } from 'react';
 
 import type { MessageOptions } from '@/components/transient_message';
-import { copyPickedVideo, momentPaths, pickFailureMessage } from '@/data/media_files';
+import { copyFailureMessage, copyPickedVideo, momentPaths, pickFailureMessage } from '@/data/media_files';
 import { holdMediaNames, mediaHolder, type MediaHold } from '@/data/media_holds';
 import { appendMomentName, loadMomentNames, removeMomentName, restoreMomentName } from '@/data/moments_store';
-import { toError } from '@/errors';
+import { isNoSpace, toError } from '@/errors';
 import { documents } from '@/platform/documents';
 import { mediaPicker } from '@/platform/media_picker';
 
@@ -84,8 +84,15 @@ export function useMoments(navigation: NavigationProp<ParamListBase>, showMessag
     if (!picked) return;
     // The copy is kept from "Free up space" until the stored list names it.
     const holder = mediaHolder();
+    let name: string;
     try {
-      const name = await copyPickedVideo(picked, holder);
+      name = await copyPickedVideo(picked, holder);
+    } catch (error) {
+      holder.releaseAll();
+      showMessage(isNoSpace(error) ? copyFailureMessage(picked.name, error) : `Could not add ${picked.name}`);
+      return;
+    }
+    try {
       // Shown at once, also when the list could not be read: the append then writes a proper list.
       setMoments((current) =>
         current.closed ? current : { ...current, names: { status: 'done', value: [...(current.names.value ?? []), name] } },

@@ -10,8 +10,11 @@ export function usePressGuard() {
   const leaving = useRef(false);
   useEffect(
     () =>
-      navigation.addListener('beforeRemove', () => {
-        leaving.current = true;
+      navigation.addListener('beforeRemove', (event) => {
+        // A screen may keep itself (it asks first): look once every listener has had its say.
+        queueMicrotask(() => {
+          if (!event.defaultPrevented) leaving.current = true;
+        });
       }),
     [navigation],
   );

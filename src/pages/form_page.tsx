@@ -13,6 +13,7 @@ import { HelperText, Icon, IconButton, TextInput } from 'react-native-paper';
 
 import { AsyncView } from '@/components/async_view';
 import { BackBar } from '@/components/back_bar';
+import { ConfirmDialog } from '@/components/confirm_dialog';
 import { GradientButton } from '@/components/gradient_button';
 import { PickedPicture } from '@/components/picked_picture';
 import { columnStyle } from '@/components/screen_column';
@@ -90,7 +91,7 @@ function GameForm({ navigation, route, editing }: Props & { editing?: Editing })
     key: string,
     order: number,
     label: string,
-    field: { onChangeText: (text: string) => void; defaultValue?: string; error?: boolean },
+    field: { onChangeText: (text: string) => void; defaultValue?: string; error?: boolean; autoFocus?: boolean },
   ) => {
     const colour = order < FIELD_KEYS.length ? borderColour(order) : LIME;
     const last = order === fieldCount - 1;
@@ -176,6 +177,9 @@ function GameForm({ navigation, route, editing }: Props & { editing?: Editing })
           const input = textField(key, FIELD_KEYS.length + index, 'Player Name', {
             onChangeText: (text) => draft.setPlayerText(player.id, text),
             defaultValue: player.initial,
+            // A field that comes in focused has its caret from the start: a touch browser gives none to a tap
+            // that follows the tap on "Add Player" too closely, and the typing would go nowhere.
+            autoFocus: player.added,
           });
           if (!editing) return input;
           return (
@@ -198,6 +202,7 @@ function GameForm({ navigation, route, editing }: Props & { editing?: Editing })
           onPress={guard(draft.save)}
         />
       </ScrollView>
+      <ConfirmDialog question={draft.question} onAnswer={draft.answer} />
     </ScreenFrame>
   );
 }

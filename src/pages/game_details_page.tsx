@@ -1,7 +1,7 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import { LinearGradient } from 'expo-linear-gradient';
 import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { ActivityIndicator, IconButton } from 'react-native-paper';
+import { IconButton } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AsyncView, CentredBox } from '@/components/async_view';
@@ -41,16 +41,17 @@ export function GameDetailsPage({ navigation, route }: Props) {
   const { gameName } = route.params;
   const { details, editGame } = useGameDetails(navigation, gameName);
   const guard = usePressGuard();
-  const failed = details.status === 'failed';
+  // A game renamed or deleted elsewhere (another tab) while this screen shows it.
+  const gone = details.status === 'done' && details.value === null;
+  const failed = details.status === 'failed' || gone;
   return (
     <ScreenFrame edges={failed ? undefined : details.value ? CONTENT_EDGES : NO_EDGES}>
       {failed && <BackButton />}
       <AsyncView state={details}>
         {(loaded) =>
-          // Also when there is no record under the name: the progress indicator stays.
           loaded === null ? (
             <CentredBox>
-              <ActivityIndicator />
+              <Text style={styles.goneText}>{GONE_TEXT}</Text>
             </CentredBox>
           ) : (
             <DetailsBody
@@ -137,10 +138,12 @@ function PlayerNames({ names }: { names: string[] }) {
   );
 }
 
+const GONE_TEXT = 'This game is no longer in your catalogue';
 const PLAYER_LINE_HEIGHT = 20;
 
 const styles = StyleSheet.create({
   editButton: { position: 'absolute', top: 0, right: 0 },
+  goneText: { color: 'white', fontSize: 16, textAlign: 'center' },
   inset: { paddingHorizontal: 16, paddingBottom: 24 },
   name: { fontFamily: DISPLAY_FONT, color: 'white', fontSize: 32, marginTop: 16 },
   summary: { color: LIME, fontSize: 16, marginVertical: 8 },

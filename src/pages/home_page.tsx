@@ -133,7 +133,7 @@ export function HomePage({ navigation }: Props) {
         </View>
       </ScreenColumn>
       <FreeSpaceDialog state={freeSpace.state} onClose={freeSpace.close} onDelete={freeSpace.deleteUnused} />
-      <BackupDialogs progress={backup.progress} clashCount={backup.clashCount} onCancel={backup.cancel} onAnswer={backup.answer} />
+      <BackupDialogs progress={backup.progress} clashNames={backup.clashNames} onCancel={backup.cancel} onAnswer={backup.answer} />
     </ScreenFrame>
   );
 }

@@ -11,7 +11,7 @@ import type {
   StagedFile,
   StagedWriter,
 } from './archive_contract';
-import { NO_DOCUMENTS_DIRECTORY, partialCopyName } from './documents_contract';
+import { NO_DOCUMENTS_DIRECTORY, partialCopyName, STAGED_COPY_PREFIX } from './documents_contract';
 
 const FILE_SCHEME = 'file://';
 const BACKUP_TYPE = 'application/zip';
@@ -40,6 +40,15 @@ function fileReader(file: File, removeWhenClosed = false): ByteReader {
     size: handle.size ?? file.size,
     async read(maxLength) {
       return handle.readBytes(maxLength);
+    },
+    async readAt(position, length) {
+      const resume = handle.offset;
+      handle.offset = position;
+      try {
+        return await handle.readBytes(length);
+      } finally {
+        handle.offset = resume;
+      }
     },
     async close() {
       handle.close();
@@ -81,8 +90,11 @@ function fileWriter(file: File) {
   };
 }
 
-async function removeSavedBackups(): Promise<void> {
-  for (const entry of backupsDirectory().list()) if (entry instanceof File) entry.delete();
+async function removeSavedBackups(olderThan?: number): Promise<void> {
+  const before = olderThan === undefined ? Infinity : Date.now() - olderThan;
+  for (const entry of backupsDirectory().list()) {
+    if (entry instanceof File && (entry.modificationTime ?? 0) < before) entry.delete();
+  }
 }
 
 async function createBackupFile(fileName: string): Promise<BackupWriter> {
@@ -128,7 +140,7 @@ async function openDocument(path: string): Promise<ByteReader | undefined> {
 
 async function createStagedFile(): Promise<StagedWriter> {
   const directory = documentsPath();
-  const name = partialCopyName();
+  const name = partialCopyName(STAGED_COPY_PREFIX);
   const partial = fileAt(`${directory}/${name}`);
   const { writer, close } = fileWriter(partial);
   return {
@@ -154,6 +166,15 @@ async function removeDocument(path: string): Promise<void> {
   if (file.exists) file.delete();
 }
 
+async function freeSpace(): Promise<number | undefined> {
+  try {
+    const free = Paths.availableDiskSpace;
+    return Number.isFinite(free) && free > 0 ? free : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 export const archive = {
   createBackupFile,
   removeSavedBackups,
@@ -162,4 +183,5 @@ export const archive = {
   openDocument,
   createStagedFile,
   removeDocument,
+  freeSpace,
 } satisfies ArchivePlatform;

@@ -7,11 +7,12 @@ import type {
   StagedFile,
   StagedWriter,
 } from './archive_contract';
-import { partialCopyName } from './documents_contract';
+import { partialCopyName, STAGED_COPY_PREFIX } from './documents_contract';
 import {
   DOCUMENTS_DIRECTORY,
   DOCUMENTS_PATH,
   documentsLikeDirectory as directoryHandle,
+  entryNames,
   isNotFound,
   nameInDocuments,
   removeEntries,
@@ -32,13 +33,16 @@ function blobReader(blob: Blob): ByteReader {
       offset += chunk.length;
       return chunk;
     },
+    async readAt(position, length) {
+      return new Uint8Array(await blob.slice(position, position + length).arrayBuffer());
+    },
     async close() {},
   };
 }
 
 /** A file written under a temporary name in the directory; `done` moves it into place or hands it over. */
-async function partialWriter(directory: FileSystemDirectoryHandle) {
-  const partialName = partialCopyName();
+async function partialWriter(directory: FileSystemDirectoryHandle, prefix?: string) {
+  const partialName = partialCopyName(prefix);
   const handle = await directory.getFileHandle(partialName, { create: true });
   let writable: FileSystemWritableFileStream;
   try {
@@ -70,8 +74,20 @@ async function partialWriter(directory: FileSystemDirectoryHandle) {
   };
 }
 
-async function removeSavedBackups(): Promise<void> {
-  await removeEntries(await directoryHandle(BACKUPS_DIRECTORY), () => true);
+async function removeSavedBackups(olderThan?: number): Promise<void> {
+  const directory = await directoryHandle(BACKUPS_DIRECTORY);
+  if (olderThan === undefined) {
+    await removeEntries(directory, () => true);
+    return;
+  }
+  const before = Date.now() - olderThan;
+  for (const name of await entryNames(directory)) {
+    const file = await directory
+      .getFileHandle(name)
+      .then((handle) => handle.getFile())
+      .catch(() => undefined);
+    if (file && file.lastModified < before) await removeIfPresent(directory, name).catch(() => undefined);
+  }
 }
 
 async function createBackupFile(fileName: string): Promise<BackupWriter> {
@@ -139,7 +155,7 @@ async function openDocument(path: string): Promise<ByteReader | undefined> {
 
 async function createStagedFile(): Promise<StagedWriter> {
   const directory = await directoryHandle(DOCUMENTS_DIRECTORY);
-  const partial = await partialWriter(directory);
+  const partial = await partialWriter(directory, STAGED_COPY_PREFIX);
   return {
     ...partial.writer,
     async finish(): Promise<StagedFile> {
@@ -166,6 +182,12 @@ async function removeDocument(path: string): Promise<void> {
   await removeIfPresent(await directoryHandle(DOCUMENTS_DIRECTORY), nameInDocuments(path));
 }
 
+async function freeSpace(): Promise<number | undefined> {
+  const estimate = await navigator.storage?.estimate?.().catch(() => undefined);
+  if (estimate?.quota === undefined) return undefined;
+  return Math.max(0, estimate.quota - (estimate.usage ?? 0));
+}
+
 export const archive = {
   createBackupFile,
   removeSavedBackups,
@@ -174,4 +196,5 @@ export const archive = {
   openDocument,
   createStagedFile,
   removeDocument,
+  freeSpace,
 } satisfies ArchivePlatform;

@@ -4,6 +4,8 @@ import type { PickedFile } from './documents_contract';
 export interface ByteReader {
   readonly size: number;
   read(maxLength: number): Promise<Uint8Array>;
+  /** Bytes from anywhere in the file (fewer past its end), without moving where `read` goes on. */
+  readAt(position: number, length: number): Promise<Uint8Array>;
   close(): Promise<void>;
 }
 
@@ -40,8 +42,11 @@ export type DeliverOutcome = 'shared' | 'downloaded' | 'unavailable';
 export interface ArchivePlatform {
   /** A new backup file, written under a temporary name until finished. */
   createBackupFile(fileName: string): Promise<BackupWriter>;
-  /** Removes backup files left from earlier exports (they were handed over then), whole or partial. */
-  removeSavedBackups(): Promise<void>;
+  /**
+   * Removes backup files left from earlier exports (they were handed over then), whole or partial; with an age,
+   * only those last written longer ago than that many milliseconds.
+   */
+  removeSavedBackups(olderThan?: number): Promise<void>;
   /** Android: the share sheet; web: a download of the stored file. */
   deliverBackup(saved: SavedBackup): Promise<DeliverOutcome>;
   /** The user's choice of a backup file, or nothing when cancelled. On web, call it from the tap itself. */
@@ -51,4 +56,6 @@ export interface ArchivePlatform {
   /** A new file in the documents directory under a temporary name. */
   createStagedFile(): Promise<StagedWriter>;
   removeDocument(path: string): Promise<void>;
+  /** The bytes the platform says are free for the app's files, or nothing when it does not say. */
+  freeSpace(): Promise<number | undefined>;
 }

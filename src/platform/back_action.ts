@@ -17,4 +17,6 @@ export const backAction = {
   // The navigation container answers the button for screens itself.
   onScreenBack: (_back: () => void) => () => undefined,
   settled: () => Promise.resolve(),
+  // The button goes through the screen stack, where the screen can ask.
+  guardScreen: (_keep: () => boolean) => () => undefined,
 } satisfies BackActionPlatform;

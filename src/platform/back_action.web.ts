@@ -15,6 +15,7 @@ let nextId = 0;
 /** Our own history.back() calls whose popstate is still to come. */
 let ownPops = 0;
 let screenBack: (() => void) | undefined;
+let screenGuard: (() => boolean) | undefined;
 /** Waiting for our own pops to land. */
 let settleWaiters: (() => void)[] = [];
 
@@ -40,20 +41,27 @@ function goBackOwn() {
 if (typeof window !== 'undefined') {
   const { history } = window;
   let depth = numberIn(history.state, DEPTH) ?? 0;
+  // The entry the app stands on, so a guarded screen's entry can be put back after the browser left it.
+  let shown = { state: history.state as unknown, url: location.href };
   const push = history.pushState.bind(history);
   const replace = history.replaceState.bind(history);
   history.pushState = (state: unknown, title: string, url?: string | URL | null) => {
     depth += 1;
     push({ ...(state as object | null), [DEPTH]: depth }, title, url);
+    shown = { state: history.state, url: location.href };
   };
-  history.replaceState = (state: unknown, title: string, url?: string | URL | null) =>
+  history.replaceState = (state: unknown, title: string, url?: string | URL | null) => {
     replace({ ...(state as object | null), [DEPTH]: depth }, title, url);
+    shown = { state: history.state, url: location.href };
+  };
 
   // Added when the module loads, before the navigation container's listener, so it can stop the event.
   window.addEventListener(
     'popstate',
     (event) => {
       const landedDepth = numberIn(event.state, DEPTH);
+      const left = shown;
+      shown = { state: event.state, url: location.href };
       if (ownPops > 0) {
         ownPopLanded();
         if (landedDepth !== undefined) depth = landedDepth;
@@ -77,6 +85,12 @@ if (typeof window !== 'undefined') {
       if (closing.length > 0) {
         event.stopImmediatePropagation();
         closing.forEach((overlay) => overlay.close());
+      } else if (landed === undefined && screenGuard?.()) {
+        // The screen stays (it asks first): stand on its entry again, as if Back had not happened yet.
+        event.stopImmediatePropagation();
+        push(left.state, '', left.url);
+        shown = left;
+        depth = numberIn(left.state, DEPTH) ?? depth + 1;
       } else if (landed !== undefined) {
         // Forward onto an overlay that has closed: there is nothing to reopen, so step back off it.
         event.stopImmediatePropagation();
@@ -122,6 +136,12 @@ export const backAction = {
     screenBack = back;
     return () => {
       if (screenBack === back) screenBack = undefined;
+    };
+  },
+  guardScreen(keep: () => boolean) {
+    screenGuard = keep;
+    return () => {
+      if (screenGuard === keep) screenGuard = undefined;
     };
   },
   settled() {

@@ -17,4 +17,10 @@ export interface BackActionPlatform {
    * does not land on one of them (web); at once elsewhere.
    */
   settled(): Promise<void>;
+  /**
+   * While set, the browser's Back that would close the top screen first calls keep: when it answers true, the
+   * screen stays where it is (it asks the user itself); otherwise Back goes on as usual. Android's button and
+   * Escape reach the screen stack, where the screen can ask. Returns the undo, to call before the screen leaves.
+   */
+  guardScreen(keep: () => boolean): () => void;
 }

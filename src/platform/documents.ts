@@ -4,6 +4,7 @@ import {
   NO_DOCUMENTS_DIRECTORY,
   PARTIAL_COPY_PREFIX,
   partialCopyName,
+  STAGED_COPY_PREFIX,
   type DocumentsPlatform,
   type PickedFile,
   type StoredFile,
@@ -47,11 +48,12 @@ async function copyFile(source: PickedFile, destinationPath: string): Promise<vo
   }
 }
 
-async function removePartialCopies(): Promise<void> {
+async function removePartialCopies(options?: { keepStaged?: boolean }): Promise<void> {
   const directory = new Directory(FILE_SCHEME + (await documentsDirectory()));
   if (!directory.exists) return;
+  const kept = (name: string) => options?.keepStaged === true && name.startsWith(STAGED_COPY_PREFIX);
   for (const entry of directory.list()) {
-    if (entry instanceof File && entry.name.startsWith(PARTIAL_COPY_PREFIX)) entry.delete();
+    if (entry instanceof File && entry.name.startsWith(PARTIAL_COPY_PREFIX) && !kept(entry.name)) entry.delete();
   }
 }
 

@@ -1,6 +1,7 @@
 import {
   PARTIAL_COPY_PREFIX,
   partialCopyName,
+  STAGED_COPY_PREFIX,
   type DocumentsPlatform,
   type PickedFile,
   type StoredFile,
@@ -61,8 +62,9 @@ async function copyFile(source: PickedFile, destinationPath: string): Promise<vo
   }
 }
 
-async function removePartialCopies(): Promise<void> {
-  await removeEntries(await documentsHandle(), (name) => name.startsWith(PARTIAL_COPY_PREFIX));
+async function removePartialCopies(options?: { keepStaged?: boolean }): Promise<void> {
+  const kept = (name: string) => options?.keepStaged === true && name.startsWith(STAGED_COPY_PREFIX);
+  await removeEntries(await documentsHandle(), (name) => name.startsWith(PARTIAL_COPY_PREFIX) && !kept(name));
 }
 
 async function storedFile(path: string): Promise<File | undefined> {

@@ -13,8 +13,11 @@ export const NO_DOCUMENTS_DIRECTORY = 'Unable to get application documents direc
 /** A copy is written under a name with this start and moved into place once complete; no media name has it. */
 export const PARTIAL_COPY_PREFIX = '.partial-copy-';
 
-export function partialCopyName(): string {
-  return `${PARTIAL_COPY_PREFIX}${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}`;
+/** An import's media wait under names with this start, which the start-up clean-up leaves while an import runs. */
+export const STAGED_COPY_PREFIX = `${PARTIAL_COPY_PREFIX}import-`;
+
+export function partialCopyName(prefix = PARTIAL_COPY_PREFIX): string {
+  return `${prefix}${Date.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}`;
 }
 
 export interface DocumentsPlatform {
@@ -25,8 +28,11 @@ export interface DocumentsPlatform {
    * is under the destination's name, and a failed copy leaves nothing behind.
    */
   copyFile(source: PickedFile, destinationPath: string): Promise<void>;
-  /** Removes what copies cut short (the app closed mid-copy) left in the documents directory. */
-  removePartialCopies(): Promise<void>;
+  /**
+   * Removes what copies cut short (the app closed mid-copy) left in the documents directory; an import's staged
+   * files too unless told to keep them.
+   */
+  removePartialCopies(options?: { keepStaged?: boolean }): Promise<void>;
   fileExists(path: string): Promise<boolean>;
   /** The files directly in the documents directory and their sizes in bytes, less copies still being written. */
   listFiles(): Promise<StoredFile[]>;

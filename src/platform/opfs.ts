@@ -64,11 +64,15 @@ export async function removeSoon(directory: FileSystemDirectoryHandle, name: str
   }
 }
 
+export async function entryNames(directory: FileSystemDirectoryHandle): Promise<string[]> {
+  const names: string[] = [];
+  for await (const name of (directory as ListableDirectory).keys()) names.push(name);
+  return names;
+}
+
 /** Removes, as far as it can, every entry of the directory whose name passes the test. */
 export async function removeEntries(directory: FileSystemDirectoryHandle, test: (name: string) => boolean): Promise<void> {
-  const names: string[] = [];
-  for await (const name of (directory as ListableDirectory).keys()) if (test(name)) names.push(name);
-  for (const name of names) await directory.removeEntry(name).catch(() => undefined);
+  for (const name of (await entryNames(directory)).filter(test)) await directory.removeEntry(name).catch(() => undefined);
 }
 
 /** A writable stream lands in the file only at close, so a failed write leaves the file as it was. */

@@ -7,6 +7,9 @@ export type PreferenceValue =
   | { kind: 'stringList'; value: string[] }
   | { kind: 'other'; typeName: string };
 
+/** Where a key stands in the store's order, so a removed key can be put back in the same place. */
+export type StorePlace = { readonly seq?: number; readonly listed: number };
+
 export interface Preferences {
   /** The app's keys in the order they were first written; entries from before that order was kept come last. */
   keys(): string[];
@@ -15,9 +18,14 @@ export interface Preferences {
   getString(key: string): string | undefined;
   /** Throws when the key holds something other than a list of texts. */
   getStringList(key: string): string[] | undefined;
-  /** A new key placed as `placeOf` takes that key's place in the order (a rename keeps its place). */
-  setString(key: string, value: string, options?: { placeOf?: string }): Promise<void>;
-  setStringList(key: string, value: string[]): Promise<void>;
+  /** Where the key stands in the order, while it is stored. */
+  placeOf(key: string): StorePlace | undefined;
+  /**
+   * A new key placed as `placeOf` takes that key's place in the order (a rename keeps its place); one given a
+   * `place` stands where a key once stood (a removal undone).
+   */
+  setString(key: string, value: string, options?: { placeOf?: string; place?: StorePlace }): Promise<void>;
+  setStringList(key: string, value: string[], options?: { place?: StorePlace }): Promise<void>;
   remove(key: string): Promise<void>;
   /** Reads the key afresh from storage (another copy of the app may have written it since). */
   refresh(key: string): Promise<void>;
@@ -27,6 +35,29 @@ export interface Preferences {
 
 /** Our entries share the storage (on web: the whole origin's localStorage) with other code. */
 export const STORAGE_PREFIX = 'velmora:';
+
+export function utf8Length(text: string): number {
+  let bytes = 0;
+  for (let i = 0; i < text.length; i += 1) {
+    const code = text.charCodeAt(i);
+    if (code < 0x80) bytes += 1;
+    else if (code < 0x800) bytes += 2;
+    else if (code >= 0xd800 && code < 0xdc00 && i + 1 < text.length) {
+      const next = text.charCodeAt(i + 1);
+      if (next >= 0xdc00 && next < 0xe000) i += 1;
+      bytes += next >= 0xdc00 && next < 0xe000 ? 4 : 3;
+    } else bytes += 3;
+  }
+  return bytes;
+}
+
+// The place number stored with a value never has more digits than this.
+const LARGEST_SEQ = Number.MAX_SAFE_INTEGER;
+
+/** The UTF-8 bytes that a text under the key takes in storage, key and encoded value together (at most). */
+export function storedTextBytes(key: string, value: string): number {
+  return utf8Length(STORAGE_PREFIX + key) + utf8Length(encodeStoredValue({ kind: 'string', value }, LARGEST_SEQ));
+}
 
 /** A stored value with the number that places its key in the store's order, when it has one. */
 type StoredEntry = { value: PreferenceValue; seq?: number };
@@ -126,12 +157,18 @@ class PreferencesStore implements Preferences {
     return [...value.value];
   }
 
-  setString(key: string, value: string, options?: { placeOf?: string }): Promise<void> {
-    return this.write(key, { kind: 'string', value }, options?.placeOf);
+  placeOf(key: string): StorePlace | undefined {
+    const entry = this.entries.get(key);
+    return entry && { seq: entry.seq, listed: entry.listed };
   }
 
-  setStringList(key: string, value: string[]): Promise<void> {
-    return this.write(key, { kind: 'stringList', value: [...value] });
+  setString(key: string, value: string, options?: { placeOf?: string; place?: StorePlace }): Promise<void> {
+    const placeOf = options?.placeOf;
+    return this.write(key, { kind: 'string', value }, options?.place ?? (placeOf === undefined ? undefined : this.entries.get(placeOf)));
+  }
+
+  setStringList(key: string, value: string[], options?: { place?: StorePlace }): Promise<void> {
+    return this.write(key, { kind: 'stringList', value: [...value] }, options?.place);
   }
 
   remove(key: string): Promise<void> {
@@ -186,7 +223,7 @@ class PreferencesStore implements Preferences {
     if (this.entries.delete(key)) this.order = undefined;
   }
 
-  private async write(key: string, next: PreferenceValue | undefined, placeOf?: string): Promise<void> {
+  private async write(key: string, next: PreferenceValue | undefined, placeGiven?: StorePlace): Promise<void> {
     const count = (this.writeCounts.get(key) ?? 0) + 1;
     this.writeCounts.set(key, count);
     let written: Entry | undefined;
@@ -194,7 +231,7 @@ class PreferencesStore implements Preferences {
       this.forget(key);
     } else {
       const current = this.entries.get(key);
-      const place = current ?? (placeOf === undefined ? undefined : this.entries.get(placeOf));
+      const place = current ?? placeGiven;
       // A key keeps the number of its first write; a new key takes the next one, or the place it was given.
       const seq = place ? place.seq : this.nextSeq++;
       written = { value: next, seq, listed: place?.listed ?? this.nextListed++ };

@@ -10,3 +10,7 @@ export async function readSetting(name: string): Promise<string | undefined> {
 export async function writeSetting(name: string, value: string): Promise<void> {
   await AsyncStorage.setItem(SETTINGS_PREFIX + name, value);
 }
+
+export async function removeSetting(name: string): Promise<void> {
+  await AsyncStorage.removeItem(SETTINGS_PREFIX + name);
+}

@@ -19,6 +19,21 @@ function withLock<T>(name: string, task: () => Promise<T>): Promise<T> {
   return locks.request(`velmora:${name}`, task) as Promise<T>;
 }
 
+const sharedInThisTab = new Map<string, number>();
+
+function withSharedLock<T>(name: string, task: () => Promise<T>): Promise<T> {
+  const locks = typeof navigator !== 'undefined' ? navigator.locks : undefined;
+  if (locks) return locks.request(`velmora:${name}`, { mode: 'shared' }, task) as Promise<T>;
+  sharedInThisTab.set(name, (sharedInThisTab.get(name) ?? 0) + 1);
+  return task().finally(() => sharedInThisTab.set(name, (sharedInThisTab.get(name) ?? 1) - 1));
+}
+
+function ifFree<T>(name: string, task: () => Promise<T>): Promise<T | undefined> {
+  const locks = typeof navigator !== 'undefined' ? navigator.locks : undefined;
+  if (!locks) return (sharedInThisTab.get(name) ?? 0) > 0 ? Promise.resolve(undefined) : task();
+  return locks.request(`velmora:${name}`, { ifAvailable: true }, (lock) => (lock ? task() : undefined)) as Promise<T | undefined>;
+}
+
 let kept = false;
 
 function keepStorage(): void {
@@ -27,4 +42,4 @@ function keepStorage(): void {
   navigator.storage?.persist?.().catch(() => undefined);
 }
 
-export const storageSync = { onExternalChange, withLock, keepStorage } satisfies StorageSyncPlatform;
+export const storageSync = { onExternalChange, withLock, withSharedLock, ifFree, keepStorage } satisfies StorageSyncPlatform;

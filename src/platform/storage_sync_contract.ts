@@ -6,6 +6,10 @@ export interface StorageSyncPlatform {
   onExternalChange(listener: StorageChangeListener): () => void;
   /** Runs the task while no other task under the same name runs, in this copy of the app or another. */
   withLock<T>(name: string, task: () => Promise<T>): Promise<T>;
+  /** Runs the task holding the name, shared with any other task that holds it this way. */
+  withSharedLock<T>(name: string, task: () => Promise<T>): Promise<T>;
+  /** Runs the task under the name's lock only if no copy of the app holds it now; otherwise gives nothing at once. */
+  ifFree<T>(name: string, task: () => Promise<T>): Promise<T | undefined>;
   /** Asks the system to keep the app's storage under pressure; once is enough. */
   keepStorage(): void;
 }

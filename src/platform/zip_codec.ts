@@ -107,8 +107,96 @@ export class ZipStreamWriter {
   }
 }
 
+const CRC_TABLE = (() => {
+  const table = new Int32Array(256);
+  for (let n = 0; n < 256; n += 1) {
+    let c = n;
+    for (let k = 0; k < 8; k += 1) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    table[n] = c;
+  }
+  return table;
+})();
+
+/** The zip's CRC-32, carried on from `crc` (0 to start) over the bytes. */
+export function updateCrc32(crc: number, bytes: Uint8Array): number {
+  let c = ~crc;
+  for (let i = 0; i < bytes.length; i += 1) c = (CRC_TABLE[(c ^ (bytes[i] as number)) & 0xff] as number) ^ (c >>> 8);
+  return ~c >>> 0;
+}
+
+/** One entry as the zip's central directory describes it. */
+export type DirectoryEntry = { name: string; compression: number; crc: number; compressedSize: number; size: number };
+
+/** Where the central directory lies, as the end record says; `at` is where the record itself starts. */
+export type EndRecord = { entries: number; offset: number; length: number; at: number };
+
+const END_SIGNATURE = 0x06054b50;
+const DIRECTORY_SIGNATURE = 0x02014b50;
+const DIRECTORY_HEADER = 46;
+const UTF8_NAME_FLAG = 0x800;
+
+/** The last end record in the bytes (the end of the file), or nothing. */
+export function findEndRecord(tail: Uint8Array): EndRecord | undefined {
+  const view = new DataView(tail.buffer, tail.byteOffset, tail.byteLength);
+  for (let i = tail.length - 22; i >= 0; i -= 1) {
+    if (view.getUint32(i, true) !== END_SIGNATURE) continue;
+    return {
+      entries: view.getUint16(i + 10, true),
+      length: view.getUint32(i + 12, true),
+      offset: view.getUint32(i + 16, true),
+      at: i,
+    };
+  }
+  return undefined;
+}
+
+/** Names as fflate reads them: UTF-8 when the entry says so, else one byte a character. */
+function entryName(bytes: Uint8Array, utf8: boolean): string {
+  if (utf8) return new TextDecoder().decode(bytes);
+  let name = '';
+  for (const byte of bytes) name += String.fromCharCode(byte);
+  return name;
+}
+
+/** The central directory's entries; nothing when its bytes do not hold as many entries as the end record says. */
+export function parseCentralDirectory(bytes: Uint8Array, count: number): DirectoryEntry[] | undefined {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const entries: DirectoryEntry[] = [];
+  let at = 0;
+  for (let n = 0; n < count; n += 1) {
+    if (at + DIRECTORY_HEADER > bytes.length || view.getUint32(at, true) !== DIRECTORY_SIGNATURE) return undefined;
+    const nameLength = view.getUint16(at + 28, true);
+    const skip = view.getUint16(at + 30, true) + view.getUint16(at + 32, true);
+    if (at + DIRECTORY_HEADER + nameLength > bytes.length) return undefined;
+    entries.push({
+      name: entryName(bytes.subarray(at + DIRECTORY_HEADER, at + DIRECTORY_HEADER + nameLength), (view.getUint16(at + 8, true) & UTF8_NAME_FLAG) !== 0),
+      compression: view.getUint16(at + 10, true),
+      crc: view.getUint32(at + 16, true),
+      compressedSize: view.getUint32(at + 20, true),
+      size: view.getUint32(at + 24, true),
+    });
+    at += DIRECTORY_HEADER + nameLength + skip;
+  }
+  return entries;
+}
+
+/** An entry packed in a way this reader cannot unpack. */
+export class UnknownPackingError extends Error {
+  constructor(readonly entryName: string) {
+    super(`${entryName} is packed in an unknown way`);
+    this.name = 'UnknownPackingError';
+  }
+}
+
+const KNOWN_PACKINGS = new Set([0, 8]);
+
+export function isKnownPacking(compression: number): boolean {
+  return KNOWN_PACKINGS.has(compression);
+}
+
+/** An entry begun, with the sizes its local header gives (none when they follow its data). */
 export type ZipReadEvent =
-  | { kind: 'entry'; name: string; compression: number }
+  | { kind: 'entry'; name: string; compression: number; compressedSize?: number; size?: number }
   | { kind: 'data'; chunk: Uint8Array; final: boolean };
 
 /** Reads a zip in chunks; each push gives the entries begun and the data inflated so far, in order. */
@@ -117,7 +205,17 @@ export class ZipStreamReader {
   private failure: Error | undefined;
   private open: UnzipFile | undefined;
   private readonly unzip = new Unzip((file) => {
-    this.events.push({ kind: 'entry', name: file.name, compression: file.compression });
+    this.events.push({
+      kind: 'entry',
+      name: file.name,
+      compression: file.compression,
+      compressedSize: file.size,
+      size: file.originalSize,
+    });
+    if (!isKnownPacking(file.compression)) {
+      this.failure ??= new UnknownPackingError(file.name);
+      return;
+    }
     this.open = file;
     file.ondata = (error, chunk, final) => {
       if (error) {

@@ -1,0 +1,312 @@
+// Mistakes can be taken back in the browser: a save over a stored game asks first, a delete can be undone, leaving
+// a changed form asks, Back while saving asks.
+import assert from 'node:assert/strict';
+import path from 'node:path';
+import { test } from 'node:test';
+import { fileURLToPath } from 'node:url';
+
+import { COVER_PICTURE as COVER, minimalRecord, writePictures } from './fixtures.mjs';
+import {
+  appUnderTest,
+  reloadHome,
+  storedRaw,
+  storedRecord,
+  storedEntries,
+  STORAGE_PREFIX,
+  anyButton,
+  answerDialog,
+  button,
+  card,
+  chooseFiles,
+  chooseOnCard,
+  dialog,
+  field,
+  openForm,
+  shownNames,
+  text,
+  waitForHome,
+  EDIT_TITLE,
+  FORM_TITLE,
+} from './harness.mjs';
+
+const app = appUnderTest({ folder: 'second-thoughts', prepare: () => writePictures([COVER], app.path) });
+const artifacts = path.join(path.dirname(fileURLToPath(import.meta.url)), 'artifacts');
+
+/** Games stored with their places in the store's order, as the app writes them. */
+const numberedGames = (games) =>
+  Object.fromEntries(
+    games.map(([name, record], index) => [
+      STORAGE_PREFIX + name,
+      JSON.stringify({ kind: 'string', value: JSON.stringify(record), seq: index + 1 }),
+    ]),
+  );
+
+const NAME = 'Football Game Name';
+const ABOUT = 'About Football Game';
+
+/** Checks the dialog's buttons are each large enough for a finger. */
+async function expectLargeButtons(asked) {
+  const buttons = asked.getByRole('button');
+  assert.equal(await buttons.count(), 2, 'two answers');
+  for (const box of await Promise.all((await buttons.all()).map((one) => one.boundingBox()))) {
+    assert.ok(box.width >= 48 && box.height >= 48, `a dialog button is ${box.width}×${box.height}`);
+  }
+}
+
+/** Holds every file write on the page until __releaseWrites() is called, so a save waits for its copy. */
+const holdWrites = (page) =>
+  page.evaluate(() => {
+    const original = FileSystemFileHandle.prototype.createWritable;
+    const gate = new Promise((resolve) => {
+      window.__releaseWrites = resolve;
+    });
+    FileSystemFileHandle.prototype.createWritable = async function createWritable(...options) {
+      await gate;
+      return original.apply(this, options);
+    };
+  });
+
+test('a save under a stored name asks; Cancel keeps the form as it was, Replace saves over it', async () => {
+  const games = [
+    ['Derby', minimalRecord({ about: 'The old one' })],
+    ['Other', minimalRecord()],
+  ];
+  await app.withHome(
+    async (page) => {
+      const before = await storedRaw(page, 'Derby');
+      await openForm(page);
+      await field(page, NAME).fill('Derby');
+      await field(page, ABOUT).fill('The new one');
+      await button(page, 'Save').click();
+      const asked = dialog(page, 'Replace game?');
+      await asked.waitFor();
+      await asked.getByText('Derby already exists. Saving replaces it.', { exact: true }).waitFor();
+      await expectLargeButtons(asked);
+      await page.screenshot({ path: path.join(artifacts, 'second-thoughts-replace.png') });
+
+      await answerDialog(page, 'Replace game?', 'Cancel');
+      assert.ok(await text(page, FORM_TITLE).isVisible(), 'the form stays open');
+      assert.equal(await field(page, NAME).inputValue(), 'Derby');
+      assert.equal(await field(page, ABOUT).inputValue(), 'The new one');
+      assert.equal(await storedRaw(page, 'Derby'), before, 'nothing written');
+
+      await button(page, 'Save').click();
+      await answerDialog(page, 'Replace game?', 'Replace');
+      await text(page, FORM_TITLE).waitFor({ state: 'hidden' });
+      await waitForHome(page);
+      assert.equal((await storedRecord(page, 'Derby')).about, 'The new one');
+      assert.deepEqual(await shownNames(page, ['Derby', 'Other']), ['Derby', 'Other'], 'the game keeps its place');
+
+      // A name the store does not hold saves at once.
+      await openForm(page);
+      await field(page, NAME).fill('derby');
+      await button(page, 'Save').click();
+      await text(page, FORM_TITLE).waitFor({ state: 'hidden' });
+      assert.equal(await dialog(page, 'Replace game?').count(), 0, 'no question');
+      assert.notEqual(await storedRaw(page, 'derby'), null);
+    },
+    { entries: numberedGames(games) },
+  );
+});
+
+test('Undo after a delete puts the same stored text back in its place, also after a reload', async () => {
+  const games = [
+    ['First', minimalRecord({ about: 'one' })],
+    ['Middle', minimalRecord({ about: 'two', playerNames: ['Ada'] })],
+    ['Last', minimalRecord({ about: 'three' })],
+  ];
+  const order = games.map(([name]) => name);
+  await app.withHome(
+    async (page) => {
+      const before = await storedEntries(page);
+      assert.deepEqual(await shownNames(page, order), order);
+      await chooseOnCard(page, 'Middle', 'Delete');
+      const message = text(page, 'Middle deleted successfully');
+      await message.waitFor();
+      await card(page, 'Middle').waitFor({ state: 'detached' });
+      assert.equal(await storedRaw(page, 'Middle'), null, 'the delete is written at once');
+      const undo = button(page, 'Undo');
+      // The message grows into place: measured once it stands still.
+      const size = await undo.evaluate(async (element) => {
+        let last = '';
+        for (;;) {
+          const { width, height } = element.getBoundingClientRect();
+          if (`${width}×${height}` === last) return last;
+          last = `${width}×${height}`;
+          await new Promise((resolve) => setTimeout(resolve, 150));
+        }
+      });
+      const [width, height] = size.split('×').map(Number);
+      assert.ok(width >= 48 && height >= 48, `Undo is ${size}`);
+      await page.screenshot({ path: path.join(artifacts, 'second-thoughts-undo.png') });
+      await undo.click();
+      assert.deepEqual(await shownNames(page, order), order, 'the card is back where it stood');
+      assert.deepEqual(await storedEntries(page), before, 'the same stored entries, order numbers included');
+      await reloadHome(page);
+      assert.deepEqual(await shownNames(page, order), order, 'and there after a reload');
+
+      // A second delete ends the first one's undo.
+      await chooseOnCard(page, 'First', 'Delete');
+      await text(page, 'First deleted successfully').waitFor();
+      await chooseOnCard(page, 'Last', 'Delete');
+      await text(page, 'Last deleted successfully').waitFor();
+      await text(page, 'First deleted successfully').waitFor({ state: 'detached' });
+      assert.equal(await button(page, 'Undo').count(), 1, 'one Undo');
+      await button(page, 'Undo').click();
+      assert.deepEqual(await shownNames(page, ['Middle', 'Last']), ['Middle', 'Last']);
+      assert.equal(await storedRaw(page, 'First'), null, 'the first delete stays');
+    },
+    { entries: numberedGames(games) },
+  );
+});
+
+async function editFromMenu(page, name) {
+  await chooseOnCard(page, name, 'Edit');
+  await text(page, EDIT_TITLE).waitFor();
+}
+
+// How the user goes back, and on which form.
+const LEAVES = [
+  ['the add form', 'the back arrow', 'Discard this game?', (page) => button(page, 'Back').click()],
+  ['the add form', 'the browser Back', 'Discard this game?', (page) => page.goBack({ waitUntil: 'commit' })],
+  ['the edit form', 'Escape', 'Discard changes?', (page) => page.keyboard.press('Escape')],
+  ['the edit form', 'the browser Back', 'Discard changes?', (page) => page.goBack({ waitUntil: 'commit' })],
+];
+
+test('Back on a changed form asks; Keep editing keeps every field, Discard closes it and writes nothing', async (t) => {
+  for (const [form, way, question, goBack] of LEAVES) {
+    await t.test(`${way} on ${form}`, async () => {
+      await app.withHome(
+        async (page) => {
+          const before = await storedEntries(page);
+          const editing = form === 'the edit form';
+          if (editing) await editFromMenu(page, 'Derby');
+          else await openForm(page);
+          const title = editing ? EDIT_TITLE : FORM_TITLE;
+          const address = new URL(page.url()).pathname;
+          await field(page, ABOUT).fill('Typed, not saved');
+          await button(page, 'Add Player').click();
+          await field(page, 'Player Name').last().fill('Cy');
+
+          await goBack(page);
+          await expectLargeButtons(dialog(page, question));
+          if (way === 'the browser Back') await page.screenshot({ path: path.join(artifacts, `second-thoughts-${editing ? 'edit' : 'add'}.png`) });
+          await answerDialog(page, question, 'Keep editing');
+          assert.ok(await text(page, title).isVisible(), 'the form stays');
+          assert.equal(new URL(page.url()).pathname, address, 'at its own address');
+          assert.equal(await field(page, ABOUT).inputValue(), 'Typed, not saved');
+          assert.equal(await field(page, 'Player Name').last().inputValue(), 'Cy');
+
+          await goBack(page);
+          await answerDialog(page, question, 'Discard');
+          await text(page, title).waitFor({ state: 'hidden' });
+          await waitForHome(page);
+          assert.equal(new URL(page.url()).pathname, '/home');
+          assert.deepEqual(await storedEntries(page), before, 'nothing written');
+          // The app goes on as before: a form opened now saves.
+          await openForm(page);
+          await field(page, NAME).fill('After');
+          await button(page, 'Save').click();
+          await button(page, 'After').waitFor();
+        },
+        { entries: numberedGames([['Derby', minimalRecord({ about: 'Stored' })]]) },
+      );
+    });
+  }
+});
+
+test('Back while saving asks; Keep saving saves and closes, Stop closes, writes nothing and says so', async (t) => {
+  for (const answer of ['Keep saving', 'Stop']) {
+    await t.test(answer, async () => {
+      await app.withHome(async (page) => {
+        await openForm(page);
+        await field(page, NAME).fill('Slow Cup');
+        await holdWrites(page);
+        await chooseFiles(page, button(page, 'Pick cover picture'), [app.path(COVER)]);
+        await button(page, 'Save').click();
+        await button(page, 'Saving').waitFor();
+        await page.goBack({ waitUntil: 'commit' });
+        const asked = dialog(page, 'Stop saving?');
+        await asked.waitFor();
+        await asked.getByText('The game is not saved yet.', { exact: true }).waitFor();
+        await expectLargeButtons(asked);
+        await answerDialog(page, 'Stop saving?', answer);
+        if (answer === 'Stop') {
+          await text(page, 'Slow Cup was not saved').waitFor();
+          await waitForHome(page);
+          await page.evaluate(() => window.__releaseWrites());
+          // Time for a late write, had the save gone on.
+          await new Promise((resolve) => setTimeout(resolve, 500));
+          assert.deepEqual(await storedEntries(page), {}, 'nothing written');
+          assert.equal(await anyButton(page, 'Slow Cup').count(), 0);
+        } else {
+          assert.ok(await text(page, FORM_TITLE).isVisible(), 'the form waits for its save');
+          await page.evaluate(() => window.__releaseWrites());
+          await text(page, FORM_TITLE).waitFor({ state: 'hidden' });
+          await button(page, 'Slow Cup').waitFor();
+          assert.equal((await storedRecord(page, 'Slow Cup')).coverImage, COVER.name);
+        }
+      });
+    });
+  }
+});
+
+test('renaming a game to nothing is refused at the name field, and nothing is written', async () => {
+  await app.withHome(
+    async (page) => {
+      const before = await storedEntries(page);
+      await editFromMenu(page, 'Derby');
+      const name = field(page, NAME);
+      await name.fill('');
+      // Save is at the bottom: the form brings the name field back into view and focuses it.
+      await button(page, 'Save').scrollIntoViewIfNeeded();
+      await button(page, 'Save').click();
+      await text(page, 'Enter a name for the game').waitFor();
+      await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Football Game Name');
+      assert.ok(await name.isVisible(), 'the name field is in view');
+      assert.ok(await text(page, EDIT_TITLE).isVisible(), 'the form stays open');
+      assert.deepEqual(await storedEntries(page), before, 'nothing written');
+      await name.fill('Derby Day');
+      await button(page, 'Save').click();
+      await text(page, EDIT_TITLE).waitFor({ state: 'hidden' });
+      await button(page, 'Derby Day').waitFor();
+      assert.deepEqual(Object.keys(await storedEntries(page)), ['Derby Day']);
+    },
+    { entries: numberedGames([['Derby', minimalRecord({ about: 'Stored' })]]) },
+  );
+});
+
+test('with touch, a name typed into a player field tapped right after "Add Player" is kept', async (t) => {
+  for (const gap of [0, 100, 250]) {
+    await t.test(`${gap} ms after the tap`, async () => {
+      const context = await app.browser.newContext({
+        viewport: { width: 412, height: 860 },
+        deviceScaleFactor: 1,
+        hasTouch: true,
+        isMobile: true,
+      });
+      try {
+        const page = await context.newPage();
+        await page.goto(app.url);
+        await page.getByText('Next', { exact: true }).tap();
+        await page.getByText('Play', { exact: true }).tap();
+        await waitForHome(page);
+        await button(page, 'Add game').tap();
+        await text(page, FORM_TITLE).waitFor();
+        await field(page, NAME).tap();
+        await page.keyboard.type('Quick Cup');
+        await button(page, 'Add Player').tap();
+        await new Promise((resolve) => setTimeout(resolve, gap));
+        const player = field(page, 'Player Name');
+        await player.tap();
+        await page.keyboard.type('Ada');
+        assert.equal(await player.inputValue(), 'Ada', 'the field shows the typing');
+        await button(page, 'Save').tap();
+        await button(page, 'Quick Cup').waitFor();
+        assert.deepEqual((await storedRecord(page, 'Quick Cup')).playerNames, ['Ada']);
+      } finally {
+        await context.close();
+      }
+    });
+  }
+});

@@ -1,0 +1,53 @@
+import { StyleSheet, View } from 'react-native';
+import { Button, Dialog, Portal, Text } from 'react-native-paper';
+
+import { useColumnWidth } from '@/components/screen_column';
+import { useOverlayBack } from '@/hooks/use_back_action';
+
+/** A question with two answers: the one that keeps things as they are, and the one that goes on. */
+export type Question = { title: string; text?: string; keep: string; goOn: string };
+
+type Props = {
+  question: Question | null;
+  /** True for the answer that goes on; a tap outside or the back action keeps things as they are. */
+  onAnswer: (goOn: boolean) => void;
+};
+
+// As wide as the other dialogs: the centred column less the toolkit's own margins.
+const DIALOG_MARGIN = 26;
+
+export function ConfirmDialog({ question, onAnswer }: Props) {
+  const width = useColumnWidth() - 2 * DIALOG_MARGIN;
+  useOverlayBack(question !== null, () => onAnswer(false));
+  return (
+    <Portal>
+      {question ? (
+        <Dialog visible onDismiss={() => onAnswer(false)} dismissableBackButton={false} style={[styles.dialog, { width }]}>
+          <View role="dialog" aria-modal aria-label={question.title}>
+            <Dialog.Title>{question.title}</Dialog.Title>
+            {question.text !== undefined ? (
+              <Dialog.Content>
+                <Text>{question.text}</Text>
+              </Dialog.Content>
+            ) : null}
+            <Dialog.Actions>
+              <Button style={styles.action} contentStyle={styles.actionContent} onPress={() => onAnswer(false)}>
+                {question.keep}
+              </Button>
+              <Button style={styles.action} contentStyle={styles.actionContent} onPress={() => onAnswer(true)}>
+                {question.goOn}
+              </Button>
+            </Dialog.Actions>
+          </View>
+        </Dialog>
+      ) : null}
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialog: { alignSelf: 'center' },
+  // Large enough for a finger.
+  action: { minWidth: 64 },
+  actionContent: { minHeight: 48, minWidth: 48 },
+});
