@@ -44,7 +44,7 @@ describe('thumbnails of stored pictures', () => {
     expect(fakeThumbnails.attempts).toEqual(['old.png']);
   });
 
-  it('makes one picture at a time: what is asked for together in its order, the latest ask first, ahead of need last', async () => {
+  it('makes one picture at a time, in the order asked for, and those made ahead of need last', async () => {
     for (const name of ['a', 'b', 'c', 'd', 'e', 'x']) fakeFiles.files.set(`${DOCUMENTS}/${name}.png`, name);
     const held = deferred();
     const make = thumbnails.makeThumbnails;
@@ -68,7 +68,7 @@ describe('thumbnails of stored pictures', () => {
     held.resolve();
     expect((await Promise.all(shown)).every((thumbnail) => thumbnail !== undefined)).toBe(true);
     await ahead;
-    expect(fakeThumbnails.attempts).toEqual(['a.png', 'd.png', 'e.png', 'b.png', 'c.png', 'x.png']);
+    expect(fakeThumbnails.attempts).toEqual(['a.png', 'b.png', 'c.png', 'd.png', 'e.png', 'x.png']);
     expect(most).toBe(1);
     spy.mockRestore();
   });

@@ -20,52 +20,24 @@ export function thumbnailTargets(): ThumbnailTargets {
 // One attempt per media name and run: true when a thumbnail was made, false when the picture could not be decoded.
 const attempts = new Map<string, Promise<boolean>>();
 
-// One picture decoded at a time: a screen of big pictures shown at once would otherwise hold all their decoded
-// pixels together. What a screen asks for together is made in its order (a strip from its left); the latest such
-// batch goes first, as the pictures just scrolled into view are the ones looked at.
-const batches: (() => void)[][] = [];
-let openBatch: (() => void)[] | undefined;
+// One picture decoded at a time, in the order asked for: a screen of big pictures shown at once would otherwise
+// hold all their decoded pixels together. Those made ahead of need wait behind every picture a screen asks for.
+const asked: (() => void)[] = [];
+const aheadOfNeed: (() => void)[] = [];
 let making = false;
 
 function makeNext(): void {
   if (making) return;
-  for (let at = batches.length - 1; at >= 0; at -= 1) {
-    const batch = batches[at];
-    if (!batch) continue;
-    const start = batch.shift();
-    if (batch.length === 0 && batch !== openBatch) batches.splice(at, 1);
-    if (start) {
-      making = true;
-      start();
-      return;
-    }
-  }
+  const start = asked.shift() ?? aheadOfNeed.shift();
+  if (!start) return;
+  making = true;
+  start();
 }
 
-/** Runs the task in its turn; one made ahead of need waits behind every picture a screen has asked for. */
-function inTurn<T>(task: () => Promise<T>, ahead = false): Promise<T> {
-  if (ahead) {
-    const turn = new Promise<void>((start) => batches.unshift([start]));
-    makeNext();
-    return whenDone(turn.then(task));
-  }
-  if (!openBatch) {
-    const batch: (() => void)[] = [];
-    openBatch = batch;
-    batches.push(batch);
-    setTimeout(() => {
-      if (openBatch === batch) openBatch = undefined;
-      const at = batches.indexOf(batch);
-      if (batch.length === 0 && at >= 0) batches.splice(at, 1);
-    }, 0);
-  }
-  const turn = new Promise<void>((start) => openBatch?.push(start));
+function inTurn<T>(task: () => Promise<T>, ahead: boolean): Promise<T> {
+  const turn = new Promise<void>((start) => (ahead ? aheadOfNeed : asked).push(start));
   makeNext();
-  return whenDone(turn.then(task));
-}
-
-function whenDone<T>(running: Promise<T>): Promise<T> {
-  return running.finally(() => {
+  return turn.then(task).finally(() => {
     making = false;
     makeNext();
   });
