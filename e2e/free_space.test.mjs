@@ -5,6 +5,7 @@ import { test } from 'node:test';
 
 import { recordClips, testClips, writePictures } from './fixtures.mjs';
 import {
+  answerDialog,
   appUnderTest,
   expectTouchTarget,
   goHome,
@@ -107,6 +108,12 @@ test('free up space keeps what the games and clips use, removes what a deleted g
     assert.deepEqual(Object.keys(sizes).sort(), [KEPT_COVER.name, KEPT_SHOT.name, LEFT_COVER.name, CLIP.name].sort(), 'a delete keeps the files');
     const total = Object.values(sizes).reduce((sum, bytes) => sum + bytes, 0);
 
+    // While the delete can still be undone, its cover is in use.
+    await openFreeSpace(page);
+    await text(page, 'Nothing to free up: every file is in use.').waitFor();
+    await button(page, 'OK').click();
+    await text(page, 'Left deleted successfully').waitFor({ state: 'hidden' });
+
     await openFreeSpace(page);
     await text(page, `Pictures and clips take ${size(total)}.`).waitFor();
     await text(page, `1 file that no game or clip uses takes ${size(sizes[LEFT_COVER.name])}.`).waitFor();
@@ -158,6 +165,8 @@ test('a picture picked on a form open in another tab is kept until that form has
 
     await other.bringToFront();
     await button(other, 'Back').click();
+    // A form with a pick asks before it throws it away.
+    await answerDialog(other, 'Discard this game?', 'Discard');
     await text(other, FORM_TITLE).waitFor({ state: 'hidden' });
     await page.bringToFront();
     await openFreeSpace(page);
