@@ -1,19 +1,25 @@
-// The home list: Play to first card with 10, 1,000 and 5,000 games (warm, and cold with the store load counted),
-// against the floor of reading and parsing our entries; then 200 games with large and small covers, and a game
-// with 20 large or small screenshots: longest stall, scroll time and memory growth.
+// The home list: Play to the first card painted with 10, 1,000 and 5,000 games (warm, and cold with the store load
+// counted), against the floor of reading and parsing our entries in a page of its own; then 200 games with large
+// and small covers, and a game with 20 large or small screenshots, each first shown in a cold context (pictures
+// painted, scroll, longest stall, memory growth) and shown again.
 import {
   gameRecord,
-  goHome,
+  grainyPng,
+  inBlankPage,
   launchBrowser,
   median,
   mib,
   ms,
+  paintProbe,
+  picturesPainted,
+  routeBenchFiles,
   scrollToBottom,
   startServer,
   startStallWatch,
   stopStallWatch,
   STORAGE_PREFIX,
   storedText,
+  storeRoutedDocuments,
   summary,
   withMemoryWatch,
 } from './bench_page.mjs';
@@ -24,6 +30,8 @@ const COVERED_GAMES = 200;
 const DISTINCT_PICTURES = 20;
 const SCREENSHOTS = 20;
 const CARD = '[aria-label^="More options for "]';
+// BENCH_ONLY_PICTURES=1 leaves out the list of plain games.
+const ONLY_PICTURES = process.env.BENCH_ONLY_PICTURES === '1';
 
 function storedGames(origin, count, pictures) {
   const localStorage = [];
@@ -35,38 +43,38 @@ function storedGames(origin, count, pictures) {
   return { cookies: [], origins: [{ origin, localStorage }] };
 }
 
-// In the page before the app runs: the floor is reading our entries and parsing their outer layer,
-// and "shown" is the frame after the first card is in the document.
-function probe(prefix) {
+// The floor: reading our entries and parsing their outer layer, in a page of the origin that runs no app.
+function readAndParse(prefix) {
   const start = performance.now();
   for (let i = 0; i < localStorage.length; i += 1) {
     const key = localStorage.key(i);
     if (key.startsWith(prefix)) JSON.parse(localStorage.getItem(key));
   }
-  window.__floor = performance.now() - start;
-  addEventListener(
-    'pointerdown',
-    (event) => {
-      if (event.target.closest?.('[role="button"]')?.textContent === 'Play') window.__tapAt = performance.now();
-    },
-    { capture: true },
-  );
-  new MutationObserver((_, observer) => {
-    if (window.__tapAt !== undefined && document.querySelector('[aria-label^="More options for "]')) {
-      observer.disconnect();
-      requestAnimationFrame(() => (window.__firstCardAt = performance.now()));
-    }
-  }).observe(document, { childList: true, subtree: true });
+  return performance.now() - start;
+}
+
+// "Shown" is the paint of the first card's name, by Element Timing: it is marked as it comes in.
+function markFirstCard() {
+  window.__mark = () => {
+    if (window.__cardMarked) return;
+    const found = document.evaluate("//body//*[starts-with(text(), 'Game 0')]", document, null, XPathResult.FIRST_ORDERED_NODE_TYPE, null);
+    if (!found.singleNodeValue) return;
+    window.__cardMarked = true;
+    found.singleNodeValue.setAttribute('elementtiming', 'card');
+  };
 }
 
 async function openContext(browser, url, storageState) {
   const context = await browser.newContext({ viewport: { width: 412, height: 860 }, deviceScaleFactor: 1, storageState });
-  await context.addInitScript(probe, STORAGE_PREFIX);
+  await routeBenchFiles(context, pictureFiles);
+  await context.addInitScript(paintProbe);
   return context;
 }
 
 async function playToFirstCard(browser, url, count, { cold }) {
   const context = await openContext(browser, url, storedGames(url.replace(/\/$/, ''), count));
+  const floor = await inBlankPage(context, url, readAndParse, STORAGE_PREFIX);
+  await context.addInitScript(markFirstCard);
   const page = await context.newPage();
   await page.goto(url);
   await page.getByText('Next', { exact: true }).click();
@@ -74,8 +82,17 @@ async function playToFirstCard(browser, url, count, { cold }) {
   // Warm: the catalogue has had time to load behind the onboarding; cold: Play as soon as it can be tapped.
   if (!cold) await page.waitForTimeout(1500);
   await play.click();
-  await page.waitForFunction(() => window.__firstCardAt !== undefined, null, { timeout: 60_000 });
-  const { time, floor } = await page.evaluate(() => ({ time: window.__firstCardAt - window.__tapAt, floor: window.__floor }));
+  const time = await page.evaluate(
+    () =>
+      new Promise((resolve) => {
+        const check = () => {
+          const painted = [...document.querySelectorAll('[elementtiming="card"]')].map((element) => window.__painted.get(element));
+          if (painted.length > 0 && painted.every((at) => at !== undefined)) resolve(Math.max(...painted) - window.__tapAt);
+          else requestAnimationFrame(check);
+        };
+        check();
+      }),
+  );
   let mounted;
   if (!cold) {
     await page.waitForTimeout(300);
@@ -85,138 +102,87 @@ async function playToFirstCard(browser, url, count, { cold }) {
   return { time, floor, mounted };
 }
 
-/** Writes pictures into the private file system: DISTINCT contents, each under several names. */
-async function storePictures(page, { width, height, names }) {
-  await page.evaluate(
-    async ({ width, height, names, distinct }) => {
-      const root = await navigator.storage.getDirectory();
-      const documents = await root.getDirectoryHandle('documents', { create: true });
-      for (let d = 0; d < distinct; d += 1) {
-        const canvas = new OffscreenCanvas(width, height);
-        const paint = canvas.getContext('2d');
-        const image = paint.createImageData(width, height);
-        // A gradient with fine grain compresses about as badly as a photo does.
-        let seed = d + 1;
-        for (let y = 0; y < height; y += 1) {
-          for (let x = 0; x < width; x += 1) {
-            seed = (seed * 1103515245 + 12345) & 0x7fffffff;
-            const grain = seed % 12;
-            const at = (y * width + x) * 4;
-            image.data[at] = ((x * 255) / width + d * 40 + grain) & 255;
-            image.data[at + 1] = ((y * 255) / height + grain) & 255;
-            image.data[at + 2] = (128 + d * 13 + grain) & 255;
-            image.data[at + 3] = 255;
-          }
-        }
-        paint.putImageData(image, 0, 0);
-        const blob = await canvas.convertToBlob({ type: 'image/png' });
-        for (let i = d; i < names.length; i += distinct) {
-          const writable = await (await documents.getFileHandle(names[i], { create: true })).createWritable();
-          await writable.write(blob);
-          await writable.close();
-        }
-        window.__pictureBytes = blob.size;
-      }
-    },
-    { width, height, names, distinct: DISTINCT_PICTURES },
-  );
-  return page.evaluate(() => window.__pictureBytes);
+// Every run stores the same pictures: DISTINCT_PICTURES contents of each size, each under several names.
+const SIZES_OF_PICTURES = { large: { width: 2400, height: 1600 }, small: { width: 300, height: 200 } };
+const pictureFiles = new Map();
+for (const [label, { width, height }] of Object.entries(SIZES_OF_PICTURES)) {
+  for (let d = 0; d < DISTINCT_PICTURES; d += 1) pictureFiles.set(`${label}-${d}.png`, grainyPng(width, height, d));
+}
+const storedAs = (label, names) => names.map((name, i) => [name, `${label}-${i % DISTINCT_PICTURES}.png`]);
+
+/** A fresh context with the games and their pictures in place and no thumbnail made yet. */
+async function coldPictures(browser, url, label, games, names) {
+  const context = await openContext(browser, url, storedGames(url.replace(/\/$/, ''), games.count, games.pictures));
+  await storeRoutedDocuments(context, url, storedAs(label, names));
+  const page = await context.newPage();
+  await page.goto(url);
+  return { context, page };
 }
 
 /**
- * Waits until the files the app keeps beside the documents (thumbnails, where it makes them) stop changing,
- * so the measured runs see the steady state rather than a first show still making them.
+ * Home with COVERED_GAMES covers, first show: Play to every picture in view painted, then a scroll to the
+ * bottom (longest stall, time, memory growth); shown again: a reload, Play to the pictures in view painted.
  */
-async function settleKeptFiles(page) {
-  const count = () =>
-    page.evaluate(async () => {
-      const root = await navigator.storage.getDirectory();
-      let files = 0;
-      for await (const [name, entry] of root.entries()) {
-        if (name === 'documents' || entry.kind !== 'directory') continue;
-        for await (const key of entry.keys()) if (key) files += 1;
-      }
-      return files;
-    });
-  let last = -1;
-  for (let waited = 0; waited < 120_000; waited += 2000) {
-    await page.waitForTimeout(2000);
-    const now = await count();
-    if (now === last) return;
-    last = now;
-  }
-}
-
-async function homeWithCards(page) {
-  await goHome(page);
-  await page.locator(CARD).first().waitFor({ timeout: 60_000 });
-}
-
-/** Scrolls home to the bottom once (where the app makes what it keeps for later shows), then measures a fresh start. */
-async function coveredHome(browser, url, size) {
+async function coveredHome(browser, url, label) {
   const names = Array.from({ length: COVERED_GAMES }, (_, i) => `cover-${i}.png`);
-  const context = await openContext(browser, url, storedGames(url.replace(/\/$/, ''), COVERED_GAMES, (i) => ({ coverImage: names[i] })));
-  const page = await context.newPage();
-  await page.goto(url);
-  const bytes = await storePictures(page, { ...size, names });
-  await homeWithCards(page);
-  await scrollToBottom(page);
-  await settleKeptFiles(page);
-  const samples = await sampleFromHome(page, () => scrollToBottom(page));
-  await context.close();
-  return { bytes, samples };
-}
-
-/** Each sample starts from a freshly loaded home: the longest stall, the time and the memory growth of the action. */
-async function sampleFromHome(page, action) {
-  const samples = [];
-  for (let run = 0; run < SAMPLES; run += 1) {
+  const games = { count: COVERED_GAMES, pictures: (i) => ({ coverImage: names[i] }) };
+  const { context, page } = await coldPictures(browser, url, label, games, names);
+  try {
+    const { growth, result } = await withMemoryWatch(async () => {
+      await page.getByText('Next', { exact: true }).click();
+      await page.getByText('Play', { exact: true }).click();
+      const { shown } = await picturesPainted(page);
+      await startStallWatch(page);
+      const began = Date.now();
+      await scrollToBottom(page);
+      await picturesPainted(page);
+      return { shown, scroll: Date.now() - began, stall: await stopStallWatch(page) };
+    });
     await page.reload();
-    await homeWithCards(page);
-    await page.waitForTimeout(1000);
-    await startStallWatch(page);
-    const began = Date.now();
-    const { growth } = await withMemoryWatch(action);
-    const scroll = Date.now() - began;
-    samples.push({ stall: await stopStallWatch(page), scroll, growth });
+    await page.getByText('Next', { exact: true }).click();
+    await page.getByText('Play', { exact: true }).click();
+    const again = (await picturesPainted(page)).shown;
+    return { ...result, growth, again };
+  } finally {
+    await context.close();
   }
-  return samples;
 }
 
-async function coveredDetails(browser, url, size) {
+/**
+ * A game with SCREENSHOTS screenshots, first show: the tap on its card to every picture in view painted, with the
+ * memory growth to then; shown again: back home and the same tap once more.
+ */
+async function coveredDetails(browser, url, label) {
   const names = Array.from({ length: SCREENSHOTS }, (_, i) => `shot-${i}.png`);
-  const context = await openContext(
-    browser,
-    url,
-    storedGames(url.replace(/\/$/, ''), 1, () => ({ coverImage: names[0], screenshots: names })),
-  );
-  const page = await context.newPage();
-  await page.goto(url);
-  const bytes = await storePictures(page, { ...size, names });
-  const openDetails = async () => {
-    await page.getByText('Game 00000', { exact: true }).click();
-    await page.getByText('Game Highlights', { exact: true }).waitFor();
-    await page.getByRole('button', { name: `Screenshot ${SCREENSHOTS}` }).waitFor({ timeout: 60_000 });
-  };
-  await homeWithCards(page);
-  await openDetails();
-  await settleKeptFiles(page);
-  const samples = await sampleFromHome(page, async () => {
-    await openDetails();
-    // Let every picture in the strip decode and draw.
-    await page.waitForTimeout(1500);
-  });
-  await context.close();
-  return { bytes, samples };
+  const games = { count: 1, pictures: () => ({ coverImage: names[0], screenshots: names }) };
+  const { context, page } = await coldPictures(browser, url, label, games, names);
+  try {
+    await page.getByText('Next', { exact: true }).click();
+    await page.getByText('Play', { exact: true }).click();
+    await picturesPainted(page);
+    await page.waitForTimeout(300);
+    const open = async () => {
+      await page.getByText('Game 00000', { exact: true }).click();
+      return (await picturesPainted(page)).shown;
+    };
+    const { growth, result: shown } = await withMemoryWatch(open);
+    await page.goBack();
+    await page.locator(CARD).first().waitFor();
+    await page.waitForTimeout(500);
+    const again = await open();
+    return { shown, growth, again };
+  } finally {
+    await context.close();
+  }
 }
 
 const server = await startServer();
 const browser = await launchBrowser();
 try {
-  console.log(`Play to first card shown, ${SAMPLES} samples each (warm: 1.5 s on the onboarding; cold: Play at once)`);
+  console.log(`Play to first card painted, ${SAMPLES} samples each (warm: 1.5 s on the onboarding; cold: Play at once)`);
   console.log('games | warm | cold | floor (read+parse, median) | cold median ÷ floor | warm median ÷ warm@10 | cold median ÷ cold@10 | cards mounted (start/most)');
   const rows = [];
-  for (const count of SIZES) {
+  for (const count of ONLY_PICTURES ? [] : SIZES) {
     const warm = [];
     const cold = [];
     const floors = [];
@@ -232,7 +198,7 @@ try {
     rows.push({ count, warm, cold, floor: median(floors), mounted });
   }
   const [base] = rows;
-  for (const r of rows) {
+  for (const r of base ? rows : []) {
     console.log(
       [
         String(r.count).padStart(5),
@@ -247,31 +213,34 @@ try {
     );
   }
 
-  const large = { width: 2400, height: 1600 };
-  const small = { width: 300, height: 200 };
-  for (const [what, run] of [
-    [`home, ${COVERED_GAMES} games with covers, scrolled to the bottom`, coveredHome],
-    [`details with ${SCREENSHOTS} screenshots, opened`, coveredDetails],
+  const stat = (samples, key) => median(samples.map((s) => s[key]));
+  const both = (samples, key, show) => `${show(Math.min(...samples.map((s) => s[key])))} / ${show(stat(samples, key))}`;
+  const ratio = (big, little, key, least = 0) => (Math.max(stat(big, key), least) / Math.max(stat(little, key), least)).toFixed(2);
+  const bytes = (label) => pictureFiles.get(`${label}-0.png`).length;
+  for (const [what, run, keys] of [
+    [`home, ${COVERED_GAMES} games with covers`, coveredHome, ['shown', 'scroll', 'stall', 'growth', 'again']],
+    [`details of a game with ${SCREENSHOTS} screenshots`, coveredDetails, ['shown', 'growth', 'again']],
   ]) {
-    const big = await run(browser, server.url, large);
-    const little = await run(browser, server.url, small);
-    const stat = (samples, key) => median(samples.map((s) => s[key]));
-    const mins = (samples, key) => Math.min(...samples.map((s) => s[key]));
-    console.log(`${what}, ${SAMPLES} samples (min / median):`);
-    for (const [label, r] of [
-      [`2400×1600 (${mib(big.bytes)} PNG)`, big],
-      [`300×200 (${(little.bytes / 1024).toFixed(0)} KB PNG)`, little],
-    ]) {
-      console.log(
-        `  ${label}: longest stall ${ms(mins(r.samples, 'stall'))} / ${ms(stat(r.samples, 'stall'))}, ` +
-          `time ${ms(mins(r.samples, 'scroll'))} / ${ms(stat(r.samples, 'scroll'))}, ` +
-          `memory growth ${mib(mins(r.samples, 'growth'))} / ${mib(stat(r.samples, 'growth'))}`,
-      );
+    const samples = { large: [], small: [] };
+    // Interleaved run by run, each in a cold context; the order of the two swaps every run.
+    for (let i = 0; i < SAMPLES; i += 1) {
+      for (const label of i % 2 ? ['small', 'large'] : ['large', 'small']) samples[label].push(await run(browser, server.url, label));
+    }
+    const names = {
+      shown: 'first show (tap to pictures in view painted)',
+      scroll: 'first scroll to the bottom',
+      stall: 'its longest stall',
+      growth: 'memory growth',
+      again: 'shown again',
+    };
+    console.log(`${what}, ${SAMPLES} cold runs interleaved (min / median):`);
+    for (const label of ['large', 'small']) {
+      const { width, height } = SIZES_OF_PICTURES[label];
+      const parts = keys.map((key) => `${names[key]} ${both(samples[label], key, key === 'growth' ? mib : ms)}`);
+      console.log(`  ${width}×${height} (${(bytes(label) / 1024).toFixed(0)} KB PNG): ${parts.join(', ')}`);
     }
     console.log(
-      `  large ÷ small (medians): longest stall ${(stat(big.samples, 'stall') / stat(little.samples, 'stall')).toFixed(2)}, ` +
-        `time ${(stat(big.samples, 'scroll') / stat(little.samples, 'scroll')).toFixed(2)}, ` +
-        `memory growth ${(Math.max(stat(big.samples, "growth"), 1 << 20) / Math.max(stat(little.samples, "growth"), 1 << 20)).toFixed(2)}`,
+      `  large ÷ small (medians): ${keys.map((key) => `${names[key]} ${ratio(samples.large, samples.small, key, key === 'growth' ? 1 << 20 : 0)}`).join(', ')}`,
     );
   }
 } finally {

@@ -1,5 +1,6 @@
-// Start-up: first-load JavaScript, the Android bundle, and navigation to the onboarding title against a blank
-// Expo app of the same SDK, at full CPU and at 4× throttling (a cheap phone), with 0 and 5,000 stored games.
+// Start-up: first-load JavaScript and every script a first visit fetches, the Android bundle, and navigation to the
+// onboarding title's paint (and its picture's) against a blank Expo app of the same SDK, at full CPU and at 4×
+// throttling (a cheap phone), with 0 and 5,000 stored games.
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, readdirSync, readFileSync, realpathSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -72,34 +73,35 @@ function androidBundle() {
   return bundles.reduce((sum, file) => sum + statSync(file).size, 0);
 }
 
-// Noted in the page at the first frame after the title's text is in the document and its face, when it has one,
-// has loaded (the app draws before the face is there, its text hidden until then); only added nodes and the
-// document's font list are read, so the watch itself forces no layout.
-function watchTitle(fontFamily) {
-  const hasTitle = (node) => {
-    // The document's own <title> may say the same; only the page body counts.
-    if (!document.body?.contains(node)) return false;
-    if (node.nodeType === Node.TEXT_NODE) return node.data === 'Velmora';
-    const walker = document.createTreeWalker(node, NodeFilter.SHOW_TEXT);
-    for (let text = walker.nextNode(); text; text = walker.nextNode()) if (text.data === 'Velmora') return true;
-    return false;
-  };
-  const faceLoaded = () => !fontFamily || [...document.fonts].some((face) => face.family.replace(/"/g, '') === fontFamily && face.status === 'loaded');
-  const whenFaceLoaded = () => {
-    if (faceLoaded()) requestAnimationFrame(() => (window.__titleAt = performance.now()));
-    else requestAnimationFrame(whenFaceLoaded);
-  };
-  new MutationObserver((mutations, observer) => {
-    for (const mutation of mutations) {
-      for (const node of mutation.addedNodes) {
-        if (hasTitle(node)) {
-          observer.disconnect();
-          whenFaceLoaded();
-          return;
-        }
-      }
+// In the page before anything runs: the title's text and the onboarding picture (react-native-web draws one as a
+// background image) are marked as they come in, so Element Timing reports their paints. Text in a face that is
+// still loading is not painted, so the title's paint is the one in its own face.
+function watchStart() {
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      const at = entry.renderTime || entry.loadTime;
+      if (entry.identifier === 'title') window.__titleAt ??= at;
+      if (entry.identifier === 'picture') window.__pictureAt ??= at;
     }
-  }).observe(document, { childList: true, subtree: true });
+  }).observe({ type: 'element', buffered: true });
+  const mark = (node) => {
+    if (node.nodeType === Node.TEXT_NODE) {
+      // The document's own <title> may say the same; only the page body counts.
+      if (node.data === 'Velmora' && document.body?.contains(node)) node.parentElement?.setAttribute('elementtiming', 'title');
+      return;
+    }
+    if (node.nodeType !== Node.ELEMENT_NODE) return;
+    if (node.style?.backgroundImage?.includes('url(')) node.setAttribute('elementtiming', 'picture');
+    for (const inner of node.querySelectorAll('[style*="background-image"]')) inner.setAttribute('elementtiming', 'picture');
+    const walker = document.createTreeWalker(node, NodeFilter.SHOW_TEXT);
+    for (let text = walker.nextNode(); text; text = walker.nextNode()) mark(text);
+  };
+  new MutationObserver((mutations) => {
+    for (const mutation of mutations) {
+      if (mutation.type === 'attributes') mark(mutation.target);
+      for (const node of mutation.addedNodes) mark(node);
+    }
+  }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['style'] });
 }
 
 function storedGames(origin, count) {
@@ -111,21 +113,36 @@ function storedGames(origin, count) {
   return { cookies: [], origins: [{ origin, localStorage }] };
 }
 
-async function titleTime(browser, url, { throttle, games, fontFamily }) {
+async function startTimes(browser, url, { throttle, games, picture }) {
   const origin = url.replace(/\/$/, '');
   const context = await browser.newContext({
     viewport: { width: 412, height: 860 },
     ...(games ? { storageState: storedGames(origin, games) } : {}),
   });
-  await context.addInitScript(watchTitle, fontFamily);
+  await context.addInitScript(watchStart);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
   await page.goto(url);
-  await page.waitForFunction(() => window.__titleAt !== undefined, null, { timeout: 60_000 });
-  const time = await page.evaluate(() => window.__titleAt);
+  await page.waitForFunction((picture) => window.__titleAt !== undefined && (!picture || window.__pictureAt !== undefined), picture, {
+    timeout: 60_000,
+  });
+  const times = await page.evaluate(() => ({ title: window.__titleAt, picture: window.__pictureAt }));
   await context.close();
-  return time;
+  return times;
+}
+
+/** The scripts a first visit fetches before the page is idle, the first script's own fetches too, with their sizes. */
+async function startScripts(browser, url, dir) {
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, serviceWorkers: 'block' });
+  const page = await context.newPage();
+  const fetched = [];
+  page.on('request', (request) => {
+    if (request.resourceType() === 'script') fetched.push(new URL(request.url()).pathname);
+  });
+  await page.goto(url, { waitUntil: 'networkidle' });
+  await context.close();
+  return fetched.map((name) => ({ name, ...sizeOf([path.join(dir, name)]) }));
 }
 
 const app = scriptSize(distDir);
@@ -136,21 +153,28 @@ const android = process.env.BENCH_SKIP_ANDROID ? undefined : androidBundle();
 const appServer = await startServer();
 const blankServer = await startServer(blankDist);
 const browser = await launchBrowser();
-// The onboarding title's own face.
-const TITLE_FONT = 'VovoRavuvo';
 const cases = [
   { key: 'blank 1x', url: blankServer.url, throttle: 1, games: 0 },
-  { key: 'app 1x', url: appServer.url, throttle: 1, games: 0, fontFamily: TITLE_FONT },
-  { key: 'app 1x 5000', url: appServer.url, throttle: 1, games: GAMES, fontFamily: TITLE_FONT },
+  { key: 'app 1x', url: appServer.url, throttle: 1, games: 0, picture: true },
+  { key: 'app 1x 5000', url: appServer.url, throttle: 1, games: GAMES, picture: true },
   { key: 'blank 4x', url: blankServer.url, throttle: 4, games: 0 },
-  { key: 'app 4x', url: appServer.url, throttle: 4, games: 0, fontFamily: TITLE_FONT },
-  { key: 'app 4x 5000', url: appServer.url, throttle: 4, games: GAMES, fontFamily: TITLE_FONT },
+  { key: 'app 4x', url: appServer.url, throttle: 4, games: 0, picture: true },
+  { key: 'app 4x 5000', url: appServer.url, throttle: 4, games: GAMES, picture: true },
 ];
 const times = Object.fromEntries(cases.map((c) => [c.key, []]));
+const pictureTimes = Object.fromEntries(cases.map((c) => [c.key, []]));
+let appScripts;
+let blankScripts;
 try {
+  appScripts = await startScripts(browser, appServer.url, distDir);
+  blankScripts = await startScripts(browser, blankServer.url, blankDist);
   // Interleaved, so a burst of load on the shared machine falls on every case alike.
   for (let run = 0; run < RUNS; run += 1) {
-    for (const c of cases) times[c.key].push(await titleTime(browser, c.url, c));
+    for (const c of cases) {
+      const { title, picture } = await startTimes(browser, c.url, c);
+      times[c.key].push(title);
+      if (c.picture) pictureTimes[c.key].push(picture);
+    }
   }
 } finally {
   await browser.close();
@@ -158,16 +182,27 @@ try {
   await blankServer.close();
 }
 
-const stat = (key) => ({ min: Math.min(...times[key]), median: median(times[key]) });
+const stat = (key, from = times) => ({ min: Math.min(...from[key]), median: median(from[key]) });
 console.log(
   `first-load JavaScript: app ${app.first.count} file(s), ${kib(app.first.raw)}, ${kib(app.first.gzipped)} gzipped ` +
     `(${app.first.gzipped} bytes); blank app ${kib(blank.first.raw)}, ${kib(blank.first.gzipped)} gzipped; ` +
     `app ÷ blank (gzip) ${(app.first.gzipped / blank.first.gzipped).toFixed(2)}`,
 );
 console.log(`all JavaScript of the app's export, screens loaded later too: ${app.all.count} file(s), ${kib(app.all.raw)}, ${kib(app.all.gzipped)} gzipped`);
+for (const [who, scripts] of [
+  ['app', appScripts],
+  ['blank app', blankScripts],
+]) {
+  const gzipped = scripts.reduce((sum, script) => sum + script.gzipped, 0);
+  const each = scripts.map((script) => `${path.basename(script.name)} ${kib(script.raw)} (${kib(script.gzipped)} gzipped)`).join(', ');
+  console.log(`scripts a first visit fetches, ${who}: ${scripts.length}, ${kib(gzipped)} gzipped in all: ${each}`);
+}
 if (android !== undefined) console.log(`Android Hermes bundle: ${kib(android)}`);
-console.log(`navigation to onboarding title, ${RUNS} runs each (min / median):`);
-for (const c of cases) console.log(`  ${c.key.padEnd(12)} ${ms(stat(c.key).min)} / ${ms(stat(c.key).median)}`);
+console.log(`navigation to the onboarding title painted (and its picture painted), ${RUNS} runs each (min / median):`);
+for (const c of cases) {
+  const picture = c.picture ? `; picture ${ms(stat(c.key, pictureTimes).min)} / ${ms(stat(c.key, pictureTimes).median)}` : '';
+  console.log(`  ${c.key.padEnd(12)} title ${ms(stat(c.key).min)} / ${ms(stat(c.key).median)}${picture}`);
+}
 for (const throttle of ['1x', '4x']) {
   const b = stat(`blank ${throttle}`);
   const a = stat(`app ${throttle}`);
@@ -175,5 +210,11 @@ for (const throttle of ['1x', '4x']) {
   console.log(
     `  ${throttle}: app ÷ blank ${(a.min / b.min).toFixed(2)} (min) ${(a.median / b.median).toFixed(2)} (median); ` +
       `${GAMES} games add ${(((g.min - a.min) / a.min) * 100).toFixed(1)} % (min) ${(((g.median - a.median) / a.median) * 100).toFixed(1)} % (median)`,
+  );
+  const p = stat(`app ${throttle}`, pictureTimes);
+  const gp = stat(`app ${throttle} 5000`, pictureTimes);
+  console.log(
+    `  ${throttle}: picture ÷ title (medians) ${(p.median / a.median).toFixed(2)}, with ${GAMES} games ${(gp.median / g.median).toFixed(2)}; ` +
+      `app's picture ÷ blank's title ${(p.median / b.median).toFixed(2)}`,
   );
 }

@@ -1,10 +1,11 @@
 import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { Image } from 'react-native';
 
 import { exportBackup } from '@/data/backup';
 import { obtainPreferences, resetPreferencesForTests } from '@/platform/preferences';
 
 import { resetAsyncStorage } from './fake_async_storage';
-import { archive, fakeArchive, fakeFiles } from './fake_platform';
+import { archive, DOCUMENTS, fakeArchive, fakeFiles, fakeThumbnails } from './fake_platform';
 import { nth } from './fixtures';
 import { recordText, renderApp, seedStore } from './render_app';
 
@@ -62,6 +63,29 @@ describe('the catalogue menu', () => {
     expect(store.getString('Alpha')).toBe(record(kept));
     if (answer !== 'Cancel') expect(await screen.findByText('Beta')).toBeOnTheScreen();
     expect(fakeArchive.staged.size).toBe(0);
+  });
+
+  it('makes the imported pictures\' thumbnails after the import, covers first and each once, for the cards to show', async () => {
+    const user = userEvent.setup();
+    for (const name of ['a.png', 'a1.png', 'b.png', 'b1.png']) fakeFiles.files.set(`${DOCUMENTS}/${name}`, `picture ${name}`);
+    fakeArchive.picked = await backupOf([
+      ['Alpha', recordText({ coverImage: 'a.png', screenshots: ['a1.png'] })],
+      ['Beta', recordText({ coverImage: 'b.png', screenshots: ['b1.png', 'a1.png'] })],
+    ]);
+    // Already here with its thumbnails: the same picture is neither copied nor made again.
+    fakeFiles.files.set(`${DOCUMENTS}/b.png`, 'picture b.png');
+    fakeThumbnails.made.set('b.png', 'picture b.png');
+    renderApp();
+    await screen.findByText('No Games Found! Start by adding your first game!');
+    await choose(user, 'Import backup');
+    expect(await screen.findByText('Imported 2 games and 0 clips')).toBeOnTheScreen();
+    // The screenshots are shown nowhere yet: only the pass after the import makes theirs.
+    await waitFor(() => expect(fakeThumbnails.attempts).toEqual(['a.png', 'a1.png', 'b1.png']));
+    await waitFor(() =>
+      expect(screen.UNSAFE_queryAllByType(Image).map((image) => image.props.source?.uri)).toEqual(
+        expect.arrayContaining(['thumbnail://cover/a.png', 'thumbnail://cover/b.png']),
+      ),
+    );
   });
 
   it('says why a file is refused, and does nothing when the pick is cancelled', async () => {

@@ -3,9 +3,10 @@ import { Dimensions, Image, PixelRatio } from 'react-native';
 
 import { copyPickedPicture } from '@/data/media_files';
 import { mediaHolder } from '@/data/media_holds';
-import { openThumbnail } from '@/data/thumbnails';
+import { openThumbnail, thumbnailAhead } from '@/data/thumbnails';
 
-import { DOCUMENTS, fakeFiles, fakeThumbnails, mediaPicker, picked } from './fake_platform';
+import { DOCUMENTS, fakeFiles, fakeThumbnails, mediaPicker, picked, thumbnails } from './fake_platform';
+import { deferred } from './fixtures';
 import { recordText, renderApp, seedStore } from './render_app';
 
 const shownUris = () =>
@@ -41,6 +42,35 @@ describe('thumbnails of stored pictures', () => {
     await openThumbnail(`${DOCUMENTS}/old.png`, 'cover');
     expect(shows.map((shown) => shown?.uri)).toEqual(['thumbnail://cover/old.png', 'thumbnail://strip/old.png']);
     expect(fakeThumbnails.attempts).toEqual(['old.png']);
+  });
+
+  it('makes one picture at a time, in the order asked for, and those made ahead of need last', async () => {
+    for (const name of ['a', 'b', 'c', 'd', 'e', 'x']) fakeFiles.files.set(`${DOCUMENTS}/${name}.png`, name);
+    const held = deferred();
+    const make = thumbnails.makeThumbnails;
+    let running = 0;
+    let most = 0;
+    const spy = jest.spyOn(thumbnails, 'makeThumbnails').mockImplementation(async (path, name, targets) => {
+      running += 1;
+      most = Math.max(most, running);
+      if (name === 'a.png') await held.promise;
+      await make(path, name, targets);
+      running -= 1;
+    });
+    const show = (names: string[]) => names.map((name) => openThumbnail(`${DOCUMENTS}/${name}.png`, 'cover'));
+    const tick = () => new Promise((resolve) => setTimeout(resolve, 10));
+    const shown = show(['a']);
+    await tick();
+    const ahead = thumbnailAhead(`${DOCUMENTS}/x.png`);
+    shown.push(...show(['b', 'c']));
+    await tick();
+    shown.push(...show(['d', 'e']));
+    held.resolve();
+    expect((await Promise.all(shown)).every((thumbnail) => thumbnail !== undefined)).toBe(true);
+    await ahead;
+    expect(fakeThumbnails.attempts).toEqual(['a.png', 'b.png', 'c.png', 'd.png', 'e.png', 'x.png']);
+    expect(most).toBe(1);
+    spy.mockRestore();
   });
 
   it('never stands in for a picture whose file is gone', async () => {

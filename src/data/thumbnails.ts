@@ -20,8 +20,31 @@ export function thumbnailTargets(): ThumbnailTargets {
 // One attempt per media name and run: true when a thumbnail was made, false when the picture could not be decoded.
 const attempts = new Map<string, Promise<boolean>>();
 
-function attempt(mediaPath: string, name: string): Promise<boolean> {
-  const made = thumbnails.makeThumbnails(mediaPath, name, thumbnailTargets()).then(
+// One picture decoded at a time, in the order asked for: a screen of big pictures shown at once would otherwise
+// hold all their decoded pixels together. Those made ahead of need wait behind every picture a screen asks for.
+const asked: (() => void)[] = [];
+const aheadOfNeed: (() => void)[] = [];
+let making = false;
+
+function makeNext(): void {
+  if (making) return;
+  const start = asked.shift() ?? aheadOfNeed.shift();
+  if (!start) return;
+  making = true;
+  start();
+}
+
+function inTurn<T>(task: () => Promise<T>, ahead: boolean): Promise<T> {
+  const turn = new Promise<void>((start) => (ahead ? aheadOfNeed : asked).push(start));
+  makeNext();
+  return turn.then(task).finally(() => {
+    making = false;
+    makeNext();
+  });
+}
+
+function attempt(mediaPath: string, name: string, ahead = false): Promise<boolean> {
+  const made = inTurn(() => thumbnails.makeThumbnails(mediaPath, name, thumbnailTargets()), ahead).then(
     () => true,
     () => false,
   );
@@ -46,6 +69,22 @@ export async function openThumbnail(mediaPath: string, kind: ThumbnailKind): Pro
   if (found || earlier) return found;
   if (!(await (attempts.get(name) ?? attempt(mediaPath, name)))) return undefined;
   return thumbnails.openThumbnail(mediaPath, name, kind).catch(() => undefined);
+}
+
+/**
+ * Makes the thumbnails of a stored picture ahead of its first show, after every picture a screen has asked for,
+ * unless they are there or were tried in this run; resolves once they are made or cannot be.
+ */
+export async function thumbnailAhead(mediaPath: string): Promise<void> {
+  const name = basename(mediaPath);
+  const earlier = attempts.get(name);
+  if (earlier) {
+    await earlier;
+    return;
+  }
+  const found = await thumbnails.openThumbnail(mediaPath, name, 'cover').catch(() => undefined);
+  if (found) return found.release();
+  await (attempts.get(name) ?? attempt(mediaPath, name, true));
 }
 
 /** A small picture of a pick not stored yet; undefined when it cannot be decoded, so the pick itself is shown. */

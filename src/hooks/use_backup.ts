@@ -15,10 +15,25 @@ import {
   type CancelFlag,
   type ClashChoice,
 } from '@/data/backup';
+import { pictureNamesOf } from '@/data/game_details';
+import { getImagePath } from '@/data/media_files';
+import { thumbnailAhead } from '@/data/thumbnails';
 import { errorMessage } from '@/errors';
 import { useLatest } from '@/hooks/use_latest';
 import { archive } from '@/platform/archive';
 import type { ByteReader } from '@/platform/archive_contract';
+
+/**
+ * The thumbnails of the games' pictures, one picture at a time and each after the screen has had its turn, so
+ * that the cards fill in as their pictures come; stops when the screen has gone.
+ */
+async function makeThumbnailsAhead(gameNames: readonly string[], gone: { readonly current: boolean }): Promise<void> {
+  for (const name of await pictureNamesOf(gameNames)) {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    if (gone.current) return;
+    await thumbnailAhead(await getImagePath(name));
+  }
+}
 
 export type BackupProgress = { title: string; fraction: number; text: string; cancellable: boolean };
 export type ClashAnswer = ClashChoice | 'cancel';
@@ -35,15 +50,18 @@ export function useBackup(onImported: () => void) {
   const cancelFlag = useRef<CancelFlag | null>(null);
   const answerClash = useRef<((answer: ClashAnswer) => void) | null>(null);
   const latestOnImported = useLatest(onImported);
+  const gone = useRef(false);
+  const thumbnailsMade = useRef<Promise<void>>(Promise.resolve());
 
   // Leaving the screen stops a running export or import; what it still shows on its way out goes nowhere.
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    gone.current = false;
+    return () => {
+      gone.current = true;
       if (cancelFlag.current) cancelFlag.current.cancelled = true;
       answerClash.current?.('cancel');
-    },
-    [],
-  );
+    };
+  }, []);
 
   const exportNow = useCallback(() => {
     if (busy.current) return;
@@ -123,6 +141,10 @@ export function useBackup(onImported: () => void) {
           const summary = await applyBackup(backup, choice);
           showMessage(importSummaryMessage(summary));
           latestOnImported.current();
+          const imported = backup.games.map((game) => game.name);
+          thumbnailsMade.current = thumbnailsMade.current
+            .then(() => makeThumbnailsAhead(imported, gone))
+            .catch(() => undefined);
         });
       } catch (error) {
         showMessage(error instanceof BackupCancelled ? 'Import cancelled' : importFailureMessage(error));
