@@ -138,7 +138,7 @@ async function run(browser, url, covers) {
   const home = async () => {
     await page.getByText('Next', { exact: true }).tap();
     await page.getByText('Play', { exact: true }).tap();
-    await page.locator('[aria-label="More options"]').first().waitFor();
+    await page.locator('[aria-label^="More options for "]').first().waitFor();
     if (covers) await picturesPainted(page);
     await page.waitForTimeout(500);
   };

@@ -29,7 +29,7 @@ const SAMPLES = Number(process.env.BENCH_RUNS ?? 5);
 const COVERED_GAMES = 200;
 const DISTINCT_PICTURES = 20;
 const SCREENSHOTS = 20;
-const CARD = '[aria-label="More options"]';
+const CARD = '[aria-label^="More options for "]';
 // BENCH_ONLY_PICTURES=1 leaves out the list of plain games.
 const ONLY_PICTURES = process.env.BENCH_ONLY_PICTURES === '1';
 

@@ -65,7 +65,7 @@ function probe() {
   );
   new MutationObserver((_, observer) => {
     if (window.__tapAt === undefined) return;
-    const ready = [...document.querySelectorAll('[aria-label^="Moment "]')].some((tile) => tile.textContent.includes('Play'));
+    const ready = [...document.querySelectorAll('[aria-label*="oment "]')].some((tile) => tile.textContent.includes('Play'));
     if (ready) {
       observer.disconnect();
       requestAnimationFrame(() => (window.__readyAt = performance.now()));
@@ -103,7 +103,7 @@ try {
   await startStallWatch(page);
   const { most } = await scrollToBottom(page, { maxElements: 'video' });
   const stall = await stopStallWatch(page);
-  await page.getByRole('button', { name: `Moment ${CLIPS}` }).waitFor();
+  await page.getByRole('button', { name: new RegExp(`^((Play|Pause) m|M)oment ${CLIPS}$`) }).waitFor();
   const atEnd = await page.locator('video').count();
   await many.context.close();
   console.log(`banner tap to first ready tile, ${SAMPLES} samples: 1 clip ${summary(one.times)}; ${CLIPS} clips ${summary(many.times)}; ` +

@@ -40,7 +40,7 @@ async function measure(browser, url, count) {
   const cdp = await context.newCDPSession(page);
   await page.getByText('Next', { exact: true }).click();
   await page.getByText('Play', { exact: true }).click();
-  await page.getByRole('button', { name: 'More options' }).first().waitFor();
+  await page.getByRole('button', { name: /^More options for / }).first().waitFor();
   await page.waitForTimeout(1000);
   // Opening the field reads every game once for what search looks in and for the tag chips.
   await page.evaluate(() => {
@@ -102,7 +102,7 @@ async function measure(browser, url, count) {
         }
       }
       watching = false;
-      return { work, toFrame, painted, cards: document.querySelectorAll('[aria-label="More options"]').length };
+      return { work, toFrame, painted, cards: document.querySelectorAll('[aria-label^="More options for "]').length };
     },
     { query: QUERY, rounds: ROUNDS },
   );

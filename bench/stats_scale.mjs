@@ -69,7 +69,7 @@ async function measure(browser, url, count) {
     for (const [pause, samples] of [[0, stats], [PAUSE_ON_MENU, statsAfterPause]]) {
       await page.reload();
       await goHome(page);
-      await page.locator('[aria-label="More options"]').first().waitFor({ timeout: 60_000 });
+      await page.locator('[aria-label^="More options for "]').first().waitFor({ timeout: 60_000 });
       await page.waitForTimeout(1000);
       details.push(await timed(page, detailsShown, () => page.getByRole('button', { name: 'Game 00000', exact: true }).click()));
       await page.keyboard.press('Escape');

@@ -25,6 +25,9 @@ import {
   waitForHome,
   EDIT_TITLE,
   FIELD_LABELS as LABELS,
+  cardMenuName,
+  anyCardMenu,
+  shown,
 } from './harness.mjs';
 
 const TAKEN = 'A game with this name already exists';
@@ -93,7 +96,7 @@ async function expectNames(page, expected, what) {
 }
 
 async function editFromMenu(page, name) {
-  await card(page, name).getByRole('button', { name: 'More options', exact: true }).click();
+  await card(page, name).getByRole('button', { name: cardMenuName(name), exact: true }).click();
   const items = page.getByRole('menuitem');
   assert.deepEqual(await items.allInnerTexts(), ['Edit', 'Delete', 'Share'], 'the card menu items in order');
   await page.getByRole('menuitem', { name: 'Edit', exact: true }).click();
@@ -245,7 +248,7 @@ test('search finds names ignoring case and accents, says when nothing matches, a
       }
       await search.fill('zzz');
       await text(page, 'No games match zzz').waitFor();
-      assert.equal(await button(page, 'More options').count(), 0, 'no cards');
+      assert.equal(await shown(anyCardMenu(page)).count(), 0, 'no cards');
       assert.ok(await button(page, 'Favourite Moments').isVisible(), 'the banner stays');
 
       await button(page, 'Clear search').click();
@@ -277,7 +280,7 @@ test('sorting by name orders numbers by value and ignores accents, and is kept a
   await app.withHome(
     async (page) => {
       await expectNames(page, added, 'as added at first');
-      const radio = (name) => page.getByRole('radio', { name, exact: true });
+      const radio = (name) => page.getByRole('menuitemradio', { name, exact: true });
       const choose = async (name) => {
         await button(page, 'Catalogue menu').click();
         await radio(name).click();

@@ -56,6 +56,7 @@ import {
   EMPTY_LIST_TEXT,
   EMPTY_MOMENTS_TEXT,
   expectPicture,
+  anyCardMenu,
 } from './harness.mjs';
 
 const NO_DIRECTORY_TEXT = 'Error: Unable to get application documents directory';
@@ -86,8 +87,8 @@ function withoutDirectory() {
   });
 }
 
-// Every card has one "More options" button.
-const menuButtons = (page) => anyButton(page, 'More options');
+// Every card has one menu button.
+const menuButtons = anyCardMenu;
 
 /** How many pictures inside the element have loaded. */
 const loadedPictures = (scope) =>

@@ -153,9 +153,9 @@ test('"Sort newest first" reverses the order as added, and is kept after a reloa
   await app.withHome(
     async (page) => {
       await expectNames(page, ALL, 'as added');
-      const radio = (name) => page.getByRole('radio', { name, exact: true });
+      const radio = (name) => page.getByRole('menuitemradio', { name, exact: true });
       await button(page, 'Catalogue menu').click();
-      const choices = await page.getByRole('radio').evaluateAll((items) => items.map((item) => item.getAttribute('aria-label')));
+      const choices = await page.getByRole('menuitemradio').evaluateAll((items) => items.map((item) => item.getAttribute('aria-label')));
       assert.deepEqual(choices, ['Sort by name', 'Sort as added', 'Sort newest first']);
       await radio('Sort newest first').click();
       const newest = [...ALL].reverse();

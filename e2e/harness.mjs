@@ -305,19 +305,25 @@ export async function saveAndLeave(page) {
   await waitForHome(page);
 }
 
-// The card's own button is named by the game; its "More options" button stands beside it.
+// The card's own button is named by the game; its "More options for" button stands beside it.
 export const card = (page, name) => button(page, name).locator('..');
 
-// A card is the button right beside the box that holds only its "More options" button.
+/** What a card's menu button is called. */
+export const cardMenuName = (name) =>
+  name.trim() === '' ? 'More options for the game with no name' : `More options for ${name}`;
+/** Every card's menu button, shown or not. */
+export const anyCardMenu = (page) => page.getByRole('button', { name: /^More options for / });
+
+// A card is the button right beside the box that holds only its menu button.
 const CARD_XPATH =
   'xpath=//*[@role="button" or self::button][following-sibling::*[1]' +
-  '[count(.//*[@role="button" or self::button]) = 1][.//*[@aria-label="More options"]]]';
+  '[count(.//*[@role="button" or self::button]) = 1][.//*[starts-with(@aria-label, "More options for ")]]]';
 /** Every card on the home screen. */
 export const cards = (page) => shown(page.locator(CARD_XPATH));
 
 /** Opens the card's menu and chooses the item. */
 export async function chooseOnCard(page, name, item) {
-  await card(page, name).getByRole('button', { name: 'More options', exact: true }).click();
+  await card(page, name).getByRole('button', { name: cardMenuName(name), exact: true }).click();
   await page.getByRole('menuitem', { name: item, exact: true }).click();
 }
 
@@ -329,7 +335,7 @@ export async function shownNames(page, names) {
     assert.ok(box, `a card for ${name}`);
     tops.push([box.y, name]);
   }
-  assert.equal(await anyButton(page, 'More options').count(), names.length, `one card each for ${names.join(', ')}`);
+  assert.equal(await anyCardMenu(page).count(), names.length, `one card each for ${names.join(', ')}`);
   if (names.length > 0) assert.equal(await anyText(page, EMPTY_LIST_TEXT).count(), 0, 'no empty text beside cards');
   return tops.sort((a, b) => a[0] - b[0]).map(([, name]) => name);
 }
@@ -366,8 +372,9 @@ export async function expectDialogClosed(page) {
   assert.equal(await button(page, 'Gallery').count(), 0, 'the Gallery action has gone with the dialog');
 }
 
-/** The tile of the clip at this place on the moments screen, from 1. */
-export const tile = (page, position) => anyButton(page, `Moment ${position}`);
+/** The tile of the clip at this place on the moments screen, from 1: "Moment 1" while it loads, then "Play moment 1" or "Pause moment 1". */
+export const tile = (page, position) =>
+  page.getByRole('button', { name: new RegExp(`^((Play|Pause) m|M)oment ${position}$`) });
 
 /** Waits until the video runs and its time has moved on (with the page's step timeout). */
 export async function waitPlaying(player) {

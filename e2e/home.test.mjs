@@ -18,6 +18,7 @@ import {
   text,
   chooseOnCard as choose,
   shownNames,
+  anyCardMenu,
 } from './harness.mjs';
 
 const SHARE_TITLE = 'Check out this awesome game!';
@@ -63,7 +64,7 @@ const storeOrder = (page) =>
 async function expectEmptyList(page) {
   for (let round = 0; round < 2; round += 1) {
     await text(page, EMPTY_LIST_TEXT).waitFor();
-    assert.equal(await anyButton(page, 'More options').count(), 0, 'no cards');
+    assert.equal(await anyCardMenu(page).count(), 0, 'no cards');
     if (round === 0) {
       await button(page, 'Add game').click();
       await button(page, 'Back').click();

@@ -26,6 +26,8 @@ import {
   DETAILS_TITLE,
   MOMENTS_TITLE,
   SOURCE_DIALOG_TITLE,
+  anyCardMenu,
+  shown,
 } from './harness.mjs';
 
 const artifacts = path.join(path.dirname(fileURLToPath(import.meta.url)), 'artifacts');
@@ -135,7 +137,7 @@ const SCREENS = [
   {
     name: 'card-menu',
     async open(page) {
-      await button(page, 'More options').first().click();
+      await shown(anyCardMenu(page)).first().click();
       await menuItem(page, 'Delete').waitFor();
     },
     at: '/home',

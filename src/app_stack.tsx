@@ -1,12 +1,13 @@
 import { NavigationContainer, DefaultTheme, useNavigationContainerRef, type InitialState } from '@react-navigation/native';
 import { createStackNavigator, type StackScreenProps } from '@react-navigation/stack';
-import { useEffect, useMemo, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useEffect, useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
+import { Platform, StyleSheet, View, type ViewInstance } from 'react-native';
 import { MD2LightTheme, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppIcon } from '@/components/app_icon';
 import { TransientMessageProvider } from '@/components/transient_message';
+import { useModalLayerOpen } from '@/hooks/use_modal_layer';
 import { usePressGuard, useTransitionShield } from '@/hooks/use_screen_presses';
 import { ScreenStackContext } from '@/hooks/use_screen_stack';
 import { screenLinking, type RootStackParamList } from '@/navigation';
@@ -19,6 +20,7 @@ import { ImageViewPage } from '@/pages/image_view_page';
 import { OnboardingPage } from '@/pages/onboarding_page';
 import { backAction } from '@/platform/back_action';
 import { GestureRoot } from '@/platform/gesture_root';
+import { keyboardFocus } from '@/platform/keyboard_focus';
 import { LightStatusBar } from '@/platform/status_bar';
 
 const Stack = createStackNavigator<RootStackParamList>();
@@ -74,6 +76,10 @@ type ScreenProvidersProps = {
 function ScreenProviders({ children, initialState, shieldedAtStart = false }: ScreenProvidersProps) {
   const navigationRef = useNavigationContainerRef<RootStackParamList>();
   const shield = useTransitionShield(shieldedAtStart);
+  // Menus and dialogs are drawn above the stack: while one is open, the screens are out of reach behind it.
+  const behindOverlay = useModalLayerOpen();
+  const stackView = useRef<ViewInstance>(null);
+  useLayoutEffect(() => keyboardFocus.setBehindOverlay(stackView.current, behindOverlay), [behindOverlay]);
   // Escape closes the top screen as the back button does; the first screen stays.
   useEffect(
     () =>
@@ -93,7 +99,11 @@ function ScreenProviders({ children, initialState, shieldedAtStart = false }: Sc
           documentTitle={{ enabled: false }}
           onStateChange={shield.raise}
         >
-          <View style={styles.stack}>
+          <View
+            ref={stackView}
+            style={styles.stack}
+            importantForAccessibility={Platform.OS === 'android' && behindOverlay ? 'no-hide-descendants' : 'auto'}
+          >
             {children}
             {shield.raised && <View style={StyleSheet.absoluteFill} testID="transition-shield" />}
           </View>

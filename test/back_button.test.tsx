@@ -52,14 +52,14 @@ describe('the Android back button', () => {
   it('closes an open card menu first, then leaves the app from home', async () => {
     seedStore([['Alpha', game]]);
     renderApp();
-    await user.press(await screen.findByLabelText('More options'));
+    await user.press(await screen.findByLabelText(/^More options for /));
     expect(await screen.findByText('Delete')).toBeOnTheScreen();
     await pressBack();
     await waitFor(() => expect(screen.queryByText('Delete')).toBeNull());
     expect(exitApp).not.toHaveBeenCalled();
     expect(screen.getByText('Alpha')).toBeOnTheScreen();
     // The menu opens again and closes by the button again.
-    await user.press(screen.getByLabelText('More options'));
+    await user.press(screen.getByLabelText(/^More options for /));
     expect(await screen.findByText('Share')).toBeOnTheScreen();
     await pressBack();
     await waitFor(() => expect(screen.queryByText('Share')).toBeNull());

@@ -53,7 +53,9 @@ describe('the catalogue menu', () => {
     await screen.findByText('Alpha');
     await choose(user, 'Import backup');
     expect(await screen.findByText('1 game already exists')).toBeOnTheScreen();
-    expect(screen.getAllByText('Alpha')).toHaveLength(2);
+    // The card stays on the home screen, which is kept from TalkBack while the question is open.
+    expect(screen.getAllByText('Alpha')).toHaveLength(1);
+    expect(screen.getAllByText('Alpha', { includeHiddenElements: true })).toHaveLength(2);
     expect(screen.getByText('Keep mine: yours stay as they are; only the other games are added.')).toBeOnTheScreen();
     await user.press(screen.getByText(answer));
     expect(await screen.findByText(message)).toBeOnTheScreen();

@@ -6,6 +6,9 @@ import { DOCUMENTS, fakeFiles, FakePlayer } from './fake_platform';
 import { nth } from './fixtures';
 import { recordText, renderApp, seedStore } from './render_app';
 
+/** A tile's name: "Moment 1" while it loads, then what its label shows ("Play moment 1", "Pause moment 1"). */
+const momentName = (position: number) => new RegExp(`^((Play|Pause) m|M)oment ${position}$`);
+
 // Android draws the app edge to edge: a tall status bar (a display cutout) and a three-button navigation bar
 // lie over the window.
 const INSETS = { top: 50, bottom: 48, left: 0, right: 0 };
@@ -74,7 +77,7 @@ async function openMoments() {
   seedStore([['videoBasenames', { kind: 'stringList', value: ['a.mp4', 'b.mp4'] }]]);
   renderApp();
   await userEvent.setup().press(await screen.findByLabelText('Favourite Moments'));
-  await screen.findByLabelText('Moment 2');
+  await screen.findByLabelText(momentName(2));
   await act(async () => FakePlayer.created.forEach((player) => player.finishLoading()));
   await settle();
 }
@@ -82,7 +85,7 @@ async function openMoments() {
 async function showMessage() {
   const user = userEvent.setup();
   await openHome();
-  await user.press(nth(screen.getAllByLabelText('More options'), 0));
+  await user.press(nth(screen.getAllByLabelText(/^More options for /), 0));
   await user.press(await screen.findByText('Delete'));
   await screen.findByText('First deleted successfully');
 }
@@ -98,7 +101,7 @@ describe('edge to edge, with a status bar and a gesture bar over the window', ()
     ['home banner', 'top', openHome, () => screen.getByLabelText('Favourite Moments')],
     // The list runs on under the gesture bar; scrolled to its end, the last card must clear it.
     ['last home card', 'bottom', openHome, () => screen.getByLabelText('Last')],
-    ['last card menu button', 'bottom', openHome, () => last(screen.getAllByLabelText('More options'))],
+    ['last card menu button', 'bottom', openHome, () => last(screen.getAllByLabelText(/^More options for /))],
     ['transient message', 'bottom', showMessage, () => screen.getByText('First deleted successfully')],
     ['form back button', 'top', openForm, () => screen.getByLabelText('Back')],
     ['form Save button', 'bottom', openForm, () => screen.getByText('Save')],
@@ -106,7 +109,7 @@ describe('edge to edge, with a status bar and a gesture bar over the window', ()
     ['details screenshot', 'bottom', openDetails, () => screen.getByLabelText('Screenshot 1')],
     ['moments back button', 'top', openMoments, () => screen.getByLabelText('Back')],
     ['moments add button', 'bottom', openMoments, () => screen.getByLabelText('Add moment')],
-    ['last moment', 'bottom', openMoments, () => screen.getByLabelText('Moment 2')],
+    ['last moment', 'bottom', openMoments, () => screen.getByLabelText(momentName(2))],
   ])('keeps the %s off the %s bar', async (_, edge, open, find) => {
     await open();
     expect(keptOff(find(), edge)).toBe(true);

@@ -30,7 +30,7 @@ beforeEach(() => {
 });
 
 async function openEditFromMenu(position = 0) {
-  await user.press(nth(await screen.findAllByLabelText('More options'), position));
+  await user.press(nth(await screen.findAllByLabelText(/^More options for /), position));
   await user.press(await screen.findByText('Edit'));
   await screen.findByText('Edit Football Game');
   await transitionDone();
@@ -217,7 +217,7 @@ describe('the edit form', () => {
     expect(await screen.findByText('After')).toBeOnTheScreen();
     expect(screen.getByText('99')).toBeOnTheScreen();
     await pressLabelled('Back');
-    await waitFor(() => expect(screen.getAllByLabelText('More options')).toHaveLength(1));
+    await waitFor(() => expect(screen.getAllByLabelText(/^More options for /)).toHaveLength(1));
     await transitionDone();
     expect(screen.getByText('After')).toBeOnTheScreen();
     expect(screen.queryByText('Before')).not.toBeOnTheScreen();

@@ -229,7 +229,8 @@ describe('the add-game form', () => {
       await waitFor(() => expect(fakeFiles.files.has(`${DOCUMENTS}/slow.png`)).toBe(true));
       // The question stands until it is answered.
       expect(storageFaults.writes).toBe(0);
-      expect(screen.getByText('Add Football Game')).toBeOnTheScreen();
+      // The form stays under the question, kept from TalkBack while it is open.
+      expect(screen.getByText('Add Football Game', { includeHiddenElements: true })).toBeOnTheScreen();
     }
     await press('Keep saving');
     release();

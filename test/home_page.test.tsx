@@ -12,7 +12,7 @@ const record = (members: object = {}) => recordText({ category: 'Sports', about:
 
 /** Opens the menu of the card at a position; the menu buttons stand in card order. */
 async function openMenuOf(user: ReturnType<typeof userEvent.setup>, position: number) {
-  await user.press(nth(await screen.findAllByLabelText('More options'), position));
+  await user.press(nth(await screen.findAllByLabelText(/^More options for /), position));
 }
 
 const shownNames = (names: string[]) =>
@@ -67,7 +67,7 @@ describe('the home screen', () => {
     renderApp();
     await screen.findByText('Zeta');
     expect(shownNames(['Alpha', 'Broken', 'Clips', 'Zeta'])).toEqual(['Zeta', 'Clips', 'Alpha', 'Broken']);
-    expect(screen.getAllByLabelText('More options')).toHaveLength(4);
+    expect(screen.getAllByLabelText(/^More options for /)).toHaveLength(4);
     expect(warn.mock.calls).toEqual([['Warning: Clips is not a String but List<String>']]);
     warn.mockRestore();
   });
@@ -210,7 +210,7 @@ describe('the home screen', () => {
     await act(() => store.setString('First', record({ coverImage: 'new.png' })));
     await user.press(await screen.findByLabelText('Back'));
     expect(await screen.findByText('Second')).toBeOnTheScreen();
-    await waitFor(() => expect(screen.getAllByLabelText('More options')).toHaveLength(2));
+    await waitFor(() => expect(screen.getAllByLabelText(/^More options for /)).toHaveLength(2));
     await waitFor(() => expect(coverUris()).toContain(`file://${DOCUMENTS}/new.png`));
   });
 });

@@ -27,7 +27,7 @@ const EDIT: Form = {
   title: 'Edit Football Game',
   question: 'Discard changes?',
   async open() {
-    await user.press(await screen.findByLabelText('More options'));
+    await user.press(await screen.findByLabelText(/^More options for /));
     await user.press(await screen.findByText('Edit'));
   },
 };

@@ -9,6 +9,9 @@ import { DOCUMENTS, fakeFiles, FakePlayer, mediaPicker, picked } from './fake_pl
 import { deferred, nth } from './fixtures';
 import { renderApp, seedStore } from './render_app';
 
+/** A tile's name: "Moment 1" while it loads, then what its label shows ("Play moment 1", "Pause moment 1"). */
+const momentName = (position: number) => new RegExp(`^((Play|Pause) m|M)oment ${position}$`);
+
 const EMPTY = 'No any moments added!! Add new one.';
 const list = (...names: string[]) => ({ kind: 'stringList', value: names });
 
@@ -35,7 +38,7 @@ async function pickThroughDialog() {
 }
 
 const storedNames = async () => (await obtainPreferences()).getStringList('videoBasenames');
-const label = (position: number) => within(screen.getByLabelText(`Moment ${position}`));
+const label = (position: number) => within(screen.getByLabelText(momentName(position)));
 
 async function loadAllPlayers() {
   await act(async () => FakePlayer.created.forEach((player) => player.finishLoading()));
@@ -58,7 +61,7 @@ describe('the moments screen', () => {
     mediaPicker.pickVideo.mockResolvedValueOnce(picked('goal.mp4'));
     await pickThroughDialog();
     await waitFor(async () => expect(await storedNames()).toEqual(['goal.mp4']));
-    expect(await screen.findByLabelText('Moment 1')).toBeOnTheScreen();
+    expect(await screen.findByLabelText(momentName(1))).toBeOnTheScreen();
   });
 
   it('shows the error when there is no documents directory', async () => {
@@ -69,7 +72,7 @@ describe('the moments screen', () => {
 
   it('gives each stored clip a tile with its own player, in order', async () => {
     await openMoments(list('one.mp4', 'two.mp4'));
-    await screen.findByLabelText('Moment 2');
+    await screen.findByLabelText(momentName(2));
     expect(FakePlayer.created.map((player) => player.path)).toEqual([`${DOCUMENTS}/one.mp4`, `${DOCUMENTS}/two.mp4`]);
     await act(async () => nth(FakePlayer.created, 1).finishLoading(new Error('Source error: file not found')));
     await loadAllPlayers();
@@ -79,7 +82,7 @@ describe('the moments screen', () => {
 
   it('keeps a tap made before the clip is ready, and a tap after the end plays again', async () => {
     await openMoments(list('one.mp4'));
-    await user.press(await screen.findByLabelText('Moment 1'));
+    await user.press(await screen.findByLabelText(momentName(1)));
     await loadAllPlayers();
     const player = nth(FakePlayer.created, 0);
     expect(player.playing).toBe(true);
@@ -87,17 +90,17 @@ describe('the moments screen', () => {
     // The label follows the player, so the next tap does what it says.
     act(() => player.end());
     expect(label(1).getByText('Play')).toBeOnTheScreen();
-    await user.press(screen.getByLabelText('Moment 1'));
+    await user.press(screen.getByLabelText(momentName(1)));
     expect(player.playing).toBe(true);
     expect(label(1).getByText('Pause')).toBeOnTheScreen();
-    await user.press(screen.getByLabelText('Moment 1'));
+    await user.press(screen.getByLabelText(momentName(1)));
     expect(player.playing).toBe(false);
     expect(label(1).getByText('Play')).toBeOnTheScreen();
   });
 
   it('releases every player when the screen closes', async () => {
     await openMoments(list('one.mp4', 'two.mp4'));
-    await screen.findByLabelText('Moment 2');
+    await screen.findByLabelText(momentName(2));
     await user.press(screen.getByLabelText('Back'));
     await waitFor(() => expect(FakePlayer.created.every((player) => player.released)).toBe(true));
   });
@@ -109,7 +112,7 @@ describe('the moments screen', () => {
       mediaPicker.pickVideo.mockResolvedValueOnce(picked('same.mp4', 'same content'));
       await pickThroughDialog();
     }
-    expect(await screen.findByLabelText('Moment 2')).toBeOnTheScreen();
+    expect(await screen.findByLabelText(momentName(2))).toBeOnTheScreen();
     expect(await storedNames()).toEqual(['same.mp4']);
     expect(fakeFiles.copies).toEqual([`${DOCUMENTS}/same.mp4`]);
   });
@@ -124,7 +127,7 @@ describe('the moments screen', () => {
     await pickThroughDialog();
     await act(async () => gate.resolve());
     await waitFor(async () => expect(await storedNames()).toEqual(['first.mp4', 'second.mp4']));
-    expect(await screen.findByLabelText('Moment 2')).toBeOnTheScreen();
+    expect(await screen.findByLabelText(momentName(2))).toBeOnTheScreen();
   });
 
   it('still stores a pick that finishes after the screen has closed', async () => {
@@ -163,11 +166,11 @@ describe('the moments screen', () => {
 
   it('starting a clip pauses the one that plays', async () => {
     await openMoments(list('one.mp4', 'two.mp4'));
-    await screen.findByLabelText('Moment 2');
+    await screen.findByLabelText(momentName(2));
     await loadAllPlayers();
     const [first, second] = FakePlayer.created;
-    await user.press(screen.getByLabelText('Moment 1'));
-    await user.press(screen.getByLabelText('Moment 2'));
+    await user.press(screen.getByLabelText(momentName(1)));
+    await user.press(screen.getByLabelText(momentName(2)));
     expect([first?.playing, second?.playing]).toEqual([false, true]);
     expect(label(1).getByText('Play')).toBeOnTheScreen();
     expect(label(2).getByText('Pause')).toBeOnTheScreen();
@@ -181,11 +184,11 @@ describe('the moments screen', () => {
   it('removes a clip from the list, keeps its file while Undo shows, and Undo puts it back in its place', async () => {
     fakeFiles.files.set(`${DOCUMENTS}/two.mp4`, 'clip');
     await openMoments(list('one.mp4', 'two.mp4', 'three.mp4'));
-    await screen.findByLabelText('Moment 3');
+    await screen.findByLabelText(momentName(3));
     await removeThroughMenu(2);
     expect(await screen.findByText('Clip removed')).toBeOnTheScreen();
     expect(await storedNames()).toEqual(['one.mp4', 'three.mp4']);
-    await waitFor(() => expect(screen.queryByLabelText('Moment 3')).toBeNull());
+    await waitFor(() => expect(screen.queryByLabelText(momentName(3))).toBeNull());
     expect(FakePlayer.created.map((player) => [player.path.slice(DOCUMENTS.length + 1), player.released])).toEqual([
       ['one.mp4', false],
       ['two.mp4', true],
@@ -196,7 +199,7 @@ describe('the moments screen', () => {
 
     await user.press(screen.getByLabelText('Undo'));
     await waitFor(async () => expect(await storedNames()).toEqual(['one.mp4', 'two.mp4', 'three.mp4']));
-    expect(await screen.findByLabelText('Moment 3')).toBeOnTheScreen();
+    expect(await screen.findByLabelText(momentName(3))).toBeOnTheScreen();
     expect(nth(FakePlayer.created, -1).path).toBe(`${DOCUMENTS}/two.mp4`);
     await waitFor(async () => expect((await heldMediaNames()).has('two.mp4')).toBe(false));
   });
@@ -215,7 +218,7 @@ describe('the moments screen', () => {
 
   it('says a clip cannot be played in place of the player\'s words, and still removes it', async () => {
     await openMoments(list('broken.mp4', 'gone.mp4'));
-    await screen.findByLabelText('Moment 2');
+    await screen.findByLabelText(momentName(2));
     await act(async () => {
       nth(FakePlayer.created, 0).finishLoading(new UnplayableClipError('DEMUXER_ERROR_COULD_NOT_OPEN'));
       nth(FakePlayer.created, 1).finishLoading(new Error("The clip's file is missing"));
@@ -229,11 +232,11 @@ describe('the moments screen', () => {
 
   it('says so when the removal cannot be stored, and keeps the tile and the list', async () => {
     await openMoments(list('one.mp4', 'two.mp4'));
-    await screen.findByLabelText('Moment 2');
+    await screen.findByLabelText(momentName(2));
     storageFaults.failWrites = true;
     await removeThroughMenu(1);
     expect(await screen.findByText('Could not remove the clip')).toBeOnTheScreen();
-    expect(screen.getByLabelText('Moment 2')).toBeOnTheScreen();
+    expect(screen.getByLabelText(momentName(2))).toBeOnTheScreen();
     expect(await storedNames()).toEqual(['one.mp4', 'two.mp4']);
     expect((await heldMediaNames()).has('one.mp4')).toBe(false);
   });

@@ -10,10 +10,11 @@ export const APP_ICON_GLYPHS: Readonly<Record<keyof typeof glyphs, number>> = gl
 
 const AppIconSet = createIconSet(APP_ICON_GLYPHS, 'velmora-icons', require('../../assets/fonts/app_icons.ttf'));
 
-// As Paper's own icon: hidden from assistive technology, never a press target.
+// Hidden from assistive technology, never a press target: the control around an icon carries the name, and
+// a font glyph's private-use character would be read as the picture's name.
 const accessibilityProps =
   Platform.OS === 'web'
-    ? ({ role: 'img', focusable: false } as const)
+    ? ({ 'aria-hidden': true, focusable: false } as const)
     : ({ accessibilityElementsHidden: true, importantForAccessibility: 'no-hide-descendants' } as const);
 
 type PaperIconProps = { name: string; color?: string; size: number; direction?: 'rtl' | 'ltr'; allowFontScaling?: boolean; testID?: string };

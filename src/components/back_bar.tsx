@@ -1,7 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
-import { IconButton } from 'react-native-paper';
 
+import { TouchIconButton } from '@/components/touch_icon_button';
 import { usePressGuard } from '@/hooks/use_screen_presses';
 import { LIME } from '@/theme';
 
@@ -10,7 +10,7 @@ export function BackButton({ style }: { style?: StyleProp<ViewStyle> }) {
   const navigation = useNavigation();
   const guard = usePressGuard();
   return (
-    <IconButton
+    <TouchIconButton
       containerColor="transparent"
       icon="arrow-left"
       iconColor="white"

@@ -1,6 +1,7 @@
 import { ScrollView, StyleSheet, Text } from 'react-native';
 import { Button, Dialog, Portal, ProgressBar } from 'react-native-paper';
 
+import { ModalDialog } from '@/components/modal_dialog';
 import { useColumnWidth } from '@/components/screen_column';
 import { clashQuestion } from '@/data/backup';
 import { useOverlayBack } from '@/hooks/use_back_action';
@@ -32,8 +33,7 @@ export function BackupDialogs({ progress, clashNames, onCancel, onAnswer }: Prop
   return (
     <Portal>
       {progress ? (
-        <Dialog visible dismissable={false} style={dialogStyle}>
-          <Dialog.Title>{progress.title}</Dialog.Title>
+        <ModalDialog title={progress.title} dismissable={false} style={dialogStyle}>
           <Dialog.Content>
             <ProgressBar progress={progress.fraction} color={LAVENDER} />
             <Text style={styles.progressText}>{progress.text}</Text>
@@ -43,11 +43,15 @@ export function BackupDialogs({ progress, clashNames, onCancel, onAnswer }: Prop
               <Button onPress={onCancel}>Cancel</Button>
             </Dialog.Actions>
           ) : null}
-        </Dialog>
+        </ModalDialog>
       ) : null}
       {question !== null ? (
-        <Dialog visible onDismiss={() => onAnswer('cancel')} dismissableBackButton={false} style={dialogStyle}>
-          <Dialog.Title>{question.title}</Dialog.Title>
+        <ModalDialog
+          title={question.title}
+          onDismiss={() => onAnswer('cancel')}
+          dismissableBackButton={false}
+          style={dialogStyle}
+        >
           <Dialog.ScrollArea style={styles.clashArea}>
             <ScrollView>
               {question.names.map((name, index) => (
@@ -66,7 +70,7 @@ export function BackupDialogs({ progress, clashNames, onCancel, onAnswer }: Prop
             <Button onPress={() => onAnswer('keep')}>Keep mine</Button>
             <Button onPress={() => onAnswer('cancel')}>Cancel</Button>
           </Dialog.Actions>
-        </Dialog>
+        </ModalDialog>
       ) : null}
     </Portal>
   );

@@ -1,9 +1,11 @@
 import { useState } from 'react';
-import { IconButton, Menu } from 'react-native-paper';
+import { Menu } from 'react-native-paper';
 
+import { AnchoredMenu } from '@/components/anchored_menu';
 import { RadioMenuItem } from '@/components/radio_menu_item';
+import { TouchIconButton } from '@/components/touch_icon_button';
 import type { SortOrder } from '@/data/settings';
-import { afterOverlayCloses, useOverlayBack } from '@/hooks/use_back_action';
+import { afterOverlayCloses } from '@/hooks/use_back_action';
 import { useCountAhead } from '@/hooks/use_count_ahead';
 import { usePressGuard } from '@/hooks/use_screen_presses';
 import { LAVENDER } from '@/theme';
@@ -28,26 +30,26 @@ type Props = {
 export function CatalogueMenu({ sortOrder, onSort, onStats, onExport, onImport, onFreeSpace }: Props) {
   const [open, setOpen] = useState(false);
   const guard = usePressGuard();
-  // The back action closes the menu before anything under it.
-  useOverlayBack(open, () => setOpen(false));
   useCountAhead(open);
   const choose = (action: () => void) => () => {
     setOpen(false);
     action();
   };
-  const button = (
-    <IconButton
-      containerColor="transparent"
-      icon="menu"
-      iconColor={LAVENDER}
-      accessibilityLabel="Catalogue menu"
-      onPress={guard(() => setOpen(true))}
-    />
-  );
-  // Mounted only while open, as the card menu is.
-  if (!open) return button;
   return (
-    <Menu visible onDismiss={() => setOpen(false)} anchor={button}>
+    <AnchoredMenu
+      open={open}
+      onClose={() => setOpen(false)}
+      label="Catalogue menu"
+      button={
+        <TouchIconButton
+          containerColor="transparent"
+          icon="menu"
+          iconColor={LAVENDER}
+          accessibilityLabel="Catalogue menu"
+          onPress={guard(() => setOpen(true))}
+        />
+      }
+    >
       {SORT_CHOICES.map(({ title, order }) => (
         <RadioMenuItem
           key={order}
@@ -62,6 +64,6 @@ export function CatalogueMenu({ sortOrder, onSort, onStats, onExport, onImport, 
       <Menu.Item title="Export backup" onPress={choose(() => afterOverlayCloses(onExport))} />
       <Menu.Item title="Import backup" onPress={choose(onImport)} />
       <Menu.Item title="Free up space" onPress={choose(() => afterOverlayCloses(onFreeSpace))} />
-    </Menu>
+    </AnchoredMenu>
   );
 }

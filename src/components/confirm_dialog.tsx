@@ -1,6 +1,7 @@
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
+import { ModalDialog } from '@/components/modal_dialog';
 import { useColumnWidth } from '@/components/screen_column';
 import { useOverlayBack } from '@/hooks/use_back_action';
 
@@ -22,24 +23,26 @@ export function ConfirmDialog({ question, onAnswer }: Props) {
   return (
     <Portal>
       {question ? (
-        <Dialog visible onDismiss={() => onAnswer(false)} dismissableBackButton={false} style={[styles.dialog, { width }]}>
-          <View role="dialog" aria-modal aria-label={question.title}>
-            <Dialog.Title>{question.title}</Dialog.Title>
-            {question.text !== undefined ? (
-              <Dialog.Content>
-                <Text>{question.text}</Text>
-              </Dialog.Content>
-            ) : null}
-            <Dialog.Actions>
-              <Button style={styles.action} contentStyle={styles.actionContent} onPress={() => onAnswer(false)}>
-                {question.keep}
-              </Button>
-              <Button style={styles.action} contentStyle={styles.actionContent} onPress={() => onAnswer(true)}>
-                {question.goOn}
-              </Button>
-            </Dialog.Actions>
-          </View>
-        </Dialog>
+        <ModalDialog
+          title={question.title}
+          onDismiss={() => onAnswer(false)}
+          dismissableBackButton={false}
+          style={[styles.dialog, { width }]}
+        >
+          {question.text !== undefined ? (
+            <Dialog.Content>
+              <Text>{question.text}</Text>
+            </Dialog.Content>
+          ) : null}
+          <Dialog.Actions>
+            <Button style={styles.action} contentStyle={styles.actionContent} onPress={() => onAnswer(false)}>
+              {question.keep}
+            </Button>
+            <Button style={styles.action} contentStyle={styles.actionContent} onPress={() => onAnswer(true)}>
+              {question.goOn}
+            </Button>
+          </Dialog.Actions>
+        </ModalDialog>
       ) : null}
     </Portal>
   );

@@ -1,6 +1,7 @@
 import { StyleSheet, Text } from 'react-native';
 import { ActivityIndicator, Button, Dialog, Portal } from 'react-native-paper';
 
+import { ModalDialog } from '@/components/modal_dialog';
 import { useColumnWidth } from '@/components/screen_column';
 import { NOTHING_TO_FREE, totalText, UNREADABLE_STORE, unusedText } from '@/data/free_space';
 import { useOverlayBack } from '@/hooks/use_back_action';
@@ -22,8 +23,7 @@ export function FreeSpaceDialog({ state, onClose, onDelete }: Props) {
   if (survey) detail = !survey.readable ? UNREADABLE_STORE : deletable ? unusedText(survey.unused) : NOTHING_TO_FREE;
   return (
     <Portal>
-      <Dialog visible onDismiss={onClose} style={[styles.dialog, { width }]}>
-        <Dialog.Title>Free up space</Dialog.Title>
+      <ModalDialog title="Free up space" onDismiss={onClose} style={[styles.dialog, { width }]}>
         <Dialog.Content>
           {survey ? (
             <>
@@ -54,7 +54,7 @@ export function FreeSpaceDialog({ state, onClose, onDelete }: Props) {
             </Button>
           )}
         </Dialog.Actions>
-      </Dialog>
+      </ModalDialog>
     </Portal>
   );
 }

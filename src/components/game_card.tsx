@@ -1,12 +1,14 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
-import { IconButton, Menu } from 'react-native-paper';
+import { Menu } from 'react-native-paper';
 
+import { AnchoredMenu } from '@/components/anchored_menu';
 import { AsyncView } from '@/components/async_view';
 import { CARD_PICTURE_HEIGHT, CoverPicture } from '@/components/card_cover';
+import { TouchIconButton } from '@/components/touch_icon_button';
 import { readGameRecord, readers, type StoredRecord } from '@/data/catalogue_store';
-import { afterOverlayCloses, useOverlayBack } from '@/hooks/use_back_action';
+import { afterOverlayCloses } from '@/hooks/use_back_action';
 import { usePreferences } from '@/hooks/use_preferences';
 import { usePressGuard } from '@/hooks/use_screen_presses';
 import type { Preferences } from '@/platform/preferences';
@@ -20,6 +22,9 @@ const NO_NAME_LABEL = 'Game with no name';
 
 /** What a screen reader says for a card: a blank name would leave the button nameless. */
 const cardLabel = (name: string) => (name.trim() === '' ? NO_NAME_LABEL : name);
+/** Seven cards' menus must not all sound alike. */
+export const cardMenuLabel = (name: string) =>
+  name.trim() === '' ? 'More options for the game with no name' : `More options for ${name}`;
 
 type CardProps = {
   name: string;
@@ -51,17 +56,16 @@ export const GameCard = memo(function GameCard(props: CardProps) {
 function CardContent({ store, name, position, onOpen, onEdit, onDelete, onShare }: CardProps & { store: Preferences }) {
   const [menuVisible, setMenuVisible] = useState(false);
   const guard = usePressGuard();
-  useOverlayBack(menuVisible, () => setMenuVisible(false));
   const read = readGameRecord(store, name);
   if (read.status === 'missing') return <View style={styles.cardSlot} />;
   // A broken entry still shows its name, so that it can be deleted.
   const record = read.status === 'record' ? read.record : NO_MEMBERS;
   const menuButton = (
-    <IconButton
+    <TouchIconButton
       containerColor="transparent"
       icon="dots-vertical"
       iconColor="white"
-      accessibilityLabel="More options"
+      accessibilityLabel={cardMenuLabel(name)}
       onPress={guard(() => setMenuVisible(true))}
     />
   );
@@ -94,17 +98,16 @@ function CardContent({ store, name, position, onOpen, onEdit, onDelete, onShare 
       </Pressable>
       {/* Beside the card's own button, not inside it: a button never holds another. */}
       <View style={styles.menuAnchor}>
-        {menuVisible ? (
-          // Mounted only while open: a closed Menu moves focus to its button (scrolling the list to it),
-          // and on this React Native a reused Menu may not open again.
-          <Menu visible onDismiss={() => setMenuVisible(false)} anchor={menuButton}>
-            <Menu.Item title="Edit" onPress={() => choose('edit')} />
-            <Menu.Item title="Delete" onPress={() => choose('delete')} />
-            <Menu.Item title="Share" onPress={() => choose('share')} />
-          </Menu>
-        ) : (
-          menuButton
-        )}
+        <AnchoredMenu
+          open={menuVisible}
+          onClose={() => setMenuVisible(false)}
+          label={cardMenuLabel(name)}
+          button={menuButton}
+        >
+          <Menu.Item title="Edit" onPress={() => choose('edit')} />
+          <Menu.Item title="Delete" onPress={() => choose('delete')} />
+          <Menu.Item title="Share" onPress={() => choose('share')} />
+        </AnchoredMenu>
       </View>
     </View>
   );

@@ -2,9 +2,9 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { IconButton, Menu } from 'react-native-paper';
 
+import { AnchoredMenu } from '@/components/anchored_menu';
 import { AsyncView, CentredBox } from '@/components/async_view';
 import { useAsync } from '@/hooks/use_async';
-import { useOverlayBack } from '@/hooks/use_back_action';
 import { togglePlaying, useMomentPlayer, useMomentPlaying } from '@/hooks/use_moment_playing';
 import { usePressGuard } from '@/hooks/use_screen_presses';
 import { video } from '@/platform/video';
@@ -25,6 +25,10 @@ export function momentTileHeights(screenWidth: number) {
   return { surfaceWidth, surfaceHeight, frameHeight, itemHeight: frameHeight + 2 * TILE_MARGIN };
 }
 
+/** Named by what its label shows, so a spoken command matches what is seen. */
+export const momentLabel = (position: number, ready: boolean, playing: boolean) =>
+  ready ? `${playing ? 'Pause' : 'Play'} moment ${position}` : `Moment ${position}`;
+
 type MomentTileHeights = ReturnType<typeof momentTileHeights>;
 
 type Props = { path: string; position: number; heights: MomentTileHeights; onRemove: () => void };
@@ -42,7 +46,7 @@ export function MomentTile({ path, position, heights, onRemove }: Props) {
       {/* The whole tile, frame included, takes the tap. */}
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`Moment ${position}`}
+        accessibilityLabel={momentLabel(position, ready, playing)}
         onPress={() => togglePlaying(player)}
         style={[styles.frame, { height: heights.frameHeight }]}
       >
@@ -79,21 +83,22 @@ export function MomentTile({ path, position, heights, onRemove }: Props) {
 function ClipMenu({ onRemove }: { onRemove: () => void }) {
   const [open, setOpen] = useState(false);
   const guard = usePressGuard();
-  useOverlayBack(open, () => setOpen(false));
-  const button = (
-    <IconButton
-      containerColor="rgba(0,0,0,0.5)"
-      icon="dots-vertical"
-      iconColor="white"
-      accessibilityLabel="Clip options"
-      style={styles.menuButton}
-      onPress={guard(() => setOpen(true))}
-    />
-  );
-  // Mounted only while open, as the card menu is.
-  if (!open) return button;
   return (
-    <Menu visible onDismiss={() => setOpen(false)} anchor={button}>
+    <AnchoredMenu
+      open={open}
+      onClose={() => setOpen(false)}
+      label="Clip options"
+      button={
+        <IconButton
+          containerColor="rgba(0,0,0,0.5)"
+          icon="dots-vertical"
+          iconColor="white"
+          accessibilityLabel="Clip options"
+          style={styles.menuButton}
+          onPress={guard(() => setOpen(true))}
+        />
+      }
+    >
       <Menu.Item
         title="Remove from moments"
         onPress={() => {
@@ -101,7 +106,7 @@ function ClipMenu({ onRemove }: { onRemove: () => void }) {
           onRemove();
         }}
       />
-    </Menu>
+    </AnchoredMenu>
   );
 }
 

@@ -1,11 +1,11 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View, type Role } from 'react-native';
 import { Icon, TouchableRipple } from 'react-native-paper';
 
 /** A menu entry that is one of a set of choices; it shows and tells whether it is the chosen one. */
 export function RadioMenuItem({ title, checked, onPress }: { title: string; checked: boolean; onPress: () => void }) {
   return (
     <TouchableRipple
-      role="radio"
+      role={ITEM_ROLE}
       aria-checked={checked}
       accessibilityLabel={title}
       accessibilityState={{ checked }}
@@ -26,6 +26,9 @@ export function RadioMenuItem({ title, checked, onPress }: { title: string; chec
   );
 }
 
+// A choice inside a menu is a menu's radio item on web; Android has no such role, and announces a menu item
+// with its checked state.
+const ITEM_ROLE = (Platform.OS === 'web' ? 'menuitemradio' : 'menuitem') as Role;
 const ICON_COLOUR = 'rgba(0,0,0,0.64)';
 
 const styles = StyleSheet.create({

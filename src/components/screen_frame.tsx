@@ -1,6 +1,8 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, type StyleProp, type View, type ViewStyle } from 'react-native';
 import { SafeAreaView, type Edge } from 'react-native-safe-area-context';
+
+import { useScreenFocus } from '@/hooks/use_screen_focus';
 
 const ALL_EDGES: readonly Edge[] = ['top', 'left', 'right', 'bottom'];
 
@@ -13,8 +15,9 @@ type Props = {
 
 /** A screen's black background inside the safe-area edges. */
 export function ScreenFrame({ children, edges = ALL_EDGES, style }: Props) {
+  const screen = useScreenFocus<View>();
   return (
-    <SafeAreaView style={[styles.screen, style]} edges={edges}>
+    <SafeAreaView ref={screen} style={[styles.screen, style]} edges={edges}>
       {children}
     </SafeAreaView>
   );

@@ -2,11 +2,24 @@ import { useEffect } from 'react';
 
 import { useLatest } from '@/hooks/use_latest';
 import { backAction } from '@/platform/back_action';
+import { keyboardFocus } from '@/platform/keyboard_focus';
 
-/** While open, the back action (back button, browser Back, Escape) closes this overlay before its screen. */
+/**
+ * While open, the back action (back button, browser Back, Escape) closes this overlay before its screen. Once it
+ * has closed, however it closed, focus goes back to the control that had it when the overlay opened.
+ */
 export function useOverlayBack(open: boolean, close: () => void): void {
   const latest = useLatest(close);
-  useEffect(() => (open ? backAction.openOverlay(() => latest.current()) : undefined), [open, latest]);
+  useEffect(() => {
+    if (!open) return undefined;
+    const opener = keyboardFocus.focusedControl();
+    const closeOverlay = backAction.openOverlay(() => latest.current());
+    return () => {
+      closeOverlay();
+      // After the closing render has taken the overlay, and the focus it held, away.
+      setTimeout(() => keyboardFocus.refocus(opener), 0);
+    };
+  }, [open, latest]);
 }
 
 /**

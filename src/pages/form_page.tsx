@@ -9,7 +9,7 @@ import {
   type ScrollViewInstance,
   type TextInputInstance,
 } from 'react-native';
-import { HelperText, Icon, IconButton, TextInput } from 'react-native-paper';
+import { HelperText, Icon, TextInput } from 'react-native-paper';
 
 import { AsyncView } from '@/components/async_view';
 import { BackBar } from '@/components/back_bar';
@@ -19,6 +19,7 @@ import { PickedPicture } from '@/components/picked_picture';
 import { columnStyle } from '@/components/screen_column';
 import { ScreenFrame } from '@/components/screen_frame';
 import { StoredPicture } from '@/components/stored_picture';
+import { TouchIconButton } from '@/components/touch_icon_button';
 import { refusalMessage } from '@/data/game_edit';
 import { useFormDraft, useGameToEdit, type Editing, type FieldKey, type PickedMedia } from '@/hooks/use_form_draft';
 import { usePressGuard } from '@/hooks/use_screen_presses';
@@ -103,7 +104,12 @@ function GameForm({ navigation, route, editing }: Props & { editing?: Editing })
         }}
         mode="outlined"
         // A label of its own colour: the toolkit would draw a focused field's label in its outline colour.
-        label={<Text style={styles.label}>{label}</Text>}
+        // The toolkit draws it twice and the field carries the name, so neither drawing is read out.
+        label={
+          <Text style={styles.label} aria-hidden>
+            {label}
+          </Text>
+        }
         accessibilityLabel={label}
         {...field}
         outlineColor={colour}
@@ -185,7 +191,7 @@ function GameForm({ navigation, route, editing }: Props & { editing?: Editing })
           return (
             <View key={key} style={styles.playerRow}>
               <View style={styles.playerField}>{input}</View>
-              <IconButton
+              <TouchIconButton
                 containerColor="transparent"
                 icon="close"
                 iconColor="white"

@@ -1,7 +1,6 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import { LinearGradient } from 'expo-linear-gradient';
 import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { IconButton } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AsyncView, CentredBox } from '@/components/async_view';
@@ -9,6 +8,7 @@ import { BackButton } from '@/components/back_bar';
 import { DetailsCover, ScreenshotStrip } from '@/components/details_pictures';
 import { columnStyle, useColumnWidth } from '@/components/screen_column';
 import { ScreenFrame } from '@/components/screen_frame';
+import { TouchIconButton } from '@/components/touch_icon_button';
 import { readers } from '@/data/catalogue_store';
 import type { GameDetails } from '@/data/game_details';
 import { useGameDetails } from '@/hooks/use_game_details';
@@ -78,7 +78,7 @@ function DetailsBody({ gameName, details: { record, coverName, screenshotNames }
       <View>
         <DetailsCover coverName={coverName} height={height / 3} />
         <SafeAreaView edges={['top']} style={styles.editButton}>
-          <IconButton
+          <TouchIconButton
             containerColor="transparent"
             icon="pencil"
             iconColor="white"

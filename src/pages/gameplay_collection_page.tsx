@@ -5,6 +5,7 @@ import { Button, Dialog, FAB, Portal } from 'react-native-paper';
 
 import { AsyncView, CentredBox } from '@/components/async_view';
 import { BackButton } from '@/components/back_bar';
+import { ModalDialog } from '@/components/modal_dialog';
 import { MomentTile, momentTileHeights } from '@/components/moment_tile';
 import { ScreenColumn, useColumnWidth } from '@/components/screen_column';
 import { ScreenFrame } from '@/components/screen_frame';
@@ -77,27 +78,28 @@ export function CollectionPage({ navigation }: Props) {
         />
       </ScreenColumn>
       <Portal>
-        <Dialog
-          visible={dialogVisible}
-          onDismiss={closeDialog}
-          style={[styles.dialog, { width: columnWidth - 2 * DIALOG_MARGIN }]}
-        >
-          <Dialog.Title>Select Video Source</Dialog.Title>
-          <Dialog.Actions>
-            <Button
-              mode="contained"
-              buttonColor={LAVENDER}
-              textColor="black"
-              onPress={() => {
-                // Started from the tap itself: the browser opens its file chooser only for a user gesture.
-                addMoment();
-                setDialogVisible(false);
-              }}
-            >
-              Gallery
-            </Button>
-          </Dialog.Actions>
-        </Dialog>
+        {dialogVisible && (
+          <ModalDialog
+            title="Select Video Source"
+            onDismiss={closeDialog}
+            style={[styles.dialog, { width: columnWidth - 2 * DIALOG_MARGIN }]}
+          >
+            <Dialog.Actions>
+              <Button
+                mode="contained"
+                buttonColor={LAVENDER}
+                textColor="black"
+                onPress={() => {
+                  // Started from the tap itself: the browser opens its file chooser only for a user gesture.
+                  addMoment();
+                  setDialogVisible(false);
+                }}
+              >
+                Gallery
+              </Button>
+            </Dialog.Actions>
+          </ModalDialog>
+        )}
       </Portal>
     </ScreenFrame>
   );

@@ -1,7 +1,6 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import { useCallback, useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BackupDialogs } from '@/components/backup_dialogs';
@@ -12,6 +11,7 @@ import { GameSearchBar } from '@/components/game_search_bar';
 import { ScreenColumn } from '@/components/screen_column';
 import { ScreenFrame } from '@/components/screen_frame';
 import { TagChips } from '@/components/tag_chips';
+import { TouchIconButton } from '@/components/touch_icon_button';
 import { useTransientMessage } from '@/components/transient_message';
 import { useOverlayBack } from '@/hooks/use_back_action';
 import { useBackup } from '@/hooks/use_backup';
@@ -71,14 +71,14 @@ export function HomePage({ navigation }: Props) {
             />
           </View>
           <View style={styles.topBarAction}>
-            <IconButton
+            <TouchIconButton
               containerColor="transparent"
               icon="magnify"
               iconColor={LAVENDER}
               accessibilityLabel="Search games"
               onPress={guard(() => (searchOpen ? closeSearch() : setSearchOpen(true)))}
             />
-            <IconButton
+            <TouchIconButton
               containerColor="transparent"
               icon="plus"
               iconColor={LAVENDER}

@@ -90,8 +90,9 @@ export function OnboardingPage() {
     [position, width],
   );
 
-  const _buildOnboardingSlide = (picture: ImageSourcePropType, title: string, subtitle: string) => (
-    <View key={title} style={{ width, height: '100%' }}>
+  const _buildOnboardingSlide = (picture: ImageSourcePropType, title: string, subtitle: string, shown: boolean) => (
+    // Only the slide in view is read out.
+    <View key={title} style={{ width, height: '100%' }} aria-hidden={!shown}>
       {/* Without a size of its own, a bundled picture takes its file's size on web. */}
       <Image source={picture} resizeMode="cover" style={[StyleSheet.absoluteFill, { width, height: '100%' }]} />
       <View style={[styles.slideContent, { paddingTop: insets.top + 48, paddingBottom: insets.bottom + 120 }]}>
@@ -124,7 +125,7 @@ export function OnboardingPage() {
         {...swipe.panHandlers}
         style={[styles.pager, { width: width * SLIDES.length, transform: [{ translateX: Animated.multiply(position, -width) }] }]}
       >
-        {SLIDES.map((slide) => _buildOnboardingSlide(slide.picture, slide.title, slide.subtitle))}
+        {SLIDES.map((slide, index) => _buildOnboardingSlide(slide.picture, slide.title, slide.subtitle, index === currentPage))}
       </Animated.View>
       <View pointerEvents="box-none" style={[styles.buttonArea, { bottom: insets.bottom + 40 }]}>
         {currentPage === 1 ? _buildPlayButton(stack) : _buildNextButton()}

@@ -1,0 +1,371 @@
+// Screen readers, keyboards and fingers in the browser: axe-core on every screen, menu and dialog, the focus ring,
+// focus after Escape, arrow keys in menus, Tab inside dialogs and the size of icon buttons.
+import assert from 'node:assert/strict';
+import { appendFile, readFile } from 'node:fs/promises';
+import { createRequire } from 'node:module';
+import { test } from 'node:test';
+
+import { minimalRecord, solidPng, testClips, recordClips } from './fixtures.mjs';
+import {
+  appUnderTest,
+  storedGames,
+  storedList,
+  putDocuments,
+  goHome,
+  button,
+  text,
+  field,
+  openForm,
+  openDetails,
+  openMoments,
+  tile,
+  STORAGE_PREFIX,
+  VIDEO_NAMES_KEY,
+  FORM_TITLE,
+  EDIT_TITLE,
+  SOURCE_DIALOG_TITLE,
+  RESERVED_MESSAGE,
+} from './harness.mjs';
+
+const require = createRequire(import.meta.url);
+const AXE_SOURCE = await readFile(require.resolve('axe-core/axe.min.js'), 'utf8');
+
+const CLIPS = testClips();
+const app = appUnderTest({
+  folder: 'accessibility',
+  async prepare() {
+    await recordClips(app.browser, app.url, Object.values(CLIPS), app.path);
+  },
+});
+
+const PICTURES = { 'red.png': solidPng(120, 90, [220, 30, 30]), 'blue.png': solidPng(90, 120, [30, 60, 230]) };
+const GAMES = {
+  'Derby Night': JSON.stringify(minimalRecord({ coverImage: 'red.png', screenshots: ['blue.png'], playerNames: ['Ada'] })),
+  'Penalty Kings': JSON.stringify(minimalRecord({ coverImage: 'blue.png' })),
+  '': JSON.stringify(minimalRecord()),
+};
+const ENTRIES = {
+  ...storedGames(GAMES),
+  [STORAGE_PREFIX + VIDEO_NAMES_KEY]: storedList([CLIPS.warm.name, CLIPS.cool.name]),
+};
+
+/** A page with the games, their pictures and the two clips, from home on. */
+const withEverything = (body) =>
+  app.withPage(
+    async (page) => {
+      await putDocuments(page, {
+        ...PICTURES,
+        [CLIPS.warm.name]: CLIPS.warm.bytes,
+        [CLIPS.cool.name]: CLIPS.cool.bytes,
+      });
+      await goHome(page);
+      await body(page);
+    },
+    { entries: ENTRIES },
+  );
+
+const cardMenu = (page, name) => button(page, `More options for ${name}`);
+const menuItem = (page, name) => page.getByRole('menuitem', { name, exact: true });
+
+/** The findings of axe-core on the page as it stands: [{ rule, impact, count }]. */
+async function axeFindings(page) {
+  // Let a menu's or dialog's fade-in finish, so colours are measured as they end up.
+  await page.waitForTimeout(400);
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: AXE_SOURCE });
+  return page.evaluate(async () => {
+    // eslint-disable-next-line no-undef
+    const { violations } = await axe.run(document, { resultTypes: ['violations'] });
+    return violations.map((v) => ({ rule: v.id, impact: v.impact, count: v.nodes.length, where: v.nodes[0]?.html }));
+  });
+}
+
+/** Runs axe on the state; with AXE_TABLE set, every finding is written to that file as a table row. */
+async function expectNoSeriousFindings(page, state) {
+  const findings = await axeFindings(page);
+  if (process.env.AXE_TABLE) {
+    const rows = findings.map((f) => `| ${state} | ${f.rule} | ${f.impact} | ${f.count} |\n`).join('');
+    await appendFile(process.env.AXE_TABLE, rows || `| ${state} | (none) | | |\n`);
+  }
+  const serious = findings.filter((f) => f.impact === 'critical' || f.impact === 'serious');
+  assert.deepEqual(serious, [], `${state}: nothing critical or serious`);
+}
+
+// Each road ends in the state that axe looks at; the roads share one page where one state leads to the next.
+test('axe-core finds nothing critical or serious on the onboarding', () =>
+  app.withPage(async (page) => {
+    await button(page, 'Next').waitFor();
+    await expectNoSeriousFindings(page, 'onboarding');
+  }));
+
+test('axe-core finds nothing critical or serious on home, its menus and its search field', () =>
+  withEverything(async (page) => {
+    await cardMenu(page, 'Derby Night').waitFor();
+    await expectNoSeriousFindings(page, 'home with games');
+    await cardMenu(page, 'Derby Night').click();
+    await menuItem(page, 'Edit').waitFor();
+    await expectNoSeriousFindings(page, 'card menu open');
+    await page.keyboard.press('Escape');
+    await menuItem(page, 'Edit').waitFor({ state: 'hidden' });
+    await button(page, 'Catalogue menu').click();
+    await menuItem(page, 'Export backup').waitFor();
+    await expectNoSeriousFindings(page, 'catalogue menu open');
+    await page.keyboard.press('Escape');
+    await menuItem(page, 'Export backup').waitFor({ state: 'hidden' });
+    await button(page, 'Search games').click();
+    await page.getByRole('textbox', { name: 'Search games' }).waitFor();
+    await expectNoSeriousFindings(page, 'search open');
+    await page.keyboard.press('Escape');
+    await button(page, 'Catalogue menu').click();
+    await menuItem(page, 'Collection stats').click();
+    await text(page, 'Collection stats').waitFor();
+    await expectNoSeriousFindings(page, 'collection stats');
+  }));
+
+test('axe-core finds nothing critical or serious on the free up space dialog', () =>
+  withEverything(async (page) => {
+    await button(page, 'Catalogue menu').click();
+    await menuItem(page, 'Free up space').click();
+    await page.getByRole('dialog').waitFor();
+    await text(page, 'Free up space').waitFor();
+    await expectNoSeriousFindings(page, 'free up space dialog');
+  }));
+
+test('axe-core finds nothing critical or serious on the add form, its discard dialog, a delete with Undo and the edit form with a refusal', () =>
+  withEverything(async (page) => {
+    await openForm(page);
+    await expectNoSeriousFindings(page, 'add form');
+    await field(page, 'Football Game Name').fill('Half Time');
+    await page.keyboard.press('Escape');
+    await page.getByRole('dialog', { name: 'Discard this game?' }).waitFor();
+    await expectNoSeriousFindings(page, 'discard dialog');
+    await button(page, 'Discard').click();
+    await text(page, FORM_TITLE).waitFor({ state: 'hidden' });
+    await cardMenu(page, 'Penalty Kings').click();
+    await menuItem(page, 'Delete').click();
+    await button(page, 'Undo').waitFor();
+    await expectNoSeriousFindings(page, 'delete with undo');
+    await cardMenu(page, 'Derby Night').click();
+    await menuItem(page, 'Edit').click();
+    await text(page, EDIT_TITLE).waitFor();
+    await field(page, 'Football Game Name').fill('videoBasenames');
+    await button(page, 'Save').click();
+    await text(page, RESERVED_MESSAGE).waitFor();
+    await expectNoSeriousFindings(page, 'edit form with refusal');
+  }));
+
+test('axe-core finds nothing critical or serious on the details and the image viewer', () =>
+  withEverything(async (page) => {
+    await openDetails(page, 'Derby Night');
+    await expectNoSeriousFindings(page, 'details');
+    await button(page, 'Screenshot 1').click();
+    await button(page, 'Close screenshot').waitFor();
+    await expectNoSeriousFindings(page, 'image viewer');
+  }));
+
+test('axe-core finds nothing critical or serious on the moments screen and its source dialog', () =>
+  withEverything(async (page) => {
+    await openMoments(page);
+    await tile(page, 2).getByText('Play', { exact: true }).waitFor();
+    await expectNoSeriousFindings(page, 'moments with clips');
+    await button(page, 'Add moment').click();
+    await text(page, SOURCE_DIALOG_TITLE).waitFor();
+    await expectNoSeriousFindings(page, 'source dialog');
+  }));
+
+// ---- keyboard and fingers ----
+
+const focusedName = (page) =>
+  page.evaluate(() => {
+    const element = document.activeElement;
+    return element?.getAttribute('aria-label') ?? element?.textContent?.trim() ?? null;
+  });
+
+/** Presses Tab until the control of that name has focus. */
+async function tabTo(page, name) {
+  for (let step = 0; step < 30; step += 1) {
+    await page.keyboard.press('Tab');
+    if ((await focusedName(page)) === name) return;
+  }
+  assert.fail(`Tab never reached ${name}`);
+}
+
+/** Contrast ratio of two [r, g, b] colours, as WCAG counts it. */
+function contrast(a, b) {
+  const luminance = (rgb) => {
+    const [r, g, bl] = rgb.map((value) => {
+      const c = value / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * bl;
+  };
+  const [light, dark] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (light + 0.05) / (dark + 0.05);
+}
+
+/** The focused element's ring and the colour of what lies behind it. */
+const ringOfFocused = (page) =>
+  page.evaluate(() => {
+    const element = document.activeElement;
+    const style = getComputedStyle(element);
+    const rgb = (text) => text.match(/\d+(\.\d+)?/g).slice(0, 3).map(Number);
+    // The nearest opaque background: a hover or pressed tint lets what is under it show through.
+    const opaque = (colour) => {
+      const parts = colour.match(/\d+(\.\d+)?/g).map(Number);
+      return parts.length === 3 || parts[3] === 1;
+    };
+    let around = element;
+    while (around && !opaque(getComputedStyle(around).backgroundColor)) around = around.parentElement;
+    return {
+      focusVisible: element.matches(':focus-visible'),
+      style: style.outlineStyle,
+      width: parseFloat(style.outlineWidth),
+      colour: rgb(style.outlineColor),
+      around: around ? rgb(getComputedStyle(around).backgroundColor) : [0, 0, 0],
+    };
+  });
+
+const LIME = [209, 255, 99];
+
+test('keyboard focus shows a lime ring of 2 px or more that stands out from what is around it, and a tap shows none', () =>
+  withEverything(async (page) => {
+    for (const name of ['Catalogue menu', 'Add game', 'More options for Derby Night']) {
+      await tabTo(page, name);
+      const ring = await ringOfFocused(page);
+      assert.equal(ring.focusVisible, true, `${name}: keyboard focus is visible focus`);
+      assert.equal(ring.style, 'solid', `${name}: a ring is drawn`);
+      assert.ok(ring.width >= 2, `${name}: the ring is ${ring.width} px wide`);
+      assert.deepEqual(ring.colour, LIME, `${name}: the ring is lime`);
+      const ratio = contrast(ring.colour, ring.around);
+      assert.ok(ratio >= 3, `${name}: the ring stands out from ${ring.around} by ${ratio.toFixed(2)} : 1`);
+    }
+    // A tap on a menu button: the menu's first item takes focus, with no ring.
+    await button(page, 'Catalogue menu').click();
+    await page.waitForFunction(() => document.activeElement?.getAttribute('role') === 'menuitemradio');
+    const tapped = await page.evaluate(() => getComputedStyle(document.activeElement).outlineStyle);
+    assert.equal(tapped, 'none', 'after a tap, focus moves on without a ring');
+  }));
+
+test('menus move with the arrow keys, Home and End, choose with Enter or Space and give focus back on Escape', () =>
+  withEverything(async (page) => {
+    await tabTo(page, 'Catalogue menu');
+    await page.keyboard.press('Enter');
+    const menu = page.getByRole('menu', { name: 'Catalogue menu' });
+    await menu.waitFor();
+    const checked = await menu
+      .getByRole('menuitemradio')
+      .evaluateAll((items) => items.map((item) => [item.textContent.trim(), item.getAttribute('aria-checked')]));
+    assert.ok(checked.some(([title]) => title.endsWith('Sort by name')), 'the sort choices are radio items of the menu');
+    assert.equal(checked.filter(([, state]) => state === 'true').length, 1, 'one sort choice is checked');
+    await page.waitForFunction(() => document.activeElement?.getAttribute('role') === 'menuitemradio');
+    const focusedItem = () =>
+      menu.evaluate((element) =>
+        Array.from(element.querySelectorAll('[role="menuitem"], [role="menuitemradio"]')).indexOf(document.activeElement),
+      );
+    const last = (await menu.locator('[role="menuitem"], [role="menuitemradio"]').count()) - 1;
+    assert.equal(await focusedItem(), 0, 'the first item has focus as the menu opens');
+    await page.keyboard.press('ArrowDown');
+    assert.equal(await focusedItem(), 1, 'ArrowDown moves to the next item');
+    await page.keyboard.press('ArrowUp');
+    await page.keyboard.press('ArrowUp');
+    assert.equal(await focusedItem(), last, 'ArrowUp from the first item goes round to the last');
+    await page.keyboard.press('Home');
+    assert.equal(await focusedItem(), 0, 'Home goes to the first item');
+    await page.keyboard.press('End');
+    assert.equal(await focusedItem(), last, 'End goes to the last item');
+    await page.keyboard.press('Escape');
+    await menu.waitFor({ state: 'hidden' });
+    await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Catalogue menu');
+
+    // Space chooses the focused item: the first, "Sort by name".
+    await page.keyboard.press('Enter');
+    await menu.waitFor();
+    await page.waitForFunction(() => document.activeElement?.getAttribute('role') === 'menuitemradio');
+    await page.keyboard.press(' ');
+    await menu.waitFor({ state: 'hidden' });
+    await page.keyboard.press('Enter');
+    await menu.waitFor();
+    assert.equal(await menu.getByRole('menuitemradio', { name: 'Sort by name' }).getAttribute('aria-checked'), 'true');
+    await page.keyboard.press('Escape');
+    await menu.waitFor({ state: 'hidden' });
+
+    // Enter on a card menu's item acts, and the screen it opens gives focus back to the menu's button.
+    await tabTo(page, 'More options for Derby Night');
+    await page.keyboard.press('Enter');
+    await page.getByRole('menu', { name: 'More options for Derby Night' }).waitFor();
+    await page.waitForFunction(() => document.activeElement?.getAttribute('role') === 'menuitem');
+    await page.keyboard.press('Enter');
+    await text(page, EDIT_TITLE).waitFor();
+    await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Back');
+    await page.keyboard.press('Escape');
+    await text(page, EDIT_TITLE).waitFor({ state: 'hidden' });
+  }));
+
+test('screens take focus as they open and give it back to their opener on Escape', () =>
+  withEverything(async (page) => {
+    await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Catalogue menu');
+    for (const [opener, shows] of [
+      ['Add game', text(page, FORM_TITLE)],
+      ['Favourite Moments', button(page, 'Add moment')],
+      ['Derby Night', text(page, 'Game Highlights')],
+    ]) {
+      await tabTo(page, opener);
+      await page.keyboard.press('Enter');
+      await shows.waitFor();
+      await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Back');
+      await page.keyboard.press('Escape');
+      await shows.waitFor({ state: 'hidden' });
+      await page.waitForFunction((name) => document.activeElement?.getAttribute('aria-label') === name, opener);
+    }
+    await tabTo(page, 'Search games');
+    await page.keyboard.press('Enter');
+    await page.waitForFunction(() => document.activeElement?.tagName === 'INPUT');
+    await page.keyboard.press('Escape');
+    await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Search games' && document.activeElement.tagName !== 'INPUT');
+  }));
+
+test('a dialog is a named modal dialog that keeps Tab inside and the screen behind out of reach', () =>
+  withEverything(async (page) => {
+    await openMoments(page);
+    await tabTo(page, 'Add moment');
+    await page.keyboard.press('Enter');
+    const dialog = page.getByRole('dialog', { name: SOURCE_DIALOG_TITLE });
+    await dialog.waitFor();
+    assert.equal(await dialog.getAttribute('aria-modal'), 'true');
+    await page.waitForFunction(() => document.activeElement?.textContent?.trim() === 'Gallery');
+    for (const key of ['Tab', 'Tab', 'Shift+Tab']) {
+      await page.keyboard.press(key);
+      assert.equal(await dialog.evaluate((element) => element.contains(document.activeElement)), true, `${key} stays in the dialog`);
+    }
+    const behind = () => button(page, 'Back').evaluate((element) => element.closest('[inert]') !== null);
+    assert.equal(await behind(), true, 'the screen behind is out of reach');
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'hidden' });
+    await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Add moment');
+    assert.equal(await behind(), false, 'the screen is back within reach');
+  }));
+
+test('every icon button takes 48 by 48 where it stood', () =>
+  withEverything(async (page) => {
+    const boxOf = async (locator, what) => {
+      const box = await locator.boundingBox();
+      assert.ok(box && box.width >= 48 && box.height >= 48, `${what} takes at least 48 by 48, not ${JSON.stringify(box)}`);
+      return box;
+    };
+    const width = page.viewportSize().width;
+    const catalogue = await boxOf(button(page, 'Catalogue menu'), 'Catalogue menu');
+    const add = await boxOf(button(page, 'Add game'), 'Add game');
+    await boxOf(button(page, 'Search games'), 'Search games');
+    await boxOf(button(page, 'More options for Derby Night'), 'a card menu');
+    assert.ok(catalogue.x <= 8 && add.x + add.width >= width - 8, 'the menu at the left, "+" at the right');
+    const title = await text(page, 'Velmora').boundingBox();
+    assert.ok(Math.abs(title.x + title.width / 2 - width / 2) <= 1, 'the title stays centred');
+    await button(page, 'Search games').click();
+    await page.getByRole('textbox', { name: 'Search games' }).fill('Derby');
+    await boxOf(button(page, 'Close search'), 'Close search');
+    await boxOf(button(page, 'Clear search'), 'Clear search');
+    await page.keyboard.press('Escape');
+    await openDetails(page, 'Derby Night');
+    const back = await boxOf(button(page, 'Back'), 'the details back arrow');
+    assert.ok(back.x <= 8 && back.y <= 8, `the back arrow stays at the top left of the cover, at ${back.x}, ${back.y}`);
+    await boxOf(button(page, 'Edit game'), 'the edit pencil');
+  }));

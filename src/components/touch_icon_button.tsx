@@ -1,0 +1,15 @@
+import type { ComponentProps } from 'react';
+import { StyleSheet } from 'react-native';
+import { IconButton } from 'react-native-paper';
+
+/** The toolkit's icon button with a 48 by 48 box in place of its 36 and margins, so it sits where it did. */
+export function TouchIconButton({ style, ...props }: ComponentProps<typeof IconButton>) {
+  return <IconButton {...props} style={[styles.box, style]} />;
+}
+
+export const TOUCH_BOX_SIZE = 48;
+
+const styles = StyleSheet.create({
+  // On web hitSlop does not enlarge the element, so the box itself must be large enough.
+  box: { width: TOUCH_BOX_SIZE, height: TOUCH_BOX_SIZE, margin: 0, borderRadius: TOUCH_BOX_SIZE / 2 },
+});

@@ -1,0 +1,15 @@
+/** Keyboard focus inside menus and dialogs; the nodes are what a View's ref gives (a DOM element on web). */
+export interface KeyboardFocusPlatform {
+  /** Arrow keys, Home and End move between the menu's items, Space chooses one. Returns the undo. */
+  menuKeys(node: unknown): () => void;
+  /** Moves focus into the dialog and keeps Tab inside it. Returns the undo. */
+  trapFocus(node: unknown): () => void;
+  /** Moves focus to the first control of a screen that has just opened. */
+  focusFirst(node: unknown): void;
+  /** The control that has focus now, to give it back later. */
+  focusedControl(): unknown;
+  /** Gives focus back to a control taken from focusedControl, when it is still on the screen. */
+  refocus(control: unknown): void;
+  /** Takes what lies behind an open menu or dialog out of reach of Tab and of assistive technology, or gives it back. */
+  setBehindOverlay(node: unknown, behind: boolean): void;
+}
