@@ -24,7 +24,7 @@ import {
   listGameNames,
   fitsInRow,
   member,
-  readers,
+  mediaNamesOfRecord,
   VIDEO_NAMES_KEY,
   type StoredRecord,
 } from './catalogue_store';
@@ -93,11 +93,6 @@ function backupFileName(now: Date): string {
   return `velmora-backup-${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}.zip`;
 }
 
-function mediaNamesOf(record: StoredRecord): string[] {
-  const cover = readers.coverImage(record);
-  return cover === null ? readers.screenshots(record) : [cover, ...readers.screenshots(record)];
-}
-
 function isJsonObject(text: string): StoredRecord | undefined {
   try {
     return decodeGameRecord(text);
@@ -121,7 +116,7 @@ function collectCatalogue(store: Preferences): Catalogue {
       if (value !== undefined) unreadable += 1;
       continue;
     }
-    const media = mediaNamesOf(record);
+    const media = mediaNamesOfRecord(record);
     games.push({ name, record: value.value, media });
     for (const picture of media) mediaNames.add(picture);
   }
@@ -358,7 +353,7 @@ function checkManifest(parsed: unknown): { games: CheckedGame[]; moments: string
     if (!fitsInRow(name, record)) throw damaged(`the record of ${name} is too large`);
     const decoded = isJsonObject(record);
     if (!decoded) throw damaged(`the record of ${name} is not a JSON object`);
-    games.push({ name, record, media: mediaNamesOf(decoded) });
+    games.push({ name, record, media: mediaNamesOfRecord(decoded) });
   }
   const moments = own(parsed, 'moments');
   if (!Array.isArray(moments) || !moments.every((name): name is string => typeof name === 'string')) {

@@ -152,22 +152,16 @@ export function nonTextWarnings(store: Preferences, names: string[]): string[] {
 export type RemovedGame = { name: string; value: StoredValue; place: StorePlace | undefined };
 type StoredValue = { kind: 'string'; value: string } | { kind: 'stringList'; value: string[] };
 
-/** The media names a stored game's record holds (its cover and screenshots); none for an entry that is no record. */
+/** The media names a record holds: its cover, then its screenshots. */
+export function mediaNamesOfRecord(record: StoredRecord): string[] {
+  const cover = readers.coverImage(record);
+  return cover === null ? readers.screenshots(record) : [cover, ...readers.screenshots(record)];
+}
+
+/** The media names a stored game's record holds; none for an entry that is no record. */
 export async function mediaNamesOfGame(name: string): Promise<string[]> {
-  const value = (await obtainPreferences()).get(name);
-  if (value?.kind !== 'string') return [];
-  let record: StoredRecord;
-  try {
-    record = decodeGameRecord(value.value);
-  } catch {
-    return [];
-  }
-  const cover = member(record, 'coverImage');
-  const screenshots = member(record, 'screenshots');
-  return [
-    ...(typeof cover === 'string' ? [cover] : []),
-    ...(Array.isArray(screenshots) ? screenshots.filter((shot): shot is string => typeof shot === 'string') : []),
-  ];
+  const read = readGameRecord(await obtainPreferences(), name);
+  return read.status === 'record' ? mediaNamesOfRecord(read.record) : [];
 }
 
 /** Removes the game's key; gives what it held, when that is something the store can write back. */
