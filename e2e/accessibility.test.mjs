@@ -282,6 +282,8 @@ test('menus move with the arrow keys, Home and End, choose with Enter or Space a
     await page.waitForFunction(() => document.activeElement?.getAttribute('role') === 'menuitemradio');
     await page.keyboard.press(' ');
     await menu.waitFor({ state: 'hidden' });
+    // A choice gives focus back to the menu's button too; Enter then opens the menu again.
+    await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Catalogue menu');
     await page.keyboard.press('Enter');
     await menu.waitFor();
     assert.equal(await menu.getByRole('menuitemradio', { name: 'Sort by name' }).getAttribute('aria-checked'), 'true');
