@@ -1,7 +1,7 @@
 import type * as NodePath from 'node:path';
 
 // The Android archive module against an in-memory stand-in for expo-file-system, expo-sharing and the document picker.
-import type { ArchivePlatform } from '@/platform/archive_contract';
+import type { ArchivePlatform } from '@/platform/archive/types';
 
 import { nth } from './fixtures';
 

@@ -1,9 +1,9 @@
 // One in-memory stand-in for src/platform/ (documents, picker, share) shared by the screen tests.
-import type { ArchivePlatform, ByteReader, StagedFile } from '@/platform/archive_contract';
-import { NO_DOCUMENTS_DIRECTORY, type DocumentsPlatform, type PickedFile } from '@/platform/documents_contract';
-import type { MediaPickerPlatform, PickedSelection } from '@/platform/media_picker_contract';
+import type { ArchivePlatform, ByteReader, StagedFile } from '@/platform/archive/types';
+import { NO_DOCUMENTS_DIRECTORY, type DocumentsPlatform, type PickedFile } from '@/platform/documents/types';
+import type { MediaPickerPlatform, PickedSelection } from '@/platform/media_picker/types';
 import { basename, joinPath } from '@/platform/paths';
-import type { ThumbnailKind, ThumbnailsPlatform, ThumbnailTargets } from '@/platform/thumbnails_contract';
+import type { ThumbnailKind, ThumbnailsPlatform, ThumbnailTargets } from '@/platform/thumbnails/types';
 
 export const DOCUMENTS = '/data/user/0/app.velmora.catalogue/files';
 

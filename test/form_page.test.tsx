@@ -1,6 +1,6 @@
 import { screen, userEvent, waitFor } from '@testing-library/react-native';
 
-import { UnreadablePickError } from '@/platform/media_picker_contract';
+import { UnreadablePickError } from '@/platform/media_picker/types';
 import { obtainPreferences } from '@/platform/preferences';
 
 import { storageFaults } from './fake_async_storage';

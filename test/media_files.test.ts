@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import type * as MediaFilesModule from '@/data/media_files';
 import { mediaHolder } from '@/data/media_holds';
-import type { PickedFile } from '@/platform/documents_contract';
+import type { PickedFile } from '@/platform/documents/types';
 
 // An in-memory file system behind each real documents adapter: path → content.
 const mockDisk = new Map<string, string>();
@@ -161,7 +161,7 @@ function mediaFilesOver(adapter: string): MediaFiles {
 
 const adapters = [
   { label: 'Android', module: '@/platform/documents', directory: '/data/user/0/app/files' },
-  { label: 'web', module: '@/platform/documents.web', directory: '/documents' },
+  { label: 'web', module: '@/platform/documents/index.web', directory: '/documents' },
 ];
 
 let pickCount = 0;

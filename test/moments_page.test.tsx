@@ -2,7 +2,7 @@ import { act, screen, userEvent, waitFor, within } from '@testing-library/react-
 
 import { heldMediaNames } from '@/data/media_holds';
 import { obtainPreferences } from '@/platform/preferences';
-import { UnplayableClipError } from '@/platform/video_contract';
+import { UnplayableClipError } from '@/platform/video/types';
 
 import { storageFaults } from './fake_async_storage';
 import { DOCUMENTS, fakeFiles, FakePlayer, mediaPicker, picked } from './fake_platform';

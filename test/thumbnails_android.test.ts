@@ -1,5 +1,5 @@
 // The Android thumbnail adapter over small fakes of expo-image-manipulator and expo-file-system.
-import type { ThumbnailsPlatform } from '@/platform/thumbnails_contract';
+import type { ThumbnailsPlatform } from '@/platform/thumbnails/types';
 
 // path → what is there: a picture's size, or "jpeg WxH q" for a saved thumbnail
 const mockFiles = new Map<string, string>();

@@ -1,7 +1,7 @@
 import { act, waitFor } from '@testing-library/react-native';
 import { AppState } from 'react-native';
 
-import { UnplayableClipError, type VideoPlatform } from '@/platform/video_contract';
+import { UnplayableClipError, type VideoPlatform } from '@/platform/video/types';
 
 import { DOCUMENTS, fakeFiles } from './fake_platform';
 import { nth } from './fixtures';

@@ -8,7 +8,7 @@ import { useAsync } from '@/hooks/use_async';
 import { togglePlaying, useMomentPlayer, useMomentPlaying } from '@/hooks/use_moment_playing';
 import { usePressGuard } from '@/hooks/use_screen_presses';
 import { video } from '@/platform/video';
-import { UnplayableClipError } from '@/platform/video_contract';
+import { UnplayableClipError } from '@/platform/video/types';
 import { LAVENDER, LIME } from '@/theme';
 
 const TILE_MARGIN = 8;

@@ -1,7 +1,7 @@
 // The backup file: one zip with the records, the clip list and the media they name; and its careful way back in.
 import { errorMessage, isNoSpace } from '@/errors';
 import { archive } from '@/platform/archive';
-import type { ByteReader, DeliverOutcome, SavedBackup, StagedFile, StagedWriter } from '@/platform/archive_contract';
+import type { ByteReader, DeliverOutcome, SavedBackup, StagedFile, StagedWriter } from '@/platform/archive/types';
 import { documents } from '@/platform/documents';
 import { obtainPreferences, type Preferences } from '@/platform/preferences';
 import { readSetting, removeSetting, writeSetting } from '@/platform/settings_storage';

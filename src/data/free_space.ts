@@ -3,7 +3,7 @@ import { withMediaCopyLock } from '@/data/media_files';
 import { heldMediaNames } from '@/data/media_holds';
 import { forgetThumbnail } from '@/data/thumbnails';
 import { documents } from '@/platform/documents';
-import type { StoredFile } from '@/platform/documents_contract';
+import type { StoredFile } from '@/platform/documents/types';
 import { obtainPreferences, readStoredValues, type PreferenceValue } from '@/platform/preferences';
 
 /** What the documents directory holds in all, and the files that nothing names (unless the store cannot be read). */

@@ -2,8 +2,8 @@ import { holdMediaNames, type MediaHolder } from '@/data/media_holds';
 import { thumbnailAfterCopy } from '@/data/thumbnails';
 import { isNoSpace } from '@/errors';
 import { documents, type PickedFile } from '@/platform/documents';
-import { PARTIAL_COPY_PREFIX } from '@/platform/documents_contract';
-import { UnreadablePickError } from '@/platform/media_picker_contract';
+import { PARTIAL_COPY_PREFIX } from '@/platform/documents/types';
+import { UnreadablePickError } from '@/platform/media_picker/types';
 import { storageSync } from '@/platform/storage_sync';
 
 export type { PickedFile } from '@/platform/documents';

@@ -21,7 +21,7 @@ import { thumbnailAhead } from '@/data/thumbnails';
 import { errorMessage } from '@/errors';
 import { useLatest } from '@/hooks/use_latest';
 import { archive } from '@/platform/archive';
-import type { ByteReader } from '@/platform/archive_contract';
+import type { ByteReader } from '@/platform/archive/types';
 
 /**
  * The thumbnails of the games' pictures, one picture at a time and each after the screen has had its turn, so

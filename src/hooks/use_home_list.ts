@@ -21,7 +21,7 @@ import { useStoreChanges } from '@/hooks/use_store_changes';
 import { pushAndWait } from '@/navigation';
 import { obtainPreferences, type Preferences } from '@/platform/preferences';
 import { shareText } from '@/platform/share';
-import type { ShareOutcome } from '@/platform/share_contract';
+import type { ShareOutcome } from '@/platform/share/types';
 
 const EMPTY_LIST_TEXT = 'No Games Found! Start by adding your first game!';
 const LOAD_FAILED_TEXT = 'Could not load your games';

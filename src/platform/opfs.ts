@@ -1,5 +1,5 @@
 // The browser's private file system, as the web stores of documents, thumbnails and backups use it.
-import { NO_DOCUMENTS_DIRECTORY } from './documents_contract';
+import { NO_DOCUMENTS_DIRECTORY } from './documents/types';
 
 // The phone's documents directory lives here, reported as this path.
 export const DOCUMENTS_DIRECTORY = 'documents';

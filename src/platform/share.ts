@@ -1,9 +1,0 @@
-import { Share } from 'react-native';
-
-import type { SharePlatform } from './share_contract';
-
-/** Opens the share sheet; Android puts the title in the subject. */
-export const shareText = (async (message, subject) => {
-  await Share.share({ message, title: subject });
-  return 'shared';
-}) satisfies SharePlatform;

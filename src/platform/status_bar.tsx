@@ -1,9 +1,0 @@
-import { StatusBar } from 'expo-status-bar';
-import type { ReactNode } from 'react';
-
-/** Light status bar icons over the app's black screens. */
-export function LightStatusBar(): ReactNode {
-  return <StatusBar style="light" />;
-}
-
-LightStatusBar satisfies () => ReactNode;

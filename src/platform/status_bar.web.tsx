@@ -1,8 +1,0 @@
-import type { ReactNode } from 'react';
-
-/** A page has no status bar; the page's own theme colour plays its part. */
-export function LightStatusBar(): ReactNode {
-  return null;
-}
-
-LightStatusBar satisfies () => ReactNode;

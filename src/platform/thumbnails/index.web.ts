@@ -1,0 +1,91 @@
+import { documents } from '../documents';
+import type { PickedFile } from '../documents/types';
+import { isNotFound, privateDirectory, removeIfPresent, writeWhole } from '../opfs';
+import {
+  previewSize,
+  THUMBNAIL_KINDS,
+  THUMBNAIL_QUALITY,
+  thumbnailSize,
+  type ShownUri,
+  type ThumbnailKind,
+  type ThumbnailsPlatform,
+  type ThumbnailTargets,
+} from './types';
+
+export type { ShownUri, ThumbnailKind, ThumbnailTargets } from './types';
+
+// Beside "documents" in the private file system, so no media name can collide with a thumbnail.
+const DIRECTORY_NAME = 'thumbnails';
+const fileName = (name: string, kind: ThumbnailKind) => `${name}.${kind}.jpg`;
+
+const thumbnailsHandle = () => privateDirectory(DIRECTORY_NAME);
+
+async function openThumbnail(mediaPath: string, name: string, kind: ThumbnailKind): Promise<ShownUri | undefined> {
+  if (!(await documents.fileExists(mediaPath))) return undefined;
+  let file: File;
+  try {
+    file = await (await (await thumbnailsHandle()).getFileHandle(fileName(name, kind))).getFile();
+  } catch (error) {
+    if (isNotFound(error)) return undefined;
+    throw error;
+  }
+  if (file.size === 0) return undefined;
+  const uri = URL.createObjectURL(file);
+  return { uri, release: () => URL.revokeObjectURL(uri) };
+}
+
+/** A JPEG of a decoded picture at this size; resizing a decoded bitmap decodes nothing again. */
+async function encodeAt(full: ImageBitmap, size: { width: number; height: number }): Promise<Blob> {
+  const small = await createImageBitmap(full, { resizeWidth: size.width, resizeHeight: size.height, resizeQuality: 'high' });
+  try {
+    const canvas = new OffscreenCanvas(size.width, size.height);
+    const paint = canvas.getContext('2d');
+    if (!paint) throw new Error('No 2D canvas');
+    paint.drawImage(small, 0, 0);
+    return await canvas.convertToBlob({ type: 'image/jpeg', quality: THUMBNAIL_QUALITY });
+  } finally {
+    small.close();
+  }
+}
+
+async function makeThumbnails(mediaPath: string, name: string, targets: ThumbnailTargets): Promise<void> {
+  const source = await documents.openMediaUri(mediaPath);
+  let content: Blob;
+  try {
+    content = await (await fetch(source.uri)).blob();
+  } finally {
+    source.release();
+  }
+  // One decode, off the main thread, for both sizes.
+  const full = await createImageBitmap(content);
+  try {
+    const directory = await thumbnailsHandle();
+    for (const kind of THUMBNAIL_KINDS) {
+      const made = await encodeAt(full, thumbnailSize(kind, full.width, full.height, targets));
+      await writeWhole(await directory.getFileHandle(fileName(name, kind), { create: true }), made);
+    }
+  } finally {
+    full.close();
+  }
+}
+
+async function removeThumbnails(name: string): Promise<void> {
+  const directory = await thumbnailsHandle();
+  // An older build kept one thumbnail a picture, under the name and ".jpg".
+  for (const file of [...THUMBNAIL_KINDS.map((kind) => fileName(name, kind)), `${name}.jpg`]) await removeIfPresent(directory, file);
+}
+
+async function previewOf(picked: PickedFile): Promise<ShownUri> {
+  const content = picked.file ?? (await (await fetch(picked.uri)).blob());
+  const full = await createImageBitmap(content);
+  let preview: Blob;
+  try {
+    preview = await encodeAt(full, previewSize(full.width, full.height));
+  } finally {
+    full.close();
+  }
+  const uri = URL.createObjectURL(preview);
+  return { uri, release: () => URL.revokeObjectURL(uri) };
+}
+
+export const thumbnails = { openThumbnail, makeThumbnails, removeThumbnails, previewOf } satisfies ThumbnailsPlatform;
