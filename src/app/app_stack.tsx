@@ -1,6 +1,6 @@
 import { NavigationContainer, DefaultTheme, useNavigationContainerRef, type InitialState } from '@react-navigation/native';
 import { createStackNavigator, type StackScreenProps } from '@react-navigation/stack';
-import { useEffect, useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { Platform, StyleSheet, View, type ViewInstance } from 'react-native';
 import { MD2LightTheme, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -9,7 +9,6 @@ import { AppIcon } from '@/components/app_icon';
 import { TransientMessageProvider } from '@/components/transient_message';
 import { useModalLayerOpen } from '@/hooks/use_modal_layer';
 import { usePressGuard, useTransitionShield } from '@/hooks/use_screen_presses';
-import { ScreenStackContext } from '@/hooks/use_screen_stack';
 import { screenLinking, type RootStackParamList } from '@/navigation';
 import { CollectionStatsPage } from '@/pages/collection_stats_page';
 import { FormPage } from '@/pages/form_page';
@@ -36,16 +35,23 @@ const linking = screenLinking(backAction.browserHistory);
 /** The onboarding as the stack's screen: Play puts the home screen in its place. */
 function OnboardingScreen({ navigation }: StackScreenProps<RootStackParamList, 'Onboarding'>) {
   const guard = usePressGuard();
-  const stack = useMemo(() => ({ showHome: guard(() => navigation.replace('Home')) }), [guard, navigation]);
-  return (
-    <ScreenStackContext.Provider value={stack}>
-      <OnboardingPage />
-    </ScreenStackContext.Provider>
-  );
+  return <OnboardingPage onPlay={guard(() => navigation.replace('Home'))} />;
 }
 
+/** Hands the start back to the one who drew the onboarding before the stack: it draws it afresh. */
+function StartOver({ onStartOver }: { onStartOver: () => void }) {
+  useEffect(onStartOver, [onStartOver]);
+  return null;
+}
+
+type AppNavigatorProps = {
+  initialRouteName?: keyof RootStackParamList;
+  /** Given where the onboarding is drawn outside the stack: the stack's way back to it goes there. */
+  onStartOver?: () => void;
+};
+
 /** The screen stack; every run starts on the onboarding pager. */
-export function AppNavigator({ initialRouteName = 'Onboarding' }: { initialRouteName?: keyof RootStackParamList }) {
+export function AppNavigator({ initialRouteName = 'Onboarding', onStartOver }: AppNavigatorProps) {
   return (
     <Stack.Navigator
       initialRouteName={initialRouteName}
@@ -53,7 +59,11 @@ export function AppNavigator({ initialRouteName = 'Onboarding' }: { initialRoute
       // (and virtualise) inside the screen instead of growing the page.
       screenOptions={{ headerShown: false, headerMode: 'float' }}
     >
-      <Stack.Screen name="Onboarding" component={OnboardingScreen} />
+      {onStartOver ? (
+        <Stack.Screen name="Onboarding">{() => <StartOver onStartOver={onStartOver} />}</Stack.Screen>
+      ) : (
+        <Stack.Screen name="Onboarding" component={OnboardingScreen} />
+      )}
       <Stack.Screen name="Home" component={HomePage} />
       <Stack.Screen name="Form" component={FormPage} />
       <Stack.Screen name="GameDetails" component={GameDetailsPage} />
@@ -128,12 +138,13 @@ const FROM_HOME: InitialState = { routes: [{ name: 'Home' }] };
 
 /**
  * The app once Play has been tapped on an onboarding drawn before the stack existed (inside the caller's safe
- * area): it opens on the home screen, which takes over the onboarding's history entry.
+ * area): it opens on the home screen, which takes over the onboarding's history entry. Back onto an entry of an
+ * earlier page load, which starts the stack over, calls `onStartOver` instead.
  */
-export function AppFromHome() {
+export function AppFromHome({ onStartOver }: { onStartOver: () => void }) {
   return (
     <ScreenProviders initialState={FROM_HOME} shieldedAtStart>
-      <AppNavigator initialRouteName="Home" />
+      <AppNavigator initialRouteName="Home" onStartOver={onStartOver} />
     </ScreenProviders>
   );
 }
