@@ -1,14 +1,15 @@
 import { NavigationContainer, DefaultTheme, useNavigationContainerRef, type InitialState } from '@react-navigation/native';
 import { createStackNavigator, type StackScreenProps } from '@react-navigation/stack';
 import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
-import { Platform, StyleSheet, View, type ViewInstance } from 'react-native';
+import { Platform, StyleSheet, View, type GestureResponderEvent, type ViewInstance } from 'react-native';
 import { MD2LightTheme, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppIcon } from '@/components/app_icon';
 import { TransientMessageProvider } from '@/components/transient_message';
 import { useModalLayerOpen } from '@/hooks/use_modal_layer';
-import { usePressGuard, useTransitionShield } from '@/hooks/use_screen_presses';
+import { usePressGuard } from '@/hooks/use_screen_presses';
+import { noteTouch, useSecondTapShield } from '@/hooks/use_second_tap_shield';
 import { screenLinking, type RootStackParamList } from '@/navigation';
 import { CollectionStatsPage } from '@/pages/collection_stats_page';
 import { FormPage } from '@/pages/form_page';
@@ -78,14 +79,14 @@ type ScreenProvidersProps = {
   children: ReactNode;
   /** The stack's state when the container mounts, over what the address says. */
   initialState?: InitialState;
-  /** Mounted by a change of screens, so taps meant for the screen that went land on nothing. */
+  /** Mounted by a tap that changed screens, so a second tap at its spot lands on nothing. */
   shieldedAtStart?: boolean;
 };
 
 /** What the screens stand on inside the safe area: Paper, the transient message, the navigation container. */
 function ScreenProviders({ children, initialState, shieldedAtStart = false }: ScreenProvidersProps) {
   const navigationRef = useNavigationContainerRef<RootStackParamList>();
-  const shield = useTransitionShield(shieldedAtStart);
+  const shield = useSecondTapShield(shieldedAtStart);
   // Menus and dialogs are drawn above the stack: while one is open, the screens are out of reach behind it.
   const behindOverlay = useModalLayerOpen();
   const stackView = useRef<ViewInstance>(null);
@@ -112,10 +113,12 @@ function ScreenProviders({ children, initialState, shieldedAtStart = false }: Sc
           <View
             ref={stackView}
             style={styles.stack}
+            onStartShouldSetResponderCapture={noteStackTouch}
+            testID="screen-stack"
             importantForAccessibility={Platform.OS === 'android' && behindOverlay ? 'no-hide-descendants' : 'auto'}
           >
             {children}
-            {shield.raised && <View style={StyleSheet.absoluteFill} testID="transition-shield" />}
+            {shield.area && <View style={[styles.shield, shield.area]} aria-hidden testID="second-tap-shield" />}
           </View>
         </NavigationContainer>
       </TransientMessageProvider>
@@ -149,4 +152,10 @@ export function AppFromHome({ onStartOver }: { onStartOver: () => void }) {
   );
 }
 
-const styles = StyleSheet.create({ stack: { flex: 1 } });
+/** Sees every touch on its way to the control under it, and takes none. */
+function noteStackTouch(event: GestureResponderEvent): boolean {
+  noteTouch(event);
+  return false;
+}
+
+const styles = StyleSheet.create({ stack: { flex: 1 }, shield: { position: 'absolute' } });

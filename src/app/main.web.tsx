@@ -4,13 +4,14 @@
 // swapping this onboarding for the stack opened on home looks the same as the phone's replace.
 import { registerRootComponent } from 'expo';
 import { useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, View, type GestureResponderEvent } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type * as RestOfAppModule from '@/app/rest_of_app';
 import { LoadFailure } from '@/components/load_failure';
 import { useAsync } from '@/hooks/use_async';
 import { useDisplayFont } from '@/hooks/use_display_font';
+import { noteTouch } from '@/hooks/use_second_tap_shield';
 import { useStartUpWork } from '@/hooks/use_start_up_work';
 import { OnboardingPage } from '@/pages/onboarding_page';
 import { LIME } from '@/theme';
@@ -73,8 +74,12 @@ export function App() {
     window.addEventListener('popstate', startOver);
     return () => window.removeEventListener('popstate', startOver);
   }, [played, startOver]);
-  // Setting it twice is the same as once, so a quick second tap on Play acts once.
-  const play = useCallback(() => setPlayed(true), []);
+  // Setting it twice is the same as once, so a quick second tap on Play acts once; home keeps one at Play's spot
+  // from acting.
+  const play = useCallback((event: GestureResponderEvent) => {
+    noteTouch(event);
+    setPlayed(true);
+  }, []);
   return (
     <SafeAreaProvider style={styles.black}>
       {played ? <AfterPlay onStartOver={startOver} /> : <OnboardingPage key={run} onPlay={play} />}

@@ -9,6 +9,7 @@ import {
   Text,
   View,
   useWindowDimensions,
+  type GestureResponderEvent,
   type ImageSourcePropType,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -33,7 +34,7 @@ const EASE_IN_OUT = Easing.bezier(0.42, 0, 0.58, 1);
 const clampPage = (value: number) => Math.min(LAST_PAGE, Math.max(0, value));
 
 /** The pager; Play hands over to the caller, which puts the home screen in the onboarding's place. */
-export function OnboardingPage({ onPlay }: { onPlay: () => void }) {
+export function OnboardingPage({ onPlay }: { onPlay: (event: GestureResponderEvent) => void }) {
   const { width } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const [currentPage, setCurrentPage] = useState(0);
