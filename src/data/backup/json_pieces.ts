@@ -105,6 +105,8 @@ export class JsonPieces<Role> {
     const token = this.token as Token;
     this.token = undefined;
     const raw = token.parts.join('');
+    // The pieces hold on to the texts they were cut from.
+    token.parts = [];
     let value: unknown;
     if (token.kind === 'word') {
       if (!WORDS.has(raw)) return this.fail();
