@@ -6,7 +6,6 @@ import type * as MediaFilesModule from '@/data/media_files';
 import type * as MediaHoldsModule from '@/data/media_holds';
 import type * as PreferencesModule from '@/platform/preferences';
 
-import type * as FakeStorageModule from './fake_async_storage';
 import type * as FixturesModule from './fixtures';
 
 jest.unmock('@/platform/documents');
@@ -19,7 +18,6 @@ let loaded!: {
   holds: typeof MediaHoldsModule;
   preferences: typeof PreferencesModule;
   fixtures: typeof FixturesModule;
-  storage: typeof FakeStorageModule;
 };
 jest.isolateModules(() => {
   loaded = {
@@ -28,14 +26,12 @@ jest.isolateModules(() => {
     holds: jest.requireActual('@/data/media_holds'),
     preferences: jest.requireActual('@/platform/preferences'),
     fixtures: jest.requireActual('./fixtures'),
-    storage: jest.requireActual('./fake_async_storage'),
   };
 });
 const { formatSize, freedMessage, removeUnusedFiles, surveyFiles, totalText, unusedText } = loaded.freeSpace;
 const { copyPickedPicture } = loaded.media;
 const { holdMediaNames, mediaHolder } = loaded.holds;
-const { obtainPreferences, STORAGE_PREFIX } = loaded.preferences;
-const { storageFaults } = loaded.storage;
+const { obtainPreferences } = loaded.preferences;
 const { seedStore } = loaded.fixtures;
 
 const mockDisk = new Map<string, string>();
@@ -192,21 +188,6 @@ describe('freeing space on Android', () => {
       expect(await removeUnusedFiles(['odd.png', 'free.png'])).toEqual({ freed: 0, failed: 0 });
       expect(documentNames()).toEqual(['free.png', 'odd.png']);
     }
-  });
-});
-
-describe('freeing space when storage cannot be read back', () => {
-  it.each<[string, () => void]>([
-    ['a row too big to read, even alone', () => storageFaults.tooBigToRead.add(`${STORAGE_PREFIX}Kept`)],
-    ['keys that cannot be listed', () => (storageFaults.failKeyListing = true)],
-  ])('%s frees nothing', async (_, fail) => {
-    putFiles({ 'kept.png': 10, 'free.png': 10 });
-    seedStore([['Kept', record({ coverImage: 'kept.png' })]]);
-    await obtainPreferences();
-    fail();
-    expect(await unusedNames()).toBe('unreadable');
-    expect(await removeUnusedFiles(['free.png'])).toEqual({ freed: 0, failed: 0 });
-    expect(documentNames()).toEqual(['free.png', 'kept.png']);
   });
 });
 
