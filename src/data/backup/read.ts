@@ -26,7 +26,8 @@ import { ListReader } from './list_reader';
 // stored entry, which unpacks to its own size, are the pieces larger.
 const UNZIP_PIECE = 1 << 11;
 const STORED_PIECE = 1 << 16;
-// The list's text is read as it inflates: smaller steps leave less behind for the garbage collector.
+// The list inflates in smaller steps still: the unzipper's output buffer is then used again rather than grown
+// anew, and each step leaves less for the garbage collector.
 const LIST_PIECE = 1 << 8;
 
 type OpenEntry =
@@ -48,8 +49,9 @@ class BackupEntries {
 
   /** How much of the file to hand the unzipper at once. */
   get pieceSize(): number {
-    if (this.open?.kind === 'manifest') return LIST_PIECE;
-    return this.open?.kind === 'media' && this.checks.storedEntryOpen ? STORED_PIECE : UNZIP_PIECE;
+    const kind = this.open?.kind;
+    if ((kind === 'media' || kind === 'manifest') && this.checks.storedEntryOpen) return STORED_PIECE;
+    return kind === 'manifest' ? LIST_PIECE : UNZIP_PIECE;
   }
 
   async take(event: ZipReadEvent): Promise<void> {
