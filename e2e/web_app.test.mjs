@@ -459,7 +459,7 @@ test('quick second taps act once', async (t) => {
 });
 
 test('Play before the rest of the app has arrived shows home once it does; a failed load says so and tries again', async (t) => {
-  const LATER_SCRIPT = '**/_expo/static/js/web/later_code-*.js';
+  const LATER_SCRIPT = '**/_expo/static/js/web/rest_of_app-*.js';
   // Without the service worker, which would answer from its cache whatever the page's routes say.
   const withHeldScript = async (body) => {
     const context = await app.browser.newContext({ viewport: { width: 412, height: 860 }, serviceWorkers: 'block' });

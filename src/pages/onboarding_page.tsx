@@ -9,13 +9,12 @@ import {
   Text,
   View,
   useWindowDimensions,
+  type GestureResponderEvent,
   type ImageSourcePropType,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { ScreenFrame } from '@/components/screen_frame';
-import { useCataloguePreload } from '@/hooks/use_catalogue_preload';
-import { useScreenStack, type ScreenStack } from '@/hooks/use_screen_stack';
 import { DISPLAY_FONT, LIME } from '@/theme';
 
 const SLIDES: { picture: ImageSourcePropType; title: string; subtitle: string }[] = [
@@ -34,11 +33,10 @@ const EASE_IN_OUT = Easing.bezier(0.42, 0, 0.58, 1);
 
 const clampPage = (value: number) => Math.min(LAST_PAGE, Math.max(0, value));
 
-export function OnboardingPage() {
-  const stack = useScreenStack();
+/** The pager; Play hands over to the caller, which puts the home screen in the onboarding's place. */
+export function OnboardingPage({ onPlay }: { onPlay: (event: GestureResponderEvent) => void }) {
   const { width } = useWindowDimensions();
   const insets = useSafeAreaInsets();
-  useCataloguePreload();
   const [currentPage, setCurrentPage] = useState(0);
   // The page controller: the pager's position in pages, 0 … LAST_PAGE.
   const position = useRef(new Animated.Value(0)).current;
@@ -112,8 +110,8 @@ export function OnboardingPage() {
     </Pressable>
   );
 
-  const _buildPlayButton = (screenStack: ScreenStack) => (
-    <Pressable accessibilityRole="button" onPress={screenStack.showHome} style={styles.playButton}>
+  const _buildPlayButton = () => (
+    <Pressable accessibilityRole="button" onPress={onPlay} style={styles.playButton}>
       <Text style={styles.buttonText}>Play</Text>
     </Pressable>
   );
@@ -128,7 +126,7 @@ export function OnboardingPage() {
         {SLIDES.map((slide, index) => _buildOnboardingSlide(slide.picture, slide.title, slide.subtitle, index === currentPage))}
       </Animated.View>
       <View pointerEvents="box-none" style={[styles.buttonArea, { bottom: insets.bottom + 40 }]}>
-        {currentPage === 1 ? _buildPlayButton(stack) : _buildNextButton()}
+        {currentPage === 1 ? _buildPlayButton() : _buildNextButton()}
       </View>
     </ScreenFrame>
   );
