@@ -43,8 +43,8 @@ module.exports = defineConfig([
     ...testingLibrary.configs['flat/react'],
   },
   {
-    // The pager keeps its drag in Animated values and refs, read while it renders.
-    files: ['src/pages/onboarding_page.tsx'],
+    // The pager keeps its drag in refs, which the swipe handlers made while it renders read.
+    files: ['src/hooks/use_pager.ts'],
     rules: { 'react-hooks/refs': 'off' },
   },
   {
