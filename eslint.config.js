@@ -48,6 +48,11 @@ module.exports = defineConfig([
     rules: { 'react-hooks/refs': 'off' },
   },
   {
+    // The test runner's fixtures hand their value on through a function named use.
+    files: ['e2e/**'],
+    rules: { 'react-hooks/rules-of-hooks': 'off' },
+  },
+  {
     // A wait starts by going back to pending.
     files: ['src/hooks/use_async.ts'],
     rules: { 'react-hooks/set-state-in-effect': 'off' },

@@ -1,8 +1,8 @@
 // The onboarding pager in the browser: its slides, the Next button, dragging, and Play.
 import assert from 'node:assert/strict';
-import { test } from 'node:test';
 
-import { appUnderTest, goHome, anyButton, anyText, button } from './harness.mjs';
+import { test } from './app_test.mjs';
+import { goHome, anyButton, anyText, button } from './helpers.mjs';
 
 const VIEWPORT_WIDTH = 412;
 const SLIDES = [
@@ -10,7 +10,6 @@ const SLIDES = [
   { title: 'Dive Into the Fun!', subtitle: 'Join the Journey to Football Greatness!', button: 'Play' },
 ];
 
-const app = appUnderTest();
 
 const inView = (box) => box !== null && box.x >= -1 && box.x + box.width <= VIEWPORT_WIDTH + 1;
 // A slide's texts are centred, so a centred title means the pager has come to rest on its slide.
@@ -58,13 +57,13 @@ async function drag(page, direction, titleDuringDrag) {
   return during;
 }
 
-test('the pager opens on the first slide with its texts and Next', async () => {
+test('the pager opens on the first slide with its texts and Next', async ({ app }) => {
   await app.withPage(async (page) => {
     await expectSlide(page, 0);
   });
 });
 
-test('Next moves to the second slide, whose button is Play', async () => {
+test('Next moves to the second slide, whose button is Play', async ({ app }) => {
   await app.withPage(async (page) => {
     await expectSlide(page, 0);
     await button(page, 'Next').click();
@@ -72,7 +71,7 @@ test('Next moves to the second slide, whose button is Play', async () => {
   });
 });
 
-test('dragging pages between the slides and stops at either end', async () => {
+test('dragging pages between the slides and stops at either end', async ({ app }) => {
   // Each step starts from the slide the previous one ended on.
   const steps = [
     { action: 'left', from: 0, to: 1 },
@@ -103,7 +102,7 @@ test('dragging pages between the slides and stops at either end', async () => {
   });
 });
 
-test('Play replaces the pager with the home screen for good', async () => {
+test('Play replaces the pager with the home screen for good', async ({ app }) => {
   await app.withPage(async (page) => {
     await expectSlide(page, 0);
     const historyBefore = await page.evaluate(() => history.length);
