@@ -17,7 +17,7 @@ const platformModules = [
 
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['dist/*', 'node_modules/*', '.expo/*', '.bench/*', '**/*.json'] },
+  { ignores: ['dist/*', 'node_modules/*', '.expo/*', '.bench/*', 'e2e/artifacts/*', 'test-results/*', '**/*.json'] },
   {
     rules: {
       'react-hooks/refs': 'error',

@@ -21,8 +21,8 @@ export default defineConfig({
   // Every test opens its own browser contexts and a worker its own media folder, so a file's tests may share out.
   fullyParallel: true,
   outputDir: 'e2e/artifacts/results',
-  // Measured on a 15-core machine shared with others: more workers than this made the run no quicker.
-  workers: Number(process.env.E2E_WORKERS ?? 5),
+  // Measured on a 15-core machine shared with others: 8 workers were no quicker than 6.
+  workers: Number(process.env.E2E_WORKERS ?? 6),
   retries: 0,
   timeout: 180_000,
   expect: { timeout: 10_000 },

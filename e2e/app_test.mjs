@@ -59,15 +59,19 @@ export const test = base.extend({
       async withPage(body, { url = APP_URL, home = false, ...options } = {}) {
         const { context, page, errors } = await openPage(browser, url, options);
         if (stepTimeout) page.setDefaultTimeout(stepTimeout);
+        let failure;
         try {
           if (home) await goHome(page);
           await body(page, { context, errors });
           expect(errors, 'no errors on the page').toEqual([]);
         } catch (error) {
-          throw await withWhatTheScreenShows(error, page, errors);
-        } finally {
-          await context.close();
+          failure = await withWhatTheScreenShows(error, page, errors);
         }
+        // Closing mid-way can trip the trace's own writing; the test's failure is the one to tell.
+        await context.close().catch((error) => {
+          failure ??= error;
+        });
+        if (failure) throw failure;
       },
       withHome: (body, options = {}) => app.withPage(body, { ...options, home: true }),
     };

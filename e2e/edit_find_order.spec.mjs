@@ -2,7 +2,7 @@
 // list, in the browser, each checked again after a reload.
 import assert from 'node:assert/strict';
 
-import { test, mediaFolder } from './app_test.mjs';
+import { test, expect, mediaFolder } from './app_test.mjs';
 import { writePictures } from './fixtures.mjs';
 import {
   reloadHome,
@@ -83,15 +83,9 @@ async function cardNames(page) {
   return names.sort((a, b) => a[0] - b[0]).map(([, name]) => name);
 }
 
+/** Waits for the cards on screen to read the names, top to bottom. */
 async function expectNames(page, expected, what) {
-  await card(page, expected[0] ?? '').waitFor().catch(() => undefined);
-  let names = [];
-  for (let attempt = 0; attempt < 20; attempt += 1) {
-    names = await cardNames(page);
-    if (JSON.stringify(names) === JSON.stringify(expected)) break;
-    await page.waitForTimeout(100);
-  }
-  assert.deepEqual(names, expected, what);
+  await expect.poll(() => cardNames(page), { message: what, timeout: 30_000 }).toEqual(expected);
 }
 
 async function editFromMenu(page, name) {

@@ -2,7 +2,7 @@
 // order, the rating and tags on the details screen, and the collection's stats, in the browser.
 import assert from 'node:assert/strict';
 
-import { test } from './app_test.mjs';
+import { test, expect } from './app_test.mjs';
 import { minimalRecord } from './fixtures.mjs';
 import {
   reloadHome,
@@ -37,21 +37,20 @@ const GAMES = [
 ];
 const ALL = GAMES.map(([name]) => name);
 
-/** The names of the cards on screen, top to bottom, once they read as expected (or what they read in the end). */
-async function expectNames(page, expected, what) {
-  let names = [];
-  for (let attempt = 0; attempt < 30; attempt += 1) {
-    const shown = cards(page);
-    const found = [];
-    for (let i = 0; i < (await shown.count()); i += 1) {
-      const entry = shown.nth(i);
-      found.push([(await entry.boundingBox())?.y ?? 0, await entry.getAttribute('aria-label')]);
-    }
-    names = found.sort((a, b) => a[0] - b[0]).map(([, name]) => name);
-    if (JSON.stringify(names) === JSON.stringify(expected)) break;
-    await page.waitForTimeout(100);
+/** The names of the cards on screen, top to bottom. */
+async function cardNames(page) {
+  const shown = cards(page);
+  const found = [];
+  for (let i = 0; i < (await shown.count()); i += 1) {
+    const entry = shown.nth(i);
+    found.push([(await entry.boundingBox())?.y ?? 0, await entry.getAttribute('aria-label')]);
   }
-  assert.deepEqual(names, expected, what);
+  return found.sort((a, b) => a[0] - b[0]).map(([, name]) => name);
+}
+
+/** Waits for the cards on screen to read the names, top to bottom. */
+async function expectNames(page, expected, what) {
+  await expect.poll(() => cardNames(page), { message: what }).toEqual(expected);
 }
 
 const chip = (page, name) => page.getByRole('checkbox', { name, exact: true });

@@ -515,7 +515,7 @@ test('on a wide window the content stands in a centred column 600 wide; onboardi
   const left = (WIDE.width - COLUMN) / 2;
   // One clip whose file is missing: its tile still takes its full size.
   const entries = { ...GAME_ENTRIES, [STORAGE_PREFIX + VIDEO_NAMES_KEY]: storedList(['gone.webm']) };
-  await withPictures(app, 
+  await withPictures(app,
     WIDE,
     async (page) => {
       // The onboarding picture covers the whole window.

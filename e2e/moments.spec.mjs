@@ -291,7 +291,7 @@ test('a stored value that is not a list of texts shows an error, and a pick then
   ];
   for (const [what, raw] of brokenValues) {
     await test.step(what, async () => {
-      await withMoments(app, 
+      await withMoments(app,
         async (page) => {
           await errorText(page).waitFor();
           assert.equal(await shown(page.getByRole('progressbar')).count(), 0, 'no progress indicator beside the error');

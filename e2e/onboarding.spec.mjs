@@ -1,7 +1,7 @@
 // The onboarding pager in the browser: its slides, the Next button, dragging, and Play.
 import assert from 'node:assert/strict';
 
-import { test } from './app_test.mjs';
+import { test, expect } from './app_test.mjs';
 import { goHome, anyButton, anyText, button } from './helpers.mjs';
 
 const VIEWPORT_WIDTH = 412;
@@ -18,13 +18,12 @@ const outOfView = (box) => box === null || box.x + box.width <= 0 || box.x >= VI
 
 /** Polls a locator's box until the check holds; the pager animates, so the first box may be mid-way. */
 async function waitForBox(locator, check, what) {
-  let box = null;
-  for (let tries = 0; tries < 100; tries += 1) {
-    box = await locator.boundingBox();
-    if (check(box)) return box;
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-  assert.fail(`${what}: last box ${JSON.stringify(box)}`);
+  await expect
+    .poll(async () => {
+      const box = await locator.boundingBox();
+      return check(box) ? 'as wanted' : `last box ${JSON.stringify(box)}`;
+    }, { message: what, intervals: [50] })
+    .toBe('as wanted');
 }
 
 /** Waits until the pager rests on the slide: its texts in view, the other slide's out, and its button shown. */

@@ -155,7 +155,7 @@ test('Back and Escape close the top screen, dialog or menu, as the phone does', 
   for (const [way, goBack] of Object.entries(WAYS)) {
     for (const screen of SCREENS) {
       await test.step(`${way} on the ${screen.name}`, async () => {
-        await withApp(app, 
+        await withApp(app,
           async (page) => {
             await goHome(page);
             assert.equal(address(page), '/home');
@@ -179,7 +179,7 @@ test('Back and Escape close the top screen, dialog or menu, as the phone does', 
 });
 
 test('the details of a game without a cover close by their white back arrow, as in a window with no Back', async ({ app }) => {
-  await withApp(app, 
+  await withApp(app,
     async (page) => {
       await goHome(page);
       await openDetails(page, 'Plain');
@@ -201,7 +201,7 @@ test('Forward after Back reopens nothing, as the phone has no Forward', async ({
   for (const name of ['form', 'viewer', 'moments-dialog', 'card-menu']) {
     const screen = SCREENS.find((entry) => entry.name === name);
     await test.step(screen.name, async () => {
-      await withApp(app, 
+      await withApp(app,
         async (page) => {
           await goHome(page);
           await storeScreenshotFile(page);
@@ -279,7 +279,7 @@ test('Escape on the onboarding changes nothing, on either slide', async ({ app }
 test('every start begins at the onboarding with a fresh stack, whatever the address', async ({ app }) => {
   for (const start of ['game/Plain', 'game/Plain/picture', 'add', 'moments', 'home', 'nowhere/at/all']) {
     await test.step(`/${start}`, async () => {
-      await withApp(app, 
+      await withApp(app,
         async (page) => {
           await button(page, 'Next').waitFor();
           await text(page, APP_NAME).waitFor();
@@ -293,7 +293,7 @@ test('every start begins at the onboarding with a fresh stack, whatever the addr
   }
 
   await test.step('Back from the onboarding onto an entry of an earlier page load starts it over, at its address', async () => {
-    await withApp(app, 
+    await withApp(app,
       async (page) => {
         await goHome(page);
         await openDetails(page, 'Plain');
@@ -313,7 +313,7 @@ test('every start begins at the onboarding with a fresh stack, whatever the addr
   });
 
   await test.step('a reload on a game starts at the onboarding, with the stored games unchanged', async () => {
-    await withApp(app, 
+    await withApp(app,
       async (page) => {
         await goHome(page);
         await button(page, 'Plain').click();
@@ -388,7 +388,7 @@ test('quick second taps act once', async ({ app }) => {
   };
   for (const [when, wait] of Object.entries(seconds)) {
     await test.step(`on Save (${when}) store once and open nothing else`, async () => {
-      await withApp(app, 
+      await withApp(app,
         async (page) => {
           await goHome(page);
           await openForm(page);
@@ -410,7 +410,7 @@ test('quick second taps act once', async ({ app }) => {
   }
 
   await test.step('on Play show home once and open nothing on it', async () => {
-    await withApp(app, 
+    await withApp(app,
       async (page) => {
         await button(page, 'Next').click();
         const length = await page.evaluate(() => history.length);
@@ -433,7 +433,7 @@ test('quick second taps act once', async ({ app }) => {
     ['a card', (page) => button(page, 'G2'), (page) => text(page, DETAILS_TITLE), '/game/G2'],
   ]) {
     await test.step(`on ${what} push one screen`, async () => {
-      await withApp(app, 
+      await withApp(app,
         async (page) => {
           await goHome(page);
           const length = await page.evaluate(() => history.length);
