@@ -415,8 +415,8 @@ test('quick second taps act once', async ({ app }) => {
         await button(page, 'Next').click();
         const length = await page.evaluate(() => history.length);
         const point = await centre(button(page, 'Play'));
-        await page.mouse.click(point.x, point.y);
-        await page.mouse.click(point.x, point.y);
+        // Both taps in one go, so that a busy machine cannot spread them further apart than a quick double tap.
+        await page.mouse.click(point.x, point.y, { clickCount: 2 });
         await waitForHome(page);
         await new Promise((resolve) => setTimeout(resolve, 400));
         assert.equal(address(page), '/home');
@@ -438,8 +438,7 @@ test('quick second taps act once', async ({ app }) => {
           await goHome(page);
           const length = await page.evaluate(() => history.length);
           const point = await centre(target(page));
-          await page.mouse.click(point.x, point.y);
-          await page.mouse.click(point.x, point.y);
+          await page.mouse.click(point.x, point.y, { clickCount: 2 });
           await opened(page).waitFor();
           await new Promise((resolve) => setTimeout(resolve, 400));
           assert.equal(address(page), at);
