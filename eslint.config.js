@@ -17,7 +17,7 @@ const platformModules = [
 
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['dist/*', 'node_modules/*', '.expo/*', '.bench/*', '**/*.json'] },
+  { ignores: ['dist/*', 'node_modules/*', '.expo/*', '.bench/*', 'e2e/artifacts/*', 'test-results/*', '**/*.json'] },
   {
     rules: {
       'react-hooks/refs': 'error',
@@ -46,6 +46,11 @@ module.exports = defineConfig([
     // The pager keeps its drag in refs, which the swipe handlers made while it renders read.
     files: ['src/hooks/use_pager.ts'],
     rules: { 'react-hooks/refs': 'off' },
+  },
+  {
+    // The test runner's fixtures hand their value on through a function named use.
+    files: ['e2e/**'],
+    rules: { 'react-hooks/rules-of-hooks': 'off' },
   },
   {
     // A wait starts by going back to pending.
