@@ -1,5 +1,4 @@
-import { listGameNames } from '@/data/catalogue_store';
-import { barName, countCollection, loadCollectionStats, readAhead, storageText, storageUsed } from '@/data/collection_stats';
+import { barName, countAhead, countCollection, loadCollectionStats, storageText, storageUsed } from '@/data/collection_stats';
 import { obtainPreferences } from '@/platform/preferences';
 
 import { DOCUMENTS, fakeFiles } from './fake_platform';
@@ -63,20 +62,30 @@ describe('counting the collection', () => {
     expect(topTags.map(({ label, count }) => [label, count])).toEqual(tags.slice(0, 10).map((tag, i) => [tag, 12 - i]));
   });
 
-  it('counts a game read ahead as it is stored when counted: changed, removed or added since', async () => {
+  it('counts a game counted ahead as it is stored when counted: changed, removed or added since', async () => {
     seedStore([
       ['One', recordText({ tags: 'retro', coverImage: 'a.png' })],
       ['Two', recordText({ tags: 'cup' })],
+      ['Four', recordText({ tags: 'cup' })],
     ]);
     const store = await obtainPreferences();
-    expect(readAhead(store, listGameNames(store), 0, 1)).toBe(1);
-    expect(readAhead(store, listGameNames(store), 1, 5)).toBe(2);
+    expect(countAhead(store, 1)).toBe(false);
     await store.setString('One', recordText({ tags: 'arcade' }));
+    expect(countAhead(store, 2)).toBe(false);
+    expect(countAhead(store, 5)).toBe(true);
+    expect(countCollection(store).topTags).toEqual([
+      { key: 'cup', label: 'cup', count: 2 },
+      { key: 'arcade', label: 'arcade', count: 1 },
+    ]);
     await store.remove('Two');
     await store.setString('Three', recordText({ tags: 'arcade', screenshots: ['b.png'] }));
+    expect(countAhead(store, 1)).toBe(false);
     const stats = countCollection(store);
-    expect(stats.topTags).toEqual([{ key: 'arcade', label: 'arcade', count: 2 }]);
-    expect(stats).toMatchObject({ games: 2, pictures: 1, mediaNames: ['b.png'] });
+    expect(stats.topTags).toEqual([
+      { key: 'arcade', label: 'arcade', count: 2 },
+      { key: 'cup', label: 'cup', count: 1 },
+    ]);
+    expect(stats).toMatchObject({ games: 3, pictures: 1, mediaNames: ['b.png'] });
   });
 
   it('counts nothing in an empty catalogue, and no clips for a broken clip list', async () => {
