@@ -1,6 +1,7 @@
 import { barName, countAhead, countCollection, loadCollectionStats, storageText, storageUsed } from '@/data/collection_stats';
 import { obtainPreferences } from '@/platform/preferences';
 
+import { storageFaults } from './fake_async_storage';
 import { DOCUMENTS, fakeFiles } from './fake_platform';
 import { recordText, seedStore } from './fixtures';
 
@@ -86,6 +87,23 @@ describe('counting the collection', () => {
       { key: 'cup', label: 'cup', count: 1 },
     ]);
     expect(stats).toMatchObject({ games: 3, pictures: 1, mediaNames: ['b.png'] });
+  });
+
+  it('keeps a count until the store changes: a write, a failed write undone and a removal each count again', async () => {
+    seedStore([['One', recordText({ tags: 'retro' })]]);
+    const store = await obtainPreferences();
+    const first = countCollection(store);
+    expect(countCollection(store)).toBe(first);
+    await store.setString('Two', recordText({ tags: 'retro' }));
+    expect(countCollection(store).topTags).toEqual([{ key: 'retro', label: 'retro', count: 2 }]);
+    storageFaults.failWrites = true;
+    const failing = store.setString('Three', recordText({ tags: 'cup' }));
+    expect(countCollection(store).games).toBe(3);
+    await expect(failing).rejects.toThrow();
+    storageFaults.failWrites = false;
+    expect(countCollection(store).games).toBe(2);
+    await store.remove('One');
+    expect(countCollection(store)).toMatchObject({ games: 1, topTags: [{ key: 'retro', label: 'retro', count: 1 }] });
   });
 
   it('counts nothing in an empty catalogue, and no clips for a broken clip list', async () => {
