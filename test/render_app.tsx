@@ -1,6 +1,6 @@
 import { render } from '@testing-library/react-native';
 
-import { AppNavigator, AppProviders } from '@/app_stack';
+import { AppNavigator, AppProviders } from '@/app/app_stack';
 import type { RootStackParamList } from '@/navigation';
 
 export function renderApp(initialRouteName: keyof RootStackParamList = 'Home') {

@@ -62,7 +62,13 @@ export function MediaImage({
     // in the browser, the system's on Android), which matters when a fling brings in a dozen pending cards at once.
     return (
       <View style={[{ alignItems: 'center', justifyContent: 'center' }, pendingStyle]}>
-        <ActivityIndicator size={PENDING_SIZE} color={colors.primary} accessible accessibilityRole="progressbar" />
+        <ActivityIndicator
+          size={PENDING_SIZE}
+          color={colors.primary}
+          accessible
+          accessibilityRole="progressbar"
+          accessibilityLabel="Loading"
+        />
       </View>
     );
   }
