@@ -1,5 +1,5 @@
 // Opening the collection stats on 10 and 5,000 games against opening a game's details: from the tap (on the menu's
-// entry, on the card) to the frame after the screen's content is in the document.
+// entry, on the card) to the paint of the screen's content (its first bar; the "Tags: " line).
 import { gameRecord, goHome, launchBrowser, median, startServer, STORAGE_PREFIX, storedText, summary } from './bench_page.mjs';
 
 const SIZES = [10, 5000];
@@ -27,18 +27,30 @@ function storedGames(origin, count) {
   return { cookies: [], origins: [{ origin, localStorage }] };
 }
 
-/** Arms the page: the next press is the start, and the first frame after `shown` holds is the end. */
+/**
+ * Arms the page: the next press is the start, and the end is the paint of the text that `shown` finds (Element
+ * Timing, marked as the text comes into the document), so both screens are timed to a real paint the same way.
+ */
 function armTimer(page, shown) {
   return page.evaluate((test) => {
     window.__tapAt = undefined;
     window.__shownAt = undefined;
-    const isShown = new Function(`return (${test})();`);
+    const shownText = new Function(`return (${test})();`);
     addEventListener('pointerdown', () => (window.__tapAt ??= performance.now()), { capture: true, once: true });
-    new MutationObserver((_, observer) => {
-      if (window.__tapAt !== undefined && isShown()) {
-        observer.disconnect();
-        requestAnimationFrame(() => (window.__shownAt = performance.now()));
+    const paints = new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        if (entry.identifier !== 'bench-shown') continue;
+        paints.disconnect();
+        window.__shownAt = entry.renderTime || entry.loadTime;
       }
+    });
+    paints.observe({ type: 'element' });
+    new MutationObserver((_, observer) => {
+      if (window.__tapAt === undefined) return;
+      const element = shownText();
+      if (!element) return;
+      observer.disconnect();
+      element.setAttribute('elementtiming', 'bench-shown');
     }).observe(document, { childList: true, subtree: true, characterData: true });
   }, shown.toString());
 }
@@ -50,8 +62,16 @@ async function timed(page, shown, tap) {
   return page.evaluate(() => window.__shownAt - window.__tapAt);
 }
 
-const statsShown = () => document.querySelector('[aria-label="Game modes"] [role="listitem"]') !== null;
-const detailsShown = () => document.body.textContent.includes('Tags: ');
+// The element holding the first bar's text, and the one holding the "Tags: " line's.
+const statsShown = () => {
+  const bar = document.querySelector('[aria-label="Game modes"] [role="listitem"]');
+  return bar && [...bar.querySelectorAll('*')].find((element) => [...element.childNodes].some((node) => node.nodeType === 3 && node.data.trim() !== ''));
+};
+const detailsShown = () => {
+  const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) if (node.data.includes('Tags: ')) return node.parentElement;
+  return undefined;
+};
 
 async function measure(browser, url, count) {
   const context = await browser.newContext({
@@ -89,7 +109,7 @@ async function measure(browser, url, count) {
 const server = await startServer();
 const browser = await launchBrowser();
 try {
-  console.log(`Tap to the frame after the screen's content, ${SAMPLES} samples each (min and median)`);
+  console.log(`Tap to the paint of the screen's content, ${SAMPLES} samples each (min and median)`);
   console.log(
     `games | details (tap on a card) | stats (menu entry tapped at once) | stats (tapped after ${PAUSE_ON_MENU} ms on the menu) | ` +
       'at once ÷ details (medians) | after the pause ÷ details (medians)',

@@ -1,7 +1,7 @@
-import { listGameNames } from '@/data/catalogue_store';
-import { barName, countCollection, loadCollectionStats, readAhead, storageText, storageUsed } from '@/data/collection_stats';
+import { barName, countAhead, countCollection, loadCollectionStats, storageText, storageUsed } from '@/data/collection_stats';
 import { obtainPreferences } from '@/platform/preferences';
 
+import { storageFaults } from './fake_async_storage';
 import { DOCUMENTS, fakeFiles } from './fake_platform';
 import { recordText, seedStore } from './fixtures';
 
@@ -63,20 +63,47 @@ describe('counting the collection', () => {
     expect(topTags.map(({ label, count }) => [label, count])).toEqual(tags.slice(0, 10).map((tag, i) => [tag, 12 - i]));
   });
 
-  it('counts a game read ahead as it is stored when counted: changed, removed or added since', async () => {
+  it('counts a game counted ahead as it is stored when counted: changed, removed or added since', async () => {
     seedStore([
       ['One', recordText({ tags: 'retro', coverImage: 'a.png' })],
       ['Two', recordText({ tags: 'cup' })],
+      ['Four', recordText({ tags: 'cup' })],
     ]);
     const store = await obtainPreferences();
-    expect(readAhead(store, listGameNames(store), 0, 1)).toBe(1);
-    expect(readAhead(store, listGameNames(store), 1, 5)).toBe(2);
+    expect(countAhead(store, 1)).toBe(false);
     await store.setString('One', recordText({ tags: 'arcade' }));
+    expect(countAhead(store, 2)).toBe(false);
+    expect(countAhead(store, 5)).toBe(true);
+    expect(countCollection(store).topTags).toEqual([
+      { key: 'cup', label: 'cup', count: 2 },
+      { key: 'arcade', label: 'arcade', count: 1 },
+    ]);
     await store.remove('Two');
     await store.setString('Three', recordText({ tags: 'arcade', screenshots: ['b.png'] }));
+    expect(countAhead(store, 1)).toBe(false);
     const stats = countCollection(store);
-    expect(stats.topTags).toEqual([{ key: 'arcade', label: 'arcade', count: 2 }]);
-    expect(stats).toMatchObject({ games: 2, pictures: 1, mediaNames: ['b.png'] });
+    expect(stats.topTags).toEqual([
+      { key: 'arcade', label: 'arcade', count: 2 },
+      { key: 'cup', label: 'cup', count: 1 },
+    ]);
+    expect(stats).toMatchObject({ games: 3, pictures: 1, mediaNames: ['b.png'] });
+  });
+
+  it('keeps a count until the store changes: a write, a failed write undone and a removal each count again', async () => {
+    seedStore([['One', recordText({ tags: 'retro' })]]);
+    const store = await obtainPreferences();
+    const first = countCollection(store);
+    expect(countCollection(store)).toBe(first);
+    await store.setString('Two', recordText({ tags: 'retro' }));
+    expect(countCollection(store).topTags).toEqual([{ key: 'retro', label: 'retro', count: 2 }]);
+    storageFaults.failWrites = true;
+    const failing = store.setString('Three', recordText({ tags: 'cup' }));
+    expect(countCollection(store).games).toBe(3);
+    await expect(failing).rejects.toThrow();
+    storageFaults.failWrites = false;
+    expect(countCollection(store).games).toBe(2);
+    await store.remove('One');
+    expect(countCollection(store)).toMatchObject({ games: 1, topTags: [{ key: 'retro', label: 'retro', count: 1 }] });
   });
 
   it('counts nothing in an empty catalogue, and no clips for a broken clip list', async () => {

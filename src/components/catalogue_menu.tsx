@@ -5,7 +5,7 @@ import { AnchoredMenu } from '@/components/anchored_menu';
 import { RadioMenuItem } from '@/components/radio_menu_item';
 import { TouchIconButton } from '@/components/touch_icon_button';
 import type { SortOrder } from '@/data/settings';
-import { afterOverlayCloses } from '@/hooks/use_back_action';
+import { inPlaceOfOverlay } from '@/hooks/use_back_action';
 import { useCountAhead } from '@/hooks/use_count_ahead';
 import { usePressGuard } from '@/hooks/use_screen_presses';
 import { LAVENDER } from '@/theme';
@@ -58,12 +58,12 @@ export function CatalogueMenu({ sortOrder, onSort, onStats, onExport, onImport, 
           onPress={choose(() => onSort(order))}
         />
       ))}
-      {/* The stats screen and the export's dialog wait for the menu to let go of its place in the history;
-          the file chooser opens only from the tap itself. */}
-      <Menu.Item title="Collection stats" onPress={choose(() => afterOverlayCloses(onStats))} />
-      <Menu.Item title="Export backup" onPress={choose(() => afterOverlayCloses(onExport))} />
+      {/* The stats screen and the dialogs take the menu's place in the history; the file chooser opens only from
+          the tap itself. */}
+      <Menu.Item title="Collection stats" onPress={choose(() => inPlaceOfOverlay(onStats))} />
+      <Menu.Item title="Export backup" onPress={choose(() => inPlaceOfOverlay(onExport))} />
       <Menu.Item title="Import backup" onPress={choose(onImport)} />
-      <Menu.Item title="Free up space" onPress={choose(() => afterOverlayCloses(onFreeSpace))} />
+      <Menu.Item title="Free up space" onPress={choose(() => inPlaceOfOverlay(onFreeSpace))} />
     </AnchoredMenu>
   );
 }

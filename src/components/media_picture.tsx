@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import {
+  ActivityIndicator,
   Image,
   View,
   type ImageLoadEvent,
@@ -8,7 +9,7 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
+import { useTheme } from 'react-native-paper';
 
 import type { ThumbnailKind } from '@/data/thumbnails';
 import { useMediaUri, type MediaUri } from '@/hooks/use_media_uri';
@@ -37,6 +38,9 @@ function reportSize({ nativeEvent }: ImageLoadEvent, uri: string, onSize: (width
   else Image.getSize(uri, onSize, () => undefined);
 }
 
+// As big as the toolkit's small indicator.
+const PENDING_SIZE = 24;
+
 /** A picture from a media path in the documents directory. */
 export function MediaPicture({ path, thumbnail, ...shown }: Props) {
   return <MediaImage uri={useMediaUri({ path }, thumbnail)} {...shown} />;
@@ -52,10 +56,19 @@ export function MediaImage({
   accessibilityLabel,
   onSize,
 }: ImageProps & { uri: MediaUri }) {
+  const { colors } = useTheme();
   if (uri.status === 'pending') {
+    // The platform's own indicator, in the theme's colour: it turns without any script work a frame (a CSS animation
+    // in the browser, the system's on Android), which matters when a fling brings in a dozen pending cards at once.
     return (
       <View style={[{ alignItems: 'center', justifyContent: 'center' }, pendingStyle]}>
-        <ActivityIndicator accessibilityLabel="Loading" />
+        <ActivityIndicator
+          size={PENDING_SIZE}
+          color={colors.primary}
+          accessible
+          accessibilityRole="progressbar"
+          accessibilityLabel="Loading"
+        />
       </View>
     );
   }

@@ -2,7 +2,7 @@ import { documents } from '@/platform/documents';
 import { obtainPreferences, type Preferences } from '@/platform/preferences';
 
 import { listGameNames, readGameRecord, readers } from './catalogue_store';
-import { distinctParts, gameModesOf, rankKeyedParts, tagsOf, type KeyedPart, type PartCount } from './game_search';
+import { distinctParts, gameModesOf, rankTally, tallyParts, tagsOf, type KeyedPart, type PartCount } from './game_search';
 import { readMomentNames } from './moments_store';
 
 /** How many of the most used tags, and of the game modes, the charts show. */
@@ -56,40 +56,85 @@ function summaryOf(store: Preferences, name: string): GameSummary | null {
   return summary;
 }
 
-/** Reads up to `count` games from `from` on, ahead of a count; gives where to go on from. */
-export function readAhead(store: Preferences, names: readonly string[], from: number, count: number): number {
-  const end = Math.min(names.length, from + count);
-  for (let i = from; i < end; i += 1) summaryOf(store, names[i]!);
-  return end;
+/** A count on its way: the games tallied so far, for one state of the store. */
+type Tally = {
+  store: Preferences;
+  revision: number;
+  names: string[];
+  next: number;
+  pictures: Set<string>;
+  tags: Map<string, PartCount>;
+  modes: Map<string, PartCount>;
+};
+
+let tally: Tally | undefined;
+// The last count, kept until the store changes: opening the stats again, or after a count ahead, costs nothing.
+let lastCount: { store: Preferences; revision: number; stats: CollectionStats } | undefined;
+
+const isCurrent = (kept: { store: Preferences; revision: number }, store: Preferences) =>
+  kept.store === store && kept.revision === store.revision();
+
+function tallyFor(store: Preferences): Tally {
+  if (tally === undefined || !isCurrent(tally, store)) {
+    const names = listGameNames(store);
+    tally = { store, revision: store.revision(), names, next: 0, pictures: new Set(), tags: new Map(), modes: new Map() };
+  }
+  return tally;
 }
 
-/** The catalogue counted: games, clips, pictures, and the most used tags and game modes. */
-export function countCollection(store: Preferences): CollectionStats {
-  const names = listGameNames(store);
-  const pictures = new Set<string>();
-  const tags: KeyedPart[][] = [];
-  const modes: KeyedPart[][] = [];
-  for (const name of names) {
-    const summary = summaryOf(store, name);
+function tallyGames(counting: Tally, count: number): void {
+  const { store, names, pictures, tags, modes } = counting;
+  const end = Math.min(names.length, counting.next + count);
+  for (let i = counting.next; i < end; i += 1) {
+    const summary = summaryOf(store, names[i]!);
     if (summary === null) continue;
     for (const picture of summary.pictures) pictures.add(picture);
-    tags.push(summary.tags);
-    modes.push(summary.modes);
+    tallyParts(tags, summary.tags);
+    tallyParts(modes, summary.modes);
   }
+  counting.next = end;
+}
+
+function finish(counting: Tally): CollectionStats {
+  const { store, revision, names, pictures } = counting;
   // Games gone since are forgotten.
   if (summaries.size > names.length) {
     const listed = new Set(names);
     for (const name of summaries.keys()) if (!listed.has(name)) summaries.delete(name);
   }
   const clips = clipNames(store);
-  return {
+  const stats = {
     games: names.length,
     clips: clips.length,
     pictures: pictures.size,
-    topTags: rankKeyedParts(tags).slice(0, CHART_SIZE),
-    gameModes: rankKeyedParts(modes).slice(0, CHART_SIZE),
+    topTags: rankTally(counting.tags).slice(0, CHART_SIZE),
+    gameModes: rankTally(counting.modes).slice(0, CHART_SIZE),
     mediaNames: [...new Set([...pictures, ...clips])],
   };
+  tally = undefined;
+  lastCount = { store, revision, stats };
+  return stats;
+}
+
+/**
+ * Counts up to `count` more games, ahead of a count the stats screen will ask for; gives whether the count is
+ * complete. A change of the store since the last step starts it again (games unchanged are not read again).
+ */
+export function countAhead(store: Preferences, count: number): boolean {
+  if (lastCount !== undefined && isCurrent(lastCount, store)) return true;
+  const counting = tallyFor(store);
+  tallyGames(counting, count);
+  if (counting.next < counting.names.length) return false;
+  finish(counting);
+  return true;
+}
+
+/** The catalogue counted: games, clips, pictures, and the most used tags and game modes. */
+export function countCollection(store: Preferences): CollectionStats {
+  if (lastCount !== undefined && isCurrent(lastCount, store)) return lastCount.stats;
+  const counting = tallyFor(store);
+  tallyGames(counting, Infinity);
+  return finish(counting);
 }
 
 export async function loadCollectionStats(): Promise<CollectionStats> {

@@ -58,19 +58,27 @@ export function distinctParts(parts: readonly string[]): KeyedPart[] {
   return distinct;
 }
 
-/** Counts each game's distinct parts across games, under the text met first. Most used first, then by name. */
-export function rankKeyedParts(games: Iterable<readonly KeyedPart[]>): PartCount[] {
-  const counts = new Map<string, PartCount>();
-  for (const parts of games) {
-    for (const { key, label } of parts) {
-      const known = counts.get(key);
-      if (known) known.count += 1;
-      else counts.set(key, { key, label, count: 1 });
-    }
+/** Adds one game's distinct parts to the counts; a part keeps the text it was met with first. */
+export function tallyParts(counts: Map<string, PartCount>, parts: readonly KeyedPart[]): void {
+  for (const { key, label } of parts) {
+    const known = counts.get(key);
+    if (known) known.count += 1;
+    else counts.set(key, { key, label, count: 1 });
   }
+}
+
+/** The counted parts, most used first, then by name. */
+export function rankTally(counts: ReadonlyMap<string, PartCount>): PartCount[] {
   return [...counts.values()].sort(
     (a, b) => b.count - a.count || collator.compare(a.label, b.label) || (a.key < b.key ? -1 : a.key > b.key ? 1 : 0),
   );
+}
+
+/** Counts each game's distinct parts across games, under the text met first. Most used first, then by name. */
+function rankKeyedParts(games: Iterable<readonly KeyedPart[]>): PartCount[] {
+  const counts = new Map<string, PartCount>();
+  for (const parts of games) tallyParts(counts, parts);
+  return rankTally(counts);
 }
 
 /**

@@ -23,11 +23,10 @@ export function useOverlayBack(open: boolean, close: () => void): void {
 }
 
 /**
- * Runs the action once a just-closed overlay has let go of its place in the browser's history (after the
- * closing render), so a screen the action pushes sits right above its own screen.
+ * Runs, as a menu closes on a choice, the action that opens a screen or a dialog: what opens takes the menu's place
+ * in the browser's history, so it neither waits for the menu's entry to go nor lands on top of it.
  */
-export function afterOverlayCloses(action: () => void): void {
-  setTimeout(() => {
-    backAction.settled().then(action, action);
-  }, 0);
+export function inPlaceOfOverlay(action: () => void): void {
+  backAction.handOverToNext();
+  action();
 }

@@ -1,7 +1,6 @@
 import { useEffect } from 'react';
 
-import { listGameNames } from '@/data/catalogue_store';
-import { readAhead } from '@/data/collection_stats';
+import { countAhead } from '@/data/collection_stats';
 import { loadedPreferences } from '@/platform/preferences';
 
 // Small enough that each step stays well inside a frame.
@@ -15,13 +14,11 @@ export function useCountAhead(active: boolean): void {
   useEffect(() => {
     const store = loadedPreferences();
     if (!active || store === undefined) return undefined;
-    const names = listGameNames(store);
     let timer: ReturnType<typeof setTimeout>;
-    const step = (from: number) => {
-      const next = readAhead(store, names, from, GAMES_A_STEP);
-      if (next < names.length) timer = setTimeout(() => step(next), 0);
+    const step = () => {
+      if (!countAhead(store, GAMES_A_STEP)) timer = setTimeout(step, 0);
     };
-    timer = setTimeout(() => step(0), 0);
+    timer = setTimeout(step, 0);
     return () => clearTimeout(timer);
   }, [active]);
 }

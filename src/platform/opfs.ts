@@ -17,10 +17,22 @@ export function listEntries(directory: FileSystemDirectoryHandle): AsyncIterable
   return (directory as ListableDirectory).entries();
 }
 
+// Each card's picture looks in two of these directories: one lookup each per page, not one per picture.
+const openedDirectories = new Map<string, Promise<FileSystemDirectoryHandle>>();
+
 /** A directory at the top of the private file system, made when missing. */
-export async function privateDirectory(name: string): Promise<FileSystemDirectoryHandle> {
-  const root = await navigator.storage.getDirectory();
-  return root.getDirectoryHandle(name, { create: true });
+export function privateDirectory(name: string): Promise<FileSystemDirectoryHandle> {
+  let opened = openedDirectories.get(name);
+  if (opened === undefined) {
+    const opening = navigator.storage.getDirectory().then((root) => root.getDirectoryHandle(name, { create: true }));
+    // A failure is not kept: the next call tries again.
+    opening.catch(() => {
+      if (openedDirectories.get(name) === opening) openedDirectories.delete(name);
+    });
+    openedDirectories.set(name, opening);
+    opened = opening;
+  }
+  return opened;
 }
 
 /** A directory that stands in for the documents directory: failing to open it is failing to find that. */

@@ -31,6 +31,11 @@ export interface Preferences {
   refresh(key: string): Promise<void>;
   /** Called after another copy of the app changed the storage; gives the unsubscribe. */
   subscribe(listener: () => void): () => void;
+  /**
+   * Goes up whenever what the store holds changes (a write, a removal, a failed write undone, another copy's
+   * change), so a figure worked out from the store can be kept until then.
+   */
+  revision(): number;
 }
 
 /** Our entries share the storage (on web: the whole origin's localStorage) with other code. */
@@ -127,6 +132,7 @@ class PreferencesStore implements Preferences {
   private readonly writeCounts = new Map<string, number>();
   private readonly listeners = new Set<() => void>();
   private order: string[] | undefined;
+  private changes = 0;
   private nextSeq = 1;
   private nextListed = 0;
 
@@ -185,6 +191,10 @@ class PreferencesStore implements Preferences {
     return () => this.listeners.delete(listener);
   }
 
+  revision(): number {
+    return this.changes;
+  }
+
   /** Another copy of the app wrote (or removed) a key, or all of them (null). */
   async applyExternalChange(storageKey: string | null, raw: string | null): Promise<void> {
     if (storageKey === null) {
@@ -215,12 +225,15 @@ class PreferencesStore implements Preferences {
     if (entry.seq !== undefined) this.nextSeq = Math.max(this.nextSeq, entry.seq + 1);
     if (!this.entries.has(key) || known?.seq !== entry.seq) this.order = undefined;
     const placed: Entry = { ...entry, listed: known?.listed ?? this.nextListed++ };
+    this.changes += 1;
     this.entries.set(key, placed);
     this.stored.set(key, placed);
   }
 
   private forget(key: string): void {
-    if (this.entries.delete(key)) this.order = undefined;
+    if (!this.entries.delete(key)) return;
+    this.order = undefined;
+    this.changes += 1;
   }
 
   private async write(key: string, next: PreferenceValue | undefined, placeGiven?: StorePlace): Promise<void> {
@@ -236,6 +249,7 @@ class PreferencesStore implements Preferences {
       const seq = place ? place.seq : this.nextSeq++;
       written = { value: next, seq, listed: place?.listed ?? this.nextListed++ };
       if (!current) this.order = undefined;
+      this.changes += 1;
       this.entries.set(key, written);
     }
     try {
@@ -256,6 +270,7 @@ class PreferencesStore implements Preferences {
       this.forget(key);
     } else {
       if (!this.entries.has(key)) this.order = undefined;
+      this.changes += 1;
       this.entries.set(key, stored);
     }
   }

@@ -16,7 +16,8 @@ export const backAction = {
   },
   // The navigation container answers the button for screens itself.
   onScreenBack: (_back: () => void) => () => undefined,
-  settled: () => Promise.resolve(),
+  // The button has no history to keep tidy.
+  handOverToNext: () => undefined,
   // The button goes through the screen stack, where the screen can ask.
   guardScreen: (_keep: () => boolean) => () => undefined,
 } satisfies BackActionPlatform;

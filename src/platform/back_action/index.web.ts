@@ -16,16 +16,8 @@ let nextId = 0;
 let ownPops = 0;
 let screenBack: (() => void) | undefined;
 let screenGuard: (() => boolean) | undefined;
-/** Waiting for our own pops to land. */
-let settleWaiters: (() => void)[] = [];
-
-function ownPopLanded() {
-  ownPops -= 1;
-  if (ownPops > 0) return;
-  const waiters = settleWaiters;
-  settleWaiters = [];
-  waiters.forEach((resolve) => resolve());
-}
+/** The overlay closing now whose entry the next pushed entry takes over, rather than stepping back off it first. */
+let handingOver: number | undefined;
 
 const numberIn = (state: unknown, key: string): number | undefined => {
   const value = (state as Record<string, unknown> | null)?.[key];
@@ -46,8 +38,14 @@ if (typeof window !== 'undefined') {
   const push = history.pushState.bind(history);
   const replace = history.replaceState.bind(history);
   history.pushState = (state: unknown, title: string, url?: string | URL | null) => {
-    depth += 1;
-    push({ ...(state as object | null), [DEPTH]: depth }, title, url);
+    if (handingOver !== undefined && overlayOf(history.state) === handingOver) {
+      // In the place of the overlay's entry, at its depth: Back from here goes to the screen under the overlay.
+      handingOver = undefined;
+      replace({ ...(state as object | null), [DEPTH]: depth }, title, url);
+    } else {
+      depth += 1;
+      push({ ...(state as object | null), [DEPTH]: depth }, title, url);
+    }
     shown = { state: history.state, url: location.href };
   };
   history.replaceState = (state: unknown, title: string, url?: string | URL | null) => {
@@ -63,7 +61,7 @@ if (typeof window !== 'undefined') {
       const left = shown;
       shown = { state: event.state, url: location.href };
       if (ownPops > 0) {
-        ownPopLanded();
+        ownPops -= 1;
         if (landedDepth !== undefined) depth = landedDepth;
         event.stopImmediatePropagation();
         return;
@@ -129,8 +127,19 @@ export const backAction = {
       const index = overlays.indexOf(overlay);
       if (index < 0) return;
       overlays.splice(index, 1);
-      if (overlayOf(window.history.state) === overlay.id) goBackOwn();
+      if (overlayOf(window.history.state) === overlay.id && handingOver !== overlay.id) goBackOwn();
     };
+  },
+  handOverToNext() {
+    const top = overlays.at(-1);
+    if (!top || overlayOf(window.history.state) !== top.id) return;
+    handingOver = top.id;
+    // What it leads to opens in the same turn of the event loop; when nothing did, the entry goes as usual.
+    setTimeout(() => {
+      if (handingOver !== top.id) return;
+      handingOver = undefined;
+      if (!overlays.includes(top) && overlayOf(window.history.state) === top.id) goBackOwn();
+    }, 0);
   },
   onScreenBack(back: () => void) {
     screenBack = back;
@@ -143,9 +152,5 @@ export const backAction = {
     return () => {
       if (screenGuard === keep) screenGuard = undefined;
     };
-  },
-  settled() {
-    if (ownPops === 0) return Promise.resolve();
-    return new Promise<void>((resolve) => settleWaiters.push(resolve));
   },
 } satisfies BackActionPlatform;

@@ -13,10 +13,11 @@ export interface BackActionPlatform {
    */
   onScreenBack(back: () => void): () => void;
   /**
-   * Resolves once the history entries of overlays closed so far are gone, so that a screen pushed next
-   * does not land on one of them (web); at once elsewhere.
+   * The top overlay is closing to open a screen or another overlay, in this same turn of the event loop: what
+   * opens takes the place of the overlay's history entry (web), so the browser's Back from it goes to the screen
+   * under the overlay, with no entry left behind and no wait for the browser to step back first. Nothing elsewhere.
    */
-  settled(): Promise<void>;
+  handOverToNext(): void;
   /**
    * While set, the browser's Back that would close the top screen first calls keep: when it answers true, the
    * screen stays where it is (it asks the user itself); otherwise Back goes on as usual. Android's button and
