@@ -1,5 +1,5 @@
 // Rasterises the onboarding slides and the home banner from their SVG sources in assets/source/,
-// through the browser tests' Chromium. Each picture takes the width and height written on its SVG.
+// through the browser tests' Chromium. Each PNG takes the width and height written on its SVG.
 // Usage (from the project root): node scripts/draw_pictures.mjs
 import { Buffer } from 'node:buffer';
 import { readFile, writeFile } from 'node:fs/promises';
@@ -11,15 +11,12 @@ import { launchBrowser } from './chromium.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-// WebP, which the browser and Android both draw: smooth gradients take a seventh of their PNG size.
 const PICTURES = [
-  { source: 'onboarding_1.svg', file: 'images/1.webp' },
-  { source: 'onboarding_2.svg', file: 'images/2.webp' },
+  { source: 'onboarding_1.svg', file: 'images/1.png' },
+  { source: 'onboarding_2.svg', file: 'images/2.png' },
   // The home screen stretches the banner to full width by 200 high: about 2:1 on a phone.
-  { source: 'banner.svg', file: 'images/gc.webp' },
+  { source: 'banner.svg', file: 'images/gc.png' },
 ];
-// High enough that no banding shows in the dark skies.
-const WEBP_QUALITY = 0.9;
 
 // Drawn at 4x and averaged down: smooth edges, and none of the dither Chromium adds to gradients,
 // which makes a PNG over half as large again.
@@ -47,28 +44,6 @@ export async function rasterise(page, svg, { width, height, alpha = false }) {
     { svg, width, height, scale: SS },
   );
   return repack(await page.screenshot({ omitBackground: alpha }));
-}
-
-/** The PNG encoded again as WebP by the browser. */
-async function toWebp(page, png) {
-  const base64 = await page.evaluate(
-    async ({ png, quality }) => {
-      const picture = new Image();
-      picture.src = `data:image/png;base64,${png}`;
-      await picture.decode();
-      const canvas = document.createElement('canvas');
-      canvas.width = picture.naturalWidth;
-      canvas.height = picture.naturalHeight;
-      canvas.getContext('2d').drawImage(picture, 0, 0);
-      const blob = await new Promise((resolve) => canvas.toBlob(resolve, 'image/webp', quality));
-      const bytes = new Uint8Array(await blob.arrayBuffer());
-      let text = '';
-      for (let at = 0; at < bytes.length; at += 0x8000) text += String.fromCharCode(...bytes.subarray(at, at + 0x8000));
-      return btoa(text);
-    },
-    { png: png.toString('base64'), quality: WEBP_QUALITY },
-  );
-  return Buffer.from(base64, 'base64');
 }
 
 /** The same PNG with its image data deflated again at level 9: Chromium's faster level leaves it 7-10 % larger. */
@@ -111,9 +86,9 @@ async function drawPictures() {
     for (const { source, file } of PICTURES) {
       const svg = await readFile(path.join(root, 'assets', 'source', source), 'utf8');
       const size = sizeOf(svg);
-      const webp = await toWebp(page, await rasterise(page, svg, size));
-      await writeFile(path.join(root, 'assets', file), webp);
-      console.log(`${file}: ${size.width}x${size.height}, ${webp.length} bytes`);
+      const png = await rasterise(page, svg, size);
+      await writeFile(path.join(root, 'assets', file), png);
+      console.log(`${file}: ${size.width}x${size.height}, ${png.length} bytes`);
     }
   } finally {
     await browser.close();

@@ -130,7 +130,7 @@ export function HomePage({ navigation }: Props) {
             accessibilityLabel="Favourite Moments"
             onPress={guard(() => openAndReload('Collection'))}
           >
-            <Image source={require('../../assets/images/gc.webp')} resizeMode="stretch" style={styles.banner} />
+            <Image source={require('../../assets/images/gc.png')} resizeMode="stretch" style={styles.banner} />
           </Pressable>
           {searchOpen && (
             <>

@@ -17,9 +17,9 @@ import { usePager } from '@/hooks/use_pager';
 import { DISPLAY_FONT, LIME } from '@/theme';
 
 const SLIDES: { picture: ImageSourcePropType; title: string; subtitle: string }[] = [
-  { picture: require('../../assets/images/1.webp'), title: 'Velmora', subtitle: 'Be Part of the Excitement!' },
+  { picture: require('../../assets/images/1.png'), title: 'Velmora', subtitle: 'Be Part of the Excitement!' },
   {
-    picture: require('../../assets/images/2.webp'),
+    picture: require('../../assets/images/2.png'),
     title: 'Dive Into the Fun!',
     subtitle: 'Join the Journey to Football Greatness!',
   },
