@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { crc32, deflateSync, inflateSync } from 'node:zlib';
 
 import { launchBrowser } from './chromium.mjs';
+import { toPalettePng } from './palette_png.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -86,7 +87,7 @@ async function drawPictures() {
     for (const { source, file } of PICTURES) {
       const svg = await readFile(path.join(root, 'assets', 'source', source), 'utf8');
       const size = sizeOf(svg);
-      const png = await rasterise(page, svg, size);
+      const png = toPalettePng(await rasterise(page, svg, size));
       await writeFile(path.join(root, 'assets', file), png);
       console.log(`${file}: ${size.width}x${size.height}, ${png.length} bytes`);
     }
