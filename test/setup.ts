@@ -1,4 +1,5 @@
 import { configure } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 
 import { resetSettingsForTests } from '@/data/settings';
 import { resetThumbnailAttempts } from '@/data/thumbnails';
@@ -6,6 +7,11 @@ import { resetPreferencesForTests } from '@/platform/preferences';
 
 import { resetAsyncStorage } from './fake_async_storage';
 import { resetFakePlatform, resetFakeThumbnails, resetFakeVideo } from './fake_platform';
+
+// The test platform calls itself React Native 1000.0; Paper takes that for an old version and runs its button
+// shadows on the native driver, which refuses them. A phone reports the version installed.
+const [major, minor, patch] = (require('react-native/package.json') as { version: string }).version.split('.').map(Number);
+Object.assign(Platform.constants.reactNativeVersion, { major, minor, patch });
 
 // A loaded machine can take over a second to draw a screen; a real fault still fails, only later.
 configure({ asyncUtilTimeout: 5000 });
