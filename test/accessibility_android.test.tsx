@@ -2,11 +2,10 @@
 import { act, screen, userEvent } from '@testing-library/react-native';
 
 import { FakePlayer } from './fake_platform';
-import { recordText, renderApp, seedStore } from './render_app';
+import { recordText, renderApp, seedStore, settled } from './screen_helpers';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
-const settled = () => act(() => jest.runOnlyPendingTimersAsync());
 
 let user: ReturnType<typeof userEvent.setup>;
 const hidden = { includeHiddenElements: true } as const;

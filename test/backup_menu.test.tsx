@@ -7,7 +7,7 @@ import { obtainPreferences, resetPreferencesForTests } from '@/platform/preferen
 import { resetAsyncStorage } from './fake_async_storage';
 import { archive, DOCUMENTS, fakeArchive, fakeFiles, fakeThumbnails } from './fake_platform';
 import { nth } from './fixtures';
-import { recordText, renderApp, seedStore } from './render_app';
+import { recordText, renderApp, seedStore, settledInRealTime } from './screen_helpers';
 
 const record = (about: string) => recordText({ about, coverImage: null, screenshots: [] });
 
@@ -93,7 +93,7 @@ describe('the catalogue menu', () => {
     renderApp();
     await screen.findByText('No Games Found! Start by adding your first game!');
     // Let the screen's opening animation finish inside the test.
-    await act(() => new Promise((resolve) => setTimeout(resolve, 500)));
+    await settledInRealTime();
     await choose(user, 'Import backup');
     await act(async () => undefined);
     expect(screen.queryByText(/^Could not import|^This /)).not.toBeOnTheScreen();

@@ -4,7 +4,7 @@ import { heldMediaNames } from '@/data/media_holds';
 
 import { DOCUMENTS, fakeFiles } from './fake_platform';
 import { nth } from './fixtures';
-import { recordText, renderApp, seedStore } from './render_app';
+import { recordText, renderApp, seedStore } from './screen_helpers';
 
 async function openFreeSpace(user: ReturnType<typeof userEvent.setup>) {
   await user.press(await screen.findByLabelText('Catalogue menu'));

@@ -6,7 +6,7 @@ import { obtainPreferences, resetPreferencesForTests, STORAGE_PREFIX } from '@/p
 import { storageFaults, storedData } from './fake_async_storage';
 import { DOCUMENTS, shareText } from './fake_platform';
 import { nth } from './fixtures';
-import { recordText, renderApp, seedStore } from './render_app';
+import { recordText, renderApp, seedStore } from './screen_helpers';
 
 const record = (members: object = {}) => recordText({ category: 'Sports', about: 'Kick off', coverImage: null, ...members });
 
