@@ -2,11 +2,12 @@ import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { Image } from 'react-native';
 
 import { exportBackup } from '@/data/backup';
-import { obtainPreferences, resetPreferencesForTests } from '@/platform/preferences';
+import { obtainPreferences } from '@/platform/preferences';
 
 import { resetAsyncStorage } from './fake_async_storage';
 import { archive, DOCUMENTS, fakeArchive, fakeFiles, fakeThumbnails } from './fake_platform';
 import { nth } from './fixtures';
+import { newRun } from './new_run';
 import { recordText, renderApp, seedStore, settledInRealTime } from './screen_helpers';
 
 const record = (about: string) => recordText({ about, coverImage: null, screenshots: [] });
@@ -23,7 +24,7 @@ async function backupOf(games: [string, string][]): Promise<Uint8Array> {
   const bytes = nth(Array.from(fakeArchive.saved.values()), 0);
   fakeArchive.saved.clear();
   resetAsyncStorage();
-  resetPreferencesForTests();
+  newRun();
   fakeFiles.files.clear();
   return bytes;
 }

@@ -1,7 +1,7 @@
-import { resetSettingsForTests } from '@/data/settings';
-import { resetPreferencesForTests, STORAGE_PREFIX } from '@/platform/preferences';
+import { STORAGE_PREFIX } from '@/platform/preferences';
 
 import { resetAsyncStorage } from './fake_async_storage';
+import { newRun } from './new_run';
 
 /** A record's text with only the given members: every reader puts its fallback in place of the rest. */
 export const recordText = (members: object = {}) => JSON.stringify(members);
@@ -14,8 +14,7 @@ export function seedStore(entries: [string, unknown][]): void {
       JSON.stringify(typeof value === 'string' ? { kind: 'string', value } : value),
     ]),
   );
-  resetPreferencesForTests();
-  resetSettingsForTests();
+  newRun();
 }
 
 /** A promise the test settles by hand, to hold a copy or a load part way. */

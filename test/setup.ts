@@ -1,12 +1,15 @@
 import { configure } from '@testing-library/react-native';
 import { Platform } from 'react-native';
-
-import { resetSettingsForTests } from '@/data/settings';
-import { resetThumbnailAttempts } from '@/data/thumbnails';
-import { resetPreferencesForTests } from '@/platform/preferences';
+// Loaded here, outside any registry a test makes of its own, so that the fresh copies share these fakes.
+import '@react-native-async-storage/async-storage';
+import '@/platform/thumbnails';
+import '@/platform/preferences';
+import '@/data/settings';
+import '@/data/thumbnails';
 
 import { resetAsyncStorage } from './fake_async_storage';
 import { resetFakePlatform, resetFakeThumbnails, resetFakeVideo } from './fake_platform';
+import { newRun } from './new_run';
 
 // The test platform calls itself React Native 1000.0; Paper takes that for an old version and runs its button
 // shadows on the native driver, which refuses them. A phone reports the version installed.
@@ -26,15 +29,19 @@ jest.mock('@/platform/media_picker', () => ({ mediaPicker: jest.requireActual('.
 jest.mock('@/platform/share', () => ({ shareText: jest.requireActual('./fake_platform').shareText }));
 jest.mock('@/platform/thumbnails', () => ({ thumbnails: jest.requireActual('./fake_platform').thumbnails }));
 jest.mock('@/platform/video', () => ({ video: jest.requireActual('./fake_platform').video }));
+jest.mock('@react-native-async-storage/async-storage', () => jest.requireActual('./fake_async_storage'));
+
+// What the app keeps for a whole run starts afresh in each test (see new_run.ts).
+jest.mock('@/platform/preferences', () => jest.requireActual('./new_run').standIn('@/platform/preferences'));
+jest.mock('@/data/settings', () => jest.requireActual('./new_run').standIn('@/data/settings'));
+jest.mock('@/data/thumbnails', () => jest.requireActual('./new_run').standIn('@/data/thumbnails'));
 
 beforeEach(() => {
   resetAsyncStorage();
-  resetPreferencesForTests();
-  resetSettingsForTests();
   resetFakePlatform();
   resetFakeVideo();
   resetFakeThumbnails();
-  resetThumbnailAttempts();
+  newRun();
 });
 
 // Without it the provider waits for native insets and renders nothing.

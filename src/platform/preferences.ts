@@ -336,9 +336,3 @@ export function loadedPreferences(): Preferences | undefined {
 export async function readStoredValues(): Promise<[string, PreferenceValue][]> {
   return (await readOurEntries()).map(([key, entry]) => [key, entry.value]);
 }
-
-/** Forgets the loaded store; tests use it to simulate a new run of the app. */
-export function resetPreferencesForTests(): void {
-  loading = undefined;
-  loaded = undefined;
-}
