@@ -23,6 +23,18 @@ export function useOverlayBack(open: boolean, close: () => void): void {
 }
 
 /**
+ * The press handler of a control that opens a screen, menu or dialog: the control is noted first, so that focus
+ * comes back to it once what it opened closes.
+ */
+export function opening<E extends { currentTarget?: unknown }>(onPress: ((event: E) => void) | undefined) {
+  return (event: E) => {
+    // A press made by code may come without an event.
+    keyboardFocus.notePressed(event?.currentTarget);
+    onPress?.(event);
+  };
+}
+
+/**
  * Runs the action once a just-closed overlay has let go of its place in the browser's history (after the
  * closing render), so a screen the action pushes sits right above its own screen.
  */
