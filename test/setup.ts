@@ -1,4 +1,7 @@
-import { configure } from '@testing-library/react-native';
+import { format } from 'node:util';
+
+// The pure entry: the automatic unmount after each test comes with the tests' own import, after the hooks below.
+import { act, configure, screen, waitFor } from '@testing-library/react-native/pure';
 import { Platform } from 'react-native';
 // Loaded here, outside any registry a test makes of its own, so that the fresh copies share these fakes.
 import '@react-native-async-storage/async-storage';
@@ -35,6 +38,37 @@ jest.mock('@react-native-async-storage/async-storage', () => jest.requireActual(
 jest.mock('@/platform/preferences', () => jest.requireActual('./new_run').standIn('@/platform/preferences'));
 jest.mock('@/data/settings', () => jest.requireActual('./new_run').standIn('@/data/settings'));
 jest.mock('@/data/thumbnails', () => jest.requireActual('./new_run').standIn('@/data/thumbnails'));
+
+// A test may end while the screens still move (the stack's opening animation, the shield over a change of
+// screens, a list laying out its cells): their last updates land inside the test, before the app is unmounted.
+const rendered = () => {
+  try {
+    return screen.root !== null;
+  } catch {
+    return false;
+  }
+};
+afterEach(async () => {
+  if (!rendered()) return;
+  await waitFor(() => expect(screen.queryByTestId('transition-shield')).toBeNull()).catch(() => undefined);
+  const fakeTime = typeof (setTimeout as { clock?: unknown }).clock !== 'undefined';
+  await act(() => (fakeTime ? jest.runOnlyPendingTimersAsync() : new Promise((resolve) => setTimeout(resolve, 100))));
+});
+
+// Jest prints nothing but results: any console error or warning fails the test that caused it. A test that
+// expects one spies on the console itself.
+const printed: string[] = [];
+for (const kind of ['error', 'warn'] as const) {
+  const print = console[kind];
+  console[kind] = (...args: unknown[]) => {
+    printed.push(`console.${kind}: ${format(...args).split('\n')[0]}`);
+    print(...args);
+  };
+}
+afterEach(() => {
+  const lines = printed.splice(0);
+  if (lines.length > 0) throw new Error(`The test printed:\n${lines.join('\n')}`);
+});
 
 beforeEach(() => {
   resetAsyncStorage();
