@@ -1,7 +1,7 @@
 import { format } from 'node:util';
 
 // The pure entry: the automatic unmount after each test comes with the tests' own import, after the hooks below.
-import { act, configure, screen, waitFor } from '@testing-library/react-native/pure';
+import { act, configure, screen } from '@testing-library/react-native/pure';
 import { Platform } from 'react-native';
 // Loaded here, outside any registry a test makes of its own, so that the fresh copies share these fakes.
 import '@react-native-async-storage/async-storage';
@@ -50,9 +50,13 @@ const rendered = () => {
 };
 afterEach(async () => {
   if (!rendered()) return;
-  await waitFor(() => expect(screen.queryByTestId('transition-shield')).toBeNull()).catch(() => undefined);
-  const fakeTime = typeof (setTimeout as { clock?: unknown }).clock !== 'undefined';
-  await act(() => (fakeTime ? jest.runOnlyPendingTimersAsync() : new Promise((resolve) => setTimeout(resolve, 100))));
+  if (typeof (setTimeout as { clock?: unknown }).clock !== 'undefined') {
+    await act(() => jest.runOnlyPendingTimersAsync());
+    return;
+  }
+  // The shield over a change of screens comes down 350 ms after it went up.
+  const settling = screen.queryByTestId('transition-shield') === null ? 100 : 400;
+  await act(() => new Promise((resolve) => setTimeout(resolve, settling)));
 });
 
 // Jest prints nothing but results: any console error or warning fails the test that caused it. A test that
