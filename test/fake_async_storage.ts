@@ -4,6 +4,8 @@ const data = new Map<string, string>();
 export const storageFaults = {
   writes: 0,
   failLoad: false,
+  /** Only the listing of keys fails (a key too big for the platform's read window). */
+  failKeyListing: false,
   failWrites: false,
   /** Only this write (counted from 1 since the reset) fails. */
   failWriteNumber: undefined as number | undefined,
@@ -19,6 +21,7 @@ export function resetAsyncStorage(entries: [string, string][] = []): void {
   for (const [key, value] of entries) data.set(key, value);
   storageFaults.writes = 0;
   storageFaults.failLoad = false;
+  storageFaults.failKeyListing = false;
   storageFaults.failWrites = false;
   storageFaults.failWriteNumber = undefined;
   storageFaults.failRemoves = false;
@@ -31,6 +34,7 @@ export const storedData = data;
 const AsyncStorage = {
   async getAllKeys(): Promise<string[]> {
     if (storageFaults.failLoad) throw new Error('storage unavailable');
+    if (storageFaults.failKeyListing) throw new Error('Row too big to fit into CursorWindow');
     return Array.from(data.keys());
   },
   async multiGet(keys: readonly string[]): Promise<[string, string | null][]> {

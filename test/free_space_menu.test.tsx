@@ -1,7 +1,9 @@
 import { screen, userEvent, waitFor } from '@testing-library/react-native';
 
 import { heldMediaNames } from '@/data/media_holds';
+import { STORAGE_PREFIX } from '@/platform/preferences';
 
+import { storageFaults } from './fake_async_storage';
 import { DOCUMENTS, fakeFiles } from './fake_platform';
 import { nth } from './fixtures';
 import { recordText, renderApp, seedStore } from './screen_helpers';
@@ -60,6 +62,22 @@ describe('free up space from the catalogue menu', () => {
     await openFreeSpace(user);
     await user.press(screen.getByText('Cancel'));
     await waitFor(() => expect(screen.queryByText(/^Pictures and clips take /)).toBeNull());
+    expect(fakeFiles.files.has(`${DOCUMENTS}/left.png`)).toBe(true);
+  });
+
+  it.each<[string, () => void]>([
+    ['a row too big to read, even alone', () => storageFaults.tooBigToRead.add(`${STORAGE_PREFIX}Alpha`)],
+    ['keys that cannot be listed', () => (storageFaults.failKeyListing = true)],
+  ])('says so and frees nothing when storage has %s', async (_, fail) => {
+    const user = userEvent.setup();
+    fakeFiles.files.set(`${DOCUMENTS}/left.png`, 'left');
+    seedStore([['Alpha', recordText({ coverImage: null, screenshots: [] })]]);
+    renderApp();
+    await screen.findByText('Alpha');
+    fail();
+    await openFreeSpace(user);
+    expect(screen.getByText('Some saved data cannot be read, so no file can be freed.')).toBeOnTheScreen();
+    await user.press(screen.getByText('OK'));
     expect(fakeFiles.files.has(`${DOCUMENTS}/left.png`)).toBe(true);
   });
 });

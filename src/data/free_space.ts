@@ -45,7 +45,15 @@ async function namedNow(): Promise<Named> {
     const value = store.get(key);
     if (value) addNamed(named, key, value);
   }
-  for (const [key, value] of await readStoredValues()) addNamed(named, key, value);
+  let stored: Awaited<ReturnType<typeof readStoredValues>>;
+  try {
+    stored = await readStoredValues();
+  } catch {
+    // Storage that cannot even list its keys is read as a row that cannot be read: nothing is freed.
+    named.readable = false;
+    return named;
+  }
+  for (const [key, value] of stored) addNamed(named, key, value);
   return named;
 }
 

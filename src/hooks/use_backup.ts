@@ -38,6 +38,88 @@ async function makeThumbnailsAhead(gameNames: readonly string[], gone: { readonl
 export type BackupProgress = { title: string; fraction: number; text: string; cancellable: boolean };
 export type ClashAnswer = ClashChoice | 'cancel';
 
+/** What an import shows and asks on the screen while it runs. */
+type ImportScreen = {
+  showProgress: (progress: BackupProgress | null) => void;
+  showMessage: (message: string) => void;
+  /** The flag that the screen's Cancel sets, while the reading may be cancelled. */
+  cancelWith: (flag: CancelFlag | null) => void;
+  askAboutClashes: (names: string[]) => Promise<ClashAnswer>;
+  imported: (names: string[]) => void;
+};
+
+/** Reads and checks the file, asks about games that exist already, and applies the backup as answered. */
+function importFrom(source: ByteReader, cancel: CancelFlag, screen: ImportScreen): Promise<void> {
+  // Its staged files are its own from the first to the last: no other tab's start may clear them.
+  return whileImporting(async () => {
+    screen.cancelWith(cancel);
+    const reading = (fraction: number) =>
+      screen.showProgress({ title: 'Importing', fraction, text: 'Checking the backup', cancellable: true });
+    reading(0);
+    const backup = await readBackup(source, { cancel, onProgress: reading });
+    screen.cancelWith(null);
+    let choice: ClashChoice = 'keep';
+    try {
+      const clashes = await findClashes(backup);
+      if (clashes.length > 0) {
+        screen.showProgress(null);
+        const answer = await screen.askAboutClashes(clashes);
+        if (answer === 'cancel') {
+          await discardBackup(backup);
+          screen.showMessage('Nothing was imported');
+          return;
+        }
+        choice = answer;
+      }
+    } catch (error) {
+      await discardBackup(backup);
+      throw error;
+    }
+    screen.showProgress({ title: 'Importing', fraction: 1, text: 'Adding the games', cancellable: false });
+    const summary = await applyBackup(backup, choice);
+    screen.showMessage(importSummaryMessage(summary));
+    screen.imported(backup.games.map((game) => game.name));
+  });
+}
+
+/** Exports and hands the file over, showing how far it is and how it ended. */
+async function exportWithProgress(
+  cancel: CancelFlag,
+  showProgress: (progress: BackupProgress | null) => void,
+  showMessage: (message: string) => void,
+): Promise<void> {
+  const exporting = (done: number, total: number) =>
+    showProgress({ title: 'Exporting', fraction: total === 0 ? 0 : done / total, text: `${done} of ${total} files`, cancellable: true });
+  exporting(0, 0);
+  try {
+    const { saved, outcome } = await exportAndDeliver({ cancel, onProgress: exporting, onDelivering: () => showProgress(null) });
+    if (outcome === 'unavailable') showMessage('Sharing is not available here');
+    else if (outcome === 'downloaded') showMessage(exportDoneMessage(saved));
+  } catch (error) {
+    showMessage(error instanceof BackupCancelled ? 'Export cancelled' : `Could not export: ${errorMessage(error)}`);
+  }
+}
+
+/** The question about games that exist already: the names it shows while open, and its answer. */
+function useClashQuestion() {
+  const [clashNames, setClashNames] = useState<string[] | null>(null);
+  const answerClash = useRef<((answer: ClashAnswer) => void) | null>(null);
+  const ask = useCallback(
+    (names: string[]) =>
+      new Promise<ClashAnswer>((resolve) => {
+        answerClash.current = resolve;
+        setClashNames(names);
+      }).then((answer) => {
+        answerClash.current = null;
+        setClashNames(null);
+        return answer;
+      }),
+    [],
+  );
+  const answer = useCallback((choice: ClashAnswer) => answerClash.current?.(choice), []);
+  return { clashNames, ask, answer };
+}
+
 /**
  * Export and import of the backup file with their waits: the progress shown, the question about games that
  * exist already, and the message at the end. One runs at a time.
@@ -45,10 +127,9 @@ export type ClashAnswer = ClashChoice | 'cancel';
 export function useBackup(onImported: () => void) {
   const showMessage = useTransientMessage();
   const [progress, setProgress] = useState<BackupProgress | null>(null);
-  const [clashNames, setClashNames] = useState<string[] | null>(null);
+  const { clashNames, ask: askAboutClashes, answer } = useClashQuestion();
   const busy = useRef(false);
   const cancelFlag = useRef<CancelFlag | null>(null);
-  const answerClash = useRef<((answer: ClashAnswer) => void) | null>(null);
   const latestOnImported = useLatest(onImported);
   const gone = useRef(false);
   const thumbnailsMade = useRef<Promise<void>>(Promise.resolve());
@@ -59,31 +140,20 @@ export function useBackup(onImported: () => void) {
     return () => {
       gone.current = true;
       if (cancelFlag.current) cancelFlag.current.cancelled = true;
-      answerClash.current?.('cancel');
+      answer('cancel');
     };
-  }, []);
+  }, [answer]);
 
   const exportNow = useCallback(() => {
     if (busy.current) return;
     busy.current = true;
     const cancel: CancelFlag = { cancelled: false };
     cancelFlag.current = cancel;
-    const exporting = (done: number, total: number) =>
-      setProgress({ title: 'Exporting', fraction: total === 0 ? 0 : done / total, text: `${done} of ${total} files`, cancellable: true });
-    exporting(0, 0);
-    (async () => {
-      try {
-        const { saved, outcome } = await exportAndDeliver({ cancel, onProgress: exporting, onDelivering: () => setProgress(null) });
-        if (outcome === 'unavailable') showMessage('Sharing is not available here');
-        else if (outcome === 'downloaded') showMessage(exportDoneMessage(saved));
-      } catch (error) {
-        showMessage(error instanceof BackupCancelled ? 'Export cancelled' : `Could not export: ${errorMessage(error)}`);
-      } finally {
-        busy.current = false;
-        cancelFlag.current = null;
-        setProgress(null);
-      }
-    })();
+    void exportWithProgress(cancel, setProgress, showMessage).finally(() => {
+      busy.current = false;
+      cancelFlag.current = null;
+      setProgress(null);
+    });
   }, [showMessage]);
 
   const importNow = useCallback(() => {
@@ -107,44 +177,15 @@ export function useBackup(onImported: () => void) {
       }
       busy.current = true;
       try {
-        // Its staged files are its own from the first to the last: no other tab's start may clear them.
-        await whileImporting(async () => {
-          cancelFlag.current = cancel;
-          const reading = (fraction: number) =>
-            setProgress({ title: 'Importing', fraction, text: 'Checking the backup', cancellable: true });
-          reading(0);
-          const backup = await readBackup(source, { cancel, onProgress: reading });
-          cancelFlag.current = null;
-          let choice: ClashChoice = 'keep';
-          try {
-            const clashes = await findClashes(backup);
-            if (clashes.length > 0) {
-              setProgress(null);
-              const answer = await new Promise<ClashAnswer>((resolve) => {
-                answerClash.current = resolve;
-                setClashNames(clashes);
-              });
-              answerClash.current = null;
-              setClashNames(null);
-              if (answer === 'cancel') {
-                await discardBackup(backup);
-                showMessage('Nothing was imported');
-                return;
-              }
-              choice = answer;
-            }
-          } catch (error) {
-            await discardBackup(backup);
-            throw error;
-          }
-          setProgress({ title: 'Importing', fraction: 1, text: 'Adding the games', cancellable: false });
-          const summary = await applyBackup(backup, choice);
-          showMessage(importSummaryMessage(summary));
-          latestOnImported.current();
-          const imported = backup.games.map((game) => game.name);
-          thumbnailsMade.current = thumbnailsMade.current
-            .then(() => makeThumbnailsAhead(imported, gone))
-            .catch(() => undefined);
+        await importFrom(source, cancel, {
+          showProgress: setProgress,
+          showMessage,
+          cancelWith: (flag) => (cancelFlag.current = flag),
+          askAboutClashes,
+          imported: (names) => {
+            latestOnImported.current();
+            thumbnailsMade.current = thumbnailsMade.current.then(() => makeThumbnailsAhead(names, gone)).catch(() => undefined);
+          },
         });
       } catch (error) {
         showMessage(error instanceof BackupCancelled ? 'Import cancelled' : importFailureMessage(error));
@@ -154,13 +195,11 @@ export function useBackup(onImported: () => void) {
         setProgress(null);
       }
     })();
-  }, [showMessage, latestOnImported]);
+  }, [showMessage, latestOnImported, askAboutClashes]);
 
   const cancel = useCallback(() => {
     if (cancelFlag.current) cancelFlag.current.cancelled = true;
   }, []);
-
-  const answer = useCallback((choice: ClashAnswer) => answerClash.current?.(choice), []);
 
   return { progress, clashNames, exportNow, importNow, cancel, answer };
 }

@@ -85,59 +85,73 @@ export function useHomeList({ navigation, sortOrder, search }: Options) {
   );
 
   const deleteGame = useCallback(
-    async (name: string, position: number) => {
-      let removed: Awaited<ReturnType<typeof removeGame>>;
-      let hold: MediaHold | undefined;
-      try {
-        // Its pictures stay, even from "Free up space", for as long as Undo can bring the game back.
-        hold = await holdMediaNames(await mediaNamesOfGame(name));
-        removed = await removeGame(name);
-      } catch {
-        hold?.release();
-        showMessage(`Could not delete ${name}`);
-        return;
-      }
-      const held = hold;
-      // A reload may have moved the card since its menu opened, so the name decides.
-      setLoaded((before) => {
-        const { names } = before;
-        const index = names[position] === name ? position : names.indexOf(name);
-        return index < 0 ? before : { ...before, names: [...names.slice(0, index), ...names.slice(index + 1)] };
-      });
-      // Undo lasts as long as the message: the next message (a second delete's) takes its place.
-      let undoing = false;
-      const action = removed && {
-        label: 'Undo',
-        onPress: () => {
-          undoing = true;
-          restoreGame(removed)
-            .then(reload, (error: unknown) => showMessage(restoreFailureMessage(name, error)))
-            .finally(() => held.release());
-        },
-      };
-      showMessage(`${name} deleted successfully`, {
-        action,
-        onGone: () => {
-          if (!undoing) held.release();
-        },
-      });
-    },
+    (name: string, position: number) => deleteWithUndo(name, position, { showMessage, reload, setLoaded }),
     [showMessage, reload],
   );
 
-  const shareGame = useCallback(
-    (name: string, record: StoredRecord) => {
-      shareText(shareTextFor(name, record), SHARE_SUBJECT).then(
-        (outcome: ShareOutcome) => {
-          if (outcome === 'copied') showMessage('Share text copied to the clipboard');
-          else if (outcome === 'unavailable') showMessage('Sharing is not available here');
-        },
-        () => undefined,
-      );
-    },
-    [showMessage],
-  );
+  const shareGame = useCallback((name: string, record: StoredRecord) => shareRecord(name, record, showMessage), [showMessage]);
 
+  const { shownNames, tags, emptyText } = useShownNames(loaded, sortOrder, search);
+
+  return { shownNames, emptyText, tags, loadCount: loaded.count, reload, openAndReload, deleteGame, shareGame };
+}
+
+/** Deletes a game with Undo while its message shows; its pictures are kept until Undo can no longer bring it back. */
+async function deleteWithUndo(
+  name: string,
+  position: number,
+  list: { showMessage: ReturnType<typeof useTransientMessage>; reload: () => void; setLoaded: (update: (before: Loaded) => Loaded) => void },
+): Promise<void> {
+  const { showMessage, reload, setLoaded } = list;
+  let removed: Awaited<ReturnType<typeof removeGame>>;
+  let hold: MediaHold | undefined;
+  try {
+    // Its pictures stay, even from "Free up space", for as long as Undo can bring the game back.
+    hold = await holdMediaNames(await mediaNamesOfGame(name));
+    removed = await removeGame(name);
+  } catch {
+    hold?.release();
+    showMessage(`Could not delete ${name}`);
+    return;
+  }
+  const held = hold;
+  // A reload may have moved the card since its menu opened, so the name decides.
+  setLoaded((before) => {
+    const { names } = before;
+    const index = names[position] === name ? position : names.indexOf(name);
+    return index < 0 ? before : { ...before, names: [...names.slice(0, index), ...names.slice(index + 1)] };
+  });
+  // Undo lasts as long as the message: the next message (a second delete's) takes its place.
+  let undoing = false;
+  const action = removed && {
+    label: 'Undo',
+    onPress: () => {
+      undoing = true;
+      restoreGame(removed)
+        .then(reload, (error: unknown) => showMessage(restoreFailureMessage(name, error)))
+        .finally(() => held.release());
+    },
+  };
+  showMessage(`${name} deleted successfully`, {
+    action,
+    onGone: () => {
+      if (!undoing) held.release();
+    },
+  });
+}
+
+function shareRecord(name: string, record: StoredRecord, showMessage: (message: string) => void): void {
+  shareText(shareTextFor(name, record), SHARE_SUBJECT).then(
+    (outcome: ShareOutcome) => {
+      if (outcome === 'copied') showMessage('Share text copied to the clipboard');
+      else if (outcome === 'unavailable') showMessage('Sharing is not available here');
+    },
+    () => undefined,
+  );
+}
+
+/** The names the list shows: ordered, then filtered while the search is open; the tags to choose; the empty text. */
+function useShownNames(loaded: Loaded, sortOrder: SortOrder | undefined, search: Options['search']) {
   const indexGames = useMemo(() => createGameIndexer(), []);
   const searching = search !== undefined;
   // Built when the field opens and after each load while it is open, so every keystroke only filters.
@@ -167,7 +181,6 @@ export function useHomeList({ navigation, sortOrder, search }: Options) {
     () => (index === undefined ? orderedNames : filterGames(orderedNames, index, listedQuery, listedTags)),
     [index, orderedNames, listedQuery, listedTags],
   );
-
   const emptyText =
     loaded.names.length === 0 || sortOrder === undefined
       ? loaded.failed
@@ -178,6 +191,5 @@ export function useHomeList({ navigation, sortOrder, search }: Options) {
           ? noMatchText(listedQuery)
           : NO_GAME_WITH_TAGS_TEXT
         : null;
-
-  return { shownNames, emptyText, tags, loadCount: loaded.count, reload, openAndReload, deleteGame, shareGame };
+  return { shownNames, tags, emptyText };
 }

@@ -68,73 +68,84 @@ export function useMoments(navigation: NavigationProp<ParamListBase>, showMessag
   const show = (names: string[]) =>
     setMoments((current) => (current.closed ? current : { ...current, names: { status: 'done', value: names } }));
 
-  const addMoment = async () => {
-    const picked = await mediaPicker.pickVideo().catch((error: unknown) => {
-      showMessage(pickFailureMessage(error));
-      return undefined;
-    });
-    if (!picked) return;
-    // The copy is kept from "Free up space" until the stored list names it.
-    const holder = mediaHolder();
-    let name: string;
-    try {
-      name = await copyPickedVideo(picked, holder);
-    } catch (error) {
-      holder.releaseAll();
-      showMessage(isNoSpace(error) ? copyFailureMessage(picked.name, error) : `Could not add ${picked.name}`);
-      return;
-    }
-    try {
-      // Shown at once, also when the list could not be read: the append then writes a proper list.
-      setMoments((current) =>
-        current.closed ? current : { ...current, names: { status: 'done', value: [...(current.names.value ?? []), name] } },
-      );
-      await appendMomentName(name);
-    } catch {
-      showMessage(`Could not add ${picked.name}`);
-    } finally {
-      holder.releaseAll();
-    }
-  };
+  const addMoment = () => addPickedMoment(setMoments, showMessage);
 
   /** Takes the clip at this place off the list; "Undo" on the message puts it back, and its file stays till then. */
-  const removeMoment = async (position: number) => {
-    const shownNames = shownNow.current;
-    const name = shownNames[position];
-    if (name === undefined) return;
-    let hold: MediaHold | undefined;
-    let removed: Awaited<ReturnType<typeof removeMomentName>>;
-    try {
-      // Held before the list lets go of it, so that its file stays for the undo.
-      hold = await holdMediaNames([name]);
-      removed = await removeMomentName(name, position);
-    } catch {
-      hold?.release();
-      showMessage('Could not remove the clip');
-      return;
-    }
-    const held = hold;
-    // Not in the stored list (another tab took it out): the tile still goes.
-    show(removed.index === undefined ? shownNames.filter((_, index) => index !== position) : removed.names);
-    let undoing = false;
-    const undo = async () => {
-      undoing = true;
-      try {
-        show(await restoreMomentName(name, removed.index ?? position));
-      } catch {
-        showMessage('Could not put the clip back');
-      } finally {
-        // Let go only once the list names the file again.
-        held.release();
-      }
-    };
-    showMessage('Clip removed', {
-      action: { label: 'Undo', onPress: () => void undo() },
-      onGone: () => {
-        if (!undoing) held.release();
-      },
-    });
-  };
+  const removeMoment = (position: number) => removeWithUndo(shownNow.current, position, show, showMessage);
 
   return { items, addMoment, removeMoment };
+}
+
+type SetMoments = (update: (current: Moments) => Moments) => void;
+
+/** Picks a clip, copies it, shows it at once and appends it to the stored list. */
+async function addPickedMoment(setMoments: SetMoments, showMessage: ShowMessage): Promise<void> {
+  const picked = await mediaPicker.pickVideo().catch((error: unknown) => {
+    showMessage(pickFailureMessage(error));
+    return undefined;
+  });
+  if (!picked) return;
+  // The copy is kept from "Free up space" until the stored list names it.
+  const holder = mediaHolder();
+  let name: string;
+  try {
+    name = await copyPickedVideo(picked, holder);
+  } catch (error) {
+    holder.releaseAll();
+    showMessage(isNoSpace(error) ? copyFailureMessage(picked.name, error) : `Could not add ${picked.name}`);
+    return;
+  }
+  try {
+    // Shown at once, also when the list could not be read: the append then writes a proper list.
+    setMoments((current) =>
+      current.closed ? current : { ...current, names: { status: 'done', value: [...(current.names.value ?? []), name] } },
+    );
+    await appendMomentName(name);
+  } catch {
+    showMessage(`Could not add ${picked.name}`);
+  } finally {
+    holder.releaseAll();
+  }
+}
+
+async function removeWithUndo(
+  shownNames: string[],
+  position: number,
+  show: (names: string[]) => void,
+  showMessage: ShowMessage,
+): Promise<void> {
+  const name = shownNames[position];
+  if (name === undefined) return;
+  let hold: MediaHold | undefined;
+  let removed: Awaited<ReturnType<typeof removeMomentName>>;
+  try {
+    // Held before the list lets go of it, so that its file stays for the undo.
+    hold = await holdMediaNames([name]);
+    removed = await removeMomentName(name, position);
+  } catch {
+    hold?.release();
+    showMessage('Could not remove the clip');
+    return;
+  }
+  const held = hold;
+  // Not in the stored list (another tab took it out): the tile still goes.
+  show(removed.index === undefined ? shownNames.filter((_, index) => index !== position) : removed.names);
+  let undoing = false;
+  const undo = async () => {
+    undoing = true;
+    try {
+      show(await restoreMomentName(name, removed.index ?? position));
+    } catch {
+      showMessage('Could not put the clip back');
+    } finally {
+      // Let go only once the list names the file again.
+      held.release();
+    }
+  };
+  showMessage('Clip removed', {
+    action: { label: 'Undo', onPress: () => void undo() },
+    onGone: () => {
+      if (!undoing) held.release();
+    },
+  });
 }

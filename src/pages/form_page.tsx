@@ -1,5 +1,5 @@
 import type { StackScreenProps } from '@react-navigation/stack';
-import { useRef } from 'react';
+import { useRef, type ReactNode } from 'react';
 import {
   Pressable,
   ScrollView,
@@ -71,11 +71,26 @@ function EditLoader({ gameName, ...props }: Props & { gameName: string }) {
   );
 }
 
+/** Every field in screen order, so Enter can move on to the next one. */
+function useFieldOrder() {
+  const fieldRefs = useRef<(TextInputInstance | null)[]>([]);
+  return {
+    focusFirst: () => fieldRefs.current[0]?.focus(),
+    placeOf: (order: number, fieldCount: number) => ({
+      order,
+      last: order === fieldCount - 1,
+      inputRef: (input: TextInputInstance | null) => {
+        fieldRefs.current[order] = input;
+      },
+      focusNext: () => fieldRefs.current[order + 1]?.focus(),
+    }),
+  };
+}
+
 function GameForm({ navigation, route, editing }: Props & { editing?: Editing }) {
   const guard = usePressGuard();
   const scrollView = useRef<ScrollViewInstance>(null);
-  // Every field in screen order, so Enter can move on to the next one.
-  const fieldRefs = useRef<(TextInputInstance | null)[]>([]);
+  const fieldOrder = useFieldOrder();
   const draft = useFormDraft({
     navigation,
     requestId: route.params?.requestId,
@@ -83,50 +98,14 @@ function GameForm({ navigation, route, editing }: Props & { editing?: Editing })
     // Save is at the bottom of a long form: bring the name and its message into view.
     onNameRefused: () => {
       scrollView.current?.scrollTo({ y: 0, animated: true });
-      fieldRefs.current[0]?.focus();
+      fieldOrder.focusFirst();
     },
   });
 
   const fieldCount = FIELD_KEYS.length + draft.players.length;
-  const textField = (
-    key: string,
-    order: number,
-    label: string,
-    field: { onChangeText: (text: string) => void; defaultValue?: string; error?: boolean; autoFocus?: boolean },
-  ) => {
-    const colour = order < FIELD_KEYS.length ? borderColour(order) : LIME;
-    const last = order === fieldCount - 1;
-    return (
-      <TextInput
-        key={key}
-        ref={(input: TextInputInstance | null) => {
-          fieldRefs.current[order] = input;
-        }}
-        mode="outlined"
-        // A label of its own colour: the toolkit would draw a focused field's label in its outline colour.
-        // The toolkit draws it twice and the field carries the name, so neither drawing is read out.
-        label={
-          <Text style={styles.label} aria-hidden>
-            {label}
-          </Text>
-        }
-        accessibilityLabel={label}
-        {...field}
-        outlineColor={colour}
-        activeOutlineColor={colour}
-        textColor="white"
-        theme={FIELD_THEME}
-        style={styles.field}
-        returnKeyType={last ? 'done' : 'next'}
-        // Enter moves on to the next field; on the last one it closes the keyboard.
-        submitBehavior={last ? 'blurAndSubmit' : 'submit'}
-        blurOnSubmit={last}
-        onSubmitEditing={() => {
-          if (!last) fieldRefs.current[order + 1]?.focus();
-        }}
-      />
-    );
-  };
+  const textField = (key: string, order: number, label: string, field: FieldProps) => (
+    <FormTextField key={key} label={label} field={field} {...fieldOrder.placeOf(order, fieldCount)} />
+  );
 
   const { cover, screenshots, refusal } = draft;
   return (
@@ -145,11 +124,7 @@ function GameForm({ navigation, route, editing }: Props & { editing?: Editing })
           onPress={guard(draft.pickCover)}
           style={styles.coverCircle}
         >
-          {cover ? (
-            <MediaOnForm pick={cover} style={styles.coverPicture} />
-          ) : (
-            <Icon source="camera-plus-outline" size={40} color="white" />
-          )}
+          {cover ? <MediaOnForm pick={cover} style={styles.coverPicture} /> : <Icon source="camera-plus-outline" size={40} color="white" />}
         </Pressable>
         <View style={styles.fieldBox}>
           {FIELD_KEYS.map((key, order) => [
@@ -165,18 +140,7 @@ function GameForm({ navigation, route, editing }: Props & { editing?: Editing })
             ) : null,
           ])}
         </View>
-        {editing && screenshots.length > 0 && (
-          <View style={styles.shots}>
-            <Text style={styles.shotCount}>
-              {screenshots.length === 1 ? '1 screenshot' : `${screenshots.length} screenshots`}
-            </Text>
-            <ScrollView horizontal contentContainerStyle={styles.shotRow}>
-              {screenshots.map((pick, index) => (
-                <MediaOnForm key={index} pick={pick} style={styles.shotPicture} />
-              ))}
-            </ScrollView>
-          </View>
-        )}
+        {editing && screenshots.length > 0 && <ScreenshotStrip screenshots={screenshots} />}
         <GradientButton label="Add Screenshots" onPress={guard(draft.pickScreenshots)} />
         {draft.players.map((player, index) => {
           const key = `player-${player.id}`;
@@ -189,27 +153,93 @@ function GameForm({ navigation, route, editing }: Props & { editing?: Editing })
           });
           if (!editing) return input;
           return (
-            <View key={key} style={styles.playerRow}>
-              <View style={styles.playerField}>{input}</View>
-              <TouchIconButton
-                containerColor="transparent"
-                icon="close"
-                iconColor="white"
-                accessibilityLabel={`Remove player ${index + 1}`}
-                onPress={guard(() => draft.removePlayer(player.id))}
-              />
-            </View>
+            <RemovablePlayer key={key} position={index + 1} onRemove={guard(() => draft.removePlayer(player.id))}>
+              {input}
+            </RemovablePlayer>
           );
         })}
         <GradientButton label="Add Player" onPress={guard(draft.addPlayer)} />
-        <GradientButton
-          label={draft.savingShown ? 'Saving' : 'Save'}
-          busy={draft.savingShown}
-          onPress={guard(draft.save)}
-        />
+        <GradientButton label={draft.savingShown ? 'Saving' : 'Save'} busy={draft.savingShown} onPress={guard(draft.save)} />
       </ScrollView>
       <ConfirmDialog question={draft.question} onAnswer={draft.answer} />
     </ScreenFrame>
+  );
+}
+
+type FieldProps = { onChangeText: (text: string) => void; defaultValue?: string; error?: boolean; autoFocus?: boolean };
+
+/** One text field of the form; Enter moves on to the next field, and on the last one closes the keyboard. */
+function FormTextField({
+  order,
+  last,
+  label,
+  field,
+  inputRef,
+  focusNext,
+}: {
+  order: number;
+  last: boolean;
+  label: string;
+  field: FieldProps;
+  inputRef: (input: TextInputInstance | null) => void;
+  focusNext: () => void;
+}) {
+  const colour = order < FIELD_KEYS.length ? borderColour(order) : LIME;
+  return (
+    <TextInput
+      ref={inputRef}
+      mode="outlined"
+      // A label of its own colour: the toolkit would draw a focused field's label in its outline colour.
+      // The toolkit draws it twice and the field carries the name, so neither drawing is read out.
+      label={
+        <Text style={styles.label} aria-hidden>
+          {label}
+        </Text>
+      }
+      accessibilityLabel={label}
+      {...field}
+      outlineColor={colour}
+      activeOutlineColor={colour}
+      textColor="white"
+      theme={FIELD_THEME}
+      style={styles.field}
+      returnKeyType={last ? 'done' : 'next'}
+      submitBehavior={last ? 'blurAndSubmit' : 'submit'}
+      blurOnSubmit={last}
+      onSubmitEditing={() => {
+        if (!last) focusNext();
+      }}
+    />
+  );
+}
+
+/** A player field of an edited game, with its remove control. */
+function RemovablePlayer({ position, onRemove, children }: { position: number; onRemove: () => void; children: ReactNode }) {
+  return (
+    <View style={styles.playerRow}>
+      <View style={styles.playerField}>{children}</View>
+      <TouchIconButton
+        containerColor="transparent"
+        icon="close"
+        iconColor="white"
+        accessibilityLabel={`Remove player ${position}`}
+        onPress={onRemove}
+      />
+    </View>
+  );
+}
+
+/** The edited game's screenshots: how many, and a row of them. */
+function ScreenshotStrip({ screenshots }: { screenshots: PickedMedia[] }) {
+  return (
+    <View style={styles.shots}>
+      <Text style={styles.shotCount}>{screenshots.length === 1 ? '1 screenshot' : `${screenshots.length} screenshots`}</Text>
+      <ScrollView horizontal contentContainerStyle={styles.shotRow}>
+        {screenshots.map((pick, index) => (
+          <MediaOnForm key={index} pick={pick} style={styles.shotPicture} />
+        ))}
+      </ScrollView>
+    </View>
   );
 }
 

@@ -79,29 +79,31 @@ export function CollectionPage({ navigation }: Props) {
       </ScreenColumn>
       <Portal>
         {dialogVisible && (
-          <ModalDialog
-            title="Select Video Source"
-            onDismiss={closeDialog}
-            style={[styles.dialog, { width: columnWidth - 2 * DIALOG_MARGIN }]}
-          >
-            <Dialog.Actions>
-              <Button
-                mode="contained"
-                buttonColor={LAVENDER}
-                textColor="black"
-                onPress={() => {
-                  // Started from the tap itself: the browser opens its file chooser only for a user gesture.
-                  addMoment();
-                  setDialogVisible(false);
-                }}
-              >
-                Gallery
-              </Button>
-            </Dialog.Actions>
-          </ModalDialog>
+          <SourceDialog
+            width={columnWidth - 2 * DIALOG_MARGIN}
+            onClose={closeDialog}
+            onGallery={() => {
+              // Started from the tap itself: the browser opens its file chooser only for a user gesture.
+              addMoment();
+              setDialogVisible(false);
+            }}
+          />
         )}
       </Portal>
     </ScreenFrame>
+  );
+}
+
+/** The question where a new moment comes from. */
+function SourceDialog({ width, onClose, onGallery }: { width: number; onClose: () => void; onGallery: () => void }) {
+  return (
+    <ModalDialog title="Select Video Source" onDismiss={onClose} style={[styles.dialog, { width }]}>
+      <Dialog.Actions>
+        <Button mode="contained" buttonColor={LAVENDER} textColor="black" onPress={onGallery}>
+          Gallery
+        </Button>
+      </Dialog.Actions>
+    </ModalDialog>
   );
 }
 

@@ -1,5 +1,5 @@
 import type { StackScreenProps } from '@react-navigation/stack';
-import { useCallback, useState } from 'react';
+import { useCallback, useState, type ComponentProps } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -26,18 +26,11 @@ type Props = StackScreenProps<RootStackParamList, 'Home'>;
 
 const TOP_EDGES = ['top', 'left', 'right'] as const;
 
-export function HomePage({ navigation }: Props) {
-  const showMessage = useTransientMessage();
-  const guard = usePressGuard();
-  const insets = useSafeAreaInsets();
-  const [sortOrder, chooseSortOrder] = useSortOrder(() => showMessage('Could not keep the sort order'));
+/** The search field and its tag chips: open or not, the query, the tags chosen. */
+function useSearch() {
   const [searchOpen, setSearchOpen] = useState(false);
   const [query, setQuery] = useState('');
   const [chosenTags, setChosenTags] = useState<readonly string[]>([]);
-  const list = useHomeList({ navigation, sortOrder, search: searchOpen ? { query, tags: chosenTags } : undefined });
-  const backup = useBackup(list.reload);
-  const freeSpace = useFreeSpace();
-
   const closeSearch = () => {
     setSearchOpen(false);
     setQuery('');
@@ -47,6 +40,62 @@ export function HomePage({ navigation }: Props) {
     setChosenTags((chosen) => (chosen.includes(key) ? chosen.filter((tag) => tag !== key) : [...chosen, key]));
   // The back action closes an open menu first, then the search field, before it would leave the app.
   useOverlayBack(searchOpen, closeSearch);
+  return { searchOpen, setSearchOpen, query, setQuery, chosenTags, toggleTag, closeSearch };
+}
+
+/** Search and Add, at the top bar's end. */
+function TopBarActions({ onSearch, onAdd }: { onSearch: () => void; onAdd: () => void }) {
+  return (
+    <View style={styles.topBarAction}>
+      <TouchIconButton containerColor="transparent" icon="magnify" iconColor={LAVENDER} accessibilityLabel="Search games" onPress={onSearch} />
+      <TouchIconButton containerColor="transparent" icon="plus" iconColor={LAVENDER} accessibilityLabel="Add game" onPress={onAdd} />
+    </View>
+  );
+}
+
+type GameListProps = Pick<ComponentProps<typeof GameCard>, 'loadCount' | 'onOpen' | 'onEdit' | 'onDelete' | 'onShare'> & {
+  names: readonly string[];
+  bottomInset: number;
+};
+
+/** The cards of the games shown, drawn as they scroll into view. */
+function GameList({ names, loadCount, bottomInset, onOpen, onEdit, onDelete, onShare }: GameListProps) {
+  return (
+    <FlatList
+      style={styles.list}
+      // The list runs on under the navigation bar; scrolled to its end, the last card clears it.
+      contentContainerStyle={{ paddingBottom: bottomInset }}
+      data={names}
+      extraData={loadCount}
+      keyExtractor={(name) => `game:${name}`}
+      getItemLayout={(_, index) => ({ length: CARD_HEIGHT, offset: CARD_HEIGHT * index, index })}
+      initialNumToRender={8}
+      maxToRenderPerBatch={8}
+      windowSize={5}
+      renderItem={({ item, index }) => (
+        <GameCard
+          name={item}
+          position={index}
+          loadCount={loadCount}
+          onOpen={onOpen}
+          onEdit={onEdit}
+          onDelete={onDelete}
+          onShare={onShare}
+        />
+      )}
+    />
+  );
+}
+
+export function HomePage({ navigation }: Props) {
+  const showMessage = useTransientMessage();
+  const guard = usePressGuard();
+  const insets = useSafeAreaInsets();
+  const [sortOrder, chooseSortOrder] = useSortOrder(() => showMessage('Could not keep the sort order'));
+  const { searchOpen, setSearchOpen, query, setQuery, chosenTags, toggleTag, closeSearch } = useSearch();
+  const list = useHomeList({ navigation, sortOrder, search: searchOpen ? { query, tags: chosenTags } : undefined });
+  const backup = useBackup(list.reload);
+  const freeSpace = useFreeSpace();
 
   const { openAndReload } = list;
   const editGame = useCallback((name: string) => guard(() => openAndReload('Form', { editing: name }))(), [guard, openAndReload]);
@@ -70,22 +119,10 @@ export function HomePage({ navigation }: Props) {
               onFreeSpace={freeSpace.open}
             />
           </View>
-          <View style={styles.topBarAction}>
-            <TouchIconButton
-              containerColor="transparent"
-              icon="magnify"
-              iconColor={LAVENDER}
-              accessibilityLabel="Search games"
-              onPress={guard(() => (searchOpen ? closeSearch() : setSearchOpen(true)))}
-            />
-            <TouchIconButton
-              containerColor="transparent"
-              icon="plus"
-              iconColor={LAVENDER}
-              accessibilityLabel="Add game"
-              onPress={guard(() => openAndReload('Form'))}
-            />
-          </View>
+          <TopBarActions
+            onSearch={guard(() => (searchOpen ? closeSearch() : setSearchOpen(true)))}
+            onAdd={guard(() => openAndReload('Form'))}
+          />
         </View>
         <View style={styles.body}>
           <Pressable
@@ -106,28 +143,14 @@ export function HomePage({ navigation }: Props) {
               <Text style={styles.emptyText}>{list.emptyText}</Text>
             </View>
           ) : (
-            <FlatList
-              style={styles.list}
-              // The list runs on under the navigation bar; scrolled to its end, the last card clears it.
-              contentContainerStyle={{ paddingBottom: insets.bottom }}
-              data={list.shownNames}
-              extraData={list.loadCount}
-              keyExtractor={(name) => `game:${name}`}
-              getItemLayout={(_, index) => ({ length: CARD_HEIGHT, offset: CARD_HEIGHT * index, index })}
-              initialNumToRender={8}
-              maxToRenderPerBatch={8}
-              windowSize={5}
-              renderItem={({ item, index }) => (
-                <GameCard
-                  name={item}
-                  position={index}
-                  loadCount={list.loadCount}
-                  onOpen={openDetails}
-                  onEdit={editGame}
-                  onDelete={list.deleteGame}
-                  onShare={list.shareGame}
-                />
-              )}
+            <GameList
+              names={list.shownNames}
+              loadCount={list.loadCount}
+              bottomInset={insets.bottom}
+              onOpen={openDetails}
+              onEdit={editGame}
+              onDelete={list.deleteGame}
+              onShare={list.shareGame}
             />
           )}
         </View>
