@@ -17,7 +17,7 @@ const platformModules = [
 
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['dist/*', 'node_modules/*', '.expo/*', '.bench/*', '**/*.json'] },
+  { ignores: ['dist/*', 'node_modules/*', '.expo/*', '.bench/*', 'e2e/artifacts/*', 'test-results/*', '**/*.json'] },
   {
     rules: {
       'react-hooks/refs': 'error',
@@ -43,9 +43,14 @@ module.exports = defineConfig([
     ...testingLibrary.configs['flat/react'],
   },
   {
-    // The pager keeps its drag in Animated values and refs, read while it renders.
-    files: ['src/pages/onboarding_page.tsx'],
+    // The pager keeps its drag in refs, which the swipe handlers made while it renders read.
+    files: ['src/hooks/use_pager.ts'],
     rules: { 'react-hooks/refs': 'off' },
+  },
+  {
+    // The test runner's fixtures hand their value on through a function named use.
+    files: ['e2e/**'],
+    rules: { 'react-hooks/rules-of-hooks': 'off' },
   },
   {
     // A wait starts by going back to pending.

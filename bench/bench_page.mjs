@@ -6,7 +6,9 @@ import { fileURLToPath } from 'node:url';
 import zlib from 'node:zlib';
 
 import { minimalRecord } from '../e2e/fixtures.mjs';
-import { goHome, launchBrowser, startServer, storedList, storedText, STORAGE_PREFIX, VIDEO_NAMES_KEY } from '../e2e/harness.mjs';
+import { goHome, storedList, storedText, STORAGE_PREFIX, VIDEO_NAMES_KEY } from '../e2e/helpers.mjs';
+import { launchBrowser } from '../scripts/chromium.mjs';
+import { startServer } from '../scripts/serve_dist.mjs';
 
 export { goHome, launchBrowser, startServer, storedList, storedText, STORAGE_PREFIX, VIDEO_NAMES_KEY };
 

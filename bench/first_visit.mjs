@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { goHome, launchBrowser, median, startServer } from './bench_page.mjs';
-import { distDir } from '../e2e/harness.mjs';
+import { distDir } from '../scripts/serve_dist.mjs';
 
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);

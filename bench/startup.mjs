@@ -7,7 +7,7 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { gameRecord, launchBrowser, median, ms, root, startServer, STORAGE_PREFIX, storedText } from './bench_page.mjs';
-import { distDir } from '../e2e/harness.mjs';
+import { distDir } from '../scripts/serve_dist.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const GAMES = 5000;

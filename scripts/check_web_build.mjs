@@ -62,7 +62,7 @@ if (named.length > 0 && named.every((file) => existsSync(file))) {
   check(gzipped <= FIRST_SCRIPT_LIMIT, `first script ${(gzipped / 1024).toFixed(1)} KiB gzipped, at most ${FIRST_SCRIPT_LIMIT / 1024} KiB`);
 }
 const scripts = existsSync(path.join(dist, '_expo/static/js/web')) ? readdirSync(path.join(dist, '_expo/static/js/web')) : [];
-check(scripts.some((name) => name.startsWith('later_code')), 'the rest of the app is its own script');
+check(scripts.some((name) => name.startsWith('rest_of_app')), 'the rest of the app is its own script');
 
 if (failures.length > 0) {
   console.error(`${failures.length} web build check(s) failed`);

@@ -1,4 +1,4 @@
-import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { obtainPreferences } from '@/platform/preferences';
@@ -58,5 +58,26 @@ describe('quick second taps', () => {
     expect(screen.getByLabelText('Add game')).toBeOnTheScreen();
     expect(storageFaults.writes).toBe(1);
     expect([...(await obtainPreferences()).keys()].sort()).toEqual(['Alpha', 'Bravo']);
+  });
+});
+
+describe('a tap on the screen now shown', () => {
+  it('acts as soon as the screen has come in: only the spot of the tap that brought it is kept, for a moment', async () => {
+    renderApp();
+    const add = await screen.findByLabelText('Add game');
+    // Each step runs without a pause between, so the moment after the change has not passed yet.
+    fireEvent(screen.getByTestId('screen-stack'), 'startShouldSetResponderCapture', {
+      nativeEvent: { pageX: 380, pageY: 40 },
+    });
+    fireEvent.press(add);
+    expect(screen.getByText('Add Football Game')).toBeOnTheScreen();
+    expect(screen.getByTestId('second-tap-shield', HIDDEN_TOO)).toHaveStyle({ left: 348, top: 8, width: 64, height: 64 });
+    // The form's back arrow lies elsewhere: it acts while that spot is still covered.
+    fireEvent.press(screen.getByLabelText('Back'));
+    expect(screen.getByTestId('second-tap-shield', HIDDEN_TOO)).toBeOnTheScreen();
+    await waitFor(() => expect(screen.queryByText('Add Football Game')).not.toBeOnTheScreen());
+    expect(screen.getByLabelText('Add game')).toBeOnTheScreen();
+    await settledInRealTime();
+    expect(screen.queryByTestId('second-tap-shield', HIDDEN_TOO)).not.toBeOnTheScreen();
   });
 });

@@ -2,7 +2,7 @@
 import { act, render, screen, waitFor, type userEvent } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 
-import { AppNavigator, AppProviders } from '@/app_stack';
+import { AppNavigator, AppProviders } from '@/app/app_stack';
 import type { RootStackParamList } from '@/navigation';
 
 import { nth } from './fixtures';

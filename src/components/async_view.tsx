@@ -16,7 +16,7 @@ export function AsyncView<T>({ state, children, style }: Props<T>) {
   if (state.status === 'done') return <>{children(state.value)}</>;
   return (
     <CentredBox style={style}>
-      {state.status === 'pending' ? <ActivityIndicator /> : <ErrorText error={state.error} />}
+      {state.status === 'pending' ? <ActivityIndicator accessibilityLabel="Loading" /> : <ErrorText error={state.error} />}
     </CentredBox>
   );
 }

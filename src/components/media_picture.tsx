@@ -55,7 +55,7 @@ export function MediaImage({
   if (uri.status === 'pending') {
     return (
       <View style={[{ alignItems: 'center', justifyContent: 'center' }, pendingStyle]}>
-        <ActivityIndicator />
+        <ActivityIndicator accessibilityLabel="Loading" />
       </View>
     );
   }

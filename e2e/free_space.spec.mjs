@@ -1,12 +1,11 @@
 // "Free up space" in the browser: what it keeps (files a record or the clip list names, a pick on a form open in
 // another tab), what it removes (a file a deleted game left, with its thumbnail), and the sizes it reports.
 import assert from 'node:assert/strict';
-import { test } from 'node:test';
 
+import { test, APP_URL, mediaFolder } from './app_test.mjs';
 import { recordClips, testClips, writePictures } from './fixtures.mjs';
 import {
   answerDialog,
-  appUnderTest,
   expectTouchTarget,
   goHome,
   reloadHome,
@@ -26,7 +25,7 @@ import {
   waitForHome,
   expectPicture,
   FORM_TITLE,
-} from './harness.mjs';
+} from './helpers.mjs';
 
 const KEPT_COVER = { name: 'kept-cover.png', width: 300, height: 200, rgb: [220, 30, 30] };
 const KEPT_SHOT = { name: 'kept-shot.png', width: 200, height: 300, rgb: [30, 200, 40] };
@@ -34,12 +33,9 @@ const LEFT_COVER = { name: 'left-cover.png', width: 640, height: 480, rgb: [30, 
 const PICKED_COVER = { name: 'picked-cover.png', width: 320, height: 240, rgb: [240, 220, 20] };
 const CLIP = testClips().warm;
 
-const app = appUnderTest({
-  folder: 'free-space',
-  async prepare() {
-    await writePictures([KEPT_COVER, KEPT_SHOT, LEFT_COVER, PICKED_COVER], app.path);
-    await recordClips(app.browser, app.url, [CLIP], app.path);
-  },
+const media = mediaFolder('free-space', async ({ browser }) => {
+  await writePictures([KEPT_COVER, KEPT_SHOT, LEFT_COVER, PICKED_COVER], media.path);
+  await recordClips(browser, APP_URL, [CLIP], media.path);
 });
 
 const NOTHING_TO_FREE = 'Nothing to free up: every file is in use.';
@@ -76,8 +72,8 @@ async function openFreeSpace(page) {
 
 async function addGame(page, name, cover, screenshots = []) {
   await openForm(page);
-  await chooseFiles(page, button(page, 'Pick cover picture'), [app.path(cover)]);
-  if (screenshots.length > 0) await chooseFiles(page, button(page, 'Add Screenshots'), screenshots.map(app.path));
+  await chooseFiles(page, button(page, 'Pick cover picture'), [media.path(cover)]);
+  if (screenshots.length > 0) await chooseFiles(page, button(page, 'Add Screenshots'), screenshots.map(media.path));
   await field(page, 'Football Game Name').fill(name);
   await saveAndLeave(page);
 }
@@ -91,12 +87,12 @@ async function waitForThumbnail(page, name) {
   }, `${name}.cover.jpg`);
 }
 
-test('free up space keeps what the games and clips use, removes what a deleted game left, and says how much', async () => {
+test('free up space keeps what the games and clips use, removes what a deleted game left, and says how much', async ({ app }) => {
   await app.withHome(async (page) => {
     await addGame(page, 'Kept', KEPT_COVER, [KEPT_SHOT]);
     await addGame(page, 'Left', LEFT_COVER);
     await openMoments(page);
-    await pickClip(page, [app.path(CLIP)]);
+    await pickClip(page, [media.path(CLIP)]);
     await tile(page, 1).getByText('Play', { exact: true }).waitFor();
     await button(page, 'Back').click();
     await waitForHome(page);
@@ -142,13 +138,13 @@ test('free up space keeps what the games and clips use, removes what a deleted g
   });
 });
 
-test('a picture picked on a form open in another tab is kept until that form has gone', async () => {
+test('a picture picked on a form open in another tab is kept until that form has gone', async ({ app }) => {
   await app.withHome(async (page) => {
     const other = await page.context().newPage();
     await other.goto(app.url);
     await goHome(other);
     await openForm(other);
-    await chooseFiles(other, button(other, 'Pick cover picture'), [app.path(PICKED_COVER)]);
+    await chooseFiles(other, button(other, 'Pick cover picture'), [media.path(PICKED_COVER)]);
     await other.waitForFunction(
       async (name) => {
         const directory = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents', { create: true });
@@ -177,13 +173,13 @@ test('a picture picked on a form open in another tab is kept until that form has
   });
 });
 
-test('a clip removed in another tab keeps its file while its Undo shows', async () => {
+test('a clip removed in another tab keeps its file while its Undo shows', async ({ app }) => {
   await app.withHome(async (page) => {
     const other = await page.context().newPage();
     await other.goto(app.url);
     await goHome(other);
     await openMoments(other);
-    await pickClip(other, [app.path(CLIP)]);
+    await pickClip(other, [media.path(CLIP)]);
     await tile(other, 1).getByText('Play', { exact: true }).waitFor();
     await tile(other, 1).locator('xpath=..').getByRole('button', { name: 'Clip options', exact: true }).click();
     await other.getByRole('menuitem', { name: 'Remove from moments', exact: true }).click();

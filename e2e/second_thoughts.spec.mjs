@@ -2,12 +2,11 @@
 // a changed form asks, Back while saving asks.
 import assert from 'node:assert/strict';
 import path from 'node:path';
-import { test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
+import { test, expect, mediaFolder } from './app_test.mjs';
 import { COVER_PICTURE as COVER, minimalRecord, writePictures } from './fixtures.mjs';
 import {
-  appUnderTest,
   reloadHome,
   storedRaw,
   storedRecord,
@@ -27,9 +26,10 @@ import {
   waitForHome,
   EDIT_TITLE,
   FORM_TITLE,
-} from './harness.mjs';
+  focusedLabel,
+} from './helpers.mjs';
 
-const app = appUnderTest({ folder: 'second-thoughts', prepare: () => writePictures([COVER], app.path) });
+const media = mediaFolder('second-thoughts', () => writePictures([COVER], media.path));
 const artifacts = path.join(path.dirname(fileURLToPath(import.meta.url)), 'artifacts');
 
 /** Games stored with their places in the store's order, as the app writes them. */
@@ -66,7 +66,7 @@ const holdWrites = (page) =>
     };
   });
 
-test('a save under a stored name asks; Cancel keeps the form as it was, Replace saves over it', async () => {
+test('a save under a stored name asks; Cancel keeps the form as it was, Replace saves over it', async ({ app }) => {
   const games = [
     ['Derby', minimalRecord({ about: 'The old one' })],
     ['Other', minimalRecord()],
@@ -109,7 +109,7 @@ test('a save under a stored name asks; Cancel keeps the form as it was, Replace 
   );
 });
 
-test('Undo after a delete puts the same stored text back in its place, also after a reload', async () => {
+test('Undo after a delete puts the same stored text back in its place, also after a reload', async ({ app }) => {
   const games = [
     ['First', minimalRecord({ about: 'one' })],
     ['Middle', minimalRecord({ about: 'two', playerNames: ['Ada'] })],
@@ -173,9 +173,9 @@ const LEAVES = [
   ['the edit form', 'the browser Back', 'Discard changes?', (page) => page.goBack({ waitUntil: 'commit' })],
 ];
 
-test('Back on a changed form asks; Keep editing keeps every field, Discard closes it and writes nothing', async (t) => {
+test('Back on a changed form asks; Keep editing keeps every field, Discard closes it and writes nothing', async ({ app }) => {
   for (const [form, way, question, goBack] of LEAVES) {
-    await t.test(`${way} on ${form}`, async () => {
+    await test.step(`${way} on ${form}`, async () => {
       await app.withHome(
         async (page) => {
           const before = await storedEntries(page);
@@ -215,14 +215,14 @@ test('Back on a changed form asks; Keep editing keeps every field, Discard close
   }
 });
 
-test('Back while saving asks; Keep saving saves and closes, Stop closes, writes nothing and says so', async (t) => {
+test('Back while saving asks; Keep saving saves and closes, Stop closes, writes nothing and says so', async ({ app }) => {
   for (const answer of ['Keep saving', 'Stop']) {
-    await t.test(answer, async () => {
+    await test.step(answer, async () => {
       await app.withHome(async (page) => {
         await openForm(page);
         await field(page, NAME).fill('Slow Cup');
         await holdWrites(page);
-        await chooseFiles(page, button(page, 'Pick cover picture'), [app.path(COVER)]);
+        await chooseFiles(page, button(page, 'Pick cover picture'), [media.path(COVER)]);
         await button(page, 'Save').click();
         await button(page, 'Saving').waitFor();
         await page.goBack({ waitUntil: 'commit' });
@@ -251,7 +251,7 @@ test('Back while saving asks; Keep saving saves and closes, Stop closes, writes 
   }
 });
 
-test('renaming a game to nothing is refused at the name field, and nothing is written', async () => {
+test('renaming a game to nothing is refused at the name field, and nothing is written', async ({ app }) => {
   await app.withHome(
     async (page) => {
       const before = await storedEntries(page);
@@ -262,7 +262,7 @@ test('renaming a game to nothing is refused at the name field, and nothing is wr
       await button(page, 'Save').scrollIntoViewIfNeeded();
       await button(page, 'Save').click();
       await text(page, 'Enter a name for the game').waitFor();
-      await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Football Game Name');
+      await expect.poll(() => focusedLabel(page)).toBe('Football Game Name');
       assert.ok(await name.isVisible(), 'the name field is in view');
       assert.ok(await text(page, EDIT_TITLE).isVisible(), 'the form stays open');
       assert.deepEqual(await storedEntries(page), before, 'nothing written');
@@ -276,9 +276,9 @@ test('renaming a game to nothing is refused at the name field, and nothing is wr
   );
 });
 
-test('with touch, a name typed into a player field tapped right after "Add Player" is kept', async (t) => {
+test('with touch, a name typed into a player field tapped right after "Add Player" is kept', async ({ app }) => {
   for (const gap of [0, 100, 250]) {
-    await t.test(`${gap} ms after the tap`, async () => {
+    await test.step(`${gap} ms after the tap`, async () => {
       const context = await app.browser.newContext({
         viewport: { width: 412, height: 860 },
         deviceScaleFactor: 1,

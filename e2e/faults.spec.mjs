@@ -3,10 +3,10 @@
 import assert from 'node:assert/strict';
 import { writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import { test } from 'node:test';
 
 import { strToU8, zipSync } from 'fflate';
 
+import { test, APP_URL, mediaFolder } from './app_test.mjs';
 import {
   MINIMAL_RECORD,
   COVER_PICTURE as COVER,
@@ -17,7 +17,6 @@ import {
   writePictures,
 } from './fixtures.mjs';
 import {
-  appUnderTest,
   goHome,
   reloadHome,
   storedText,
@@ -57,7 +56,7 @@ import {
   EMPTY_MOMENTS_TEXT,
   expectPicture,
   anyCardMenu,
-} from './harness.mjs';
+} from './helpers.mjs';
 
 const NO_DIRECTORY_TEXT = 'Error: Unable to get application documents directory';
 const GONE_TEXT = 'This game is no longer in your catalogue';
@@ -68,13 +67,10 @@ const STEP_TIMEOUT = 10_000;
 const SHOTS = SHOT_PICTURES.slice(0, 2);
 const CLIPS = testClips();
 
-const app = appUnderTest({
-  folder: 'faults',
-  timeout: STEP_TIMEOUT,
-  async prepare() {
-    await writePictures([COVER, ...SHOTS], app.path);
-    await recordClips(app.browser, app.url, Object.values(CLIPS), app.path);
-  },
+test.use({ stepTimeout: STEP_TIMEOUT });
+const media = mediaFolder('faults', async ({ browser }) => {
+  await writePictures([COVER, ...SHOTS], media.path);
+  await recordClips(browser, APP_URL, Object.values(CLIPS), media.path);
 });
 
 // ---- page helpers ----
@@ -138,8 +134,8 @@ function fillStorage(key) {
 
 // ---- tests ----
 
-test('storage that refuses a write keeps what was stored before', async (t) => {
-  await t.test('a save into full storage keeps the form open and stores nothing', async () => {
+test('storage that refuses a write keeps what was stored before', async ({ app }) => {
+  await test.step('a save into full storage keeps the form open and stores nothing', async () => {
     const seeded = games({ 'Seeded Cup': MINIMAL_RECORD });
     await app.withHome(
       async (page) => {
@@ -175,10 +171,10 @@ test('storage that refuses a write keeps what was stored before', async (t) => {
     );
   });
 
-  await t.test('an import into full storage says so in words and changes nothing', async () => {
+  await test.step('an import into full storage says so in words and changes nothing', async () => {
     const list = { format: 'velmora-backup', version: 1, exportedAt: new Date().toISOString(), moments: [] };
     list.games = [{ name: 'Imported Cup', record: MINIMAL_RECORD }];
-    const file = path.join(app.dir, 'full-storage.zip');
+    const file = path.join(media.dir, 'full-storage.zip');
     await writeFile(file, zipSync({ 'velmora-backup.json': strToU8(JSON.stringify(list)) }));
     await app.withHome(
       async (page) => {
@@ -195,7 +191,7 @@ test('storage that refuses a write keeps what was stored before', async (t) => {
     );
   });
 
-  await t.test('a delete that cannot be written keeps the card and the game', async () => {
+  await test.step('a delete that cannot be written keeps the card and the game', async () => {
     const entries = games({ Alpha: MINIMAL_RECORD, Bravo: '{}', Charlie: MINIMAL_RECORD });
     await app.withHome(
       async (page) => {
@@ -234,7 +230,7 @@ test('storage that refuses a write keeps what was stored before', async (t) => {
   });
 });
 
-test('broken stored entries neither stop the app nor the other screens, and can be deleted', async () => {
+test('broken stored entries neither stop the app nor the other screens, and can be deleted', async ({ app }) => {
   // Opening the card shows the details (with the given text, if any) or an error.
   const broken = [
     { name: 'Not Json', stored: storedText('{oops'), opens: 'error' },
@@ -309,7 +305,7 @@ test('broken stored entries neither stop the app nor the other screens, and can 
   );
 });
 
-test('without a private file system the pictures fall back and the moments screen says why', async () => {
+test('without a private file system the pictures fall back and the moments screen says why', async ({ app }) => {
   const entries = games({ 'Covered Cup': JSON.stringify(minimalRecord({ coverImage: 'a.png' })) });
   await app.withHome(
     async (page) => {
@@ -326,11 +322,11 @@ test('without a private file system the pictures fall back and the moments scree
       await text(page, MOMENTS_TITLE).waitFor({ state: 'hidden' });
 
       await openForm(page);
-      await chooseFiles(page, button(page, 'Add Screenshots'), SHOTS.map(app.path));
+      await chooseFiles(page, button(page, 'Add Screenshots'), SHOTS.map(media.path));
       await text(page, `Could not copy ${SHOTS[0].name}; ${SHOTS.length} screenshots not added`).waitFor();
 
       const circle = button(page, 'Pick cover picture');
-      await chooseFiles(page, circle, [app.path(COVER)]);
+      await chooseFiles(page, circle, [media.path(COVER)]);
       await text(page, `Could not copy ${COVER.name}`).waitFor();
       // A pick whose copy failed is dropped: the circle goes back to its icon, and a save names no missing file.
       assert.equal(await circle.locator('img').count(), 0, 'the uncopied cover is not kept on the form');
@@ -344,16 +340,16 @@ test('without a private file system the pictures fall back and the moments scree
   );
 });
 
-test('media files gone from the private file system fail only where they are shown', async () => {
+test('media files gone from the private file system fail only where they are shown', async ({ app }) => {
   const name = 'Gone Files';
   await app.withHome(async (page) => {
     await openForm(page);
-    await chooseFiles(page, button(page, 'Pick cover picture'), [app.path(COVER)]);
+    await chooseFiles(page, button(page, 'Pick cover picture'), [media.path(COVER)]);
     await field(page, 'Football Game Name').fill(name);
-    await chooseFiles(page, button(page, 'Add Screenshots'), SHOTS.map(app.path));
+    await chooseFiles(page, button(page, 'Add Screenshots'), SHOTS.map(media.path));
     await saveAndLeave(page);
     await openMoments(page);
-    await pickClip(page, [app.path(CLIPS.warm)]);
+    await pickClip(page, [media.path(CLIPS.warm)]);
     await tile(page, 1).getByText('Play', { exact: true }).waitFor();
     await expectStoredClips(page, [CLIPS.warm.name]);
     assert.deepEqual(
@@ -383,7 +379,7 @@ test('media files gone from the private file system fail only where they are sho
     await text(page, DETAILS_TITLE).waitFor({ state: 'hidden' });
     await openMoments(page);
     await errorText(tile(page, 1)).waitFor();
-    await pickClip(page, [app.path(CLIPS.cool)]);
+    await pickClip(page, [media.path(CLIPS.cool)]);
     await expectPlayingTile(page, 2, CLIPS.cool);
     assert.ok(await errorText(tile(page, 1)).isVisible(), 'the missing clip still shows its error');
     assert.equal(await tile(page, 1).getByText('Play', { exact: true }).count(), 0, 'the missing clip offers no Play');
@@ -391,7 +387,7 @@ test('media files gone from the private file system fail only where they are sho
   });
 });
 
-test('presses and picks quicker than the app still act once each', async (t) => {
+test('presses and picks quicker than the app still act once each', async ({ app }) => {
   // Ten presses of Save, each way.
   const pressings = [
     [
@@ -412,7 +408,7 @@ test('presses and picks quicker than the app still act once each', async (t) => 
     ],
   ];
   for (const [how, press] of pressings) {
-    await t.test(`ten quick presses of Save (${how}) store one record and close the form once`, async () => {
+    await test.step(`ten quick presses of Save (${how}) store one record and close the form once`, async () => {
       const name = 'Quick Ten';
       const players = ['Ada', '', 'Cy'];
       await app.withHome(async (page) => {
@@ -438,7 +434,7 @@ test('presses and picks quicker than the app still act once each', async (t) => 
     });
   }
 
-  await t.test('two overlapping clip picks are each stored once', async () => {
+  await test.step('two overlapping clip picks are each stored once', async () => {
     await app.withHome(async (page) => {
       await openMoments(page);
       // Holds every file write, so the second pick starts while the first is still being copied.
@@ -452,8 +448,8 @@ test('presses and picks quicker than the app still act once each', async (t) => 
           return original.apply(this, options);
         };
       });
-      await pickClip(page, [app.path(CLIPS.warm)]);
-      await pickClip(page, [app.path(CLIPS.cool)]);
+      await pickClip(page, [media.path(CLIPS.warm)]);
+      await pickClip(page, [media.path(CLIPS.cool)]);
       assert.equal(await tile(page, 1).count(), 0, 'no tile before the copies are written');
       await page.evaluate(() => window.__releaseWrites());
 
@@ -494,7 +490,7 @@ test('presses and picks quicker than the app still act once each', async (t) => 
     ],
   ];
   for (const [what, act] of overlaps) {
-    await t.test(`${what} loses no other game`, async () => {
+    await test.step(`${what} loses no other game`, async () => {
       const entries = games({ Alpha: MINIMAL_RECORD, Bravo: MINIMAL_RECORD, Charlie: MINIMAL_RECORD });
       await app.withHome(
         async (page) => {
@@ -514,7 +510,7 @@ test('presses and picks quicker than the app still act once each', async (t) => 
   }
 });
 
-test('two tabs of the app keep each other’s work', async (t) => {
+test('two tabs of the app keep each other’s work', async ({ app }) => {
   /** A second tab of the same browser, on its home screen. */
   async function secondTab(page) {
     const other = await page.context().newPage();
@@ -524,22 +520,22 @@ test('two tabs of the app keep each other’s work', async (t) => {
     return other;
   }
 
-  await t.test('clips added in each tab are all kept', async () => {
+  await test.step('clips added in each tab are all kept', async () => {
     await app.withHome(async (page) => {
       const other = await secondTab(page);
       await openMoments(page);
       await openMoments(other);
-      await pickClip(page, [app.path(CLIPS.warm)]);
+      await pickClip(page, [media.path(CLIPS.warm)]);
       await tile(page, 1).getByText('Play', { exact: true }).waitFor();
       // The other tab's open screen shows the clip added here.
       await tile(other, 1).getByText('Play', { exact: true }).waitFor();
-      await pickClip(other, [app.path(CLIPS.cool)]);
+      await pickClip(other, [media.path(CLIPS.cool)]);
       await tile(page, 2).getByText('Play', { exact: true }).waitFor();
       await expectStoredClips(page, [CLIPS.warm.name, CLIPS.cool.name]);
     });
   });
 
-  await t.test('a game deleted in one tab goes from the other tab’s list and details', async () => {
+  await test.step('a game deleted in one tab goes from the other tab’s list and details', async () => {
     const entries = games({ Alpha: MINIMAL_RECORD, Bravo: MINIMAL_RECORD });
     await app.withHome(
       async (page) => {
@@ -564,7 +560,7 @@ test('two tabs of the app keep each other’s work', async (t) => {
     );
   });
 
-  await t.test('a game renamed in one tab is no longer shown as itself in the other tab’s details', async () => {
+  await test.step('a game renamed in one tab is no longer shown as itself in the other tab’s details', async () => {
     await app.withHome(
       async (page) => {
         const other = await secondTab(page);
@@ -580,7 +576,7 @@ test('two tabs of the app keep each other’s work', async (t) => {
     );
   });
 
-  await t.test('an edit saved in one tab stops the other tab’s edit of the same game', async () => {
+  await test.step('an edit saved in one tab stops the other tab’s edit of the same game', async () => {
     await app.withHome(
       async (page) => {
         const other = await secondTab(page);
@@ -604,7 +600,7 @@ test('two tabs of the app keep each other’s work', async (t) => {
   });
 });
 
-test('the list keeps the order in which the games were added, across reloads', async () => {
+test('the list keeps the order in which the games were added, across reloads', async ({ app }) => {
   const names = ['Zulu Cup', 'Alpha League', 'Mike Derby', 'Echo Stars'];
   await app.withHome(async (page) => {
     for (const name of names) {
@@ -618,7 +614,7 @@ test('the list keeps the order in which the games were added, across reloads', a
   });
 });
 
-test('picks that fail say so and keep what they can', async (t) => {
+test('picks that fail say so and keep what they can', async ({ app }) => {
   const unknownType = { name: 'photo.HEIC' };
   // Where the system knows no type for HEIC (many desktops), the browser hands it over with an empty one.
   const withoutHeicType = () => {
@@ -631,17 +627,17 @@ test('picks that fail say so and keep what they can', async (t) => {
     });
   };
 
-  await t.test('a file of no known type is named, and the rest of the selection is kept', async () => {
-    await writeFile(app.path(unknownType), 'not a picture this browser knows');
+  await test.step('a file of no known type is named, and the rest of the selection is kept', async () => {
+    await writeFile(media.path(unknownType), 'not a picture this browser knows');
     await app.withHome(async (page, { errors }) => {
       await page.evaluate(withoutHeicType);
       await openForm(page);
       const circle = button(page, 'Pick cover picture');
-      await chooseFiles(page, circle, [app.path(unknownType)]);
+      await chooseFiles(page, circle, [media.path(unknownType)]);
       await text(page, 'Could not add photo.HEIC').waitFor();
       assert.equal(await circle.locator('img').count(), 0, 'no cover taken');
 
-      await chooseFiles(page, button(page, 'Add Screenshots'), [app.path(SHOTS[0]), app.path(unknownType), app.path(SHOTS[1])]);
+      await chooseFiles(page, button(page, 'Add Screenshots'), [media.path(SHOTS[0]), media.path(unknownType), media.path(SHOTS[1])]);
       await text(page, 'Could not add photo.HEIC').waitFor();
       await field(page, 'Football Game Name').fill('Mixed Pick');
       await saveAndLeave(page);
@@ -651,7 +647,7 @@ test('picks that fail say so and keep what they can', async (t) => {
     });
   });
 
-  await t.test('a copy that fails leaves no file behind, so the next pick keeps its name', async () => {
+  await test.step('a copy that fails leaves no file behind, so the next pick keeps its name', async () => {
     await app.withHome(async (page) => {
       await openForm(page);
       await page.evaluate(() => {
@@ -662,11 +658,11 @@ test('picks that fail say so and keep what they can', async (t) => {
         };
       });
       const circle = button(page, 'Pick cover picture');
-      await chooseFiles(page, circle, [app.path(COVER)]);
+      await chooseFiles(page, circle, [media.path(COVER)]);
       await text(page, `Could not copy ${COVER.name}: not enough space`).waitFor();
       assert.deepEqual(await documentNames(page), [], 'nothing in the documents directory');
 
-      await chooseFiles(page, circle, [app.path(COVER)]);
+      await chooseFiles(page, circle, [media.path(COVER)]);
       await field(page, 'Football Game Name').fill('Second Try');
       await saveAndLeave(page);
       const record = await storedRecord(page, 'Second Try');
@@ -675,7 +671,7 @@ test('picks that fail say so and keep what they can', async (t) => {
     });
   });
 
-  await t.test('a copy cut short by a closed page is cleared at the next start', async () => {
+  await test.step('a copy cut short by a closed page is cleared at the next start', async () => {
     await app.withHome(async (page) => {
       await page.evaluate(async () => {
         const root = await navigator.storage.getDirectory();
@@ -699,7 +695,7 @@ test('picks that fail say so and keep what they can', async (t) => {
   });
 });
 
-test('sharing where the browser offers neither a share sheet nor a clipboard says so', async () => {
+test('sharing where the browser offers neither a share sheet nor a clipboard says so', async ({ app }) => {
   const entries = games({ Alpha: MINIMAL_RECORD });
   await app.withHome(
     async (page) => {
@@ -713,7 +709,7 @@ test('sharing where the browser offers neither a share sheet nor a clipboard say
   );
 });
 
-test('the first save asks the browser to keep the app’s storage', async () => {
+test('the first save asks the browser to keep the app’s storage', async ({ app }) => {
   await app.withHome(async (page) => {
     await page.evaluate(() => {
       window.__persistCalls = 0;

@@ -2,11 +2,10 @@
 // the original in the viewer; a missing copy is made on first show and kept; a picture the app cannot shrink
 // shows as it is. Records keep the stored names.
 import assert from 'node:assert/strict';
-import { test } from 'node:test';
 
+import { test, mediaFolder } from './app_test.mjs';
 import { minimalRecord, solidPng, writePictures } from './fixtures.mjs';
 import {
-  appUnderTest,
   reloadHome,
   storedGames,
   storedRecord,
@@ -19,12 +18,12 @@ import {
   openForm,
   saveAndLeave,
   openDetails,
-} from './harness.mjs';
+} from './helpers.mjs';
 
 const BIG_COVER = { name: 'big-cover.png', width: 1200, height: 800, rgb: [220, 30, 30] };
 const TALL_SHOT = { name: 'tall-shot.png', width: 900, height: 1800, rgb: [30, 200, 40] };
 
-const app = appUnderTest({ folder: 'thumbnails', prepare: () => writePictures([BIG_COVER, TALL_SHOT], app.path) });
+const media = mediaFolder('thumbnails', () => writePictures([BIG_COVER, TALL_SHOT], media.path));
 
 /** The decoded size of the first picture in the scope, once it has loaded. */
 async function naturalSize(scope) {
@@ -46,13 +45,13 @@ const listing = (page, directory) =>
     return files;
   }, directory);
 
-test('a big pick shows small copies on the form, the card and the strip, and the original in the viewer', async () => {
+test('a big pick shows small copies on the form, the card and the strip, and the original in the viewer', async ({ app }) => {
   await app.withHome(async (page) => {
     await openForm(page);
     const circle = button(page, 'Pick cover picture');
-    await chooseFiles(page, circle, [app.path(BIG_COVER)]);
+    await chooseFiles(page, circle, [media.path(BIG_COVER)]);
     assert.deepEqual(await naturalSize(circle), [480, 320], 'the form previews a small copy of the pick');
-    await chooseFiles(page, button(page, 'Add Screenshots'), [app.path(TALL_SHOT)]);
+    await chooseFiles(page, button(page, 'Add Screenshots'), [media.path(TALL_SHOT)]);
     await field(page, 'Football Game Name').fill('Big');
     await saveAndLeave(page);
 
@@ -76,7 +75,7 @@ test('a big pick shows small copies on the form, the card and the strip, and the
   });
 });
 
-test('a missing thumbnail is made on first show and kept; a picture that cannot be shrunk shows as it is', async () => {
+test('a missing thumbnail is made on first show and kept; a picture that cannot be shrunk shows as it is', async ({ app }) => {
   const svg = '<svg xmlns="http://www.w3.org/2000/svg" width="300" height="150"><rect width="300" height="150" fill="#1e3cE6"/></svg>';
   const entries = storedGames({
     Older: JSON.stringify(minimalRecord({ coverImage: 'older.png' })),
@@ -96,7 +95,7 @@ test('a missing thumbnail is made on first show and kept; a picture that cannot 
   }, { entries });
 });
 
-test('on a phone at 2.625 device pixels a unit, covers and strip pictures are as sharp as they are drawn', async () => {
+test('on a phone at 2.625 device pixels a unit, covers and strip pictures are as sharp as they are drawn', async ({ app }) => {
   const ratio = 2.625;
   const entries = storedGames({ Sharp: JSON.stringify(minimalRecord({ coverImage: 'sharp.png', screenshots: ['shot.png'] })) });
   await app.withPage(

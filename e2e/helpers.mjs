@@ -1,35 +1,7 @@
-// Serves the exported web build on 127.0.0.1 (the private file system needs an http origin) and starts Chromium.
-import assert from 'node:assert/strict';
+// What the tests do on a page: the app's words, its storage as it keeps it, and the steps a user takes.
 import { Buffer } from 'node:buffer';
-import { execFileSync } from 'node:child_process';
-import { mkdtemp, rm } from 'node:fs/promises';
-import os from 'node:os';
-import path from 'node:path';
-import { after, before } from 'node:test';
 
-import { chromium } from 'playwright-core';
-
-import { distDir, startServer } from '../scripts/serve_dist.mjs';
-
-export { distDir, startServer };
-
-export function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('No Chromium on PATH; set CHROMIUM_PATH');
-}
-
-export async function launchBrowser() {
-  const args = ['--disable-background-networking', '--disable-component-update', '--no-first-run', '--disable-sync'];
-  if (process.getuid?.() === 0) args.push('--no-sandbox');
-  return chromium.launch({ executablePath: chromiumPath(), args, headless: true });
-}
+import { expect } from '@playwright/test';
 
 // ---- storage as the app keeps it ----
 
@@ -75,21 +47,11 @@ export const storedEntries = (page) =>
     return Object.fromEntries(keys.map((key) => [key.slice(prefix.length), localStorage.getItem(key)]));
   }, STORAGE_PREFIX);
 
-/** Waits (briefly) until the entry under the store's name holds the value, whatever its place in the order. */
-export function waitForStoredValue(page, name, value) {
-  return page
-    .waitForFunction(
-      ([storageKey, wanted]) => JSON.stringify(JSON.parse(localStorage.getItem(storageKey) ?? 'null')?.value) === wanted,
-      [STORAGE_PREFIX + name, JSON.stringify(value)],
-      { timeout: 5_000 },
-    )
-    .catch(() => undefined);
-}
-
-/** Waits for the stored clip names to read this, then checks them, so a wrong value fails with what was seen. */
+/** Waits (briefly) for the stored clip names to read this, whatever their place in the order. */
 export async function expectStoredClips(page, names) {
-  await waitForStoredValue(page, VIDEO_NAMES_KEY, names);
-  assert.equal(withoutOrder(await storedRaw(page, VIDEO_NAMES_KEY)), storedList(names), `the stored clips are ${JSON.stringify(names)}`);
+  await expect
+    .poll(async () => withoutOrder(await storedRaw(page, VIDEO_NAMES_KEY)), { message: `the stored clips are ${JSON.stringify(names)}` })
+    .toBe(storedList(names));
 }
 
 // ---- the private file system ----
@@ -132,88 +94,6 @@ export const putDocuments = (page, files) =>
       await writable.close();
     }
   }, Object.entries(files).map(([name, content]) => [name, typeof content === 'string' ? content : Array.from(content)]));
-
-// ---- a test file's app and pages ----
-
-/** Runs before every load: writes the entries on the first load of a tab only. */
-function seedOnce(entries) {
-  // A blank page has no storage of its own.
-  if (!location.protocol.startsWith('http')) return;
-  if (sessionStorage.getItem('e2e-seeded') !== null) return;
-  sessionStorage.setItem('e2e-seeded', '1');
-  for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
-}
-
-/**
- * A fresh page, at phone size unless told; errors on the page fail the test that reads them. `entries` are written
- * to localStorage before the first load; `init` runs before every load, ahead of the app.
- */
-export async function openPage(browser, url, { entries, init, viewport = { width: 412, height: 860 }, deviceScaleFactor = 1 } = {}) {
-  const context = await browser.newContext({ viewport, deviceScaleFactor });
-  if (init) await context.addInitScript(init);
-  if (entries && Object.keys(entries).length > 0) await context.addInitScript(seedOnce, entries);
-  const page = await context.newPage();
-  const errors = [];
-  page.on('pageerror', (error) => errors.push(error));
-  await page.goto(url);
-  return { context, page, errors };
-}
-
-/** Adds the page's errors and visible text to a failure, so that a run's log tells what the user would have seen. */
-async function withWhatTheScreenShows(error, page, errors) {
-  if (!(error instanceof Error)) return error;
-  const shown = await page
-    .evaluate(() => document.body.innerText.replace(/\n+/g, ' | ').slice(0, 1500))
-    .catch((reason) => `(unreadable: ${reason})`);
-  error.message += `\n  page errors: ${errors.map(String).join('; ') || 'none'}\n  the screen shows: ${shown}`;
-  return error;
-}
-
-/**
- * Starts the served build and Chromium before a test file's tests and stops them after, with a temporary folder
- * for the file's own pictures and clips when one is named; `prepare` then makes them (the runner starts a file's
- * hooks without waiting for the one before, so this is the only one). Its pages fail their test on any page error;
- * `timeout` bounds each of their steps.
- */
-export function appUnderTest({ folder, timeout, prepare } = {}) {
-  const app = {
-    server: undefined,
-    browser: undefined,
-    dir: undefined,
-    get url() {
-      return app.server.url;
-    },
-    /** Where a fixture ({ name }) lives in the temporary folder. */
-    path: (item) => path.join(app.dir, item.name),
-    /** Runs the body on a fresh page (see openPage; `home` to start on the home screen). */
-    async withPage(body, { url = app.url, home = false, ...options } = {}) {
-      const { context, page, errors } = await openPage(app.browser, url, options);
-      if (timeout) page.setDefaultTimeout(timeout);
-      try {
-        if (home) await goHome(page);
-        await body(page, { context, errors });
-        assert.deepEqual(errors, [], 'no errors on the page');
-      } catch (error) {
-        throw await withWhatTheScreenShows(error, page, errors);
-      } finally {
-        await context.close();
-      }
-    },
-    withHome: (body, options = {}) => app.withPage(body, { ...options, home: true }),
-  };
-  before(async () => {
-    if (folder) app.dir = await mkdtemp(path.join(os.tmpdir(), `velmora-${folder}-`));
-    app.server = await startServer();
-    app.browser = await launchBrowser();
-    await prepare?.();
-  });
-  after(async () => {
-    await app.browser?.close();
-    await app.server?.close();
-    if (app.dir) await rm(app.dir, { recursive: true, force: true });
-  });
-  return app;
-}
 
 // ---- the app's words ----
 
@@ -272,7 +152,7 @@ export async function goHome(page) {
 export async function reloadHome(page) {
   await page.reload();
   await button(page, 'Next').waitFor();
-  assert.equal(await anyButton(page, 'Add game').count(), 0, 'a reload starts on the onboarding again');
+  expect(await anyButton(page, 'Add game').count(), 'a reload starts on the onboarding again').toBe(0);
   await goHome(page);
 }
 
@@ -332,11 +212,11 @@ export async function shownNames(page, names) {
   const tops = [];
   for (const name of names) {
     const box = await card(page, name).boundingBox({ timeout: 10_000 });
-    assert.ok(box, `a card for ${name}`);
+    expect(box, `a card for ${name}`).toBeTruthy();
     tops.push([box.y, name]);
   }
-  assert.equal(await anyCardMenu(page).count(), names.length, `one card each for ${names.join(', ')}`);
-  if (names.length > 0) assert.equal(await anyText(page, EMPTY_LIST_TEXT).count(), 0, 'no empty text beside cards');
+  expect(await anyCardMenu(page).count(), `one card each for ${names.join(', ')}`).toBe(names.length);
+  if (names.length > 0) expect(await anyText(page, EMPTY_LIST_TEXT).count(), 'no empty text beside cards').toBe(0);
   return tops.sort((a, b) => a[0] - b[0]).map(([, name]) => name);
 }
 
@@ -369,31 +249,30 @@ export async function pickClip(page, files) {
 
 export async function expectDialogClosed(page) {
   await text(page, SOURCE_DIALOG_TITLE).waitFor({ state: 'hidden' });
-  assert.equal(await button(page, 'Gallery').count(), 0, 'the Gallery action has gone with the dialog');
+  expect(await button(page, 'Gallery').count(), 'the Gallery action has gone with the dialog').toBe(0);
 }
 
 /** The tile of the clip at this place on the moments screen, from 1: "Moment 1" while it loads, then "Play moment 1" or "Pause moment 1". */
 export const tile = (page, position) =>
   page.getByRole('button', { name: new RegExp(`^((Play|Pause) m|M)oment ${position}$`) });
 
-/** Waits until the video runs and its time has moved on (with the page's step timeout). */
+/** Waits until the video runs and its time has moved on; a stuck clip fails with its state. */
 export async function waitPlaying(player) {
   const element = await player.elementHandle();
   const start = await element.evaluate((video) => video.currentTime);
-  const running = await player
-    .page()
-    .waitForFunction(([video, from]) => !video.paused && video.currentTime > from, [element, start])
-    .then(() => true, () => false);
-  if (!running) {
-    const state = await element.evaluate((video) => ({ paused: video.paused, currentTime: video.currentTime }));
-    assert.fail(`the clip should be playing from ${start}, but is ${JSON.stringify(state)}`);
-  }
+  const state = () => element.evaluate((video) => ({ paused: video.paused, currentTime: video.currentTime }));
+  await expect
+    .poll(async () => {
+      const now = await state();
+      return !now.paused && now.currentTime > start ? 'playing' : JSON.stringify(now);
+    }, { message: `the clip should be playing from ${start}`, timeout: 30_000 })
+    .toBe('playing');
 }
 
 /** Waits until the video has at least this readiness (1: its duration is known, 2: a frame is shown). */
 export async function waitReadiness(player, readyState) {
   const element = await player.elementHandle();
-  await player.page().waitForFunction(([video, least]) => video.readyState >= least, [element, readyState]);
+  await expect.poll(() => element.evaluate((video) => video.readyState), { timeout: 30_000 }).toBeGreaterThanOrEqual(readyState);
 }
 
 /** Waits until the tile has loaded its clip ({ name, bytes }) and checks it holds a video of it, ready to play. */
@@ -402,7 +281,7 @@ export async function expectReadyTile(page, position, clip) {
   await moment.waitFor();
   await moment.getByText('Play', { exact: true }).waitFor();
   const player = moment.locator('video');
-  assert.equal(await player.count(), 1, `Moment ${position} holds one video`);
+  await expect(player, `Moment ${position} holds one video`).toHaveCount(1);
   await waitReadiness(player, 1);
   // The source's bytes tell which clip the tile plays.
   const facts = await player.evaluate(async (element) => ({
@@ -410,9 +289,9 @@ export async function expectReadyTile(page, position, clip) {
     src: element.src,
     bytes: Array.from(new Uint8Array(await (await fetch(element.src)).arrayBuffer())),
   }));
-  assert.match(facts.src, /^blob:/, `Moment ${position} plays a copy held by the page`);
-  assert.ok(Buffer.from(facts.bytes).equals(clip.bytes), `Moment ${position} plays ${clip.name}`);
-  assert.equal(facts.paused, true, `Moment ${position} waits for a tap`);
+  expect(facts.src, `Moment ${position} plays a copy held by the page`).toMatch(/^blob:/);
+  expect(Buffer.from(facts.bytes).equals(clip.bytes), `Moment ${position} plays ${clip.name}`).toBe(true);
+  expect(facts.paused, `Moment ${position} waits for a tap`).toBe(true);
   return moment;
 }
 
@@ -424,9 +303,9 @@ export async function expectPlaysAndPauses(moment) {
   await waitPlaying(player);
   await moment.click();
   await moment.getByText('Play', { exact: true }).waitFor();
-  assert.equal(await player.evaluate((element) => element.paused), true, 'the second tap pauses the clip');
+  expect(await player.evaluate((element) => element.paused), 'the second tap pauses the clip').toBe(true);
   const stoppedAt = await player.evaluate((element) => element.currentTime);
-  assert.ok(stoppedAt > 0, 'the clip had moved on before the pause');
+  expect(stoppedAt, 'the clip had moved on before the pause').toBeGreaterThan(0);
 }
 
 /** Checks that a control takes at least 48 by 48, once it has stopped moving (a message slides and grows in). */
@@ -438,7 +317,7 @@ export async function expectTouchTarget(locator, what) {
     settled = JSON.stringify(next) === JSON.stringify(box) ? settled + 1 : 0;
     box = next;
   }
-  assert.ok(box && box.width >= 48 && box.height >= 48, `${what} takes at least 48 by 48, not ${JSON.stringify(box)}`);
+  expect(box && box.width >= 48 && box.height >= 48, `${what} takes at least 48 by 48, not ${JSON.stringify(box)}`).toBe(true);
 }
 
 /** Waits for the picture to load, then gives its natural size and its centre pixel. */
@@ -459,10 +338,15 @@ export async function pictureFacts(image) {
 /** Checks that the picture has loaded and shows the solid colour of the given test picture ({ name, rgb }). */
 export async function expectPicture(image, picture, what) {
   const facts = await pictureFacts(image);
-  assert.ok(facts.width > 0 && facts.height > 0, `${what} has loaded`);
+  expect(facts.width > 0 && facts.height > 0, `${what} has loaded`).toBe(true);
   // Cards and the details strip show JPEG thumbnails, whose solid colours may move by a level or two;
   // the pictures' colours lie much further apart than that.
   const near = facts.rgb.every((value, channel) => Math.abs(value - picture.rgb[channel]) <= 3);
-  assert.ok(near, `${what} shows ${picture.name}: got ${facts.rgb}, want ${picture.rgb}`);
+  expect(near, `${what} shows ${picture.name}: got ${facts.rgb}, want ${picture.rgb}`).toBe(true);
   return facts;
 }
+
+/** The label of what has the keyboard focus, or null. */
+export const focusedLabel = (page) => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null);
+/** The role of what has the keyboard focus, or null. */
+export const focusedRole = (page) => page.evaluate(() => document.activeElement?.getAttribute('role') ?? null);

@@ -3,12 +3,11 @@
 import assert from 'node:assert/strict';
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
-import { test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
+import { test, mediaFolder } from './app_test.mjs';
 import { MINIMAL_RECORD, minimalRecord, solidPng, writePictures } from './fixtures.mjs';
 import {
-  appUnderTest,
   goHome,
   waitForHome,
   storedGames as games,
@@ -28,23 +27,20 @@ import {
   SOURCE_DIALOG_TITLE,
   anyCardMenu,
   shown,
-} from './harness.mjs';
+} from './helpers.mjs';
 
 const artifacts = path.join(path.dirname(fileURLToPath(import.meta.url)), 'artifacts');
 const SHOT = solidPng(40, 30, [40, 200, 90]);
 const COVER = { name: 'offline-cover.png', width: 64, height: 48, rgb: [230, 40, 40] };
 const withShots = JSON.stringify(minimalRecord({ screenshots: ['shot.png'] }));
 
-const app = appUnderTest({
-  folder: 'web-app',
-  async prepare() {
-    await writePictures([COVER], app.path);
-    await mkdir(artifacts, { recursive: true });
-  },
+const media = mediaFolder('web-app', async () => {
+  await writePictures([COVER], media.path);
+  await mkdir(artifacts, { recursive: true });
 });
 
 /** Runs the body on a fresh page (not yet past the onboarding); page errors fail the test. */
-const withApp = (body, options) => app.withPage((page, { context }) => body(page, context), options);
+const withApp = (app, body, options) => app.withPage((page, { context }) => body(page, context), options);
 
 const address = (page) => new URL(page.url()).pathname;
 const storedKeys = (page) =>
@@ -155,11 +151,11 @@ const WAYS = {
   Escape: (page) => page.keyboard.press('Escape'),
 };
 
-test('Back and Escape close the top screen, dialog or menu, as the phone does', async (t) => {
+test('Back and Escape close the top screen, dialog or menu, as the phone does', async ({ app }) => {
   for (const [way, goBack] of Object.entries(WAYS)) {
     for (const screen of SCREENS) {
-      await t.test(`${way} on the ${screen.name}`, async () => {
-        await withApp(
+      await test.step(`${way} on the ${screen.name}`, async () => {
+        await withApp(app,
           async (page) => {
             await goHome(page);
             assert.equal(address(page), '/home');
@@ -182,8 +178,8 @@ test('Back and Escape close the top screen, dialog or menu, as the phone does', 
   }
 });
 
-test('the details of a game without a cover close by their white back arrow, as in a window with no Back', async () => {
-  await withApp(
+test('the details of a game without a cover close by their white back arrow, as in a window with no Back', async ({ app }) => {
+  await withApp(app,
     async (page) => {
       await goHome(page);
       await openDetails(page, 'Plain');
@@ -201,11 +197,11 @@ test('the details of a game without a cover close by their white back arrow, as 
   );
 });
 
-test('Forward after Back reopens nothing, as the phone has no Forward', async (t) => {
+test('Forward after Back reopens nothing, as the phone has no Forward', async ({ app }) => {
   for (const name of ['form', 'viewer', 'moments-dialog', 'card-menu']) {
     const screen = SCREENS.find((entry) => entry.name === name);
-    await t.test(screen.name, async () => {
-      await withApp(
+    await test.step(screen.name, async () => {
+      await withApp(app,
         async (page) => {
           await goHome(page);
           await storeScreenshotFile(page);
@@ -229,8 +225,8 @@ test('Forward after Back reopens nothing, as the phone has no Forward', async (t
     });
   }
 
-  await t.test('a form brought back by Forward cannot exist, so home still reloads after the next form', async () => {
-    await withApp(async (page) => {
+  await test.step('a form brought back by Forward cannot exist, so home still reloads after the next form', async () => {
+    await withApp(app, async (page) => {
       await goHome(page);
       await openForm(page);
       await page.goBack();
@@ -247,8 +243,8 @@ test('Forward after Back reopens nothing, as the phone has no Forward', async (t
   });
 });
 
-test("Back on home leaves the app for where the user came from; Escape there stays", async () => {
-  await withApp(async (page) => {
+test("Back on home leaves the app for where the user came from; Escape there stays", async ({ app }) => {
+  await withApp(app, async (page) => {
     await goHome(page);
     await page.keyboard.press('Escape');
     await new Promise((resolve) => setTimeout(resolve, 300));
@@ -263,8 +259,8 @@ test("Back on home leaves the app for where the user came from; Escape there sta
   });
 });
 
-test('Escape on the onboarding changes nothing, on either slide', async () => {
-  await withApp(async (page) => {
+test('Escape on the onboarding changes nothing, on either slide', async ({ app }) => {
+  await withApp(app, async (page) => {
     const length = await page.evaluate(() => history.length);
     for (const shownButton of ['Next', 'Play']) {
       await button(page, shownButton).waitFor();
@@ -280,10 +276,10 @@ test('Escape on the onboarding changes nothing, on either slide', async () => {
   });
 });
 
-test('every start begins at the onboarding with a fresh stack, whatever the address', async (t) => {
+test('every start begins at the onboarding with a fresh stack, whatever the address', async ({ app }) => {
   for (const start of ['game/Plain', 'game/Plain/picture', 'add', 'moments', 'home', 'nowhere/at/all']) {
-    await t.test(`/${start}`, async () => {
-      await withApp(
+    await test.step(`/${start}`, async () => {
+      await withApp(app,
         async (page) => {
           await button(page, 'Next').waitFor();
           await text(page, APP_NAME).waitFor();
@@ -296,8 +292,8 @@ test('every start begins at the onboarding with a fresh stack, whatever the addr
     });
   }
 
-  await t.test('Back from the onboarding onto an entry of an earlier page load starts it over, at its address', async () => {
-    await withApp(
+  await test.step('Back from the onboarding onto an entry of an earlier page load starts it over, at its address', async () => {
+    await withApp(app,
       async (page) => {
         await goHome(page);
         await openDetails(page, 'Plain');
@@ -316,8 +312,8 @@ test('every start begins at the onboarding with a fresh stack, whatever the addr
     );
   });
 
-  await t.test('a reload on a game starts at the onboarding, with the stored games unchanged', async () => {
-    await withApp(
+  await test.step('a reload on a game starts at the onboarding, with the stored games unchanged', async () => {
+    await withApp(app,
       async (page) => {
         await goHome(page);
         await button(page, 'Plain').click();
@@ -335,7 +331,7 @@ test('every start begins at the onboarding with a fresh stack, whatever the addr
   });
 });
 
-test('touch swipes page the onboarding both ways and never become the browser history gesture', async () => {
+test('touch swipes page the onboarding both ways and never become the browser history gesture', async ({ app }) => {
   const context = await app.browser.newContext({ viewport: { width: 412, height: 860 }, hasTouch: true, isMobile: true });
   try {
     const page = await context.newPage();
@@ -370,7 +366,7 @@ test('touch swipes page the onboarding both ways and never become the browser hi
   }
 });
 
-test('quick second taps act once', async (t) => {
+test('quick second taps act once', async ({ app }) => {
   const entries = games(Object.fromEntries(['G1', 'G2', 'G3', 'G4', 'G5'].map((name) => [name, MINIMAL_RECORD])));
   // Where a real tap on the button lands, once nothing covers it any more.
   const centre = async (locator) => {
@@ -391,8 +387,8 @@ test('quick second taps act once', async (t) => {
     'once the form has closed': (page) => text(page, FORM_TITLE).waitFor({ state: 'hidden' }),
   };
   for (const [when, wait] of Object.entries(seconds)) {
-    await t.test(`on Save (${when}) store once and open nothing else`, async () => {
-      await withApp(
+    await test.step(`on Save (${when}) store once and open nothing else`, async () => {
+      await withApp(app,
         async (page) => {
           await goHome(page);
           await openForm(page);
@@ -413,14 +409,14 @@ test('quick second taps act once', async (t) => {
     });
   }
 
-  await t.test('on Play show home once and open nothing on it', async () => {
-    await withApp(
+  await test.step('on Play show home once and open nothing on it', async () => {
+    await withApp(app,
       async (page) => {
         await button(page, 'Next').click();
         const length = await page.evaluate(() => history.length);
         const point = await centre(button(page, 'Play'));
-        await page.mouse.click(point.x, point.y);
-        await page.mouse.click(point.x, point.y);
+        // Both taps in one go, so that a busy machine cannot spread them further apart than a quick double tap.
+        await page.mouse.click(point.x, point.y, { clickCount: 2 });
         await waitForHome(page);
         await new Promise((resolve) => setTimeout(resolve, 400));
         assert.equal(address(page), '/home');
@@ -436,14 +432,13 @@ test('quick second taps act once', async (t) => {
     ['"+"', (page) => button(page, 'Add game'), (page) => text(page, FORM_TITLE), '/add'],
     ['a card', (page) => button(page, 'G2'), (page) => text(page, DETAILS_TITLE), '/game/G2'],
   ]) {
-    await t.test(`on ${what} push one screen`, async () => {
-      await withApp(
+    await test.step(`on ${what} push one screen`, async () => {
+      await withApp(app,
         async (page) => {
           await goHome(page);
           const length = await page.evaluate(() => history.length);
           const point = await centre(target(page));
-          await page.mouse.click(point.x, point.y);
-          await page.mouse.click(point.x, point.y);
+          await page.mouse.click(point.x, point.y, { clickCount: 2 });
           await opened(page).waitFor();
           await new Promise((resolve) => setTimeout(resolve, 400));
           assert.equal(address(page), at);
@@ -458,8 +453,8 @@ test('quick second taps act once', async (t) => {
   }
 });
 
-test('Play before the rest of the app has arrived shows home once it does; a failed load says so and tries again', async (t) => {
-  const LATER_SCRIPT = '**/_expo/static/js/web/later_code-*.js';
+test('Play before the rest of the app has arrived shows home once it does; a failed load says so and tries again', async ({ app }) => {
+  const LATER_SCRIPT = '**/_expo/static/js/web/rest_of_app-*.js';
   // Without the service worker, which would answer from its cache whatever the page's routes say.
   const withHeldScript = async (body) => {
     const context = await app.browser.newContext({ viewport: { width: 412, height: 860 }, serviceWorkers: 'block' });
@@ -492,7 +487,7 @@ test('Play before the rest of the app has arrived shows home once it does; a fai
       return root.innerText.trim() === '' && getComputedStyle(document.body).backgroundColor === 'rgb(0, 0, 0)';
     });
 
-  await t.test('held', async () => {
+  await test.step('held', async () => {
     await withHeldScript(async (page, answer) => {
       await new Promise((resolve) => setTimeout(resolve, 500));
       assert.equal(await anyButton(page, 'Add game').count(), 0, 'no home before its code');
@@ -507,7 +502,7 @@ test('Play before the rest of the app has arrived shows home once it does; a fai
     });
   });
 
-  await t.test('failed, then tried again', async () => {
+  await test.step('failed, then tried again', async () => {
     await withHeldScript(async (page, answer) => {
       answer('fail');
       await text(page, LOAD_FAILURE_TEXT).waitFor();
@@ -521,7 +516,7 @@ test('Play before the rest of the app has arrived shows home once it does; a fai
   });
 });
 
-test('the page is black before the script has run', async () => {
+test('the page is black before the script has run', async ({ app }) => {
   const context = await app.browser.newContext({ viewport: { width: 412, height: 860 } });
   try {
     const page = await context.newPage();
@@ -549,8 +544,8 @@ test('the page is black before the script has run', async () => {
   }
 });
 
-test('the web build is installable: manifest and icons', async () => {
-  await withApp(async (page) => {
+test('the web build is installable: manifest and icons', async ({ app }) => {
+  await withApp(app, async (page) => {
     await button(page, 'Next').waitFor();
     const facts = await page.evaluate(async () => {
       const link = document.querySelector('link[rel="manifest"]')?.getAttribute('href');
@@ -577,12 +572,12 @@ test('the web build is installable: manifest and icons', async () => {
   });
 });
 
-test('once loaded, the app starts with the network off and shows the stored games with their pictures', async () => {
-  await withApp(async (page, context) => {
+test('once loaded, the app starts with the network off and shows the stored games with their pictures', async ({ app }) => {
+  await withApp(app, async (page, context) => {
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 15_000 });
     await goHome(page);
     await openForm(page);
-    await chooseFiles(page, button(page, 'Pick cover picture'), [app.path(COVER)]);
+    await chooseFiles(page, button(page, 'Pick cover picture'), [media.path(COVER)]);
     await field(page, 'Football Game Name').fill('Offline Cup');
     await button(page, 'Save').click();
     await button(page, 'Offline Cup').waitFor();

@@ -2,11 +2,10 @@
 // details screen, the screenshot viewer, a reload, awkward and reserved names, and an empty save.
 import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
-import { test } from 'node:test';
 
+import { test, mediaFolder } from './app_test.mjs';
 import { COVER_PICTURE as COVER, SHOT_PICTURES as SHOTS, minimalRecord, writePictures } from './fixtures.mjs';
 import {
-  appUnderTest,
   reloadHome,
   storedText,
   storedRaw,
@@ -29,7 +28,7 @@ import {
   FIELD_LABELS,
   EMPTY_LIST_TEXT,
   RESERVED_MESSAGE,
-} from './harness.mjs';
+} from './helpers.mjs';
 
 // Every value differs from every other and from every label, so a text found on screen has one source.
 const TYPED = {
@@ -50,7 +49,7 @@ const PLAYERS = ['Ada Striker', '', 'Kofi Keeper'];
 
 const PICTURES = [COVER, ...SHOTS];
 
-const app = appUnderTest({ folder: 'form', prepare: () => writePictures(PICTURES, app.path) });
+const media = mediaFolder('form', () => writePictures(PICTURES, media.path));
 
 // ---- page helpers ----
 
@@ -93,17 +92,17 @@ async function expectThumbnails(page, pictures) {
 
 // ---- tests ----
 
-test('a fully filled game is saved, shown, opened, viewed and survives a reload', async () => {
+test('a fully filled game is saved, shown, opened, viewed and survives a reload', async ({ app }) => {
   await app.withHome(async (page) => {
     await openForm(page);
 
     const coverCircle = button(page, 'Pick cover picture');
-    await chooseFiles(page, coverCircle, [app.path(COVER)]);
+    await chooseFiles(page, coverCircle, [media.path(COVER)]);
     await expectPicture(coverCircle.locator('img'), COVER, 'the picked cover in the circle');
 
     for (const [key, label] of Object.entries(FIELD_LABELS)) await field(page, label).fill(TYPED[key]);
 
-    await chooseFiles(page, button(page, 'Add Screenshots'), SHOTS.map(app.path));
+    await chooseFiles(page, button(page, 'Add Screenshots'), SHOTS.map(media.path));
 
     for (let i = 0; i < PLAYERS.length; i += 1) await button(page, 'Add Player').click();
     const playerFields = field(page, 'Player Name');
@@ -132,7 +131,7 @@ test('a fully filled game is saved, shown, opened, viewed and survives a reload'
     for (const picture of PICTURES) {
       assert.deepEqual(
         await documentBytes(page, picture.name),
-        Array.from(await readFile(app.path(picture))),
+        Array.from(await readFile(media.path(picture))),
         `${picture.name} is copied into documents byte for byte`,
       );
     }
@@ -179,7 +178,7 @@ test('a fully filled game is saved, shown, opened, viewed and survives a reload'
   });
 });
 
-test('an awkward name is stored under exactly that key and shown as literal text', async () => {
+test('an awkward name is stored under exactly that key and shown as literal text', async ({ app }) => {
   const prefix = '"Q" \\ ⚽ <b>x</b> \'it\'s\' ';
   const name = prefix + 'y'.repeat(300 - prefix.length);
   assert.equal(name.length, 300);
@@ -205,7 +204,7 @@ test('an awkward name is stored under exactly that key and shown as literal text
   });
 });
 
-test('reserved names are refused on the form, then a normal name saves', async () => {
+test('reserved names are refused on the form, then a normal name saves', async ({ app }) => {
   const reservedNames = ['videoBasenames', 'coverImage_', 'coverImage_Pitch Legends'];
   // Holds both reserved words, but is neither of them nor starts with the prefix.
   const allowed = 'My coverImage_ and videoBasenames';
@@ -238,7 +237,7 @@ test('reserved names are refused on the form, then a normal name saves', async (
   });
 });
 
-test('saving an untouched form stores the fallback record under the empty name', async () => {
+test('saving an untouched form stores the fallback record under the empty name', async ({ app }) => {
   await app.withHome(async (page) => {
     await text(page, EMPTY_LIST_TEXT).waitFor();
     await openForm(page);

@@ -4,13 +4,12 @@ import assert from 'node:assert/strict';
 import { Buffer } from 'node:buffer';
 import { readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import { test } from 'node:test';
 
 import { unzipSync } from 'fflate';
 
+import { test, APP_URL, mediaFolder } from './app_test.mjs';
 import { COVER_PICTURE as COVER, SHOT_PICTURES, recordClips, testClips, writePictures } from './fixtures.mjs';
 import {
-  appUnderTest,
   goHome,
   reloadHome,
   waitForHome,
@@ -39,7 +38,7 @@ import {
   expectReadyTile,
   expectPlaysAndPauses,
   expectPicture,
-} from './harness.mjs';
+} from './helpers.mjs';
 
 const SHOTS = SHOT_PICTURES.slice(0, 2);
 const SECOND_COVER = { name: 'night.png', rgb: [240, 200, 20] };
@@ -49,13 +48,12 @@ const SECOND_GAME = 'Night Cup';
 const PLAYERS = ['Ada Striker', 'Kofi Keeper'];
 const STEP_TIMEOUT = 15_000;
 
-const app = appUnderTest({
-  folder: 'backup',
-  timeout: STEP_TIMEOUT,
-  async prepare() {
-    await writePictures([COVER, ...SHOTS, SECOND_COVER], app.path);
-    await recordClips(app.browser, app.url, CLIPS, app.path);
-  },
+test.use({ stepTimeout: STEP_TIMEOUT });
+// The later tests import the backup the first one downloads: one worker runs them in order.
+test.describe.configure({ mode: 'default' });
+const media = mediaFolder('backup', async ({ browser }) => {
+  await writePictures([COVER, ...SHOTS, SECOND_COVER], media.path);
+  await recordClips(browser, APP_URL, CLIPS, media.path);
 });
 /** The backup the first test downloads; the later tests import it again. */
 let backupPath;
@@ -97,32 +95,32 @@ const backupNames = (page) => fileNames(page, 'backups');
 
 async function makeCatalogue(page) {
   await openForm(page);
-  await chooseFiles(page, button(page, 'Pick cover picture'), [app.path(COVER)]);
+  await chooseFiles(page, button(page, 'Pick cover picture'), [media.path(COVER)]);
   await field(page, 'Football Game Name').fill(FULL_GAME);
   await field(page, 'About Football Game').fill('A full game');
-  await chooseFiles(page, button(page, 'Add Screenshots'), SHOTS.map(app.path));
+  await chooseFiles(page, button(page, 'Add Screenshots'), SHOTS.map(media.path));
   for (let i = 0; i < PLAYERS.length; i += 1) await button(page, 'Add Player').click();
   for (const [index, player] of PLAYERS.entries()) await field(page, 'Player Name').nth(index).fill(player);
   await saveAndLeave(page);
 
   await openForm(page);
-  await chooseFiles(page, button(page, 'Pick cover picture'), [app.path(SECOND_COVER)]);
+  await chooseFiles(page, button(page, 'Pick cover picture'), [media.path(SECOND_COVER)]);
   await field(page, 'Football Game Name').fill(SECOND_GAME);
   await saveAndLeave(page);
 
   await openMoments(page);
-  for (const clip of CLIPS) await pickClip(page, [app.path(clip)]);
+  for (const clip of CLIPS) await pickClip(page, [media.path(clip)]);
   await button(page, 'Back').click();
   await waitForHome(page);
 }
 
 // ---- tests ----
 
-test('a catalogue exported from one browser comes back whole in a fresh one', async () => {
+test('a catalogue exported from one browser comes back whole in a fresh one', async ({ app }) => {
   await app.withHome(async (page) => {
     await makeCatalogue(page);
     exportedEntries = await entriesInOrder(page);
-    backupPath = path.join(app.dir, 'downloaded.zip');
+    backupPath = path.join(media.dir, 'downloaded.zip');
     const name = await exportBackup(page, backupPath);
     assert.match(name, /^velmora-backup-\d{4}-\d{2}-\d{2}\.zip$/);
     assert.deepEqual(await backupNames(page), [name], 'the downloaded file is kept for the download');
@@ -178,7 +176,7 @@ test('a catalogue exported from one browser comes back whole in a fresh one', as
       ['cover.png', 'moment-cool.webm', 'moment-warm.webm', 'night.png', 'shot-one.png', 'shot-two.png'],
       'the media and nothing else',
     );
-    await page.screenshot({ path: path.join(app.dir, 'imported.png') });
+    await page.screenshot({ path: path.join(media.dir, 'imported.png') });
 
     await expectPicture(card(page, FULL_GAME).locator('img'), COVER, 'the first card cover');
     await expectPicture(card(page, SECOND_GAME).locator('img'), SECOND_COVER, 'the second card cover');
@@ -197,12 +195,12 @@ test('a catalogue exported from one browser comes back whole in a fresh one', as
   });
 });
 
-test('what earlier builds and the form allow comes back whole: an empty name, old picture names, long texts', async () => {
+test('what earlier builds and the form allow comes back whole: an empty name, old picture names, long texts', async ({ app }) => {
   const longName = `${'n'.repeat(210)}.png`;
   const pictures = { '50%.png': COVER, 'Goal #1.png': SHOTS[0], 'why?.png': SHOTS[1], [longName]: SECOND_COVER };
   const clip = CLIPS[0];
-  const files = { 'clip #2.webm': await readFile(app.path(clip)) };
-  for (const [name, picture] of Object.entries(pictures)) files[name] = await readFile(app.path(picture));
+  const files = { 'clip #2.webm': await readFile(media.path(clip)) };
+  for (const [name, picture] of Object.entries(pictures)) files[name] = await readFile(media.path(picture));
   const record = (members) => JSON.stringify({ about: 'A game', coverImage: null, screenshots: [], playerNames: [], ...members });
   const games = {
     '': record({ coverImage: '50%.png', screenshots: ['Goal #1.png', 'why?.png'] }),
@@ -226,7 +224,7 @@ test('what earlier builds and the form allow comes back whole: an empty name, ol
     const clips = JSON.parse((await storedRaw(page, VIDEO_NAMES_KEY)) ?? '{"value":[]}').value;
     return { games: shownGames, clips: await Promise.all(clips.map(bytes)) };
   };
-  const saved = path.join(app.dir, 'old-names.zip');
+  const saved = path.join(media.dir, 'old-names.zip');
   let before;
   await app.withHome(
     async (page) => {
@@ -246,7 +244,7 @@ test('what earlier builds and the form allow comes back whole: an empty name, ol
   });
 });
 
-test('the clash dialog keeps mine, replaces, or cancels', async () => {
+test('the clash dialog keeps mine, replaces, or cancels', async ({ app }) => {
   assert.ok(backupPath, 'the export test ran first');
   const mine = JSON.stringify({ about: 'My own Derby Day', coverImage: null, screenshots: [] });
   await app.withHome(
@@ -255,7 +253,7 @@ test('the clash dialog keeps mine, replaces, or cancels', async () => {
 
       await importBackup(page, backupPath);
       await text(page, '1 game already exists').waitFor();
-      await page.screenshot({ path: path.join(app.dir, 'clash.png') });
+      await page.screenshot({ path: path.join(media.dir, 'clash.png') });
       await button(page, 'Cancel').click();
       await text(page, 'Nothing was imported').waitFor();
       assert.equal(await derby(), mine);
@@ -296,7 +294,7 @@ test('the clash dialog keeps mine, replaces, or cancels', async () => {
   );
 });
 
-test('another tab opened while an import waits at its question leaves that import whole', async () => {
+test('another tab opened while an import waits at its question leaves that import whole', async ({ app }) => {
   assert.ok(backupPath, 'the export test ran first');
   const mine = JSON.stringify({ about: 'My own Derby Day', coverImage: null, screenshots: [] });
   await app.withHome(
@@ -324,7 +322,7 @@ test('another tab opened while an import waits at its question leaves that impor
   );
 });
 
-test('files an import had moved into place when the page went are removed at the next start, unless named', async () => {
+test('files an import had moved into place when the page went are removed at the next start, unless named', async ({ app }) => {
   const note = ['kept.png', 'orphan.png', 'orphan.webm'];
   const entries = {
     ...storedGames({ Kept: JSON.stringify({ about: 'kept', coverImage: 'kept.png', screenshots: [] }) }),
@@ -342,7 +340,7 @@ test('files an import had moved into place when the page went are removed at the
   );
 });
 
-test('files that are not good backups get their message and change nothing', async () => {
+test('files that are not good backups get their message and change nothing', async ({ app }) => {
   assert.ok(backupPath, 'the export test ran first');
   const whole = await readFile(backupPath);
   /** Where the entry's local header (or its directory entry) starts. */
@@ -384,7 +382,7 @@ test('files that are not good backups get their message and change nothing', asy
     async (page) => {
       const before = await entriesInOrder(page);
       for (const { name, bytes, message } of cases) {
-        const file = path.join(app.dir, name);
+        const file = path.join(media.dir, name);
         await writeFile(file, bytes);
         await importBackup(page, file);
         await text(page, message).waitFor();
@@ -396,7 +394,7 @@ test('files that are not good backups get their message and change nothing', asy
   );
 });
 
-test('a cancelled export leaves no file and starts no download', async () => {
+test('a cancelled export leaves no file and starts no download', async ({ app }) => {
   await app.withHome(async (page) => {
     // Big enough clips that the export is still running when Cancel is pressed.
     const names = await page.evaluate(async () => {

@@ -1,8 +1,8 @@
 // The onboarding pager in the browser: its slides, the Next button, dragging, and Play.
 import assert from 'node:assert/strict';
-import { test } from 'node:test';
 
-import { appUnderTest, goHome, anyButton, anyText, button } from './harness.mjs';
+import { test, expect } from './app_test.mjs';
+import { goHome, anyButton, anyText, button } from './helpers.mjs';
 
 const VIEWPORT_WIDTH = 412;
 const SLIDES = [
@@ -10,7 +10,6 @@ const SLIDES = [
   { title: 'Dive Into the Fun!', subtitle: 'Join the Journey to Football Greatness!', button: 'Play' },
 ];
 
-const app = appUnderTest();
 
 const inView = (box) => box !== null && box.x >= -1 && box.x + box.width <= VIEWPORT_WIDTH + 1;
 // A slide's texts are centred, so a centred title means the pager has come to rest on its slide.
@@ -19,13 +18,12 @@ const outOfView = (box) => box === null || box.x + box.width <= 0 || box.x >= VI
 
 /** Polls a locator's box until the check holds; the pager animates, so the first box may be mid-way. */
 async function waitForBox(locator, check, what) {
-  let box = null;
-  for (let tries = 0; tries < 100; tries += 1) {
-    box = await locator.boundingBox();
-    if (check(box)) return box;
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-  assert.fail(`${what}: last box ${JSON.stringify(box)}`);
+  await expect
+    .poll(async () => {
+      const box = await locator.boundingBox();
+      return check(box) ? 'as wanted' : `last box ${JSON.stringify(box)}`;
+    }, { message: what, intervals: [50] })
+    .toBe('as wanted');
 }
 
 /** Waits until the pager rests on the slide: its texts in view, the other slide's out, and its button shown. */
@@ -58,13 +56,13 @@ async function drag(page, direction, titleDuringDrag) {
   return during;
 }
 
-test('the pager opens on the first slide with its texts and Next', async () => {
+test('the pager opens on the first slide with its texts and Next', async ({ app }) => {
   await app.withPage(async (page) => {
     await expectSlide(page, 0);
   });
 });
 
-test('Next moves to the second slide, whose button is Play', async () => {
+test('Next moves to the second slide, whose button is Play', async ({ app }) => {
   await app.withPage(async (page) => {
     await expectSlide(page, 0);
     await button(page, 'Next').click();
@@ -72,7 +70,7 @@ test('Next moves to the second slide, whose button is Play', async () => {
   });
 });
 
-test('dragging pages between the slides and stops at either end', async () => {
+test('dragging pages between the slides and stops at either end', async ({ app }) => {
   // Each step starts from the slide the previous one ended on.
   const steps = [
     { action: 'left', from: 0, to: 1 },
@@ -103,7 +101,7 @@ test('dragging pages between the slides and stops at either end', async () => {
   });
 });
 
-test('Play replaces the pager with the home screen for good', async () => {
+test('Play replaces the pager with the home screen for good', async ({ app }) => {
   await app.withPage(async (page) => {
     await expectSlide(page, 0);
     const historyBefore = await page.evaluate(() => history.length);

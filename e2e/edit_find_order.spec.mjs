@@ -1,11 +1,10 @@
 // Editing a game (every field, its cover, a rename, a removed player), finding games by name and sorting the
 // list, in the browser, each checked again after a reload.
 import assert from 'node:assert/strict';
-import { test } from 'node:test';
 
+import { test, expect, mediaFolder } from './app_test.mjs';
 import { writePictures } from './fixtures.mjs';
 import {
-  appUnderTest,
   reloadHome,
   storedRecord,
   STORAGE_PREFIX,
@@ -28,7 +27,7 @@ import {
   cardMenuName,
   anyCardMenu,
   shown,
-} from './harness.mjs';
+} from './helpers.mjs';
 
 const TAKEN = 'A game with this name already exists';
 const FIRST = {
@@ -62,7 +61,7 @@ const EDITED = {
 const RED = { name: 'red.png', rgb: [220, 30, 30] };
 const BLUE = { name: 'blue.png', rgb: [30, 60, 230] };
 
-const app = appUnderTest({ folder: 'edit', prepare: () => writePictures([RED, BLUE], app.path) });
+const media = mediaFolder('edit', () => writePictures([RED, BLUE], media.path));
 
 /** localStorage entries for the games (name, record) in order, numbered as the app numbers them. */
 const numberedGames = (games) =>
@@ -84,15 +83,9 @@ async function cardNames(page) {
   return names.sort((a, b) => a[0] - b[0]).map(([, name]) => name);
 }
 
+/** Waits for the cards on screen to read the names, top to bottom. */
 async function expectNames(page, expected, what) {
-  await card(page, expected[0] ?? '').waitFor().catch(() => undefined);
-  let names = [];
-  for (let attempt = 0; attempt < 20; attempt += 1) {
-    names = await cardNames(page);
-    if (JSON.stringify(names) === JSON.stringify(expected)) break;
-    await page.waitForTimeout(100);
-  }
-  assert.deepEqual(names, expected, what);
+  await expect.poll(() => cardNames(page), { message: what, timeout: 30_000 }).toEqual(expected);
 }
 
 async function editFromMenu(page, name) {
@@ -113,10 +106,10 @@ async function expectDetails(page, values) {
   await text(page, `Review: ${values.review}`).waitFor();
 }
 
-test('every field and the cover of a game are edited, shown at home and in details, and kept after a reload', async () => {
+test('every field and the cover of a game are edited, shown at home and in details, and kept after a reload', async ({ app }) => {
   await app.withHome(async (page) => {
     await openForm(page);
-    await chooseFiles(page, button(page, 'Pick cover picture'), [app.path(RED)]);
+    await chooseFiles(page, button(page, 'Pick cover picture'), [media.path(RED)]);
     for (const [key, label] of Object.entries(LABELS)) await field(page, label).fill(FIRST[key]);
     await saveAndLeave(page);
     await card(page, FIRST.name).waitFor();
@@ -128,7 +121,7 @@ test('every field and the cover of a game are edited, shown at home and in detai
     }
     const circle = button(page, 'Pick cover picture');
     await expectPicture(circle.locator('img'), RED, 'the circle shows the stored cover');
-    await chooseFiles(page, circle, [app.path(BLUE)]);
+    await chooseFiles(page, circle, [media.path(BLUE)]);
     for (const [key, label] of Object.entries(LABELS)) await field(page, label).fill(EDITED[key]);
     await button(page, 'Save').click();
     await text(page, EDIT_TITLE).waitFor({ state: 'hidden' });
@@ -153,7 +146,7 @@ test('every field and the cover of a game are edited, shown at home and in detai
   });
 });
 
-test('an edit from the details screen shows there at once; a renamed game keeps its place; a taken name is refused', async () => {
+test('an edit from the details screen shows there at once; a renamed game keeps its place; a taken name is refused', async ({ app }) => {
   const record = (about) => ({ category: 'Cup', about, coverImage: null, screenshots: [], playerNames: [] });
   const games = [
     ['One', record('first')],
@@ -205,7 +198,7 @@ test('an edit from the details screen shows there at once; a renamed game keeps 
   }, { entries: numberedGames(games) });
 });
 
-test('a removed player is gone from the record and the details after a reload', async () => {
+test('a removed player is gone from the record and the details after a reload', async ({ app }) => {
   const games = [['Squad', { about: 'Team game', coverImage: null, screenshots: [], playerNames: ['Ada', 'Bo', 'Cy'] }]];
   await app.withHome(async (page) => {
     await editFromMenu(page, 'Squad');
@@ -224,7 +217,7 @@ test('a removed player is gone from the record and the details after a reload', 
   }, { entries: numberedGames(games) });
 });
 
-test('search finds names ignoring case and accents, says when nothing matches, and shows all again', async () => {
+test('search finds names ignoring case and accents, says when nothing matches, and shows all again', async ({ app }) => {
   const names = ['PÉS 2026', 'pes classic', 'FIFA 99', 'Sensible Soccer'];
   await app.withHome(
     async (page) => {
@@ -274,7 +267,7 @@ test('search finds names ignoring case and accents, says when nothing matches, a
   );
 });
 
-test('sorting by name orders numbers by value and ignores accents, and is kept after a reload', async () => {
+test('sorting by name orders numbers by value and ignores accents, and is kept after a reload', async ({ app }) => {
   const added = ['FC 10', 'Zebra Cup', 'éclair', 'FC 9', 'Apex', 'Echo'];
   const byName = ['Apex', 'Echo', 'éclair', 'FC 9', 'FC 10', 'Zebra Cup'];
   await app.withHome(

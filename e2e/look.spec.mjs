@@ -2,11 +2,10 @@
 // player names, field labels, the reserved-name refusal, the transient message, pressed cards, the dialog's
 // action, Enter on the form, info boxes, the no-screenshots gap, and the centred column on a wide window.
 import assert from 'node:assert/strict';
-import { test } from 'node:test';
 
+import { test, expect } from './app_test.mjs';
 import { minimalRecord, patternPng } from './fixtures.mjs';
 import {
-  appUnderTest,
   goHome,
   storedGames,
   storedList,
@@ -24,7 +23,8 @@ import {
   FIELD_LABELS,
   RESERVED_MESSAGE,
   SOURCE_DIALOG_TITLE,
-} from './harness.mjs';
+  focusedLabel,
+} from './helpers.mjs';
 
 const PHONE = { width: 412, height: 860 };
 const WIDE = { width: 1280, height: 800 };
@@ -64,12 +64,11 @@ const GAMES = {
   Plain: record({ coverImage: 'tall.png' }),
 };
 
-const app = appUnderTest();
 
 const GAME_ENTRIES = storedGames(GAMES);
 
 /** A page of the given size with the games stored and their pictures in the documents directory, from home on. */
-const withPictures = (viewport, body, { entries = GAME_ENTRIES, home = true } = {}) =>
+const withPictures = (app, viewport, body, { entries = GAME_ENTRIES, home = true } = {}) =>
   app.withPage(
     async (page) => {
       await putDocuments(page, PICTURES);
@@ -190,8 +189,8 @@ async function floatingLabel(page, label) {
 
 // ---- phone size ----
 
-test('screenshot thumbnails are as high as the strip and show the whole picture in its own shape', async () => {
-  await withPictures(PHONE, async (page) => {
+test('screenshot thumbnails are as high as the strip and show the whole picture in its own shape', async ({ app }) => {
+  await withPictures(app, PHONE, async (page) => {
     await openDetails(page, 'Shots');
     const thumbnails = [
       { name: 'Screenshot 1', ratio: 320 / 180 },
@@ -228,8 +227,8 @@ test('screenshot thumbnails are as high as the strip and show the whole picture 
   });
 });
 
-test('a blank player name keeps its line between the others', async () => {
-  await withPictures(PHONE, async (page) => {
+test('a blank player name keeps its line between the others', async ({ app }) => {
+  await withPictures(app, PHONE, async (page) => {
     await openDetails(page, 'Shots');
     const lines = await text(page, 'Player Names:')
       .locator('xpath=..')
@@ -249,8 +248,8 @@ test('a blank player name keeps its line between the others', async () => {
   });
 });
 
-test('long values wrap inside their info boxes, and the texts of a row are centred in its height', async () => {
-  await withPictures(PHONE, async (page) => {
+test('long values wrap inside their info boxes, and the texts of a row are centred in its height', async ({ app }) => {
+  await withPictures(app, PHONE, async (page) => {
     await openDetails(page, 'Shots');
     const boxes = {};
     for (const caption of ['Downloads', 'Age', 'Levels', 'Size']) {
@@ -301,8 +300,8 @@ test('long values wrap inside their info boxes, and the texts of a row are centr
   });
 });
 
-test('"No screenshots available." keeps the strip\'s gap to the first highlight bar', async () => {
-  await withPictures(PHONE, async (page) => {
+test('"No screenshots available." keeps the strip\'s gap to the first highlight bar', async ({ app }) => {
+  await withPictures(app, PHONE, async (page) => {
     const gapBelow = async (name, element) => {
       await openDetails(page, name);
       const above = await element();
@@ -318,8 +317,8 @@ test('"No screenshots available." keeps the strip\'s gap to the first highlight 
   });
 });
 
-test('field labels stay white when focused, and the outlines keep their colours', async () => {
-  await withPictures(PHONE, async (page) => {
+test('field labels stay white when focused, and the outlines keep their colours', async ({ app }) => {
+  await withPictures(app, PHONE, async (page) => {
     await openForm(page);
     for (const [label, outline] of [
       ['Football Game Name', LIME],
@@ -342,8 +341,8 @@ test('field labels stay white when focused, and the outlines keep their colours'
   });
 });
 
-test('the reserved-name refusal brings the name field into view, focused, in a colour that reads on black', async () => {
-  await withPictures(PHONE, async (page) => {
+test('the reserved-name refusal brings the name field into view, focused, in a colour that reads on black', async ({ app }) => {
+  await withPictures(app, PHONE, async (page) => {
     await openForm(page);
     const name = field(page, 'Football Game Name');
     await name.fill('videoBasenames');
@@ -355,7 +354,7 @@ test('the reserved-name refusal brings the name field into view, focused, in a c
     await button(page, 'Save').click();
     const message = text(page, RESERVED_MESSAGE);
     await message.waitFor();
-    await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Football Game Name');
+    await expect.poll(() => focusedLabel(page)).toBe('Football Game Name');
     // Wait for the scroll to settle.
     await page.waitForFunction(() => {
       const { top } = document.querySelector('[aria-label="Football Game Name"]').getBoundingClientRect();
@@ -377,8 +376,8 @@ test('the reserved-name refusal brings the name field into view, focused, in a c
   });
 });
 
-test('the transient message stands on a surface that stands out from black', async () => {
-  await withPictures(PHONE, async (page) => {
+test('the transient message stands on a surface that stands out from black', async ({ app }) => {
+  await withPictures(app, PHONE, async (page) => {
     await deletePlain(page);
     const message = text(page, 'Plain deleted successfully');
     await message.waitFor();
@@ -397,8 +396,8 @@ test('the transient message stands on a surface that stands out from black', asy
   });
 });
 
-test('a card shows that it is pressed, and the moments dialog uses the app colours', async () => {
-  await withPictures(PHONE, async (page) => {
+test('a card shows that it is pressed, and the moments dialog uses the app colours', async ({ app }) => {
+  await withPictures(app, PHONE, async (page) => {
     // On the cover's green left band.
     const card = button(page, 'Plain');
     // The cover is drawn from a thumbnail made on its first show: sample the card once its picture is in.
@@ -438,7 +437,7 @@ test('a card shows that it is pressed, and the moments dialog uses the app colou
   });
 });
 
-test('a tap on a card opens it even when its cover comes in between the press and the release', async () => {
+test('a tap on a card opens it even when its cover comes in between the press and the release', async ({ app }) => {
   // Holds every picture decode until the test lets it go, so the cover stays a spinner while the press starts.
   const holdDecodes = () => {
     const decode = window.createImageBitmap.bind(window);
@@ -464,9 +463,9 @@ test('a tap on a card opens it even when its cover comes in between the press an
   );
 });
 
-test('Enter moves to the next field, and on the last field closes the keyboard', async () => {
+test('Enter moves to the next field, and on the last field closes the keyboard', async ({ app }) => {
   const labels = Object.values(FIELD_LABELS);
-  await withPictures(PHONE, async (page) => {
+  await withPictures(app, PHONE, async (page) => {
     await openForm(page);
     const focused = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null);
     const walk = async (order) => {
@@ -480,7 +479,7 @@ test('Enter moves to the next field, and on the last field closes the keyboard',
         if (last) {
           await page.waitForFunction(() => !document.activeElement || document.activeElement === document.body);
         } else {
-          await page.waitForFunction((next) => document.activeElement?.getAttribute('aria-label') === next, order[index + 1]);
+          await expect.poll(() => focusedLabel(page)).toBe(order[index + 1]);
         }
       }
     };
@@ -492,11 +491,11 @@ test('Enter moves to the next field, and on the last field closes the keyboard',
     assert.equal(await field(page, 'Game Modes').getAttribute('enterkeyhint'), 'next');
     await page.keyboard.press('Enter');
     const players = field(page, 'Player Name');
-    await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Player Name');
+    await expect.poll(() => focusedLabel(page)).toBe('Player Name');
     assert.equal(await players.nth(0).evaluate((element) => element === document.activeElement), true);
     assert.equal(await players.nth(0).getAttribute('enterkeyhint'), 'next');
     await page.keyboard.press('Enter');
-    await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Player Name');
+    await expect.poll(() => focusedLabel(page)).toBe('Player Name');
     assert.equal(await players.nth(1).evaluate((element) => element === document.activeElement), true);
     assert.equal(await players.nth(1).getAttribute('enterkeyhint'), 'done');
     await page.keyboard.press('Enter');
@@ -512,11 +511,11 @@ function assertInColumn(found, what) {
   assert.ok(found.x >= left - 0.5 && found.x + found.width <= left + COLUMN + 0.5, `${what} stands in the column`);
 }
 
-test('on a wide window the content stands in a centred column 600 wide; onboarding pictures fill the window', async () => {
+test('on a wide window the content stands in a centred column 600 wide; onboarding pictures fill the window', async ({ app }) => {
   const left = (WIDE.width - COLUMN) / 2;
   // One clip whose file is missing: its tile still takes its full size.
   const entries = { ...GAME_ENTRIES, [STORAGE_PREFIX + VIDEO_NAMES_KEY]: storedList(['gone.webm']) };
-  await withPictures(
+  await withPictures(app,
     WIDE,
     async (page) => {
       // The onboarding picture covers the whole window.

@@ -1,15 +1,15 @@
 import { NavigationContainer, DefaultTheme, useNavigationContainerRef, type InitialState } from '@react-navigation/native';
 import { createStackNavigator, type StackScreenProps } from '@react-navigation/stack';
-import { useEffect, useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
-import { Platform, StyleSheet, View, type ViewInstance } from 'react-native';
+import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { Platform, StyleSheet, View, type GestureResponderEvent, type ViewInstance } from 'react-native';
 import { MD2LightTheme, PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppIcon } from '@/components/app_icon';
 import { TransientMessageProvider } from '@/components/transient_message';
 import { useModalLayerOpen } from '@/hooks/use_modal_layer';
-import { usePressGuard, useTransitionShield } from '@/hooks/use_screen_presses';
-import { ScreenStackContext } from '@/hooks/use_screen_stack';
+import { usePressGuard } from '@/hooks/use_screen_presses';
+import { noteTouch, useSecondTapShield } from '@/hooks/use_second_tap_shield';
 import { screenLinking, type RootStackParamList } from '@/navigation';
 import { CollectionStatsPage } from '@/pages/collection_stats_page';
 import { FormPage } from '@/pages/form_page';
@@ -36,16 +36,23 @@ const linking = screenLinking(backAction.browserHistory);
 /** The onboarding as the stack's screen: Play puts the home screen in its place. */
 function OnboardingScreen({ navigation }: StackScreenProps<RootStackParamList, 'Onboarding'>) {
   const guard = usePressGuard();
-  const stack = useMemo(() => ({ showHome: guard(() => navigation.replace('Home')) }), [guard, navigation]);
-  return (
-    <ScreenStackContext.Provider value={stack}>
-      <OnboardingPage />
-    </ScreenStackContext.Provider>
-  );
+  return <OnboardingPage onPlay={guard(() => navigation.replace('Home'))} />;
 }
 
+/** Hands the start back to the one who drew the onboarding before the stack: it draws it afresh. */
+function StartOver({ onStartOver }: { onStartOver: () => void }) {
+  useEffect(onStartOver, [onStartOver]);
+  return null;
+}
+
+type AppNavigatorProps = {
+  initialRouteName?: keyof RootStackParamList;
+  /** Given where the onboarding is drawn outside the stack: the stack's way back to it goes there. */
+  onStartOver?: () => void;
+};
+
 /** The screen stack; every run starts on the onboarding pager. */
-export function AppNavigator({ initialRouteName = 'Onboarding' }: { initialRouteName?: keyof RootStackParamList }) {
+export function AppNavigator({ initialRouteName = 'Onboarding', onStartOver }: AppNavigatorProps) {
   return (
     <Stack.Navigator
       initialRouteName={initialRouteName}
@@ -53,7 +60,11 @@ export function AppNavigator({ initialRouteName = 'Onboarding' }: { initialRoute
       // (and virtualise) inside the screen instead of growing the page.
       screenOptions={{ headerShown: false, headerMode: 'float' }}
     >
-      <Stack.Screen name="Onboarding" component={OnboardingScreen} />
+      {onStartOver ? (
+        <Stack.Screen name="Onboarding">{() => <StartOver onStartOver={onStartOver} />}</Stack.Screen>
+      ) : (
+        <Stack.Screen name="Onboarding" component={OnboardingScreen} />
+      )}
       <Stack.Screen name="Home" component={HomePage} />
       <Stack.Screen name="Form" component={FormPage} />
       <Stack.Screen name="GameDetails" component={GameDetailsPage} />
@@ -68,14 +79,14 @@ type ScreenProvidersProps = {
   children: ReactNode;
   /** The stack's state when the container mounts, over what the address says. */
   initialState?: InitialState;
-  /** Mounted by a change of screens, so taps meant for the screen that went land on nothing. */
+  /** Mounted by a tap that changed screens, so a second tap at its spot lands on nothing. */
   shieldedAtStart?: boolean;
 };
 
 /** What the screens stand on inside the safe area: Paper, the transient message, the navigation container. */
 function ScreenProviders({ children, initialState, shieldedAtStart = false }: ScreenProvidersProps) {
   const navigationRef = useNavigationContainerRef<RootStackParamList>();
-  const shield = useTransitionShield(shieldedAtStart);
+  const shield = useSecondTapShield(shieldedAtStart);
   // Menus and dialogs are drawn above the stack: while one is open, the screens are out of reach behind it.
   const behindOverlay = useModalLayerOpen();
   const stackView = useRef<ViewInstance>(null);
@@ -102,10 +113,12 @@ function ScreenProviders({ children, initialState, shieldedAtStart = false }: Sc
           <View
             ref={stackView}
             style={styles.stack}
+            onStartShouldSetResponderCapture={noteStackTouch}
+            testID="screen-stack"
             importantForAccessibility={Platform.OS === 'android' && behindOverlay ? 'no-hide-descendants' : 'auto'}
           >
             {children}
-            {shield.raised && <View style={StyleSheet.absoluteFill} testID="transition-shield" />}
+            {shield.area && <View style={[styles.shield, shield.area]} aria-hidden testID="second-tap-shield" />}
           </View>
         </NavigationContainer>
       </TransientMessageProvider>
@@ -128,14 +141,21 @@ const FROM_HOME: InitialState = { routes: [{ name: 'Home' }] };
 
 /**
  * The app once Play has been tapped on an onboarding drawn before the stack existed (inside the caller's safe
- * area): it opens on the home screen, which takes over the onboarding's history entry.
+ * area): it opens on the home screen, which takes over the onboarding's history entry. Back onto an entry of an
+ * earlier page load, which starts the stack over, calls `onStartOver` instead.
  */
-export function AppFromHome() {
+export function AppFromHome({ onStartOver }: { onStartOver: () => void }) {
   return (
     <ScreenProviders initialState={FROM_HOME} shieldedAtStart>
-      <AppNavigator initialRouteName="Home" />
+      <AppNavigator initialRouteName="Home" onStartOver={onStartOver} />
     </ScreenProviders>
   );
 }
 
-const styles = StyleSheet.create({ stack: { flex: 1 } });
+/** Sees every touch on its way to the control under it, and takes none. */
+function noteStackTouch(event: GestureResponderEvent): boolean {
+  noteTouch(event);
+  return false;
+}
+
+const styles = StyleSheet.create({ stack: { flex: 1 }, shield: { position: 'absolute' } });

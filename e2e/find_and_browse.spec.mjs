@@ -1,11 +1,10 @@
 // Finding games by their tags, game modes and player names, narrowing the list by tag chips, the newest-first
 // order, the rating and tags on the details screen, and the collection's stats, in the browser.
 import assert from 'node:assert/strict';
-import { test } from 'node:test';
 
+import { test, expect } from './app_test.mjs';
 import { minimalRecord } from './fixtures.mjs';
 import {
-  appUnderTest,
   reloadHome,
   putDocuments,
   STORAGE_PREFIX,
@@ -17,9 +16,8 @@ import {
   card,
   openDetails,
   waitForHome,
-} from './harness.mjs';
+} from './helpers.mjs';
 
-const app = appUnderTest();
 
 /** localStorage entries for the games (name, record members) in order, numbered as the app numbers them. */
 const numberedGames = (games) =>
@@ -39,21 +37,20 @@ const GAMES = [
 ];
 const ALL = GAMES.map(([name]) => name);
 
-/** The names of the cards on screen, top to bottom, once they read as expected (or what they read in the end). */
-async function expectNames(page, expected, what) {
-  let names = [];
-  for (let attempt = 0; attempt < 30; attempt += 1) {
-    const shown = cards(page);
-    const found = [];
-    for (let i = 0; i < (await shown.count()); i += 1) {
-      const entry = shown.nth(i);
-      found.push([(await entry.boundingBox())?.y ?? 0, await entry.getAttribute('aria-label')]);
-    }
-    names = found.sort((a, b) => a[0] - b[0]).map(([, name]) => name);
-    if (JSON.stringify(names) === JSON.stringify(expected)) break;
-    await page.waitForTimeout(100);
+/** The names of the cards on screen, top to bottom. */
+async function cardNames(page) {
+  const shown = cards(page);
+  const found = [];
+  for (let i = 0; i < (await shown.count()); i += 1) {
+    const entry = shown.nth(i);
+    found.push([(await entry.boundingBox())?.y ?? 0, await entry.getAttribute('aria-label')]);
   }
-  assert.deepEqual(names, expected, what);
+  return found.sort((a, b) => a[0] - b[0]).map(([, name]) => name);
+}
+
+/** Waits for the cards on screen to read the names, top to bottom. */
+async function expectNames(page, expected, what) {
+  await expect.poll(() => cardNames(page), { message: what }).toEqual(expected);
 }
 
 const chip = (page, name) => page.getByRole('checkbox', { name, exact: true });
@@ -65,7 +62,7 @@ async function openSearch(page) {
   return field;
 }
 
-test('search finds a game by a player name, a tag or a game mode, in the list order', async () => {
+test('search finds a game by a player name, a tag or a game mode, in the list order', async ({ app }) => {
   await app.withHome(
     async (page) => {
       await expectNames(page, ALL, 'every game');
@@ -90,7 +87,7 @@ test('search finds a game by a player name, a tag or a game mode, in the list or
   );
 });
 
-test('tag chips narrow the list, two of them to the games that have both, together with what is typed', async () => {
+test('tag chips narrow the list, two of them to the games that have both, together with what is typed', async ({ app }) => {
   await app.withHome(
     async (page) => {
       await expectNames(page, ALL, 'every game');
@@ -128,7 +125,7 @@ test('tag chips narrow the list, two of them to the games that have both, togeth
   );
 });
 
-test('"No tags" is never a chip, and a long row of chips scrolls sideways', async () => {
+test('"No tags" is never a chip, and a long row of chips scrolls sideways', async ({ app }) => {
   const many = Array.from({ length: 14 }, (_, i) => [`Game ${i}`, { tags: `No tags, tag number ${i}, , no TAGS` }]);
   await app.withHome(
     async (page) => {
@@ -149,7 +146,7 @@ test('"No tags" is never a chip, and a long row of chips scrolls sideways', asyn
   );
 });
 
-test('"Sort newest first" reverses the order as added, and is kept after a reload', async () => {
+test('"Sort newest first" reverses the order as added, and is kept after a reload', async ({ app }) => {
   await app.withHome(
     async (page) => {
       await expectNames(page, ALL, 'as added');
@@ -175,7 +172,7 @@ test('"Sort newest first" reverses the order as added, and is kept after a reloa
   );
 });
 
-test('the details screen shows the rating and the tags under the other highlights', async () => {
+test('the details screen shows the rating and the tags under the other highlights', async ({ app }) => {
   await app.withHome(
     async (page) => {
       await openDetails(page, 'Kick Off 2');
@@ -210,7 +207,7 @@ test('the details screen shows the rating and the tags under the other highlight
   );
 });
 
-test('the stats screen counts the collection and names every bar of its charts; an empty one says so', async () => {
+test('the stats screen counts the collection and names every bar of its charts; an empty one says so', async ({ app }) => {
   const games = [
     ...GAMES.map(([name, members], index) =>
       index === 0 ? [name, { ...members, coverImage: 'cover.png', screenshots: ['shot.png', 'cover.png'] }] : [name, members],
@@ -263,7 +260,7 @@ test('the stats screen counts the collection and names every bar of its charts; 
   });
 });
 
-test('the stats screen follows a game added in another tab', async () => {
+test('the stats screen follows a game added in another tab', async ({ app }) => {
   await app.withHome(
     async (page, { context }) => {
       await button(page, 'Catalogue menu').click();

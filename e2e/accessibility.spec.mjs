@@ -3,11 +3,10 @@
 import assert from 'node:assert/strict';
 import { appendFile, readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
-import { test } from 'node:test';
 
+import { test, expect, APP_URL, mediaFolder } from './app_test.mjs';
 import { minimalRecord, solidPng, testClips, recordClips } from './fixtures.mjs';
 import {
-  appUnderTest,
   storedGames,
   storedList,
   putDocuments,
@@ -25,17 +24,16 @@ import {
   EDIT_TITLE,
   SOURCE_DIALOG_TITLE,
   RESERVED_MESSAGE,
-} from './harness.mjs';
+  focusedLabel,
+  focusedRole,
+} from './helpers.mjs';
 
 const require = createRequire(import.meta.url);
 const AXE_SOURCE = await readFile(require.resolve('axe-core/axe.min.js'), 'utf8');
 
 const CLIPS = testClips();
-const app = appUnderTest({
-  folder: 'accessibility',
-  async prepare() {
-    await recordClips(app.browser, app.url, Object.values(CLIPS), app.path);
-  },
+const media = mediaFolder('accessibility', async ({ browser }) => {
+  await recordClips(browser, APP_URL, Object.values(CLIPS), media.path);
 });
 
 const PICTURES = { 'red.png': solidPng(120, 90, [220, 30, 30]), 'blue.png': solidPng(90, 120, [30, 60, 230]) };
@@ -50,7 +48,7 @@ const ENTRIES = {
 };
 
 /** A page with the games, their pictures and the two clips, from home on. */
-const withEverything = (body) =>
+const withEverything = (app, body) =>
   app.withPage(
     async (page) => {
       await putDocuments(page, {
@@ -91,14 +89,14 @@ async function expectNoSeriousFindings(page, state) {
 }
 
 // Each road ends in the state that axe looks at; the roads share one page where one state leads to the next.
-test('axe-core finds nothing critical or serious on the onboarding', () =>
+test('axe-core finds nothing critical or serious on the onboarding', ({ app }) =>
   app.withPage(async (page) => {
     await button(page, 'Next').waitFor();
     await expectNoSeriousFindings(page, 'onboarding');
   }));
 
-test('axe-core finds nothing critical or serious on home, its menus and its search field', () =>
-  withEverything(async (page) => {
+test('axe-core finds nothing critical or serious on home, its menus and its search field', ({ app }) =>
+  withEverything(app, async (page) => {
     await cardMenu(page, 'Derby Night').waitFor();
     await expectNoSeriousFindings(page, 'home with games');
     await cardMenu(page, 'Derby Night').click();
@@ -121,8 +119,8 @@ test('axe-core finds nothing critical or serious on home, its menus and its sear
     await expectNoSeriousFindings(page, 'collection stats');
   }));
 
-test('axe-core finds nothing critical or serious on the free up space dialog', () =>
-  withEverything(async (page) => {
+test('axe-core finds nothing critical or serious on the free up space dialog', ({ app }) =>
+  withEverything(app, async (page) => {
     await button(page, 'Catalogue menu').click();
     await menuItem(page, 'Free up space').click();
     await page.getByRole('dialog').waitFor();
@@ -130,8 +128,8 @@ test('axe-core finds nothing critical or serious on the free up space dialog', (
     await expectNoSeriousFindings(page, 'free up space dialog');
   }));
 
-test('axe-core finds nothing critical or serious on the add form, its discard dialog, a delete with Undo and the edit form with a refusal', () =>
-  withEverything(async (page) => {
+test('axe-core finds nothing critical or serious on the add form, its discard dialog, a delete with Undo and the edit form with a refusal', ({ app }) =>
+  withEverything(app, async (page) => {
     await openForm(page);
     await expectNoSeriousFindings(page, 'add form');
     await field(page, 'Football Game Name').fill('Half Time');
@@ -153,8 +151,8 @@ test('axe-core finds nothing critical or serious on the add form, its discard di
     await expectNoSeriousFindings(page, 'edit form with refusal');
   }));
 
-test('axe-core finds nothing critical or serious on the details and the image viewer', () =>
-  withEverything(async (page) => {
+test('axe-core finds nothing critical or serious on the details and the image viewer', ({ app }) =>
+  withEverything(app, async (page) => {
     await openDetails(page, 'Derby Night');
     await expectNoSeriousFindings(page, 'details');
     await button(page, 'Screenshot 1').click();
@@ -162,8 +160,8 @@ test('axe-core finds nothing critical or serious on the details and the image vi
     await expectNoSeriousFindings(page, 'image viewer');
   }));
 
-test('axe-core finds nothing critical or serious on the moments screen and its source dialog', () =>
-  withEverything(async (page) => {
+test('axe-core finds nothing critical or serious on the moments screen and its source dialog', ({ app }) =>
+  withEverything(app, async (page) => {
     await openMoments(page);
     await tile(page, 2).getByText('Play', { exact: true }).waitFor();
     await expectNoSeriousFindings(page, 'moments with clips');
@@ -226,8 +224,8 @@ const ringOfFocused = (page) =>
 
 const LIME = [209, 255, 99];
 
-test('keyboard focus shows a lime ring of 2 px or more that stands out from what is around it, and a tap shows none', () =>
-  withEverything(async (page) => {
+test('keyboard focus shows a lime ring of 2 px or more that stands out from what is around it, and a tap shows none', ({ app }) =>
+  withEverything(app, async (page) => {
     for (const name of ['Catalogue menu', 'Add game', 'More options for Derby Night']) {
       await tabTo(page, name);
       const ring = await ringOfFocused(page);
@@ -240,13 +238,13 @@ test('keyboard focus shows a lime ring of 2 px or more that stands out from what
     }
     // A tap on a menu button: the menu's first item takes focus, with no ring.
     await button(page, 'Catalogue menu').click();
-    await page.waitForFunction(() => document.activeElement?.getAttribute('role') === 'menuitemradio');
+    await expect.poll(() => focusedRole(page)).toBe('menuitemradio');
     const tapped = await page.evaluate(() => getComputedStyle(document.activeElement).outlineStyle);
     assert.equal(tapped, 'none', 'after a tap, focus moves on without a ring');
   }));
 
-test('menus move with the arrow keys, Home and End, choose with Enter or Space and give focus back on Escape', () =>
-  withEverything(async (page) => {
+test('menus move with the arrow keys, Home and End, choose with Enter or Space and give focus back on Escape', ({ app }) =>
+  withEverything(app, async (page) => {
     await tabTo(page, 'Catalogue menu');
     await page.keyboard.press('Enter');
     const menu = page.getByRole('menu', { name: 'Catalogue menu' });
@@ -256,7 +254,7 @@ test('menus move with the arrow keys, Home and End, choose with Enter or Space a
       .evaluateAll((items) => items.map((item) => [item.textContent.trim(), item.getAttribute('aria-checked')]));
     assert.ok(checked.some(([title]) => title.endsWith('Sort by name')), 'the sort choices are radio items of the menu');
     assert.equal(checked.filter(([, state]) => state === 'true').length, 1, 'one sort choice is checked');
-    await page.waitForFunction(() => document.activeElement?.getAttribute('role') === 'menuitemradio');
+    await expect.poll(() => focusedRole(page)).toBe('menuitemradio');
     const focusedItem = () =>
       menu.evaluate((element) =>
         Array.from(element.querySelectorAll('[role="menuitem"], [role="menuitemradio"]')).indexOf(document.activeElement),
@@ -274,16 +272,16 @@ test('menus move with the arrow keys, Home and End, choose with Enter or Space a
     assert.equal(await focusedItem(), last, 'End goes to the last item');
     await page.keyboard.press('Escape');
     await menu.waitFor({ state: 'hidden' });
-    await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Catalogue menu');
+    await expect.poll(() => focusedLabel(page)).toBe('Catalogue menu');
 
     // Space chooses the focused item: the first, "Sort by name".
     await page.keyboard.press('Enter');
     await menu.waitFor();
-    await page.waitForFunction(() => document.activeElement?.getAttribute('role') === 'menuitemradio');
+    await expect.poll(() => focusedRole(page)).toBe('menuitemradio');
     await page.keyboard.press(' ');
     await menu.waitFor({ state: 'hidden' });
     // A choice gives focus back to the menu's button too; Enter then opens the menu again.
-    await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Catalogue menu');
+    await expect.poll(() => focusedLabel(page)).toBe('Catalogue menu');
     await page.keyboard.press('Enter');
     await menu.waitFor();
     assert.equal(await menu.getByRole('menuitemradio', { name: 'Sort by name' }).getAttribute('aria-checked'), 'true');
@@ -294,17 +292,17 @@ test('menus move with the arrow keys, Home and End, choose with Enter or Space a
     await tabTo(page, 'More options for Derby Night');
     await page.keyboard.press('Enter');
     await page.getByRole('menu', { name: 'More options for Derby Night' }).waitFor();
-    await page.waitForFunction(() => document.activeElement?.getAttribute('role') === 'menuitem');
+    await expect.poll(() => focusedRole(page)).toBe('menuitem');
     await page.keyboard.press('Enter');
     await text(page, EDIT_TITLE).waitFor();
-    await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Back');
+    await expect.poll(() => focusedLabel(page)).toBe('Back');
     await page.keyboard.press('Escape');
     await text(page, EDIT_TITLE).waitFor({ state: 'hidden' });
   }));
 
-test('screens take focus as they open and give it back to their opener on Escape', () =>
-  withEverything(async (page) => {
-    await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Catalogue menu');
+test('screens take focus as they open and give it back to their opener on Escape', ({ app }) =>
+  withEverything(app, async (page) => {
+    await expect.poll(() => focusedLabel(page)).toBe('Catalogue menu');
     for (const [opener, shows] of [
       ['Add game', text(page, FORM_TITLE)],
       ['Favourite Moments', button(page, 'Add moment')],
@@ -313,10 +311,10 @@ test('screens take focus as they open and give it back to their opener on Escape
       await tabTo(page, opener);
       await page.keyboard.press('Enter');
       await shows.waitFor();
-      await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Back');
+      await expect.poll(() => focusedLabel(page)).toBe('Back');
       await page.keyboard.press('Escape');
       await shows.waitFor({ state: 'hidden' });
-      await page.waitForFunction((name) => document.activeElement?.getAttribute('aria-label') === name, opener);
+      await expect.poll(() => focusedLabel(page)).toBe(opener);
     }
     await tabTo(page, 'Search games');
     await page.keyboard.press('Enter');
@@ -325,8 +323,8 @@ test('screens take focus as they open and give it back to their opener on Escape
     await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Search games' && document.activeElement.tagName !== 'INPUT');
   }));
 
-test('a dialog is a named modal dialog that keeps Tab inside and the screen behind out of reach', () =>
-  withEverything(async (page) => {
+test('a dialog is a named modal dialog that keeps Tab inside and the screen behind out of reach', ({ app }) =>
+  withEverything(app, async (page) => {
     await openMoments(page);
     await tabTo(page, 'Add moment');
     await page.keyboard.press('Enter');
@@ -342,12 +340,12 @@ test('a dialog is a named modal dialog that keeps Tab inside and the screen behi
     assert.equal(await behind(), true, 'the screen behind is out of reach');
     await page.keyboard.press('Escape');
     await dialog.waitFor({ state: 'hidden' });
-    await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Add moment');
+    await expect.poll(() => focusedLabel(page)).toBe('Add moment');
     assert.equal(await behind(), false, 'the screen is back within reach');
   }));
 
-test('every icon button takes 48 by 48 where it stood', () =>
-  withEverything(async (page) => {
+test('every icon button takes 48 by 48 where it stood', ({ app }) =>
+  withEverything(app, async (page) => {
     const boxOf = async (locator, what) => {
       const box = await locator.boundingBox();
       assert.ok(box && box.width >= 48 && box.height >= 48, `${what} takes at least 48 by 48, not ${JSON.stringify(box)}`);

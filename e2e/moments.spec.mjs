@@ -1,11 +1,10 @@
 // The Favourite Moments screen in the browser: the source dialog, picks through the real file chooser,
 // tiles that play and pause real clips, the stored list of names, the private copies, reloads and broken data.
 import assert from 'node:assert/strict';
-import { test } from 'node:test';
 
+import { test, APP_URL, mediaFolder } from './app_test.mjs';
 import { recordClips, testClips } from './fixtures.mjs';
 import {
-  appUnderTest,
   expectTouchTarget,
   reloadHome,
   waitForHome,
@@ -32,23 +31,20 @@ import {
   MOMENTS_TITLE,
   SOURCE_DIALOG_TITLE,
   EMPTY_MOMENTS_TEXT,
-} from './harness.mjs';
+} from './helpers.mjs';
 
 // Long enough to be paused part way.
 const CLIPS = testClips({ warm: 2600, cool: 1500 });
 
-const app = appUnderTest({
-  folder: 'moments',
-  async prepare() {
-    await recordClips(app.browser, app.url, Object.values(CLIPS), app.path);
-    assert.notDeepEqual(CLIPS.warm.bytes, CLIPS.cool.bytes, 'the two clips can be told apart');
-  },
+const media = mediaFolder('moments', async ({ browser }) => {
+  await recordClips(browser, APP_URL, Object.values(CLIPS), media.path);
+  assert.notDeepEqual(CLIPS.warm.bytes, CLIPS.cool.bytes, 'the two clips can be told apart');
 });
 
 // ---- page helpers ----
 
 /** Opens a fresh page on the moments screen and runs the body; page errors fail the test. */
-const withMoments = (body, options) =>
+const withMoments = (app, body, options) =>
   app.withHome(async (page) => {
     await openMoments(page);
     await body(page);
@@ -97,8 +93,8 @@ async function holdFileReads(page) {
 
 // ---- tests ----
 
-test('the empty moments screen shows its title, controls and empty text, and Back returns home', async () => {
-  await withMoments(async (page) => {
+test('the empty moments screen shows its title, controls and empty text, and Back returns home', async ({ app }) => {
+  await withMoments(app, async (page) => {
     await text(page, EMPTY_MOMENTS_TEXT).waitFor();
     await button(page, 'Back').waitFor();
     assert.equal(await tile(page, 1).count(), 0, 'no tiles');
@@ -111,8 +107,8 @@ test('the empty moments screen shows its title, controls and empty text, and Bac
   });
 });
 
-test('the source dialog offers only Gallery, which closes it and opens the file chooser', async () => {
-  await withMoments(async (page) => {
+test('the source dialog offers only Gallery, which closes it and opens the file chooser', async ({ app }) => {
+  await withMoments(app, async (page) => {
     await openDialog(page);
     const dialog = page
       .locator('div')
@@ -127,12 +123,12 @@ test('the source dialog offers only Gallery, which closes it and opens the file 
     const opened = await chooser;
     assert.equal(opened.isMultiple(), false, 'one clip a pick');
     await expectDialogClosed(page);
-    await opened.setFiles([app.path(CLIPS.warm)]);
+    await opened.setFiles([media.path(CLIPS.warm)]);
     await expectTiles(page, [CLIPS.warm]);
   });
 });
 
-test('leaving the source dialog without a clip changes nothing, and a pick still works after', async (t) => {
+test('leaving the source dialog without a clip changes nothing, and a pick still works after', async ({ app }) => {
   // How the dialog is left, then how many file choosers that opens.
   const ways = [
     [
@@ -157,8 +153,8 @@ test('leaving the source dialog without a clip changes nothing, and a pick still
     ['a cancelled file chooser', (page) => pickClip(page, []), 1],
   ];
   for (const [way, leave, expectedChoosers] of ways) {
-    await t.test(way, async () => {
-      await withMoments(async (page) => {
+    await test.step(way, async () => {
+      await withMoments(app, async (page) => {
         await text(page, EMPTY_MOMENTS_TEXT).waitFor();
         let choosers = 0;
         const count = () => {
@@ -174,7 +170,7 @@ test('leaving the source dialog without a clip changes nothing, and a pick still
         assert.equal(await storedClipList(page), null, 'nothing stored');
         assert.deepEqual(await documentNames(page), [], 'nothing copied');
 
-        await pickClip(page, [app.path(CLIPS.cool)]);
+        await pickClip(page, [media.path(CLIPS.cool)]);
         await expectTiles(page, [CLIPS.cool]);
         await expectStoredClips(page, [CLIPS.cool.name]);
       });
@@ -182,9 +178,9 @@ test('leaving the source dialog without a clip changes nothing, and a pick still
   }
 });
 
-test('a picked clip gets a tile that plays and pauses on taps, is stored once, and survives a reload', async () => {
-  await withMoments(async (page) => {
-    await pickClip(page, [app.path(CLIPS.warm)]);
+test('a picked clip gets a tile that plays and pauses on taps, is stored once, and survives a reload', async ({ app }) => {
+  await withMoments(app, async (page) => {
+    await pickClip(page, [media.path(CLIPS.warm)]);
     await expectTiles(page, [CLIPS.warm]);
     const moment = tile(page, 1);
     await expectStoredClips(page, [CLIPS.warm.name]);
@@ -201,11 +197,11 @@ test('a picked clip gets a tile that plays and pauses on taps, is stored once, a
   });
 });
 
-test('the same clip picked twice shows two tiles until reopened, but is stored and copied once', async () => {
-  await withMoments(async (page) => {
-    await pickClip(page, [app.path(CLIPS.warm)]);
+test('the same clip picked twice shows two tiles until reopened, but is stored and copied once', async ({ app }) => {
+  await withMoments(app, async (page) => {
+    await pickClip(page, [media.path(CLIPS.warm)]);
     await expectTiles(page, [CLIPS.warm]);
-    await pickClip(page, [app.path(CLIPS.warm)]);
+    await pickClip(page, [media.path(CLIPS.warm)]);
     await expectTiles(page, [CLIPS.warm, CLIPS.warm]);
     await expectPlaysAndPauses(tile(page, 2));
     await expectStoredClips(page, [CLIPS.warm.name]);
@@ -218,16 +214,16 @@ test('the same clip picked twice shows two tiles until reopened, but is stored a
   });
 });
 
-test('taps made while a tile is still loading are kept', async (t) => {
+test('taps made while a tile is still loading are kept', async ({ app }) => {
   // Taps before the clip is ready, then the label and the player once it is.
   const cases = [
     { taps: 1, label: 'Pause', playing: true },
     { taps: 2, label: 'Play', playing: false },
   ];
   for (const { taps, label, playing } of cases) {
-    await t.test(`${taps} tap(s)`, async () => {
-      await withMoments(async (page) => {
-        await pickClip(page, [app.path(CLIPS.warm)]);
+    await test.step(`${taps} tap(s)`, async () => {
+      await withMoments(app, async (page) => {
+        await pickClip(page, [media.path(CLIPS.warm)]);
         await expectTiles(page, [CLIPS.warm]);
         await expectStoredClips(page, [CLIPS.warm.name]);
 
@@ -263,9 +259,9 @@ test('taps made while a tile is still loading are kept', async (t) => {
   }
 });
 
-test('a stored name without its file shows an error on its own tile while the next tile plays', async () => {
-  await withMoments(async (page) => {
-    await pickClip(page, [app.path(CLIPS.cool)]);
+test('a stored name without its file shows an error on its own tile while the next tile plays', async ({ app }) => {
+  await withMoments(app, async (page) => {
+    await pickClip(page, [media.path(CLIPS.cool)]);
     await expectTiles(page, [CLIPS.cool]);
     await expectStoredClips(page, [CLIPS.cool.name]);
     await page.evaluate(
@@ -287,22 +283,22 @@ test('a stored name without its file shows an error on its own tile while the ne
   });
 });
 
-test('a stored value that is not a list of texts shows an error, and a pick then stores a proper list', async (t) => {
+test('a stored value that is not a list of texts shows an error, and a pick then stores a proper list', async ({ app }) => {
   const brokenValues = [
     ['a text', JSON.stringify({ kind: 'string', value: 'oops' })],
     ['a list holding a number', storedList([CLIPS.warm.name, 3])],
     ['unreadable data', 'not json at all'],
   ];
   for (const [what, raw] of brokenValues) {
-    await t.test(what, async () => {
-      await withMoments(
+    await test.step(what, async () => {
+      await withMoments(app,
         async (page) => {
           await errorText(page).waitFor();
           assert.equal(await shown(page.getByRole('progressbar')).count(), 0, 'no progress indicator beside the error');
           assert.equal(await tile(page, 1).count(), 0, 'no tiles');
           assert.equal(await storedClipList(page), raw, 'showing the error leaves the value alone');
 
-          await pickClip(page, [app.path(CLIPS.warm)]);
+          await pickClip(page, [media.path(CLIPS.warm)]);
           await expectTiles(page, [CLIPS.warm]);
           assert.equal(await errorText(page).count(), 0, 'the error has gone');
           await expectPlaysAndPauses(tile(page, 1));
@@ -317,11 +313,11 @@ test('a stored value that is not a list of texts shows an error, and a pick then
   }
 });
 
-test('two clips picked one right after the other both get tiles and are both stored', async () => {
-  await withMoments(async (page) => {
+test('two clips picked one right after the other both get tiles and are both stored', async ({ app }) => {
+  await withMoments(app, async (page) => {
     // The second pick starts before the first one's tile has appeared.
-    await pickClip(page, [app.path(CLIPS.warm)]);
-    await pickClip(page, [app.path(CLIPS.cool)]);
+    await pickClip(page, [media.path(CLIPS.warm)]);
+    await pickClip(page, [media.path(CLIPS.cool)]);
     await expectTiles(page, [CLIPS.warm, CLIPS.cool]);
     await expectStoredClips(page, [CLIPS.warm.name, CLIPS.cool.name]);
     await expectCopied(page, [CLIPS.warm, CLIPS.cool]);
@@ -343,9 +339,9 @@ const setTabVisibility = (page, state) =>
 
 const isPaused = (moment) => moment.locator('video').evaluate((element) => element.paused);
 
-test('the label follows the player: a clip that plays to its end reads Play, and a tap plays it again', async () => {
-  await withMoments(async (page) => {
-    await pickClip(page, [app.path(CLIPS.cool)]);
+test('the label follows the player: a clip that plays to its end reads Play, and a tap plays it again', async ({ app }) => {
+  await withMoments(app, async (page) => {
+    await pickClip(page, [media.path(CLIPS.cool)]);
     const moment = await expectReadyTile(page, 1, CLIPS.cool);
     const player = moment.locator('video');
     await moment.click();
@@ -358,10 +354,10 @@ test('the label follows the player: a clip that plays to its end reads Play, and
   });
 });
 
-test('a hidden tab pauses its playing clips and resumes only those when it shows again', async () => {
-  await withMoments(async (page) => {
-    await pickClip(page, [app.path(CLIPS.warm)]);
-    await pickClip(page, [app.path(CLIPS.cool)]);
+test('a hidden tab pauses its playing clips and resumes only those when it shows again', async ({ app }) => {
+  await withMoments(app, async (page) => {
+    await pickClip(page, [media.path(CLIPS.warm)]);
+    await pickClip(page, [media.path(CLIPS.cool)]);
     await expectTiles(page, [CLIPS.warm, CLIPS.cool]);
     const playing = tile(page, 1);
     const paused = tile(page, 2);
@@ -395,10 +391,10 @@ async function removeClip(page, position) {
 }
 
 
-test('a clip removed from its menu leaves the stored list and the screen; Undo puts it back in its place', async () => {
-  await withMoments(async (page) => {
-    await pickClip(page, [app.path(CLIPS.warm)]);
-    await pickClip(page, [app.path(CLIPS.cool)]);
+test('a clip removed from its menu leaves the stored list and the screen; Undo puts it back in its place', async ({ app }) => {
+  await withMoments(app, async (page) => {
+    await pickClip(page, [media.path(CLIPS.warm)]);
+    await pickClip(page, [media.path(CLIPS.cool)]);
     await expectTiles(page, [CLIPS.warm, CLIPS.cool]);
     await expectStoredClips(page, [CLIPS.warm.name, CLIPS.cool.name]);
     await expectTouchTarget(clipOptions(page, 1), 'the Clip options button');
@@ -424,10 +420,10 @@ test('a clip removed from its menu leaves the stored list and the screen; Undo p
   });
 });
 
-test('starting a clip pauses the one that plays', async () => {
-  await withMoments(async (page) => {
-    await pickClip(page, [app.path(CLIPS.warm)]);
-    await pickClip(page, [app.path(CLIPS.cool)]);
+test('starting a clip pauses the one that plays', async ({ app }) => {
+  await withMoments(app, async (page) => {
+    await pickClip(page, [media.path(CLIPS.warm)]);
+    await pickClip(page, [media.path(CLIPS.cool)]);
     await expectTiles(page, [CLIPS.warm, CLIPS.cool]);
     const [first, second] = [tile(page, 1), tile(page, 2)];
     await first.click();
@@ -447,9 +443,9 @@ test('starting a clip pauses the one that plays', async () => {
   });
 });
 
-test('a clip the browser cannot play says so in plain words, and can still be removed', async () => {
-  await withMoments(async (page) => {
-    await pickClip(page, [app.path(CLIPS.cool)]);
+test('a clip the browser cannot play says so in plain words, and can still be removed', async ({ app }) => {
+  await withMoments(app, async (page) => {
+    await pickClip(page, [media.path(CLIPS.cool)]);
     await expectTiles(page, [CLIPS.cool]);
     await putDocuments(page, { 'broken.webm': 'these bytes are no video at all' });
     await page.evaluate(

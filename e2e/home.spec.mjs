@@ -1,10 +1,9 @@
 // The home screen in the browser, against games written to localStorage before the app loads.
 import assert from 'node:assert/strict';
-import { test } from 'node:test';
 
+import { test } from './app_test.mjs';
 import { MINIMAL_RECORD } from './fixtures.mjs';
 import {
-  appUnderTest,
   reloadHome,
   storedText,
   storedList,
@@ -19,7 +18,7 @@ import {
   chooseOnCard as choose,
   shownNames,
   anyCardMenu,
-} from './harness.mjs';
+} from './helpers.mjs';
 
 const SHARE_TITLE = 'Check out this awesome game!';
 const RESERVED = {
@@ -29,7 +28,6 @@ const RESERVED = {
 // Not ours: the app must neither list nor touch it.
 const FOREIGN = { 'Foreign Game': storedText(MINIMAL_RECORD), 'other-app:setting': 'keep me' };
 
-const app = appUnderTest();
 
 /** Runs before every load: stands in for the share sheet and keeps what it is handed. */
 function captureShare() {
@@ -73,7 +71,7 @@ async function expectEmptyList(page) {
   }
 }
 
-test('the home screen shows its bar, banner and one card per stored game, in the store order', async () => {
+test('the home screen shows its bar, banner and one card per stored game, in the store order', async ({ app }) => {
   const cases = [
     { label: 'empty storage', entries: {}, names: [] },
     { label: 'only reserved keys', entries: { ...RESERVED, ...FOREIGN }, names: [] },
@@ -115,7 +113,7 @@ test('the home screen shows its bar, banner and one card per stored game, in the
   }
 });
 
-test('Share hands the name, category and about to the share sheet', async () => {
+test('Share hands the name, category and about to the share sheet', async ({ app }) => {
   const cases = [
     {
       record: JSON.stringify({ category: 'Sports', about: 'Kick off' }),
@@ -146,7 +144,7 @@ test('Share hands the name, category and about to the share sheet', async () => 
   }, { entries: games(named), init: captureShare });
 });
 
-test('Delete removes a game for good and leaves the others and foreign keys alone', async () => {
+test('Delete removes a game for good and leaves the others and foreign keys alone', async ({ app }) => {
   const entries = {
     ...games({ Alpha: MINIMAL_RECORD, 'Bravo Cup': '{}', Charlie: MINIMAL_RECORD, Delta: MINIMAL_RECORD }),
     ...RESERVED,
@@ -171,7 +169,7 @@ test('Delete removes a game for good and leaves the others and foreign keys alon
   }, { entries });
 });
 
-test('deleting the only game leaves the empty list, also after a reload', async () => {
+test('deleting the only game leaves the empty list, also after a reload', async ({ app }) => {
   const entries = { ...games({ Solo: MINIMAL_RECORD }), ...RESERVED, ...FOREIGN };
   await app.withHome(async (page) => {
     await shownNames(page, ['Solo']);
@@ -187,7 +185,7 @@ test('deleting the only game leaves the empty list, also after a reload', async 
   }, { entries });
 });
 
-test('broken entries still show a card by name and can be deleted', async () => {
+test('broken entries still show a card by name and can be deleted', async ({ app }) => {
   const broken = [
     { name: 'Not Json', stored: storedText('{oops') },
     { name: 'Json List', stored: storedText('[1,2]') },
@@ -216,7 +214,7 @@ test('broken entries still show a card by name and can be deleted', async () => 
   }, { entries });
 });
 
-test('the + button and the banner open a screen whose Back returns to the list', async () => {
+test('the + button and the banner open a screen whose Back returns to the list', async ({ app }) => {
   const entries = games({ Alpha: MINIMAL_RECORD, 'Bravo Cup': MINIMAL_RECORD });
   await app.withHome(async (page) => {
     const order = await shownNames(page, await storeOrder(page));

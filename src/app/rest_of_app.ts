@@ -1,0 +1,14 @@
+// What the app needs only once the onboarding is drawn: the screen stack with what it stands on, every other screen,
+// and the start-up clean-up of backups. On web it loads as one script apart from the first (one script, so no piece
+// of it is pulled into the first load as code shared between split-off parts).
+import { removeInterruptedImport, removeSavedBackups } from '@/data/backup';
+
+export { AppFromHome } from '@/app/app_stack';
+
+/**
+ * A backup handed over a day ago or more is no longer needed, and may weigh hundreds of megabytes; files an import
+ * cut short had moved into place are no one's.
+ */
+export function removeBackupLeftovers(): Promise<unknown> {
+  return Promise.allSettled([removeSavedBackups(), removeInterruptedImport()]);
+}
