@@ -9,6 +9,8 @@ type PressedView = Parameters<typeof AccessibilityInfo.sendAccessibilityEvent>[0
 // last is taken for the one it was on.
 let lastPressed: PressedView | undefined;
 const undo = () => undefined;
+// Taken at load: a focus given back just after the app closes must not load anything any more.
+const accessibility = AccessibilityInfo;
 
 const isView = (control: unknown): control is PressedView => typeof control === 'object' && control !== null;
 
@@ -22,7 +24,7 @@ export const keyboardFocus = {
   focusedControl: (): unknown => lastPressed,
   refocus(control: unknown) {
     if (!isView(control) || control.isConnected === false) return;
-    AccessibilityInfo.sendAccessibilityEvent(control, 'focus');
+    accessibility.sendAccessibilityEvent(control, 'focus');
   },
   // The view's importantForAccessibility does it on Android.
   setBehindOverlay: (_node: unknown, _behind: boolean) => undefined,
