@@ -4,7 +4,6 @@ module.exports = {
   setupFilesAfterEnv: ['./test/setup.ts'],
   moduleNameMapper: {
     '^@/(.*)$': '<rootDir>/src/$1',
-    '^@react-native-async-storage/async-storage$': '<rootDir>/test/fake_async_storage.ts',
   },
   // Screen tests walk through whole stacks of screens; on a busy machine five seconds is too tight.
   testTimeout: 15000,

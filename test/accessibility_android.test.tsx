@@ -1,12 +1,12 @@
 // What TalkBack is told on Android: the names, roles and states of controls, and what it is kept from.
-import { act, screen, userEvent } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
 
 import { FakePlayer } from './fake_platform';
-import { recordText, renderApp, seedStore } from './render_app';
+import { pressBack, recordText, renderApp, seedStore, settled } from './screen_helpers';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
-const settled = () => act(() => jest.runOnlyPendingTimersAsync());
 
 let user: ReturnType<typeof userEvent.setup>;
 const hidden = { includeHiddenElements: true } as const;
@@ -88,6 +88,69 @@ describe('TalkBack', () => {
     const dialog = container('dialog', 'Select Video Source');
     expect(dialog.props['aria-modal']).toBe(true);
     expect(screen.queryByLabelText('Back')).toBeNull();
+  });
+});
+
+describe('TalkBack focus after the back button', () => {
+  let focusEvents: jest.SpyInstance;
+  beforeEach(() => {
+    focusEvents = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent').mockImplementation(() => undefined);
+  });
+  afterEach(() => focusEvents.mockRestore());
+
+  /** Presses the control as TalkBack's double tap does; on a phone the event's currentTarget is its view. */
+  async function pressView(label: string) {
+    const view = { isConnected: true, label };
+    fireEvent.press(screen.getByLabelText(label), { currentTarget: view });
+    await settled();
+    return view;
+  }
+
+  it.each<[string, () => Promise<void>, string, () => unknown]>([
+    ['a card menu', async () => undefined, 'More options for Derby Night', () => screen.queryByText('Delete')],
+    ['the details screen', async () => undefined, 'Derby Night', () => screen.queryByLabelText('Edit game')],
+    [
+      'the moments source dialog',
+      async () => {
+        await user.press(screen.getByLabelText('Favourite Moments'));
+        await screen.findByLabelText('Add moment');
+        await settled();
+      },
+      'Add moment',
+      () => screen.queryByText('Select Video Source'),
+    ],
+  ])('goes back from %s to the control that opened it', async (_, reach, opener, open) => {
+    await openHome();
+    await reach();
+    const view = await pressView(opener);
+    await waitFor(() => expect(open()).not.toBeNull());
+    focusEvents.mockClear();
+    await pressBack();
+    await waitFor(() => expect(open()).toBeNull());
+    await settled();
+    expect(focusEvents).toHaveBeenLastCalledWith(view, 'focus');
+  });
+
+  it('goes back from the edit form to the menu button of its card', async () => {
+    await openHome();
+    const menuButton = await pressView('More options for Derby Night');
+    await user.press(await screen.findByText('Edit'));
+    await screen.findByText('Edit Football Game');
+    await settled();
+    focusEvents.mockClear();
+    await pressBack();
+    await waitFor(() => expect(screen.queryByText('Edit Football Game', hidden)).toBeNull());
+    await settled();
+    expect(focusEvents).toHaveBeenLastCalledWith(menuButton, 'focus');
+  });
+
+  it('is left where it is when the opener has gone from the screen', async () => {
+    await openHome();
+    const view = await pressView('More options for Derby Night');
+    view.isConnected = false;
+    await pressBack();
+    await settled();
+    expect(focusEvents).not.toHaveBeenCalledWith(view, 'focus');
   });
 });
 

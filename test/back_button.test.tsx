@@ -1,11 +1,11 @@
-import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
-import { BackHandler, DeviceEventEmitter } from 'react-native';
+import { screen, userEvent, waitFor } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
 
 import { obtainPreferences } from '@/platform/preferences';
 
 import { DOCUMENTS, fakeFiles, mediaPicker, picked } from './fake_platform';
-import { deferred, findDialog } from './fixtures';
-import { recordText, renderApp, seedStore } from './render_app';
+import { deferred } from './fixtures';
+import { findDialog, pressBack, recordText, renderApp, seedStore, settled } from './screen_helpers';
 
 // The native side reports the hardware button through this event; BackHandler asks its listeners,
 // newest first, and leaves the app when none of them takes it.
@@ -22,11 +22,6 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-const settled = () => act(() => jest.runOnlyPendingTimersAsync());
-const pressBack = async () => {
-  act(() => DeviceEventEmitter.emit('hardwareBackPress'));
-  await settled();
-};
 // A dialog and a screen close with their animations.
 const gone = (query: () => unknown) => waitFor(() => expect(query()).toBeNull(), { timeout: 4000 });
 

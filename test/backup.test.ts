@@ -16,12 +16,13 @@ import {
   readBackup,
   removeInterruptedImport,
 } from '@/data/backup';
-import { obtainPreferences, resetPreferencesForTests, STORAGE_PREFIX } from '@/platform/preferences';
+import { obtainPreferences, STORAGE_PREFIX } from '@/platform/preferences';
 import { ZipStreamWriter } from '@/platform/zip_codec';
 
 import { resetAsyncStorage, storageFaults, storedData } from './fake_async_storage';
 import { archive, DOCUMENTS, fakeArchive, fakeFiles, textToBytes } from './fake_platform';
 import { nth } from './fixtures';
+import { newRun } from './new_run';
 
 const NOW = new Date(2026, 11, 21, 9, 30);
 const FILE_NAME = 'velmora-backup-2026-12-21.zip';
@@ -58,7 +59,7 @@ async function exported(): Promise<Uint8Array> {
 /** Another phone: nothing stored, no files. */
 function freshPhone(): void {
   resetAsyncStorage();
-  resetPreferencesForTests();
+  newRun();
   fakeFiles.files.clear();
 }
 
@@ -336,7 +337,7 @@ describe('an import that fails part way', () => {
     expect(importFailureMessage(error)).toBe(message);
     expect(snapshot()).toEqual(before);
     expect(fakeArchive.staged.size).toBe(0);
-    resetPreferencesForTests();
+    newRun();
     const store = await obtainPreferences();
     expect(store.getString('Alpha')).toBe(record({ about: 'mine' }));
     expect(store.getStringList('videoBasenames')).toEqual(['own.webm']);

@@ -2,12 +2,13 @@ import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { Image } from 'react-native';
 
 import { exportBackup } from '@/data/backup';
-import { obtainPreferences, resetPreferencesForTests } from '@/platform/preferences';
+import { obtainPreferences } from '@/platform/preferences';
 
 import { resetAsyncStorage } from './fake_async_storage';
 import { archive, DOCUMENTS, fakeArchive, fakeFiles, fakeThumbnails } from './fake_platform';
 import { nth } from './fixtures';
-import { recordText, renderApp, seedStore } from './render_app';
+import { newRun } from './new_run';
+import { recordText, renderApp, seedStore, settledInRealTime } from './screen_helpers';
 
 const record = (about: string) => recordText({ about, coverImage: null, screenshots: [] });
 
@@ -23,7 +24,7 @@ async function backupOf(games: [string, string][]): Promise<Uint8Array> {
   const bytes = nth(Array.from(fakeArchive.saved.values()), 0);
   fakeArchive.saved.clear();
   resetAsyncStorage();
-  resetPreferencesForTests();
+  newRun();
   fakeFiles.files.clear();
   return bytes;
 }
@@ -93,7 +94,7 @@ describe('the catalogue menu', () => {
     renderApp();
     await screen.findByText('No Games Found! Start by adding your first game!');
     // Let the screen's opening animation finish inside the test.
-    await act(() => new Promise((resolve) => setTimeout(resolve, 500)));
+    await settledInRealTime();
     await choose(user, 'Import backup');
     await act(async () => undefined);
     expect(screen.queryByText(/^Could not import|^This /)).not.toBeOnTheScreen();

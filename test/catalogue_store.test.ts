@@ -8,9 +8,10 @@ import {
   saveGameRecord,
   type StoredRecord,
 } from '@/data/catalogue_store';
-import { obtainPreferences, resetPreferencesForTests, STORAGE_PREFIX, storedTextBytes, utf8Length } from '@/platform/preferences';
+import { obtainPreferences, STORAGE_PREFIX, storedTextBytes, utf8Length } from '@/platform/preferences';
 
 import { resetAsyncStorage, storageFaults, storedData } from './fake_async_storage';
+import { newRun } from './new_run';
 
 const EXAMPLE =
   '{"category":"Unknown Category","about":"No description available","tags":"No tags","levels":"No levels","review":"No review","downloads":"No downloads info","rating":"No rating","ageRating":"No age rating","numberOfPlayers":"Not specified","gameSize":"Not specified","difficultyLevel":"No difficulty level specified","gameModes":"No game modes specified","gameSharingLinks":"No sharing links","coverImage":null,"screenshots":[],"playerNames":[]}';
@@ -24,7 +25,7 @@ function seed(entries: Record<string, unknown>): void {
       typeof value === 'string' ? JSON.stringify({ kind: 'string', value }) : JSON.stringify(value),
     ]),
   );
-  resetPreferencesForTests();
+  newRun();
 }
 
 describe('the record writer', () => {
@@ -61,7 +62,7 @@ describe('the record writer', () => {
     const encoded = encodeGameRecord(record);
     expect(encoded).not.toMatch(/[\u0000-\u001f]/);
     await saveGameRecord(text, record);
-    resetPreferencesForTests();
+    newRun();
     const read = readGameRecord(await obtainPreferences(), text);
     expect(read).toEqual({ status: 'record', record: JSON.parse(encoded) });
   });
@@ -167,7 +168,7 @@ describe('the preferences store', () => {
     const store = await obtainPreferences();
     await store.setStringList('videoBasenames', ['a.mp4']);
     await store.setString('single', '["a.mp4"]');
-    resetPreferencesForTests();
+    newRun();
     const reloaded = await obtainPreferences();
     expect(reloaded.getStringList('videoBasenames')).toEqual(['a.mp4']);
     expect(reloaded.getString('single')).toBe('["a.mp4"]');
@@ -190,7 +191,7 @@ describe('the preferences store', () => {
     const listed = Array.from(storedData).reverse();
     storedData.clear();
     for (const [key, value] of listed) storedData.set(key, value);
-    resetPreferencesForTests();
+    newRun();
     expect((await obtainPreferences()).keys()).toEqual(['c', 'e', 'd', 'a', 'b']);
   });
 

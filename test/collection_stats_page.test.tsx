@@ -3,8 +3,7 @@ import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { obtainPreferences, STORAGE_PREFIX } from '@/platform/preferences';
 
 import { DOCUMENTS, fakeFiles } from './fake_platform';
-import { transitionDone } from './fixtures';
-import { recordText, renderApp, seedStore } from './render_app';
+import { recordText, renderApp, seedStore, transitionDone } from './screen_helpers';
 
 async function openStats() {
   const user = userEvent.setup();

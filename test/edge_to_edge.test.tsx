@@ -4,11 +4,9 @@ import type { ReactTestInstance } from 'react-test-renderer';
 
 import { DOCUMENTS, fakeFiles, FakePlayer } from './fake_platform';
 import { nth } from './fixtures';
-import { recordText, renderApp, seedStore } from './render_app';
+import { momentName, recordText, renderApp, seedStore, settledInRealTime } from './screen_helpers';
 
 /** A tile's name: "Moment 1" while it loads, then what its label shows ("Play moment 1", "Pause moment 1"). */
-const momentName = (position: number) => new RegExp(`^((Play|Pause) m|M)oment ${position}$`);
-
 // Android draws the app edge to edge: a tall status bar (a display cutout) and a three-button navigation bar
 // lie over the window.
 const INSETS = { top: 50, bottom: 48, left: 0, right: 0 };
@@ -45,9 +43,6 @@ function keptOff(node: ReactTestInstance, edge: Edge): boolean {
   return false;
 }
 
-// Until a screen's opening has finished, the stack still has an update to make.
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 500)));
-
 async function openHome() {
   seedStore([
     ['First', recordText({})],
@@ -56,12 +51,12 @@ async function openHome() {
   ]);
   renderApp();
   await screen.findByText('Last');
-  await settle();
+  await settledInRealTime();
 }
 
-async function openForm() {
+async function renderForm() {
   renderApp('Form');
-  await settle();
+  await settledInRealTime();
 }
 
 async function openDetails() {
@@ -70,7 +65,7 @@ async function openDetails() {
   renderApp();
   await userEvent.setup().press(await screen.findByText('Shots'));
   await screen.findByLabelText('Screenshot 1');
-  await settle();
+  await settledInRealTime();
 }
 
 async function openMoments() {
@@ -79,7 +74,7 @@ async function openMoments() {
   await userEvent.setup().press(await screen.findByLabelText('Favourite Moments'));
   await screen.findByLabelText(momentName(2));
   await act(async () => FakePlayer.created.forEach((player) => player.finishLoading()));
-  await settle();
+  await settledInRealTime();
 }
 
 async function showMessage() {
@@ -103,8 +98,8 @@ describe('edge to edge, with a status bar and a gesture bar over the window', ()
     ['last home card', 'bottom', openHome, () => screen.getByLabelText('Last')],
     ['last card menu button', 'bottom', openHome, () => last(screen.getAllByLabelText(/^More options for /))],
     ['transient message', 'bottom', showMessage, () => screen.getByText('First deleted successfully')],
-    ['form back button', 'top', openForm, () => screen.getByLabelText('Back')],
-    ['form Save button', 'bottom', openForm, () => screen.getByText('Save')],
+    ['form back button', 'top', renderForm, () => screen.getByLabelText('Back')],
+    ['form Save button', 'bottom', renderForm, () => screen.getByText('Save')],
     ['details back button', 'top', openDetails, () => screen.getByLabelText('Back')],
     ['details screenshot', 'bottom', openDetails, () => screen.getByLabelText('Screenshot 1')],
     ['moments back button', 'top', openMoments, () => screen.getByLabelText('Back')],

@@ -6,8 +6,18 @@ import { obtainPreferences, STORAGE_PREFIX } from '@/platform/preferences';
 
 import { storageFaults, storedData } from './fake_async_storage';
 import { DOCUMENTS, mediaPicker, picked, selection } from './fake_platform';
-import { findDialog, nth, transitionDone } from './fixtures';
-import { recordText, renderApp, seedStore } from './render_app';
+import { nth } from './fixtures';
+import {
+  findDialog,
+  formClosed,
+  openForm,
+  pressLabelled,
+  recordText,
+  renderApp,
+  seedStore,
+  transitionDone,
+  typeInto,
+} from './screen_helpers';
 
 const STORED = {
   category: 'Arcade',
@@ -29,29 +39,7 @@ beforeEach(() => {
   user = userEvent.setup();
 });
 
-async function openEditFromMenu(position = 0) {
-  await user.press(nth(await screen.findAllByLabelText(/^More options for /), position));
-  await user.press(await screen.findByText('Edit'));
-  await screen.findByText('Edit Football Game');
-  await transitionDone();
-}
-
 const fieldText = (label: string, index = 0) => nth(screen.getAllByLabelText(label), index).props.defaultValue;
-
-/** Replaces a field's text, as a user who clears it and types. */
-async function type(label: string, text: string, index = 0) {
-  const field = nth(screen.getAllByLabelText(label), index);
-  await user.clear(field);
-  if (text.length > 0) await user.type(field, text);
-}
-
-const pressLabelled = (label: string) => user.press(screen.getByLabelText(label));
-
-/** Waits until the form has left the stack, its closing transition included. */
-async function formClosed() {
-  await waitFor(() => expect(screen.queryByText('Edit Football Game', { includeHiddenElements: true })).not.toBeOnTheScreen());
-  await transitionDone();
-}
 
 const save = () => user.press(screen.getByText('Save'));
 const stored = async (name: string) => {
@@ -63,7 +51,7 @@ describe('the edit form', () => {
   it('starts with the stored texts, fallbacks empty, the cover, the screenshots and the players', async () => {
     seedStore([['Derby', recordText(STORED)]]);
     renderApp();
-    await openEditFromMenu();
+    await openForm(user, 'edit');
     expect(fieldText('Football Game Name')).toBe('Derby');
     expect(fieldText('About Football Game')).toBe('Old about');
     expect(fieldText('Total Levels')).toBe('12');
@@ -82,11 +70,11 @@ describe('the edit form', () => {
   it('shows why when the game to edit cannot be read, and goes back', async () => {
     seedStore([['Broken', '[1]']]);
     renderApp();
-    await openEditFromMenu();
+    await openForm(user, 'edit');
     expect(await screen.findByText('Error: Stored game is not a JSON object: [1]')).toBeOnTheScreen();
     expect(screen.queryByText('Save')).not.toBeOnTheScreen();
-    await pressLabelled('Back');
-    await formClosed();
+    await pressLabelled(user, 'Back');
+    await formClosed('edit');
     expect(screen.getByText('Broken')).toBeOnTheScreen();
   });
 
@@ -101,9 +89,9 @@ describe('the edit form', () => {
     );
     seedStore([['Same', text]]);
     renderApp();
-    await openEditFromMenu();
+    await openForm(user, 'edit');
     await save();
-    await formClosed();
+    await formClosed('edit');
     expect((await obtainPreferences()).getString('Same')).toBe(text);
     expect(storageFaults.writes).toBe(1);
   });
@@ -111,16 +99,16 @@ describe('the edit form', () => {
   it('saves the edits with the record rules, keeps what the form does not write, and drops a removed player', async () => {
     seedStore([['Derby', recordText(STORED)]]);
     renderApp();
-    await openEditFromMenu();
-    await type('About Football Game', '');
-    await type('Game Modes', 'Career');
-    await pressLabelled('Remove player 2');
+    await openForm(user, 'edit');
+    await typeInto(user, 'About Football Game', '');
+    await typeInto(user, 'Game Modes', 'Career');
+    await pressLabelled(user, 'Remove player 2');
     expect(screen.getAllByLabelText('Player Name').map((input) => input.props.defaultValue)).toEqual(['Ada', 'Cy']);
     mediaPicker.pickImages.mockResolvedValueOnce(selection([picked('n1.png'), picked('n2.png')]));
     await user.press(screen.getByText('Add Screenshots'));
     expect(await screen.findByText('2 screenshots')).toBeOnTheScreen();
     await save();
-    await formClosed();
+    await formClosed('edit');
     expect(storedData.get(`${STORAGE_PREFIX}Derby`)).toBeDefined();
     expect(await stored('Derby')).toEqual({
       category: 'Arcade',
@@ -150,49 +138,49 @@ describe('the edit form', () => {
       ['Three', numbered(recordText({ about: 'third' }), 3)],
     ]);
     renderApp();
-    await openEditFromMenu(1);
-    await type('Football Game Name', 'Three');
+    await openForm(user, 'edit', 1);
+    await typeInto(user, 'Football Game Name', 'Three');
     await save();
     expect(await screen.findByText('A game with this name already exists')).toBeOnTheScreen();
     expect(storageFaults.writes).toBe(0);
-    await type('Football Game Name', 'Deux');
+    await typeInto(user, 'Football Game Name', 'Deux');
     expect(screen.queryByText('A game with this name already exists')).not.toBeOnTheScreen();
     await save();
-    await formClosed();
+    await formClosed('edit');
     expect(await screen.findByText('Deux')).toBeOnTheScreen();
     expect(screen.getAllByText(/^(One|Deux|Three|Two)$/).map((node) => node.props.children)).toEqual(['One', 'Deux', 'Three']);
     expect((await stored('Deux')).about).toBe('second');
-    await openEditFromMenu(0);
-    await type('About Football Game', 'never saved');
-    await pressLabelled('Back');
+    await openForm(user, 'edit', 0);
+    await typeInto(user, 'About Football Game', 'never saved');
+    await pressLabelled(user, 'Back');
     await findDialog('Discard changes?');
     await user.press(screen.getByText('Discard'));
-    await formClosed();
+    await formClosed('edit');
     expect((await stored('One')).about).toBe('first');
   });
 
   it('refuses to rename a game to nothing, writes nothing, and saves once a name is typed', async () => {
     seedStore([['Derby', recordText(STORED)]]);
     renderApp();
-    await openEditFromMenu();
-    await type('Football Game Name', '');
+    await openForm(user, 'edit');
+    await typeInto(user, 'Football Game Name', '');
     await save();
     expect(await screen.findByText('Enter a name for the game')).toBeOnTheScreen();
     expect(screen.getByText('Edit Football Game')).toBeOnTheScreen();
     expect(storageFaults.writes).toBe(0);
     expect((await obtainPreferences()).keys()).toEqual(['Derby']);
-    await type('Football Game Name', 'Derby Day');
+    await typeInto(user, 'Football Game Name', 'Derby Day');
     expect(screen.queryByText('Enter a name for the game')).not.toBeOnTheScreen();
     await save();
-    await formClosed();
+    await formClosed('edit');
     expect((await obtainPreferences()).keys()).toEqual(['Derby Day']);
   });
 
   it('stays open and says so when the old name cannot be removed', async () => {
     seedStore([['Stuck', recordText({ about: 'kept' })]]);
     renderApp();
-    await openEditFromMenu();
-    await type('Football Game Name', 'Free');
+    await openForm(user, 'edit');
+    await typeInto(user, 'Football Game Name', 'Free');
     storageFaults.failRemovesOf.add(`${STORAGE_PREFIX}Stuck`);
     await save();
     expect(await screen.findByText('Could not rename Stuck')).toBeOnTheScreen();
@@ -207,16 +195,16 @@ describe('the edit form', () => {
     fireEvent.press(await screen.findByText('Before'));
     await screen.findByText('Game Highlights');
     await transitionDone();
-    await pressLabelled('Edit game');
+    await pressLabelled(user, 'Edit game');
     await screen.findByText('Edit Football Game');
     await transitionDone();
-    await type('Football Game Name', 'After');
-    await type('Total Levels', '99');
+    await typeInto(user, 'Football Game Name', 'After');
+    await typeInto(user, 'Total Levels', '99');
     await save();
-    await formClosed();
+    await formClosed('edit');
     expect(await screen.findByText('After')).toBeOnTheScreen();
     expect(screen.getByText('99')).toBeOnTheScreen();
-    await pressLabelled('Back');
+    await pressLabelled(user, 'Back');
     await waitFor(() => expect(screen.getAllByLabelText(/^More options for /)).toHaveLength(1));
     await transitionDone();
     expect(screen.getByText('After')).toBeOnTheScreen();

@@ -1,9 +1,7 @@
-import { screen, waitFor } from '@testing-library/react-native';
-
-import { resetSettingsForTests } from '@/data/settings';
-import { resetPreferencesForTests, STORAGE_PREFIX } from '@/platform/preferences';
+import { STORAGE_PREFIX } from '@/platform/preferences';
 
 import { resetAsyncStorage } from './fake_async_storage';
+import { newRun } from './new_run';
 
 /** A record's text with only the given members: every reader puts its fallback in place of the rest. */
 export const recordText = (members: object = {}) => JSON.stringify(members);
@@ -16,8 +14,7 @@ export function seedStore(entries: [string, unknown][]): void {
       JSON.stringify(typeof value === 'string' ? { kind: 'string', value } : value),
     ]),
   );
-  resetPreferencesForTests();
-  resetSettingsForTests();
+  newRun();
 }
 
 /** A promise the test settles by hand, to hold a copy or a load part way. */
@@ -36,24 +33,4 @@ export function nth<T>(list: ArrayLike<T>, index: number): T {
   const item = Array.from(list).at(index);
   if (item === undefined) throw new Error(`No item at ${index} of ${list.length}`);
   return item;
-}
-
-/**
- * Waits until a change of screens has finished: the shield that catches stray taps is down, so its timer
- * and the transition do not land in the middle of the next step.
- */
-export async function transitionDone(): Promise<void> {
-  await waitFor(() => expect(screen.queryByTestId('transition-shield')).not.toBeOnTheScreen());
-}
-
-/** Waits for the dialog of that name and checks that it says it is one. */
-export async function findDialog(name: string) {
-  const dialog = await screen.findByLabelText(name);
-  expect(dialog.props.role).toBe('dialog');
-  return dialog;
-}
-
-/** Waits until no dialog of that name is left, its closing animation included. */
-export async function dialogClosed(name: string) {
-  await waitFor(() => expect(screen.queryByLabelText(name)).not.toBeOnTheScreen(), { timeout: 4000 });
 }

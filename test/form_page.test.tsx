@@ -5,8 +5,18 @@ import { obtainPreferences } from '@/platform/preferences';
 
 import { storageFaults } from './fake_async_storage';
 import { DOCUMENTS, fakeFiles, mediaPicker, picked, selection } from './fake_platform';
-import { deferred, dialogClosed, findDialog, nth, transitionDone } from './fixtures';
-import { renderApp, seedStore } from './render_app';
+import { deferred, nth } from './fixtures';
+import {
+  dialogClosed,
+  findDialog,
+  formClosed,
+  openForm,
+  pressLabelled,
+  pressText,
+  renderApp,
+  seedStore,
+  typeInto,
+} from './screen_helpers';
 
 const EXAMPLE =
   '{"category":"Unknown Category","about":"No description available","tags":"No tags","levels":"No levels","review":"No review","downloads":"No downloads info","rating":"No rating","ageRating":"No age rating","numberOfPlayers":"Not specified","gameSize":"Not specified","difficultyLevel":"No difficulty level specified","gameModes":"No game modes specified","gameSharingLinks":"No sharing links","coverImage":null,"screenshots":[],"playerNames":[]}';
@@ -16,32 +26,9 @@ beforeEach(() => {
   user = userEvent.setup();
 });
 
-async function openForm() {
-  renderApp();
-  await user.press(await screen.findByLabelText('Add game'));
-  await screen.findByText('Add Football Game');
-  await transitionDone();
-}
-
-/** Replaces a field's text, as a user who clears it and types. */
-async function type(label: string, text: string, index = 0) {
-  const field = nth(screen.getAllByLabelText(label), index);
-  await user.clear(field);
-  if (text.length > 0) await user.type(field, text);
-}
-
-const press = (text: string) => user.press(screen.getByText(text));
-const pressLabelled = (label: string) => user.press(screen.getByLabelText(label));
-
-/** Waits until the form has left the stack, its closing transition included. */
-async function formClosed() {
-  await waitFor(() => expect(screen.queryByText('Add Football Game', { includeHiddenElements: true })).not.toBeOnTheScreen());
-  await transitionDone();
-}
-
 async function saveAndClose() {
-  await press('Save');
-  await formClosed();
+  await pressText(user, 'Save');
+  await formClosed('add');
 }
 
 async function storedRecord(name: string) {
@@ -58,22 +45,24 @@ function holdCopies() {
 
 describe('the add-game form', () => {
   it('saves an untouched form as the plain record under the empty name and closes', async () => {
-    await openForm();
+    renderApp();
+    await openForm(user, 'add');
     await saveAndClose();
     expect((await obtainPreferences()).getString('')).toBe(EXAMPLE);
     expect(screen.getByLabelText('Add game')).toBeOnTheScreen();
   });
 
   it('keeps fields of spaces, gives empty ones their fallbacks, and keeps blank player fields', async () => {
-    await openForm();
-    await type('Football Game Name', 'Goal Rush');
-    await type('About Football Game', '   ');
-    await type('Total Levels', '12');
-    await type('Game Modes', 'gone');
-    await type('Game Modes', '');
-    for (let i = 0; i < 3; i += 1) await press('Add Player');
-    await type('Player Name', 'Ada', 0);
-    await type('Player Name', 'Cy', 2);
+    renderApp();
+    await openForm(user, 'add');
+    await typeInto(user, 'Football Game Name', 'Goal Rush');
+    await typeInto(user, 'About Football Game', '   ');
+    await typeInto(user, 'Total Levels', '12');
+    await typeInto(user, 'Game Modes', 'gone');
+    await typeInto(user, 'Game Modes', '');
+    for (let i = 0; i < 3; i += 1) await pressText(user, 'Add Player');
+    await typeInto(user, 'Player Name', 'Ada', 0);
+    await typeInto(user, 'Player Name', 'Cy', 2);
     await saveAndClose();
     expect(await storedRecord('Goal Rush')).toMatchObject({
       about: '   ',
@@ -84,19 +73,20 @@ describe('the add-game form', () => {
   });
 
   it('keeps only the latest screenshot pick and the latest cover, and a cancelled pick changes nothing', async () => {
-    await openForm();
-    await type('Football Game Name', 'Picks');
+    renderApp();
+    await openForm(user, 'add');
+    await typeInto(user, 'Football Game Name', 'Picks');
     mediaPicker.pickImages.mockResolvedValueOnce(selection([picked('a.png'), picked('b.png'), picked('c.png')]));
-    await press('Add Screenshots');
+    await pressText(user, 'Add Screenshots');
     mediaPicker.pickImages.mockResolvedValueOnce(selection([picked('d.png'), picked('e.png')]));
-    await press('Add Screenshots');
+    await pressText(user, 'Add Screenshots');
     mediaPicker.pickImages.mockResolvedValueOnce(selection([]));
-    await press('Add Screenshots');
+    await pressText(user, 'Add Screenshots');
     mediaPicker.pickImage.mockResolvedValueOnce(picked('first.png'));
-    await pressLabelled('Pick cover picture');
+    await pressLabelled(user, 'Pick cover picture');
     mediaPicker.pickImage.mockResolvedValueOnce(picked('second.png'));
-    await pressLabelled('Pick cover picture');
-    await pressLabelled('Pick cover picture');
+    await pressLabelled(user, 'Pick cover picture');
+    await pressLabelled(user, 'Pick cover picture');
     await saveAndClose();
     expect(await storedRecord('Picks')).toMatchObject({ coverImage: 'second.png', screenshots: ['d.png', 'e.png'] });
     expect(fakeFiles.copies).toEqual(
@@ -105,25 +95,27 @@ describe('the add-game form', () => {
   });
 
   it('keeps what is typed into a player field right after "Add Player", which takes the focus', async () => {
-    await openForm();
+    renderApp();
+    await openForm(user, 'add');
     await user.type(screen.getByLabelText('Football Game Name'), 'Quick');
-    await press('Add Player');
+    await pressText(user, 'Add Player');
     const player = screen.getByLabelText('Player Name');
     expect(player.props.autoFocus).toBe(true);
     await user.type(player, 'Ada');
-    await press('Add Player');
+    await pressText(user, 'Add Player');
     await user.type(nth(screen.getAllByLabelText('Player Name'), 1), 'Bo');
     await saveAndClose();
     expect(await storedRecord('Quick')).toMatchObject({ playerNames: ['Ada', 'Bo'] });
   });
 
   it.each(['videoBasenames', 'coverImage_1'])('refuses the reserved name %s and stays open', async (name) => {
-    await openForm();
-    await type('Football Game Name', name);
-    await press('Save');
+    renderApp();
+    await openForm(user, 'add');
+    await typeInto(user, 'Football Game Name', name);
+    await pressText(user, 'Save');
     expect(await screen.findByText('This name is reserved. Choose another name.')).toBeOnTheScreen();
     expect(storageFaults.writes).toBe(0);
-    await type('Football Game Name', `Fan of ${name}`);
+    await typeInto(user, 'Football Game Name', `Fan of ${name}`);
     expect(screen.queryByText('This name is reserved. Choose another name.')).not.toBeOnTheScreen();
     await saveAndClose();
     expect(await storedRecord(`Fan of ${name}`)).toBeDefined();
@@ -131,18 +123,19 @@ describe('the add-game form', () => {
 
   it('writes once and closes once when Save is pressed during a save', async () => {
     seedStore([]);
-    await openForm();
-    await type('Football Game Name', 'Twice');
-    await press('Add Player');
-    await type('Player Name', 'Ada');
+    renderApp();
+    await openForm(user, 'add');
+    await typeInto(user, 'Football Game Name', 'Twice');
+    await pressText(user, 'Add Player');
+    await typeInto(user, 'Player Name', 'Ada');
     // A held copy keeps the first save running while Save is pressed again.
     const release = holdCopies();
     mediaPicker.pickImages.mockResolvedValueOnce(selection([picked('held.png')]));
-    await press('Add Screenshots');
-    await press('Save');
-    await press('Saving');
+    await pressText(user, 'Add Screenshots');
+    await pressText(user, 'Save');
+    await pressText(user, 'Saving');
     release();
-    await formClosed();
+    await formClosed('add');
     expect(screen.getByText('Twice')).toBeOnTheScreen();
     expect(storageFaults.writes).toBe(1);
     expect(await storedRecord('Twice')).toMatchObject({ screenshots: ['held.png'], playerNames: ['Ada'] });
@@ -151,60 +144,64 @@ describe('the add-game form', () => {
   });
 
   it('stays open with a message when the record cannot be written', async () => {
-    await openForm();
-    await type('Football Game Name', 'Full disk');
+    renderApp();
+    await openForm(user, 'add');
+    await typeInto(user, 'Football Game Name', 'Full disk');
     storageFaults.failWrites = true;
-    await press('Save');
+    await pressText(user, 'Save');
     expect(await screen.findByText('Could not save Full disk')).toBeOnTheScreen();
     expect(screen.getByText('Add Football Game')).toBeOnTheScreen();
     expect((await obtainPreferences()).get('Full disk')).toBeUndefined();
   });
 
   it('drops a pick whose copy failed, so no record names a missing file', async () => {
-    await openForm();
-    await type('Football Game Name', 'Copies');
+    renderApp();
+    await openForm(user, 'add');
+    await typeInto(user, 'Football Game Name', 'Copies');
     mediaPicker.pickImage.mockResolvedValueOnce(picked('good.png'));
-    await pressLabelled('Pick cover picture');
+    await pressLabelled(user, 'Pick cover picture');
     fakeFiles.failingCopies.add('bad.png');
     mediaPicker.pickImage.mockResolvedValueOnce(picked('bad.png'));
-    await pressLabelled('Pick cover picture');
+    await pressLabelled(user, 'Pick cover picture');
     // The fake's copies fail as a full disk does.
     expect(await screen.findByText('Could not copy bad.png: not enough space')).toBeOnTheScreen();
     mediaPicker.pickImages.mockResolvedValueOnce(selection([picked('s1.png'), picked('bad.png'), picked('s3.png')]));
-    await press('Add Screenshots');
+    await pressText(user, 'Add Screenshots');
     expect(await screen.findByText('Could not copy bad.png: not enough space; 2 screenshots not added')).toBeOnTheScreen();
     await saveAndClose();
     expect(await storedRecord('Copies')).toMatchObject({ coverImage: 'good.png', screenshots: ['s1.png'] });
   });
 
   it('waits for running copies before it writes', async () => {
-    await openForm();
-    await type('Football Game Name', 'Slow');
+    renderApp();
+    await openForm(user, 'add');
+    await typeInto(user, 'Football Game Name', 'Slow');
     const release = holdCopies();
     mediaPicker.pickImages.mockResolvedValueOnce(selection([picked('late.png')]));
-    await press('Add Screenshots');
-    await press('Save');
+    await pressText(user, 'Add Screenshots');
+    await pressText(user, 'Save');
     expect(await screen.findByText('Saving')).toBeOnTheScreen();
     expect(storageFaults.writes).toBe(0);
     release();
     await waitFor(async () => expect((await storedRecord('Slow'))?.screenshots).toEqual(['late.png']));
     expect(fakeFiles.files.has(`${DOCUMENTS}/late.png`)).toBe(true);
-    await formClosed();
+    await formClosed('add');
   });
 
   it('asks before Back stops a save that waits for copies; Stop writes nothing, even once the copies are done', async () => {
-    await openForm();
-    await type('Football Game Name', 'Derby');
+    renderApp();
+    await openForm(user, 'add');
+    await typeInto(user, 'Football Game Name', 'Derby');
     const release = holdCopies();
     mediaPicker.pickImage.mockResolvedValueOnce(picked('slow.png'));
-    await pressLabelled('Pick cover picture');
-    await press('Save');
+    await pressLabelled(user, 'Pick cover picture');
+    await pressText(user, 'Save');
     expect(await screen.findByText('Saving')).toBeOnTheScreen();
-    await pressLabelled('Back');
+    await pressLabelled(user, 'Back');
     expect(await findDialog('Stop saving?')).toBeOnTheScreen();
     expect(screen.getByText('The game is not saved yet.')).toBeOnTheScreen();
-    await press('Stop');
-    await formClosed();
+    await pressText(user, 'Stop');
+    await formClosed('add');
     expect(await screen.findByText('Derby was not saved')).toBeOnTheScreen();
     release();
     await waitFor(() => expect(fakeFiles.files.has(`${DOCUMENTS}/slow.png`)).toBe(true));
@@ -216,13 +213,14 @@ describe('the add-game form', () => {
     ['before the copies are done', false],
     ['after the copies are done', true],
   ])('keeps saving when told so %s, then saves and closes', async (_, copiesDoneFirst) => {
-    await openForm();
-    await type('Football Game Name', 'Derby');
+    renderApp();
+    await openForm(user, 'add');
+    await typeInto(user, 'Football Game Name', 'Derby');
     const release = holdCopies();
     mediaPicker.pickImage.mockResolvedValueOnce(picked('slow.png'));
-    await pressLabelled('Pick cover picture');
-    await press('Save');
-    await pressLabelled('Back');
+    await pressLabelled(user, 'Pick cover picture');
+    await pressText(user, 'Save');
+    await pressLabelled(user, 'Back');
     await findDialog('Stop saving?');
     if (copiesDoneFirst) {
       release();
@@ -232,39 +230,41 @@ describe('the add-game form', () => {
       // The form stays under the question, kept from TalkBack while it is open.
       expect(screen.getByText('Add Football Game', { includeHiddenElements: true })).toBeOnTheScreen();
     }
-    await press('Keep saving');
+    await pressText(user, 'Keep saving');
     release();
-    await formClosed();
+    await formClosed('add');
     expect(await storedRecord('Derby')).toMatchObject({ coverImage: 'slow.png' });
     expect(storageFaults.writes).toBe(1);
   });
 
   it('asks before a new game replaces a stored one: Cancel keeps the form as it was, Replace saves over it', async () => {
     seedStore([['Derby', '{"about":"The old one"}'], ['Other', '{}']]);
-    await openForm();
-    await type('Football Game Name', 'Derby');
-    await type('About Football Game', 'The new one');
-    await press('Save');
+    renderApp();
+    await openForm(user, 'add');
+    await typeInto(user, 'Football Game Name', 'Derby');
+    await typeInto(user, 'About Football Game', 'The new one');
+    await pressText(user, 'Save');
     expect(await findDialog('Replace game?')).toBeOnTheScreen();
     expect(screen.getByText('Derby already exists. Saving replaces it.')).toBeOnTheScreen();
-    await press('Cancel');
+    await pressText(user, 'Cancel');
     await dialogClosed('Replace game?');
     expect(screen.getByText('Add Football Game')).toBeOnTheScreen();
     expect(storageFaults.writes).toBe(0);
     expect(await storedRecord('Derby')).toEqual({ about: 'The old one' });
     // The typed texts are still there: saving again asks again, and Replace writes them.
-    await press('Save');
+    await pressText(user, 'Save');
     await findDialog('Replace game?');
-    await press('Replace');
-    await formClosed();
+    await pressText(user, 'Replace');
+    await formClosed('add');
     expect(await storedRecord('Derby')).toMatchObject({ about: 'The new one' });
     expect((await obtainPreferences()).keys()).toEqual(['Derby', 'Other']);
   });
 
   it('saves a name that is not stored at once, without asking', async () => {
     seedStore([['Derby', '{}']]);
-    await openForm();
-    await type('Football Game Name', 'derby');
+    renderApp();
+    await openForm(user, 'add');
+    await typeInto(user, 'Football Game Name', 'derby');
     await saveAndClose();
     expect(storageFaults.writes).toBe(1);
     expect(await storedRecord('derby')).toBeDefined();
@@ -278,10 +278,11 @@ describe('the add-game form', () => {
     ['a record of more than a million bytes', 'Huge', '中'.repeat(340_000), 'Could not save Huge: too large'],
     ['a name of more than a thousand characters', long, 'short', `Could not save ${long}: the name is too long`],
   ])('refuses %s, and stays open', async (_, name, about, message) => {
-    await openForm();
+    renderApp();
+    await openForm(user, 'add');
     await user.paste(screen.getByLabelText('Football Game Name'), name);
     await user.paste(screen.getByLabelText('About Football Game'), about);
-    await press('Save');
+    await pressText(user, 'Save');
     expect(await screen.findByText(message)).toBeOnTheScreen();
     expect(storageFaults.writes).toBe(0);
     expect(screen.getByText('Add Football Game')).toBeOnTheScreen();
@@ -291,20 +292,22 @@ describe('the add-game form', () => {
     ['a file it cannot read', new UnreadablePickError('photo.HEIC'), 'Could not add photo.HEIC'],
     ['a picker that fails', new Error('picker gone'), 'Could not read the picked files'],
   ])('says so when a pick meets %s', async (_, error, message) => {
-    await openForm();
+    renderApp();
+    await openForm(user, 'add');
     mediaPicker.pickImage.mockRejectedValueOnce(error);
-    await pressLabelled('Pick cover picture');
+    await pressLabelled(user, 'Pick cover picture');
     expect(await screen.findByText(message)).toBeOnTheScreen();
     mediaPicker.pickImages.mockRejectedValueOnce(error);
-    await press('Add Screenshots');
+    await pressText(user, 'Add Screenshots');
     expect(screen.getByText('Add Football Game')).toBeOnTheScreen();
   });
 
   it('keeps the readable files of a selection and names the others', async () => {
-    await openForm();
-    await type('Football Game Name', 'Mixed');
+    renderApp();
+    await openForm(user, 'add');
+    await typeInto(user, 'Football Game Name', 'Mixed');
     mediaPicker.pickImages.mockResolvedValueOnce(selection([picked('a.png'), picked('c.png')], ['b.HEIC']));
-    await press('Add Screenshots');
+    await pressText(user, 'Add Screenshots');
     expect(await screen.findByText('Could not add b.HEIC')).toBeOnTheScreen();
     await saveAndClose();
     expect((await storedRecord('Mixed')).screenshots).toEqual(['a.png', 'c.png']);

@@ -4,35 +4,29 @@ import type * as NodePath from 'node:path';
 import type * as FreeSpaceModule from '@/data/free_space';
 import type * as MediaFilesModule from '@/data/media_files';
 import type * as MediaHoldsModule from '@/data/media_holds';
-import type * as PreferencesModule from '@/platform/preferences';
+import { obtainPreferences } from '@/platform/preferences';
 
-import type * as FixturesModule from './fixtures';
+import { seedStore } from './fixtures';
 
 jest.unmock('@/platform/documents');
 jest.unmock('@/platform/thumbnails');
 
-// A registry of their own: the shared set-up has loaded the thumbnail rules over the screens' fake already.
+// A registry of their own: the shared set-up has loaded the file rules over the screens' fakes already.
 let loaded!: {
   freeSpace: typeof FreeSpaceModule;
   media: typeof MediaFilesModule;
   holds: typeof MediaHoldsModule;
-  preferences: typeof PreferencesModule;
-  fixtures: typeof FixturesModule;
 };
 jest.isolateModules(() => {
   loaded = {
     freeSpace: jest.requireActual('@/data/free_space'),
     media: jest.requireActual('@/data/media_files'),
     holds: jest.requireActual('@/data/media_holds'),
-    preferences: jest.requireActual('@/platform/preferences'),
-    fixtures: jest.requireActual('./fixtures'),
   };
 });
 const { formatSize, freedMessage, removeUnusedFiles, surveyFiles, totalText, unusedText } = loaded.freeSpace;
 const { copyPickedPicture } = loaded.media;
 const { holdMediaNames, mediaHolder } = loaded.holds;
-const { obtainPreferences } = loaded.preferences;
-const { seedStore } = loaded.fixtures;
 
 const mockDisk = new Map<string, string>();
 

@@ -6,7 +6,7 @@ import { STORAGE_PREFIX } from '@/platform/preferences';
 import { storageFaults } from './fake_async_storage';
 import { DOCUMENTS, fakeFiles } from './fake_platform';
 import { nth } from './fixtures';
-import { recordText, renderApp, seedStore } from './render_app';
+import { recordText, renderApp, seedStore } from './screen_helpers';
 
 async function openFreeSpace(user: ReturnType<typeof userEvent.setup>) {
   await user.press(await screen.findByLabelText('Catalogue menu'));

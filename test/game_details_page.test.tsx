@@ -3,7 +3,7 @@ import { Dimensions, Image, StyleSheet } from 'react-native';
 
 import { documents, DOCUMENTS, fakeFiles } from './fake_platform';
 import { nth } from './fixtures';
-import { recordText, renderApp, seedStore } from './render_app';
+import { recordText, renderApp, seedStore, settled } from './screen_helpers';
 
 const EXAMPLE =
   '{"category":"Unknown Category","about":"No description available","tags":"No tags","levels":"No levels","review":"No review","downloads":"No downloads info","rating":"No rating","ageRating":"No age rating","numberOfPlayers":"Not specified","gameSize":"Not specified","difficultyLevel":"No difficulty level specified","gameModes":"No game modes specified","gameSharingLinks":"No sharing links","coverImage":null,"screenshots":[],"playerNames":[]}';
@@ -20,7 +20,6 @@ async function openDetails(name: string, stored: unknown) {
 // Fake time runs the screens' transitions to their end, so that their last updates land inside the test.
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
-const settled = () => act(() => jest.runOnlyPendingTimersAsync());
 
 const present = (texts: string[]) => texts.forEach((text) => expect(screen.getByText(text)).toBeOnTheScreen());
 

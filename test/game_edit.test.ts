@@ -12,7 +12,7 @@ import {
 import { obtainPreferences, STORAGE_PREFIX } from '@/platform/preferences';
 
 import { storageFaults, storedData } from './fake_async_storage';
-import { recordText, seedStore } from './render_app';
+import { recordText, seedStore } from './screen_helpers';
 
 const typedGame = {
   details: { about: 'Quick matches', levels: '12', gameModes: '' },

@@ -1,12 +1,13 @@
 import { act, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 import { Image } from 'react-native';
 
-import { obtainPreferences, resetPreferencesForTests, STORAGE_PREFIX } from '@/platform/preferences';
+import { obtainPreferences, STORAGE_PREFIX } from '@/platform/preferences';
 
 import { storageFaults, storedData } from './fake_async_storage';
 import { DOCUMENTS, shareText } from './fake_platform';
 import { nth } from './fixtures';
-import { recordText, renderApp, seedStore } from './render_app';
+import { newRun } from './new_run';
+import { recordText, renderApp, seedStore } from './screen_helpers';
 
 const record = (members: object = {}) => recordText({ category: 'Sports', about: 'Kick off', coverImage: null, ...members });
 
@@ -127,7 +128,7 @@ describe('the home screen', () => {
     await waitFor(() => expect(shownNames(['First', 'Middle', 'Last'])).toEqual(['First', 'Middle', 'Last']));
     expect(storedData.get(`${STORAGE_PREFIX}Middle`)).toBe(storedBefore);
     expect(screen.queryByText('Middle deleted successfully')).not.toBeOnTheScreen();
-    resetPreferencesForTests();
+    newRun();
     expect((await obtainPreferences()).keys()).toEqual(['First', 'Middle', 'Last']);
   });
 

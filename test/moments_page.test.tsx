@@ -7,18 +7,15 @@ import { UnplayableClipError } from '@/platform/video/types';
 import { storageFaults } from './fake_async_storage';
 import { DOCUMENTS, fakeFiles, FakePlayer, mediaPicker, picked } from './fake_platform';
 import { deferred, nth } from './fixtures';
-import { renderApp, seedStore } from './render_app';
+import { momentName, renderApp, seedStore, settled } from './screen_helpers';
 
 /** A tile's name: "Moment 1" while it loads, then what its label shows ("Play moment 1", "Pause moment 1"). */
-const momentName = (position: number) => new RegExp(`^((Play|Pause) m|M)oment ${position}$`);
-
 const EMPTY = 'No any moments added!! Add new one.';
 const list = (...names: string[]) => ({ kind: 'stringList', value: names });
 
 // Fake time runs the screens' and the dialog's transitions to their end, inside the test.
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
-const settled = () => act(() => jest.runOnlyPendingTimersAsync());
 
 let user: ReturnType<typeof userEvent.setup>;
 

@@ -4,7 +4,7 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import { obtainPreferences } from '@/platform/preferences';
 
 import { storageFaults } from './fake_async_storage';
-import { recordText, renderApp, seedStore } from './render_app';
+import { recordText, renderApp, seedStore, settledInRealTime } from './screen_helpers';
 
 const game = recordText({ about: 'Kick off', coverImage: null, screenshots: [], playerNames: [] });
 
@@ -25,7 +25,6 @@ async function pressTwice(element: ReactTestInstance | (() => void)) {
 
 // A screen below the top one is hidden, so counting screens needs the hidden ones too.
 const HIDDEN_TOO = { includeHiddenElements: true };
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 500)));
 
 describe('quick second taps', () => {
   it.each([
@@ -39,7 +38,7 @@ describe('quick second taps', () => {
     await pressTwice(target());
     await waitFor(() => expect(opened().length).toBeGreaterThan(0));
     // Time for a second screen to come in, had one been pushed.
-    await settle();
+    await settledInRealTime();
     expect(opened()).toHaveLength(1);
   });
 
@@ -51,10 +50,10 @@ describe('quick second taps', () => {
     await user.type(await screen.findByLabelText('Football Game Name'), 'Bravo');
     const save = pressHandler(screen.getByText('Save'));
     await pressTwice(save);
-    await settle();
+    await settledInRealTime();
     // A second press once the first save has closed the form.
     await pressTwice(save);
-    await settle();
+    await settledInRealTime();
     expect(screen.queryByText('Add Football Game')).not.toBeOnTheScreen();
     expect(screen.getByLabelText('Add game')).toBeOnTheScreen();
     expect(storageFaults.writes).toBe(1);
@@ -78,7 +77,7 @@ describe('a tap on the screen now shown', () => {
     expect(screen.getByTestId('second-tap-shield', HIDDEN_TOO)).toBeOnTheScreen();
     await waitFor(() => expect(screen.queryByText('Add Football Game')).not.toBeOnTheScreen());
     expect(screen.getByLabelText('Add game')).toBeOnTheScreen();
-    await settle();
+    await settledInRealTime();
     expect(screen.queryByTestId('second-tap-shield', HIDDEN_TOO)).not.toBeOnTheScreen();
   });
 });

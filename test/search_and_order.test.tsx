@@ -6,7 +6,7 @@ import { STORAGE_PREFIX } from '@/platform/preferences';
 import { SETTINGS_PREFIX } from '@/platform/settings_storage';
 
 import { storageFaults, storedData } from './fake_async_storage';
-import { recordText, renderApp, seedStore } from './render_app';
+import { recordText, renderApp, seedStore } from './screen_helpers';
 
 /** The names among the games (name → stored text, or undefined for none) that the query and chosen tags find. */
 function found(games: Record<string, string | undefined>, query: string, tags: string[] = []) {

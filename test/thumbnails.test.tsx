@@ -7,7 +7,7 @@ import { openThumbnail, thumbnailAhead } from '@/data/thumbnails';
 
 import { DOCUMENTS, fakeFiles, fakeThumbnails, mediaPicker, picked, thumbnails } from './fake_platform';
 import { deferred } from './fixtures';
-import { recordText, renderApp, seedStore } from './render_app';
+import { recordText, renderApp, seedStore } from './screen_helpers';
 
 const shownUris = () =>
   screen

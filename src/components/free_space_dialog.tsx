@@ -35,15 +35,16 @@ export function FreeSpaceDialog({ state, onClose, onDelete }: Props) {
           )}
         </Dialog.Content>
         <Dialog.Actions>
+          {/* The actions take their look from props the toolkit gives each child, so no fragment stands between. */}
           {deletable ? (
-            <>
-              <Button onPress={onClose} contentStyle={styles.action}>
+            [
+              <Button key="cancel" onPress={onClose} contentStyle={styles.action}>
                 Cancel
-              </Button>
-              <Button onPress={onDelete} contentStyle={styles.action}>
+              </Button>,
+              <Button key="delete" onPress={onDelete} contentStyle={styles.action}>
                 Delete them
-              </Button>
-            </>
+              </Button>,
+            ]
           ) : survey ? (
             <Button onPress={onClose} contentStyle={styles.action}>
               OK

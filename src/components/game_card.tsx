@@ -8,7 +8,7 @@ import { AsyncView } from '@/components/async_view';
 import { CARD_PICTURE_HEIGHT, CoverPicture } from '@/components/card_cover';
 import { TouchIconButton } from '@/components/touch_icon_button';
 import { readGameRecord, readers, type StoredRecord } from '@/data/catalogue_store';
-import { inPlaceOfOverlay } from '@/hooks/use_back_action';
+import { inPlaceOfOverlay, opening } from '@/hooks/use_back_action';
 import { usePreferences } from '@/hooks/use_preferences';
 import { usePressGuard } from '@/hooks/use_screen_presses';
 import type { Preferences } from '@/platform/preferences';
@@ -80,7 +80,7 @@ function CardContent({ store, name, position, onOpen, onEdit, onDelete, onShare 
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={cardLabel(name)}
-        onPress={() => onOpen(name)}
+        onPress={opening(() => onOpen(name))}
         android_ripple={CARD_RIPPLE}
       >
         {({ pressed }) => (

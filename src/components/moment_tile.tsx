@@ -5,6 +5,7 @@ import { IconButton, Menu } from 'react-native-paper';
 import { AnchoredMenu } from '@/components/anchored_menu';
 import { AsyncView, CentredBox } from '@/components/async_view';
 import { useAsync } from '@/hooks/use_async';
+import { opening } from '@/hooks/use_back_action';
 import { togglePlaying, useMomentPlayer, useMomentPlaying } from '@/hooks/use_moment_playing';
 import { usePressGuard } from '@/hooks/use_screen_presses';
 import { video } from '@/platform/video';
@@ -95,7 +96,7 @@ function ClipMenu({ onRemove }: { onRemove: () => void }) {
           iconColor="white"
           accessibilityLabel="Clip options"
           style={styles.menuButton}
-          onPress={guard(() => setOpen(true))}
+          onPress={opening(guard(() => setOpen(true)))}
         />
       }
     >

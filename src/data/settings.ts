@@ -25,11 +25,6 @@ export async function saveSortOrder(order: SortOrder): Promise<void> {
   known = Promise.resolve(order);
 }
 
-/** Forgets the order read; tests use it to simulate a new run of the app. */
-export function resetSettingsForTests(): void {
-  known = undefined;
-}
-
 // The user's locale, numbers by value ("FC 9" before "FC 10"), case and accents alike.
 const collator = new Intl.Collator(undefined, { numeric: true, sensitivity: 'base' });
 

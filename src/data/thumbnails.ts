@@ -92,11 +92,6 @@ export function openPreview(picked: PickedFile): Promise<ShownUri | undefined> {
   return thumbnails.previewOf(picked).catch(() => undefined);
 }
 
-/** Forgets the attempts made so far; for tests. */
-export function resetThumbnailAttempts(): void {
-  attempts.clear();
-}
-
 /** Removes the thumbnails of a media file that has gone, and forgets it was made. */
 export async function forgetThumbnail(name: string): Promise<void> {
   attempts.delete(name);

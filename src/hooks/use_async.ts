@@ -7,23 +7,59 @@ export type AsyncState<T> =
   | { status: 'done'; value: T; error?: undefined }
   | { status: 'failed'; value?: undefined; error: Error };
 
+/** How a wait ended. */
+export type Settled<T> = Exclude<AsyncState<T>, { status: 'pending' }>;
+
+type Landing<T> = {
+  /** Takes in the result; what it gives back is undone when the deps change or the caller unmounts. */
+  onResult: (result: Settled<T>) => void | (() => void);
+  /** A value that comes after it stopped being wanted (to free what it holds). */
+  onLate?: (value: T) => void;
+};
+
 const PENDING = { status: 'pending' } as const;
 
-/** Waits for the factory's value; only the latest call counts, and nothing lands after unmount. */
-export function useAsync<T>(factory: () => Promise<T>, deps: DependencyList): AsyncState<T> {
-  const [state, setState] = useState<AsyncState<T>>(PENDING);
+/**
+ * Starts the task when the deps change and hands its result on, unless the deps changed again or the caller
+ * unmounted before it came: only the latest start counts, and nothing lands after unmount. A task that gives no
+ * promise has nothing to wait for.
+ */
+export function useLatestResult<T>(
+  task: () => Promise<T> | undefined,
+  { onResult, onLate }: Landing<T>,
+  deps: DependencyList,
+): void {
   useEffect(() => {
     let current = true;
-    setState(PENDING);
-    factory().then(
-      (value) => current && setState({ status: 'done', value }),
-      (error: unknown) => current && setState({ status: 'failed', error: toError(error) }),
+    let undo: void | (() => void);
+    task()?.then(
+      (value) => {
+        if (current) undo = onResult({ status: 'done', value });
+        else onLate?.(value);
+      },
+      (error: unknown) => {
+        if (current) undo = onResult({ status: 'failed', error: toError(error) });
+      },
     );
     return () => {
       current = false;
+      undo?.();
     };
-    // The caller's deps decide when the factory runs again.
+    // The caller's deps decide when the task runs again.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, deps);
+}
+
+/** Waits for the factory's value, pending again each time the deps change. */
+export function useAsync<T>(factory: () => Promise<T>, deps: DependencyList): AsyncState<T> {
+  const [state, setState] = useState<AsyncState<T>>(PENDING);
+  useLatestResult(
+    () => {
+      setState(PENDING);
+      return factory();
+    },
+    { onResult: setState },
+    deps,
+  );
   return state;
 }

@@ -23,6 +23,18 @@ export function useOverlayBack(open: boolean, close: () => void): void {
 }
 
 /**
+ * The press handler of a control that opens a screen, menu or dialog: the control is noted first, so that focus
+ * comes back to it once what it opened closes.
+ */
+export function opening<E extends { currentTarget?: unknown }>(onPress: ((event: E) => void) | undefined) {
+  return (event: E) => {
+    // A press made by code may come without an event.
+    keyboardFocus.notePressed(event?.currentTarget);
+    onPress?.(event);
+  };
+}
+
+/**
  * Runs, as a menu closes on a choice, the action that opens a screen or a dialog: what opens takes the menu's place
  * in the browser's history, so it neither waits for the menu's entry to go nor lands on top of it.
  */

@@ -1,5 +1,5 @@
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
-import { useCallback, useDeferredValue, useEffect, useMemo, useState } from 'react';
+import { useCallback, useDeferredValue, useMemo, useState } from 'react';
 
 import { useTransientMessage } from '@/components/transient_message';
 import {
@@ -16,6 +16,7 @@ import {
 import { createGameIndexer, filterGames, noMatchText, type GameIndex, type PartCount } from '@/data/game_search';
 import { holdMediaNames, type MediaHold } from '@/data/media_holds';
 import { orderGameNames, type SortOrder } from '@/data/settings';
+import { useLatestResult } from '@/hooks/use_async';
 import { useGameEdits } from '@/hooks/use_game_edits';
 import { useStoreChanges } from '@/hooks/use_store_changes';
 import { pushAndWait } from '@/navigation';
@@ -57,21 +58,19 @@ export function useHomeList({ navigation, sortOrder, search }: Options) {
   const reload = useCallback(() => setLoadRequests((count) => count + 1), []);
 
   // The latest request wins, and nothing lands after the screen has gone.
-  useEffect(() => {
-    let active = true;
-    obtainPreferences().then(
-      (store) => {
-        if (!active) return;
+  useLatestResult(
+    obtainPreferences,
+    {
+      onResult: (result) => {
+        if (result.status === 'failed') return setLoaded((before) => ({ ...before, failed: true }));
+        const store = result.value;
         const names = listGameNames(store);
         setLoaded((before) => ({ names, store, failed: false, count: before.count + 1 }));
         for (const warning of nonTextWarnings(store, names)) console.warn(warning);
       },
-      () => active && setLoaded((before) => ({ ...before, failed: true })),
-    );
-    return () => {
-      active = false;
-    };
-  }, [loadRequests]);
+    },
+    [loadRequests],
+  );
 
   // Another tab may add or delete games: list them as they are stored now.
   useStoreChanges(reload);

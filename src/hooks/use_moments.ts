@@ -5,11 +5,11 @@ import type { MessageOptions } from '@/components/transient_message';
 import { copyFailureMessage, copyPickedVideo, momentPaths, pickFailureMessage } from '@/data/media_files';
 import { holdMediaNames, mediaHolder, type MediaHold } from '@/data/media_holds';
 import { appendMomentName, loadMomentNames, removeMomentName, restoreMomentName } from '@/data/moments_store';
-import { isNoSpace, toError } from '@/errors';
+import { isNoSpace } from '@/errors';
 import { documents } from '@/platform/documents';
 import { mediaPicker } from '@/platform/media_picker';
 
-import { useAsync, type AsyncState } from './use_async';
+import { useAsync, useLatestResult, type AsyncState } from './use_async';
 import { useLatest } from './use_latest';
 import { useStoreChanges } from './use_store_changes';
 
@@ -37,19 +37,11 @@ export function useMoments(navigation: NavigationProp<ParamListBase>, showMessag
   useStoreChanges(() => setStoreVersion((version) => version + 1));
   const directory = useAsync(() => documents.documentsDirectory(), []);
 
-  useEffect(() => {
-    let active = true;
-    const land = (names: AsyncState<string[]>) => {
-      if (active) setMoments((current) => (current.closed ? current : { ...current, names }));
-    };
-    loadMomentNames().then(
-      (value) => land({ status: 'done', value }),
-      (error: unknown) => land({ status: 'failed', error: toError(error) }),
-    );
-    return () => {
-      active = false;
-    };
-  }, [storeVersion]);
+  useLatestResult(
+    loadMomentNames,
+    { onResult: (names) => setMoments((current) => (current.closed ? current : { ...current, names })) },
+    [storeVersion],
+  );
 
   // Closed as soon as it leaves the stack, even while its closing transition still runs.
   useEffect(

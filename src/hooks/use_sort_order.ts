@@ -1,6 +1,7 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 
 import { loadSortOrder, saveSortOrder, type SortOrder } from '@/data/settings';
+import { useLatestResult } from '@/hooks/use_async';
 import { useLatest } from '@/hooks/use_latest';
 
 /**
@@ -11,13 +12,15 @@ export function useSortOrder(onFailure: () => void): [SortOrder | undefined, (or
   const [order, setOrder] = useState<SortOrder>();
   const latest = useLatest(order);
   const failure = useLatest(onFailure);
-  useEffect(() => {
-    let active = true;
-    loadSortOrder().then((loaded) => active && setOrder((current) => current ?? loaded));
-    return () => {
-      active = false;
-    };
-  }, []);
+  useLatestResult(
+    loadSortOrder,
+    {
+      onResult: (loaded) => {
+        if (loaded.status === 'done') setOrder((current) => current ?? loaded.value);
+      },
+    },
+    [],
+  );
   const choose = useCallback((next: SortOrder) => {
     const before = latest.current;
     setOrder(next);

@@ -10,7 +10,7 @@ import { MomentTile, momentTileHeights } from '@/components/moment_tile';
 import { ScreenColumn, useColumnWidth } from '@/components/screen_column';
 import { ScreenFrame } from '@/components/screen_frame';
 import { useTransientMessage } from '@/components/transient_message';
-import { useOverlayBack } from '@/hooks/use_back_action';
+import { opening, useOverlayBack } from '@/hooks/use_back_action';
 import { useMoments } from '@/hooks/use_moments';
 import { usePressGuard } from '@/hooks/use_screen_presses';
 import type { RootStackParamList } from '@/navigation';
@@ -74,7 +74,7 @@ export function CollectionPage({ navigation }: Props) {
           color="black"
           style={styles.fab}
           accessibilityLabel="Add moment"
-          onPress={guard(() => setDialogVisible(true))}
+          onPress={opening(guard(() => setDialogVisible(true)))}
         />
       </ScreenColumn>
       <Portal>

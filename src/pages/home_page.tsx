@@ -13,7 +13,7 @@ import { ScreenFrame } from '@/components/screen_frame';
 import { TagChips } from '@/components/tag_chips';
 import { TouchIconButton } from '@/components/touch_icon_button';
 import { useTransientMessage } from '@/components/transient_message';
-import { useOverlayBack } from '@/hooks/use_back_action';
+import { opening, useOverlayBack } from '@/hooks/use_back_action';
 import { useBackup } from '@/hooks/use_backup';
 import { useFreeSpace } from '@/hooks/use_free_space';
 import { useHomeList } from '@/hooks/use_home_list';
@@ -128,7 +128,7 @@ export function HomePage({ navigation }: Props) {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Favourite Moments"
-            onPress={guard(() => openAndReload('Collection'))}
+            onPress={opening(guard(() => openAndReload('Collection')))}
           >
             <Image source={require('../../assets/images/gc.png')} resizeMode="stretch" style={styles.banner} />
           </Pressable>

@@ -79,6 +79,8 @@ export const keyboardFocus = {
     const root = asElement(node);
     if (root) focusables(root, FOCUSABLE)[0]?.focus({ preventScroll: true });
   },
+  // The browser knows where focus is.
+  notePressed: (_control: unknown) => undefined,
   focusedControl: () => (document.activeElement === document.body ? undefined : asElement(document.activeElement)),
   refocus(control: unknown) {
     const element = asElement(control);

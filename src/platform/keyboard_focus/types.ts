@@ -6,6 +6,11 @@ export interface KeyboardFocusPlatform {
   trapFocus(node: unknown): () => void;
   /** Moves focus to the first control of a screen that has just opened. */
   focusFirst(node: unknown): void;
+  /**
+   * Tells which control was just pressed (a press event's currentTarget). Where focus cannot be asked for (TalkBack
+   * keeps its own), the last one pressed stands for the one that has it.
+   */
+  notePressed(control: unknown): void;
   /** The control that has focus now, to give it back later. */
   focusedControl(): unknown;
   /** Gives focus back to a control taken from focusedControl, when it is still on the screen. */
