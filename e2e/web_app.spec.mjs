@@ -5,7 +5,7 @@ import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { test, mediaFolder } from './app_test.mjs';
+import { test, expect, mediaFolder } from './app_test.mjs';
 import { MINIMAL_RECORD, minimalRecord, solidPng, writePictures } from './fixtures.mjs';
 import {
   goHome,
@@ -23,6 +23,7 @@ import {
   openMoments,
   FORM_TITLE,
   DETAILS_TITLE,
+  EDIT_TITLE,
   MOMENTS_TITLE,
   SOURCE_DIALOG_TITLE,
   anyCardMenu,
@@ -241,6 +242,66 @@ test('Forward after Back reopens nothing, as the phone has no Forward', async ({
       assert.equal(address(page), '/home');
     });
   });
+});
+
+test("a menu's choice takes the menu's place in the history: one entry, and Back goes home", async ({ app }) => {
+  const historyLength = (page) => page.evaluate(() => window.history.length);
+  const CHOICES = [
+    {
+      name: 'Collection stats',
+      async choose(page) {
+        await button(page, 'Catalogue menu').click();
+        await menuItem(page, 'Collection stats').click();
+        await text(page, 'Top tags').waitFor();
+      },
+      at: '/stats',
+      gone: (page) => text(page, STATS_TITLE).waitFor({ state: 'hidden' }),
+    },
+    {
+      name: 'Edit',
+      async choose(page) {
+        await anyCardMenu(page).click();
+        await menuItem(page, 'Edit').click();
+        await text(page, EDIT_TITLE).waitFor();
+      },
+      at: '/game/Plain/edit',
+      gone: (page) => text(page, EDIT_TITLE).waitFor({ state: 'hidden' }),
+    },
+    {
+      name: 'Free up space',
+      async choose(page) {
+        await button(page, 'Catalogue menu').click();
+        await menuItem(page, 'Free up space').click();
+        await page.getByRole('dialog', { name: 'Free up space' }).waitFor();
+      },
+      at: '/home',
+      gone: (page) => page.getByRole('dialog', { name: 'Free up space' }).waitFor({ state: 'hidden' }),
+    },
+  ];
+  for (const choice of CHOICES) {
+    await test.step(choice.name, async () => {
+      await withApp(app,
+        async (page) => {
+          await goHome(page);
+          const before = await historyLength(page);
+          await choice.choose(page);
+          assert.equal(address(page), choice.at, 'the address of what the menu opened');
+          await expect.poll(() => historyLength(page), { message: 'one entry in place of the menu' }).toBe(before + 1);
+          await page.goBack({ waitUntil: 'commit' });
+          await choice.gone(page);
+          await waitForHome(page);
+          assert.equal(address(page), '/home');
+          // Nothing of the menu is left behind: Forward reopens nothing, and the menu opens again.
+          await page.goForward({ waitUntil: 'commit' });
+          await new Promise((resolve) => setTimeout(resolve, 500));
+          assert.equal(address(page), '/home', 'the address after Forward');
+          await button(page, 'Catalogue menu').click();
+          await menuItem(page, 'Collection stats').waitFor();
+        },
+        { entries: games({ Plain: MINIMAL_RECORD }) },
+      );
+    });
+  }
 });
 
 test("Back on home leaves the app for where the user came from; Escape there stays", async ({ app }) => {
