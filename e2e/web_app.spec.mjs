@@ -511,6 +511,22 @@ test('quick second taps act once', async ({ app }) => {
         { entries },
       );
     });
+
+    await test.step(`after ${what}, a tap elsewhere on the new screen acts at once`, async () => {
+      await withApp(app,
+        async (page) => {
+          await goHome(page);
+          await target(page).click();
+          await opened(page).waitFor();
+          // One tap, as soon as the screen shows, on its back arrow far from where the first tap was.
+          await button(page, 'Back').click();
+          await opened(page).waitFor({ state: 'hidden' });
+          await waitForHome(page);
+          assert.equal(address(page), '/home');
+        },
+        { entries },
+      );
+    });
   }
 });
 
