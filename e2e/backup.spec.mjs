@@ -324,13 +324,12 @@ test('another tab opened while an import waits at its question leaves that impor
 
 test('files an import had moved into place when the page went are removed at the next start, unless named', async ({ app }) => {
   const note = ['kept.png', 'orphan.png', 'orphan.webm'];
-  const entries = {
-    ...storedGames({ Kept: JSON.stringify({ about: 'kept', coverImage: 'kept.png', screenshots: [] }) }),
-    'velmora-settings:import-added-media': JSON.stringify(note),
-  };
+  const entries = storedGames({ Kept: JSON.stringify({ about: 'kept', coverImage: 'kept.png', screenshots: [] }) });
   await app.withPage(
     async (page) => {
       await putDocuments(page, { 'kept.png': 'k', 'orphan.png': 'o', 'orphan.webm': 'w', 'other.png': 'x' });
+      // Noted only once the files are there: the first load's own start-up would otherwise clear the note first.
+      await page.evaluate((noted) => localStorage.setItem('velmora-settings:import-added-media', noted), JSON.stringify(note));
       await page.reload();
       await goHome(page);
       await page.waitForFunction(() => localStorage.getItem('velmora-settings:import-added-media') === null);
