@@ -56,6 +56,8 @@ import {
   EMPTY_MOMENTS_TEXT,
   expectPicture,
   anyCardMenu,
+  holdWrites,
+  releaseWrites,
 } from './helpers.mjs';
 
 const NO_DIRECTORY_TEXT = 'Error: Unable to get application documents directory';
@@ -437,21 +439,12 @@ test('presses and picks quicker than the app still act once each', async ({ app 
   await test.step('two overlapping clip picks are each stored once', async () => {
     await app.withHome(async (page) => {
       await openMoments(page);
-      // Holds every file write, so the second pick starts while the first is still being copied.
-      await page.evaluate(() => {
-        const original = FileSystemFileHandle.prototype.createWritable;
-        const gate = new Promise((resolve) => {
-          window.__releaseWrites = resolve;
-        });
-        FileSystemFileHandle.prototype.createWritable = async function createWritable(...options) {
-          await gate;
-          return original.apply(this, options);
-        };
-      });
+      // The second pick starts while the first is still being copied.
+      await holdWrites(page);
       await pickClip(page, [media.path(CLIPS.warm)]);
       await pickClip(page, [media.path(CLIPS.cool)]);
       assert.equal(await tile(page, 1).count(), 0, 'no tile before the copies are written');
-      await page.evaluate(() => window.__releaseWrites());
+      await releaseWrites(page);
 
       // Each finished copy rebuilds every tile; the list is settled once the second tile is there.
       await tile(page, 2).getByText('Play', { exact: true }).waitFor();

@@ -95,6 +95,21 @@ export const putDocuments = (page, files) =>
     }
   }, Object.entries(files).map(([name, content]) => [name, typeof content === 'string' ? content : Array.from(content)]));
 
+/** Holds every file write on the page until `releaseWrites`, so the app's copies wait. */
+export const holdWrites = (page) =>
+  page.evaluate(() => {
+    const original = FileSystemFileHandle.prototype.createWritable;
+    const gate = new Promise((resolve) => {
+      window.__releaseWrites = resolve;
+    });
+    FileSystemFileHandle.prototype.createWritable = async function createWritable(...options) {
+      await gate;
+      return original.apply(this, options);
+    };
+  });
+
+export const releaseWrites = (page) => page.evaluate(() => window.__releaseWrites());
+
 // ---- the app's words ----
 
 export const FORM_TITLE = 'Add Football Game';

@@ -27,6 +27,8 @@ import {
   EDIT_TITLE,
   FORM_TITLE,
   focusedLabel,
+  holdWrites,
+  releaseWrites,
 } from './helpers.mjs';
 
 const media = mediaFolder('second-thoughts', () => writePictures([COVER], media.path));
@@ -52,19 +54,6 @@ async function expectLargeButtons(asked) {
     assert.ok(box.width >= 48 && box.height >= 48, `a dialog button is ${box.width}×${box.height}`);
   }
 }
-
-/** Holds every file write on the page until __releaseWrites() is called, so a save waits for its copy. */
-const holdWrites = (page) =>
-  page.evaluate(() => {
-    const original = FileSystemFileHandle.prototype.createWritable;
-    const gate = new Promise((resolve) => {
-      window.__releaseWrites = resolve;
-    });
-    FileSystemFileHandle.prototype.createWritable = async function createWritable(...options) {
-      await gate;
-      return original.apply(this, options);
-    };
-  });
 
 test('a save under a stored name asks; Cancel keeps the form as it was, Replace saves over it', async ({ app }) => {
   const games = [
@@ -234,14 +223,14 @@ test('Back while saving asks; Keep saving saves and closes, Stop closes, writes 
         if (answer === 'Stop') {
           await text(page, 'Slow Cup was not saved').waitFor();
           await waitForHome(page);
-          await page.evaluate(() => window.__releaseWrites());
+          await releaseWrites(page);
           // Time for a late write, had the save gone on.
           await new Promise((resolve) => setTimeout(resolve, 500));
           assert.deepEqual(await storedEntries(page), {}, 'nothing written');
           assert.equal(await anyButton(page, 'Slow Cup').count(), 0);
         } else {
           assert.ok(await text(page, FORM_TITLE).isVisible(), 'the form waits for its save');
-          await page.evaluate(() => window.__releaseWrites());
+          await releaseWrites(page);
           await text(page, FORM_TITLE).waitFor({ state: 'hidden' });
           await button(page, 'Slow Cup').waitFor();
           assert.equal((await storedRecord(page, 'Slow Cup')).coverImage, COVER.name);
