@@ -5,10 +5,10 @@ import { Buffer } from 'node:buffer';
 import { readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { crc32, deflateSync, inflateSync } from 'node:zlib';
+import { deflateSync, inflateSync } from 'node:zlib';
 
 import { launchBrowser } from './chromium.mjs';
-import { toPalettePng } from './palette_png.mjs';
+import { chunk, chunksOf, toPalettePng } from './palette_png.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -49,27 +49,13 @@ export async function rasterise(page, svg, { width, height, alpha = false }) {
 
 /** The same PNG with its image data deflated again at level 9: Chromium's faster level leaves it 7-10 % larger. */
 function repack(png) {
-  const chunks = [];
-  for (let at = 8; at < png.length; at += 12 + png.readUInt32BE(at)) {
-    const end = at + 8 + png.readUInt32BE(at);
-    chunks.push({ type: png.toString('ascii', at + 4, at + 8), data: png.subarray(at + 8, end) });
-  }
+  const chunks = chunksOf(png);
   const pixels = inflateSync(Buffer.concat(chunks.filter((c) => c.type === 'IDAT').map((c) => c.data)));
   const packed = { type: 'IDAT', data: deflateSync(pixels, { level: 9, memLevel: 9 }) };
   // The image data chunks follow one another, so the one packed chunk takes their place.
   const first = chunks.findIndex((c) => c.type === 'IDAT');
   const kept = [...chunks.slice(0, first), packed, ...chunks.slice(first).filter((c) => c.type !== 'IDAT')];
-  return Buffer.concat([
-    png.subarray(0, 8),
-    ...kept.map(({ type, data }) => {
-      const head = Buffer.alloc(8);
-      head.writeUInt32BE(data.length, 0);
-      head.write(type, 4, 'ascii');
-      const crc = Buffer.alloc(4);
-      crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
-      return Buffer.concat([head, data, crc]);
-    }),
-  ]);
+  return Buffer.concat([png.subarray(0, 8), ...kept.map(({ type, data }) => chunk(type, data))]);
 }
 
 /** The pixel size written on an SVG's root tag. */

@@ -9,7 +9,8 @@ const BAYER_4 = [0, 8, 2, 10, 12, 4, 14, 6, 3, 11, 1, 9, 15, 7, 13, 5];
 // How far the dither moves a channel, in levels; enough to hide the steps between palette colours.
 const DITHER = 6;
 
-function chunksOf(png) {
+/** A PNG's chunks, in order: their type and their data. */
+export function chunksOf(png) {
   const chunks = [];
   for (let at = 8; at < png.length; at += 12 + png.readUInt32BE(at)) {
     const length = png.readUInt32BE(at);
@@ -92,7 +93,8 @@ function medianCut({ bpp, pixels }, size) {
   });
 }
 
-function chunk(type, data) {
+/** One PNG chunk, with its length and CRC. */
+export function chunk(type, data) {
   const head = Buffer.alloc(8);
   head.writeUInt32BE(data.length, 0);
   head.write(type, 4, 'ascii');
