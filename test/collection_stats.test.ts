@@ -1,4 +1,5 @@
-import { barName, countAhead, countCollection, loadCollectionStats, storageText, storageUsed } from '@/data/collection_stats';
+import { barName, countAhead, countCollection, loadCollectionStats, storageUsed } from '@/data/collection_stats';
+import { formatSize } from '@/data/size_text';
 import { obtainPreferences } from '@/platform/preferences';
 
 import { storageFaults } from './fake_async_storage';
@@ -17,7 +18,7 @@ describe('the storage figure', () => {
     [12_345_678_901, '12.3 GB'],
     [5_000_000_000_000, '5000.0 GB'],
   ])('%d bytes read %j', (bytes, text) => {
-    expect(storageText(bytes)).toBe(text);
+    expect(formatSize(bytes)).toBe(text);
   });
 });
 

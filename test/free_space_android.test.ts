@@ -4,6 +4,7 @@ import type * as NodePath from 'node:path';
 import type * as FreeSpaceModule from '@/data/free_space';
 import type * as MediaFilesModule from '@/data/media_files';
 import type * as MediaHoldsModule from '@/data/media_holds';
+import { formatSize } from '@/data/size_text';
 import { obtainPreferences } from '@/platform/preferences';
 
 import { seedStore } from './fixtures';
@@ -24,7 +25,7 @@ jest.isolateModules(() => {
     holds: jest.requireActual('@/data/media_holds'),
   };
 });
-const { formatSize, freedMessage, removeUnusedFiles, surveyFiles, totalText, unusedText } = loaded.freeSpace;
+const { freedMessage, removeUnusedFiles, surveyFiles, totalText, unusedText } = loaded.freeSpace;
 const { copyPickedPicture } = loaded.media;
 const { holdMediaNames, mediaHolder } = loaded.holds;
 

@@ -1,6 +1,7 @@
 import { decodeGameRecord, member, VIDEO_NAMES_KEY, type StoredRecord } from '@/data/catalogue_store';
 import { withMediaCopyLock } from '@/data/media_files';
 import { heldMediaNames } from '@/data/media_holds';
+import { formatSize } from '@/data/size_text';
 import { forgetThumbnail } from '@/data/thumbnails';
 import { documents } from '@/platform/documents';
 import type { StoredFile } from '@/platform/documents/types';
@@ -104,19 +105,6 @@ export function removeUnusedFiles(names: readonly string[]): Promise<{ freed: nu
     }
     return result;
   });
-}
-
-const UNITS = ['KB', 'MB', 'GB'];
-
-/** Kilobytes, megabytes or gigabytes (of 1000) with one decimal. */
-export function formatSize(bytes: number): string {
-  let value = bytes / 1000;
-  let unit = 0;
-  while (unit < UNITS.length - 1 && Math.round(value * 10) / 10 >= 1000) {
-    value /= 1000;
-    unit += 1;
-  }
-  return `${value.toFixed(1)} ${UNITS[unit]}`;
 }
 
 export const NOTHING_TO_FREE = 'Nothing to free up: every file is in use.';

@@ -6,8 +6,9 @@ import { BackBar } from '@/components/back_bar';
 import { ScreenColumn } from '@/components/screen_column';
 import { ScreenFrame } from '@/components/screen_frame';
 import { DETAIL_FALLBACKS } from '@/data/catalogue_store';
-import { barName, storageText, type CollectionStats } from '@/data/collection_stats';
+import { barName, type CollectionStats } from '@/data/collection_stats';
 import type { PartCount } from '@/data/game_search';
+import { formatSize } from '@/data/size_text';
 import type { AsyncState } from '@/hooks/use_async';
 import { useCollectionStats } from '@/hooks/use_collection_stats';
 import { LAVENDER, LIME } from '@/theme';
@@ -36,7 +37,7 @@ function StatsBody({ stats, storage }: { stats: CollectionStats; storage: AsyncS
         <Count label="Pictures" value={String(stats.pictures)} />
         <Count
           label="Storage used"
-          value={storage.status === 'done' ? storageText(storage.value) : storage.status === 'failed' ? 'Not known' : null}
+          value={storage.status === 'done' ? formatSize(storage.value) : storage.status === 'failed' ? 'Not known' : null}
         />
       </View>
       {stats.games === 0 ? (
