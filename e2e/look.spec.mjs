@@ -438,8 +438,10 @@ test('a card shows that it is pressed, and the moments dialog uses the app colou
 });
 
 test('a tap on a card opens it even when its cover comes in between the press and the release', async ({ app }) => {
-  // Holds every picture decode until the test lets it go, so the cover stays a spinner while the press starts.
+  // Holds every picture decode until the test lets it go, so the cover stays a spinner while the press starts. With no
+  // worker to hand them to, the page decodes its pictures itself, where the hold reaches.
   const holdDecodes = () => {
+    window.Worker = undefined;
     const decode = window.createImageBitmap.bind(window);
     let release;
     const held = new Promise((resolve) => (release = resolve));

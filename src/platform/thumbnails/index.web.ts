@@ -1,6 +1,7 @@
 import { documents } from '../documents';
 import type { PickedFile } from '../documents/types';
 import { isNotFound, privateDirectory, removeIfPresent, writeWhole } from '../opfs';
+import { hasPixelWorker, jpegsInWorker } from './pixel_worker';
 import {
   previewSize,
   THUMBNAIL_KINDS,
@@ -48,24 +49,35 @@ async function encodeAt(full: ImageBitmap, size: { width: number; height: number
   }
 }
 
-async function makeThumbnails(mediaPath: string, name: string, targets: ThumbnailTargets): Promise<void> {
-  const source = await documents.openMediaUri(mediaPath);
-  let content: Blob;
+/** JPEGs of the picture at an address at the sizes chosen from its own size, decoded once, in this page. */
+async function jpegsInPage(source: string, sizesFor: (width: number, height: number) => { width: number; height: number }[]) {
+  const full = await createImageBitmap(await (await fetch(source)).blob());
   try {
-    content = await (await fetch(source.uri)).blob();
+    const made: Blob[] = [];
+    for (const size of sizesFor(full.width, full.height)) made.push(await encodeAt(full, size));
+    return made;
+  } finally {
+    full.close();
+  }
+}
+
+async function makeThumbnails(mediaPath: string, name: string, targets: ThumbnailTargets): Promise<void> {
+  const sizesFor = (width: number, height: number) => THUMBNAIL_KINDS.map((kind) => thumbnailSize(kind, width, height, targets));
+  const source = await documents.openMediaUri(mediaPath);
+  let made: Blob[];
+  try {
+    // One decode for both sizes, off the page's thread where a worker can be had.
+    made = hasPixelWorker()
+      ? await jpegsInWorker(source.uri, sizesFor, THUMBNAIL_QUALITY)
+      : await jpegsInPage(source.uri, sizesFor);
   } finally {
     source.release();
   }
-  // One decode, off the main thread, for both sizes.
-  const full = await createImageBitmap(content);
-  try {
-    const directory = await thumbnailsHandle();
-    for (const kind of THUMBNAIL_KINDS) {
-      const made = await encodeAt(full, thumbnailSize(kind, full.width, full.height, targets));
-      await writeWhole(await directory.getFileHandle(fileName(name, kind), { create: true }), made);
-    }
-  } finally {
-    full.close();
+  const directory = await thumbnailsHandle();
+  for (const [index, kind] of THUMBNAIL_KINDS.entries()) {
+    const jpeg = made[index];
+    if (!jpeg) throw new Error(`No ${kind} thumbnail made`);
+    await writeWhole(await directory.getFileHandle(fileName(name, kind), { create: true }), jpeg);
   }
 }
 
