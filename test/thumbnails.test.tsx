@@ -1,9 +1,10 @@
-import { screen, userEvent, waitFor } from '@testing-library/react-native';
+import { act, renderHook, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { Dimensions, Image, PixelRatio } from 'react-native';
 
 import { copyPickedPicture } from '@/data/media_files';
 import { mediaHolder } from '@/data/media_holds';
 import { openThumbnail, thumbnailAhead } from '@/data/thumbnails';
+import { useMediaUri } from '@/hooks/use_media_uri';
 
 import { DOCUMENTS, fakeFiles, fakeThumbnails, mediaPicker, picked, thumbnails } from './fake_platform';
 import { deferred } from './fixtures';
@@ -86,6 +87,74 @@ describe('thumbnails of stored pictures', () => {
     expect(await openThumbnail(`${DOCUMENTS}/broken.png`, 'strip')).toBeUndefined();
     expect(await openThumbnail(`${DOCUMENTS}/broken.png`, 'strip')).toBeUndefined();
     expect(fakeThumbnails.attempts).toEqual(['broken.png']);
+  });
+});
+
+describe('pictures that leave the screen before their thumbnail is made', () => {
+  afterEach(() => jest.restoreAllMocks());
+  // A picture held part way through its making keeps the others waiting in the queue behind it.
+  function holdMaking(names: string[]) {
+    const holds = new Map(names.map((name) => [name, deferred()]));
+    const started: string[] = [];
+    const make = thumbnails.makeThumbnails;
+    jest.spyOn(thumbnails, 'makeThumbnails').mockImplementation(async (path, name, targets) => {
+      started.push(name);
+      await holds.get(name)?.promise;
+      await make(path, name, targets);
+    });
+    return { release: (name: string) => holds.get(name)?.resolve(), started };
+  }
+  const tick = () => act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+  const shown = (name: string) => {
+    const { result, unmount } = renderHook(() => useMediaUri({ path: `${DOCUMENTS}/${name}` }, 'cover'));
+    return { result, unmount };
+  };
+  const thumbnailOf = (name: string) => ({ status: 'shown', path: `${DOCUMENTS}/${name}`, uri: `thumbnail://cover/${name}` });
+
+  it.each([
+    ['its card leaves at once, with nothing else being made: it is never made', 1, 'at once', []],
+    ['its only card leaves while it waits its turn: it is never made', 1, 'waiting', []],
+    ['one of two cards showing it leaves while it waits: it is made for the other', 2, 'waiting', ['card.png']],
+    ['its card leaves once its making has begun: it is still made, once', 1, 'begun', ['card.png']],
+  ])('%s, and shown again it gets its picture', async (_, cards, leaveWhen, madeBeforeShownAgain) => {
+    for (const name of ['first.png', 'card.png']) fakeFiles.files.set(`${DOCUMENTS}/${name}`, name);
+    const making = holdMaking(['first.png', 'card.png']);
+    const first = leaveWhen === 'at once' ? undefined : shown('first.png');
+    if (first) await waitFor(() => expect(making.started).toEqual(['first.png']));
+    const views = Array.from({ length: cards }, () => shown('card.png'));
+    // Until it has looked for a thumbnail already there, nothing is queued.
+    if (first) await tick();
+    if (leaveWhen === 'begun') {
+      making.release('first.png');
+      await waitFor(() => expect(making.started).toEqual(['first.png', 'card.png']));
+    }
+    views[0]!.unmount();
+    making.release('first.png');
+    making.release('card.png');
+    if (first) await waitFor(() => expect(first.result.current).toEqual(thumbnailOf('first.png')));
+    await tick();
+    const madeFirst = first ? ['first.png'] : [];
+    expect(fakeThumbnails.attempts).toEqual([...madeFirst, ...madeBeforeShownAgain]);
+    for (const staying of views.slice(1)) expect(staying.result.current).toEqual(thumbnailOf('card.png'));
+
+    const again = shown('card.png');
+    await waitFor(() => expect(again.result.current).toEqual(thumbnailOf('card.png')));
+    expect(fakeThumbnails.attempts).toEqual([...madeFirst, 'card.png']);
+  });
+
+  it('makes a picture a screen asks for before those queued ahead of need, even one queued ahead of need itself', async () => {
+    for (const name of ['first.png', 'ahead.png', 'later.png', 'asked.png']) fakeFiles.files.set(`${DOCUMENTS}/${name}`, name);
+    const making = holdMaking(['first.png']);
+    const first = shown('first.png');
+    await waitFor(() => expect(making.started).toEqual(['first.png']));
+    const ahead = [thumbnailAhead(`${DOCUMENTS}/ahead.png`), thumbnailAhead(`${DOCUMENTS}/later.png`), thumbnailAhead(`${DOCUMENTS}/asked.png`)];
+    await tick();
+    const asked = shown('asked.png');
+    making.release('first.png');
+    await act(() => Promise.all(ahead));
+    await waitFor(() => expect(asked.result.current).toEqual(thumbnailOf('asked.png')));
+    expect(first.result.current).toEqual(thumbnailOf('first.png'));
+    expect(fakeThumbnails.attempts).toEqual(['first.png', 'asked.png', 'ahead.png', 'later.png']);
   });
 });
 

@@ -21,18 +21,19 @@ const PENDING = { status: 'pending' } as const;
 
 /**
  * Starts the task when the deps change and hands its result on, unless the deps changed again or the caller
- * unmounted before it came: only the latest start counts, and nothing lands after unmount. A task that gives no
- * promise has nothing to wait for.
+ * unmounted before it came: only the latest start counts, and nothing lands after unmount, when the task's signal
+ * tells it so. A task that gives no promise has nothing to wait for.
  */
 export function useLatestResult<T>(
-  task: () => Promise<T> | undefined,
+  task: (signal: AbortSignal) => Promise<T> | undefined,
   { onResult, onLate }: Landing<T>,
   deps: DependencyList,
 ): void {
   useEffect(() => {
     let current = true;
     let undo: void | (() => void);
-    task()?.then(
+    const unwanted = new AbortController();
+    task(unwanted.signal)?.then(
       (value) => {
         if (current) undo = onResult({ status: 'done', value });
         else onLate?.(value);
@@ -43,6 +44,7 @@ export function useLatestResult<T>(
     );
     return () => {
       current = false;
+      unwanted.abort();
       undo?.();
     };
     // The caller's deps decide when the task runs again.

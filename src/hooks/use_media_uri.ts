@@ -18,7 +18,7 @@ export type MediaUri =
 // The key is a text, so that the opened value follows the source and not each render's object.
 type Request = [thumbnail: ThumbnailKind | null, source: MediaSource];
 
-async function openMedia(key: string): Promise<Opened<MediaUri>> {
+async function openMedia(key: string, signal: AbortSignal): Promise<Opened<MediaUri>> {
   const [thumbnail, source] = JSON.parse(key) as Request;
   let path: string;
   try {
@@ -27,7 +27,7 @@ async function openMedia(key: string): Promise<Opened<MediaUri>> {
     return { value: { status: 'no path' } };
   }
   // The small copy where it can be had; the original where it cannot.
-  const small = thumbnail ? await openThumbnail(path, thumbnail) : undefined;
+  const small = thumbnail ? await openThumbnail(path, thumbnail, signal) : undefined;
   const opened = small ?? (await documents.openMediaUri(path).catch(() => undefined));
   if (!opened) return { value: { status: 'unreadable', path } };
   return { value: { status: 'shown', path, uri: opened.uri }, release: opened.release };

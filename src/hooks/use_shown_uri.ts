@@ -11,14 +11,18 @@ const PENDING = { status: 'pending' } as const;
 
 /**
  * Opens a value to show for the key, released when the key changes or the caller unmounts; pending while the
- * key has no opened value yet, and for no key.
+ * key has no opened value yet, and for no key. The opener's signal says when the value is no longer wanted, so
+ * that work not yet begun for it can be dropped.
  */
-export function useShownUri<K, T>(key: K | undefined, open: (key: K) => Promise<Opened<T>>): AsyncState<T> {
+export function useShownUri<K, T>(
+  key: K | undefined,
+  open: (key: K, signal: AbortSignal) => Promise<Opened<T>>,
+): AsyncState<T> {
   // The key stays with what was opened for it: a new key reads as pending until its own value lands.
   const [landed, setLanded] = useState<Landed<K | undefined, T>>();
   useLatestResult(
     // The opener is a module function; only the key decides what is shown.
-    () => (key === undefined ? undefined : open(key)),
+    (signal) => (key === undefined ? undefined : open(key, signal)),
     {
       onResult: (result) => {
         if (result.status === 'failed') return setLanded({ key, state: result });
