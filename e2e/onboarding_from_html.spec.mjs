@@ -58,10 +58,15 @@ async function expectFirstSlidePainted(page) {
     .toBe(true);
 }
 
-/** The app has taken the page over: its start-up fetched the second script, which only the app's own code asks for. */
-async function waitForApp(page) {
-  await page.waitForRequest(/\/_expo\/static\/js\/web\/rest_of_app-/);
-  // The frames after the first commit, so whatever its effects change is on screen.
+/**
+ * Lets the scripts through and waits until the app has taken the page over: its start-up fetches the second script,
+ * which only the app's own code asks for, once its first render is committed.
+ */
+async function releaseAndWaitForApp(page, release) {
+  const secondScript = page.waitForRequest(/\/_expo\/static\/js\/web\/rest_of_app-/);
+  await release();
+  await secondScript;
+  // The frames after, so whatever the first effects change is on screen.
   await page.evaluate(() => new Promise((resolve) => setTimeout(() => requestAnimationFrame(() => requestAnimationFrame(resolve)), 100)));
 }
 
@@ -77,10 +82,12 @@ test('the app takes over the drawn page with the same pixels', async ({ app }) =
   await openHeldBack(app, async (page, { release }) => {
     await expectFirstSlidePainted(page);
     const before = await page.screenshot();
-    await release();
-    await waitForApp(page);
+    await anyText(page, 'Velmora').evaluate((title) => (window.__titleFromHtml = title));
+    await releaseAndWaitForApp(page, release);
     const after = await page.screenshot();
     expect(after.equals(before), 'the screen is the same to the pixel before and after the app takes it over').toBe(true);
+    const kept = await anyText(page, 'Velmora').evaluate((title) => title === window.__titleFromHtml);
+    expect(kept, "the app took over the HTML's own elements rather than drawing the page again").toBe(true);
     // And it is the app's: Next now moves the pager.
     await button(page, 'Next').click();
     await button(page, 'Play').waitFor();
