@@ -52,7 +52,7 @@ async function visit(browser) {
 const entries = precache();
 let precached = 0;
 for (const name of entries) precached += readFileSync(path.join(dist, name)).length;
-console.log(`precache: ${entries.length} files, ${mb(precached)}`);
+console.log(`precache: ${entries.length} files, ${mb(precached)} (${precached} bytes; MB here is 1,048,576 bytes)`);
 
 const browser = await launchBrowser();
 try {

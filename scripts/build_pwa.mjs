@@ -1,6 +1,6 @@
 // Makes the exported web build an installable app that starts offline: copies the icons, writes the
 // web manifest, links both from index.html, registers the service worker and generates it with
-// workbox-build, precaching every exported file but the install-only icons under a revision hash of its content.
+// workbox-build, precaching every file the app itself asks for under a revision hash of its content.
 // Runs after `expo export -p web --output-dir dist` (see the export:web script).
 import { copyFile, mkdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
@@ -57,9 +57,9 @@ if (!html.includes('rel="manifest"')) {
 const { count, size, warnings } = await generateSW({
   globDirectory: dist,
   globPatterns: ['**/*'],
-  // The large icons are for the browser's install only, which fetches them itself; the installed app never asks
-  // for them, so they are not downloaded again for offline use.
-  globIgnores: ['sw.js', 'workbox-*.js', '**/*.map', ...ICONS.filter(({ sizes }) => sizes !== '192x192').map(({ file }) => `icons/${file}`)],
+  // Left out, as nothing the app draws asks for them: the icons and the tab's icon, which the browser fetches for
+  // itself when it installs the app or shows its tab, and the navigator's header pictures (the app shows no header).
+  globIgnores: ['sw.js', 'workbox-*.js', '**/*.map', 'favicon.ico', 'icons/**', 'assets/node_modules/@react-navigation/**'],
   swDest: path.join(dist, 'sw.js'),
   // Every address is the one-page app; it always starts at the onboarding.
   navigateFallback: '/index.html',

@@ -31,10 +31,14 @@ const TRICKS = [
     () => mentions('@react-navigation/stack/lib/module/views/Stack/Card.js', "'../InteractionManager'") && inModules('@react-navigation/stack/lib/module/views/InteractionManager.js'),
   ],
   ['shims/stack_interaction_manager.web.js: react-native-web/dist/exports/InteractionManager', () => inModules('react-native-web/dist/exports/InteractionManager/index.js')],
+  [
+    "metro.config.js: Paper's shadow takes its MD2 palette as a namespace from './themes/v2/colors', swapped for shims/paper_shadow_colours.js",
+    () => mentions('react-native-paper/lib/module/styles/shadow.js', "import * as MD2Colors from './themes/v2/colors'") && mentions('react-native-paper/lib/module/styles/themes/v2/colors.js', 'export const black'),
+  ],
   ['shims/paper_mappings.js: react-native-paper/lib/mappings.json', () => inModules('react-native-paper/lib/mappings.json')],
   ['shims/paper_mappings.js: the MD2 theme at lib/module/styles/themes/v2/LightTheme', () => mentions('react-native-paper/lib/module/styles/themes/v2/LightTheme.js', 'MD2LightTheme')],
   [
-    'scripts/subset_icon_font.mjs: the MaterialCommunityIcons font inside @expo/vector-icons',
+    'scripts/make_fonts.mjs: the MaterialCommunityIcons font inside @expo/vector-icons',
     () => inModules('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf') && inModules('@expo/vector-icons/createIconSet.js'),
   ],
   ...['EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH', 'EXPO_UNSTABLE_TREE_SHAKING'].map((flag) => [

@@ -73,7 +73,7 @@ async function drawPictures() {
     for (const { source, file } of PICTURES) {
       const svg = await readFile(path.join(root, 'assets', 'source', source), 'utf8');
       const size = sizeOf(svg);
-      const png = toPalettePng(await rasterise(page, svg, size));
+      const png = await toPalettePng(await rasterise(page, svg, size));
       await writeFile(path.join(root, 'assets', file), png);
       console.log(`${file}: ${size.width}x${size.height}, ${png.length} bytes`);
     }

@@ -7,5 +7,3 @@ export const COLUMN_MAX_WIDTH = 600;
 export const STRIP_HEIGHT = 200;
 /** Errors on the black screens: the toolkit's dark red reads too faintly on black. */
 export const ERROR_COLOUR = '#FF8A80';
-
-export const displayFontSource = require('../assets/fonts/Bangers-Regular.ttf');

@@ -4,7 +4,7 @@ import { Platform, StyleSheet } from 'react-native';
 
 import glyphs from './app_icon_glyphs.json';
 
-// Only the glyphs the app draws, from a font that holds only those (scripts/subset_icon_font.mjs makes it).
+// Only the glyphs the app draws, from a font that holds only those (scripts/make_fonts.mjs makes it).
 // A name missing here draws "?": the icon test lists every name the app passes.
 export const APP_ICON_GLYPHS: Readonly<Record<keyof typeof glyphs, number>> = glyphs;
 
