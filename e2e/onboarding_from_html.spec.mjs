@@ -3,15 +3,15 @@
 import { test, expect } from './app_test.mjs';
 import { anyText, button, text } from './helpers.mjs';
 
-const VIEWPORT = { width: 412, height: 860 };
+const PHONE = { viewport: { width: 412, height: 860 }, deviceScaleFactor: 1 };
 const DISPLAY_FACE = 'VovoRavuvo';
 
 /**
  * A fresh page whose scripts do not arrive until `release()`; every error on the page and in its console is kept,
  * since a hydration that does not match the HTML reports itself as a console error.
  */
-async function openHeldBack(app, body) {
-  const context = await app.browser.newContext({ viewport: VIEWPORT });
+async function openHeldBack(app, body, screen = PHONE) {
+  const context = await app.browser.newContext(screen);
   const held = [];
   let released = false;
   await context.route('**/_expo/static/js/**', (route) => (released ? route.continue() : held.push(route)));
@@ -78,21 +78,37 @@ test('the first slide is shown, in its face and with its picture, while every sc
   });
 });
 
-test('the app takes over the drawn page with the same pixels', async ({ app }) => {
-  await openHeldBack(app, async (page, { release }) => {
-    await expectFirstSlidePainted(page);
-    const before = await page.screenshot();
-    await anyText(page, 'Velmora').evaluate((title) => (window.__titleFromHtml = title));
-    await releaseAndWaitForApp(page, release);
-    const after = await page.screenshot();
-    expect(after.equals(before), 'the screen is the same to the pixel before and after the app takes it over').toBe(true);
-    const kept = await anyText(page, 'Velmora').evaluate((title) => title === window.__titleFromHtml);
-    expect(kept, "the app took over the HTML's own elements rather than drawing the page again").toBe(true);
-    // And it is the app's: Next now moves the pager.
-    await button(page, 'Next').click();
-    await button(page, 'Play').waitFor();
+// The HTML was drawn at one size; the app takes it over on any screen.
+const SCREENS = [
+  { name: 'a phone', ...PHONE },
+  { name: 'a sharp phone', viewport: { width: 412, height: 860 }, deviceScaleFactor: 2.625 },
+  { name: 'a wide window', viewport: { width: 1280, height: 800 }, deviceScaleFactor: 1 },
+];
+
+for (const { name, ...screen } of SCREENS) {
+  test(`the app takes over the drawn page with the same pixels, on ${name}`, async ({ app }) => {
+    await openHeldBack(
+      app,
+      async (page, { release }) => {
+        await expectFirstSlidePainted(page);
+        const before = await page.screenshot();
+        await anyText(page, 'Velmora').evaluate((title) => (window.__titleFromHtml = title));
+        await releaseAndWaitForApp(page, release);
+        const after = await page.screenshot();
+        expect(after.equals(before), 'the screen is the same to the pixel before and after the app takes it over').toBe(true);
+        const kept = await anyText(page, 'Velmora').evaluate((title) => title === window.__titleFromHtml);
+        expect(kept, "the app took over the HTML's own elements rather than drawing the page again").toBe(true);
+        // And it is the app's: Next now moves the pager a whole screen on.
+        await button(page, 'Next').click();
+        await button(page, 'Play').waitFor();
+        await expect
+          .poll(() => anyText(page, 'Dive Into the Fun!').boundingBox().then((box) => Math.round(box.x + box.width / 2)))
+          .toBe(screen.viewport.width / 2);
+      },
+      screen,
+    );
   });
-});
+}
 
 // The HTML gives Next the focus, as the app's screens give their first control, so the keys press it straight away.
 const EARLY_PRESSES = [
