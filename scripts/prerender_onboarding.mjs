@@ -34,10 +34,19 @@ function drawn(pictures) {
   return title && document.fonts.status === 'loaded' && pictures.every((uri) => shown.includes(uri));
 }
 
-/** In the page: the markup, react-native-web's rules and the app's @font-face rules, as CSS text. */
+/**
+ * In the page: the markup, the react-native-web rules it uses and the app's @font-face rules, as CSS text. The
+ * sheet's other rules are left out: react-native-web keeps the sheet it finds and adds any rule when it is first used.
+ */
 function lift() {
-  const rules = (id) => Array.from(document.getElementById(id)?.sheet?.cssRules ?? [], (rule) => rule.cssText).join('\n');
-  return { markup: document.getElementById('root').innerHTML, styles: rules('react-native-stylesheet'), fonts: rules('expo-generated-fonts') };
+  const root = document.getElementById('root');
+  const used = new Set(Array.from(root.querySelectorAll('[class]'), (node) => [...node.classList]).flat());
+  const usedByPage = (rule) => {
+    const classes = rule.selectorText?.match(/\.(?:css|r)-[\w-]+/g);
+    return !classes || classes.some((name) => used.has(name.slice(1)));
+  };
+  const rules = (id, keep) => Array.from(document.getElementById(id)?.sheet?.cssRules ?? []).filter(keep).map((rule) => rule.cssText).join('\n');
+  return { markup: root.innerHTML, styles: rules('react-native-stylesheet', usedByPage), fonts: rules('expo-generated-fonts', () => true) };
 }
 
 async function drawOnce(browser, url, letThrough) {
