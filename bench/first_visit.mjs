@@ -10,7 +10,8 @@ import { distDir } from '../scripts/serve_dist.mjs';
 const RUNS = Number(process.env.BENCH_RUNS ?? 3);
 // BENCH_DIST compares another build, an older one say.
 const dist = process.env.BENCH_DIST ?? distDir;
-const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
+// Decimal megabytes, with the bytes: the goals are written in those.
+const mb = (bytes) => `${(bytes / 1e6).toFixed(2)} MB (${bytes.toLocaleString('en')} bytes)`;
 
 const precache = () => {
   const worker = readFileSync(path.join(dist, 'sw.js'), 'utf8');
@@ -52,7 +53,7 @@ async function visit(browser) {
 const entries = precache();
 let precached = 0;
 for (const name of entries) precached += readFileSync(path.join(dist, name)).length;
-console.log(`precache: ${entries.length} files, ${mb(precached)} (${precached} bytes; MB here is 1,048,576 bytes)`);
+console.log(`precache: ${entries.length} files, ${mb(precached)}`);
 
 const browser = await launchBrowser();
 try {

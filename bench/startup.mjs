@@ -75,8 +75,10 @@ function androidBundle() {
 
 // In the page before anything runs: the title's text and the onboarding picture (react-native-web draws one as a
 // background image) are marked as they come in, so Element Timing reports their paints. Text in a face that is
-// still loading is not painted, so the title's paint is the one in its own face.
+// still loading is not painted, so the title's paint is the one in its own face. DOMContentLoaded waits for the
+// deferred first script to have run, so a title painted before it was drawn from the HTML alone.
 function watchStart() {
+  document.addEventListener('DOMContentLoaded', () => (window.__scriptRanAt = performance.now()));
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) {
       const at = entry.renderTime || entry.loadTime;
@@ -124,10 +126,12 @@ async function startTimes(browser, url, { throttle, games, picture }) {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
   await page.goto(url);
-  await page.waitForFunction((picture) => window.__titleAt !== undefined && (!picture || window.__pictureAt !== undefined), picture, {
-    timeout: 60_000,
-  });
-  const times = await page.evaluate(() => ({ title: window.__titleAt, picture: window.__pictureAt }));
+  await page.waitForFunction(
+    (picture) => window.__titleAt !== undefined && window.__scriptRanAt !== undefined && (!picture || window.__pictureAt !== undefined),
+    picture,
+    { timeout: 60_000 },
+  );
+  const times = await page.evaluate(() => ({ title: window.__titleAt, picture: window.__pictureAt, scriptRan: window.__scriptRanAt }));
   await context.close();
   return times;
 }
@@ -163,6 +167,7 @@ const cases = [
 ];
 const times = Object.fromEntries(cases.map((c) => [c.key, []]));
 const pictureTimes = Object.fromEntries(cases.map((c) => [c.key, []]));
+const beforeScript = Object.fromEntries(cases.map((c) => [c.key, 0]));
 let appScripts;
 let blankScripts;
 try {
@@ -171,8 +176,9 @@ try {
   // Interleaved, so a burst of load on the shared machine falls on every case alike.
   for (let run = 0; run < RUNS; run += 1) {
     for (const c of cases) {
-      const { title, picture } = await startTimes(browser, c.url, c);
+      const { title, picture, scriptRan } = await startTimes(browser, c.url, c);
       times[c.key].push(title);
+      if (title < scriptRan) beforeScript[c.key] += 1;
       if (c.picture) pictureTimes[c.key].push(picture);
     }
   }
@@ -201,7 +207,10 @@ if (android !== undefined) console.log(`Android Hermes bundle: ${kib(android)}`)
 console.log(`navigation to the onboarding title painted (and its picture painted), ${RUNS} runs each (min / median):`);
 for (const c of cases) {
   const picture = c.picture ? `; picture ${ms(stat(c.key, pictureTimes).min)} / ${ms(stat(c.key, pictureTimes).median)}` : '';
-  console.log(`  ${c.key.padEnd(12)} title ${ms(stat(c.key).min)} / ${ms(stat(c.key).median)}${picture}`);
+  console.log(
+    `  ${c.key.padEnd(12)} title ${ms(stat(c.key).min)} / ${ms(stat(c.key).median)}${picture}; ` +
+      `title painted before the first script had run in ${beforeScript[c.key]} of ${RUNS}`,
+  );
 }
 for (const throttle of ['1x', '4x']) {
   const b = stat(`blank ${throttle}`);

@@ -593,7 +593,7 @@ test('Play before the rest of the app has arrived shows home once it does; a fai
   });
 });
 
-test('the page is black before the script has run', async ({ app }) => {
+test('the page is black before the script has run, with the onboarding already drawn on it', async ({ app }) => {
   const context = await app.browser.newContext({ viewport: { width: 412, height: 860 } });
   try {
     const page = await context.newPage();
@@ -606,15 +606,15 @@ test('the page is black before the script has run', async ({ app }) => {
       await route.continue();
     });
     await page.goto(app.url, { waitUntil: 'commit' });
-    await page.waitForSelector('#root', { state: 'attached' });
+    await page.waitForSelector('#root button', { state: 'attached' });
     const colours = await page.evaluate(() => ({
       html: getComputedStyle(document.documentElement).backgroundColor,
       body: getComputedStyle(document.body).backgroundColor,
-      empty: document.getElementById('root').childElementCount === 0,
+      drawn: document.getElementById('root').textContent.includes('Velmora'),
     }));
     await screenshot(page, 'before-script');
     release();
-    assert.deepEqual(colours, { html: 'rgb(0, 0, 0)', body: 'rgb(0, 0, 0)', empty: true });
+    assert.deepEqual(colours, { html: 'rgb(0, 0, 0)', body: 'rgb(0, 0, 0)', drawn: true });
     await button(page, 'Next').waitFor();
   } finally {
     await context.close();

@@ -75,4 +75,4 @@ const { count, size, warnings } = await generateSW({
   sourcemap: false,
 });
 for (const warning of warnings) console.warn(warning);
-console.log(`Service worker: ${count} files precached, ${(size / 1024 / 1024).toFixed(2)} MB`);
+console.log(`Service worker: ${count} files precached, ${(size / 1e6).toFixed(2)} MB (${size} bytes)`);

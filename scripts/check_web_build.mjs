@@ -35,6 +35,14 @@ const TRICKS = [
     "metro.config.js: Paper's shadow takes its MD2 palette as a namespace from './themes/v2/colors', swapped for shims/paper_shadow_colours.js",
     () => mentions('react-native-paper/lib/module/styles/shadow.js', "import * as MD2Colors from './themes/v2/colors'") && mentions('react-native-paper/lib/module/styles/themes/v2/colors.js', 'export const black'),
   ],
+  [
+    "metro.config.js: the stack's StackView imports '../Header/HeaderContainer.js', swapped for shims/stack_header_container.web.js",
+    () => mentions('@react-navigation/stack/lib/module/views/Stack/StackView.js', 'from "../Header/HeaderContainer.js"'),
+  ],
+  [
+    'shims/stack_header_container.web.js: no screen shows a header (headerShown: false in src/app/app_stack.tsx)',
+    () => readFileSync(path.join(root, 'src/app/app_stack.tsx'), 'utf8').includes('headerShown: false') && !/headerShown:\s*true/.test(readFileSync(path.join(root, 'src/app/app_stack.tsx'), 'utf8')),
+  ],
   ['shims/paper_mappings.js: react-native-paper/lib/mappings.json', () => inModules('react-native-paper/lib/mappings.json')],
   ['shims/paper_mappings.js: the MD2 theme at lib/module/styles/themes/v2/LightTheme', () => mentions('react-native-paper/lib/module/styles/themes/v2/LightTheme.js', 'MD2LightTheme')],
   [

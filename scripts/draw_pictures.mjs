@@ -15,7 +15,8 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const PICTURES = [
   { source: 'onboarding_1.svg', file: 'images/1.png' },
   { source: 'onboarding_2.svg', file: 'images/2.png' },
-  // The home screen stretches the banner to full width by 200 high: about 2:1 on a phone.
+  // The home screen stretches the banner to full width by 200 high: 1,081 by 525 device pixels on a 412-wide phone
+  // at 2.625, so it is drawn 1,080 by 540.
   { source: 'banner.svg', file: 'images/gc.png' },
 ];
 

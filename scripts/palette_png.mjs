@@ -11,7 +11,7 @@ const SIGNATURE = Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]);
 // A 2 by 2 pattern repeats often enough for deflate to find it: a fifth smaller than 4 by 4, as smooth to the eye.
 const BAYER_2 = [0, 2, 3, 1];
 // How far the dither moves a channel, in levels; enough to hide the steps between palette colours.
-const DITHER = 6;
+const DITHER = 5;
 
 /** A PNG's chunks, in order: their type and their data. */
 export function chunksOf(png) {

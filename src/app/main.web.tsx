@@ -2,10 +2,12 @@
 // needs, and the rest of the app (the stack with every other screen) arrives as a second script, fetched once the
 // onboarding is drawn, so it is there before anyone can tap Play. The web's stack has no page animations, so Play
 // swapping this onboarding for the stack opened on home looks the same as the phone's replace.
+// The export draws the onboarding's first page into index.html (scripts/prerender_onboarding.mjs); the first script
+// takes that page over as it stands (hydration) instead of drawing it again.
 import { registerRootComponent } from 'expo';
 import { useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View, type GestureResponderEvent } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { ActivityIndicator, Dimensions, Image, StyleSheet, View, type GestureResponderEvent } from 'react-native';
+import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import type * as RestOfAppModule from '@/app/rest_of_app';
 import { LoadFailure } from '@/components/load_failure';
@@ -57,8 +59,31 @@ function AfterPlay({ onStartOver }: { onStartOver: () => void }) {
   );
 }
 
+// A page in a browser tab has no insets (no viewport-fit=cover); known from the first render, so the onboarding is
+// drawn at once, as the HTML has it, rather than after the insets are measured.
+const NO_INSETS: Metrics = {
+  insets: { top: 0, right: 0, bottom: 0, left: 0 },
+  frame: { x: 0, y: 0, width: Dimensions.get('window').width, height: Dimensions.get('window').height },
+};
+
+declare global {
+  interface Window {
+    /** Controls pressed in the page's own HTML before the first script ran (the recorder in public/index.html). */
+    __earlyPresses?: HTMLElement[];
+    __stopEarlyPresses?: () => void;
+  }
+}
+
+/** A press on the HTML's Next before the script was there acts now, once the page is the app's. */
+function replayEarlyPresses() {
+  const pressed = window.__earlyPresses ?? [];
+  window.__earlyPresses = [];
+  for (const control of pressed) if (control.isConnected) control.click();
+}
+
 export function App() {
   useDisplayFont();
+  useEffect(replayEarlyPresses, []);
   useStartUpWork(startUpWork);
   const [played, setPlayed] = useState(false);
   // A new onboarding for each start over.
@@ -81,7 +106,7 @@ export function App() {
     setPlayed(true);
   }, []);
   return (
-    <SafeAreaProvider style={styles.black}>
+    <SafeAreaProvider style={styles.black} initialMetrics={NO_INSETS}>
       {played ? <AfterPlay onStartOver={startOver} /> : <OnboardingPage key={run} onPlay={play} />}
     </SafeAreaProvider>
   );
@@ -92,8 +117,28 @@ const styles = StyleSheet.create({
   centre: { alignItems: 'center', justifyContent: 'center' },
 });
 
-/** Starts the app: registers the root component, and the toolkit's event loop takes over from there. */
+/**
+ * Marks the pictures the HTML already shows as loaded, so the app's first render draws them too and matches the
+ * HTML; false when one of them could not be had.
+ */
+async function knowDrawnPictures(root: HTMLElement): Promise<boolean> {
+  const drawn = Array.from(root.querySelectorAll('img[src]'), (picture) => picture.getAttribute('src') ?? '');
+  const loads = await Promise.allSettled(drawn.map((uri) => Image.prefetch(uri)));
+  return loads.every((load) => load.status === 'fulfilled');
+}
+
+/** Starts the app: takes over the onboarding drawn in the HTML, or draws it anew where there is none. */
 export function main(): void {
   showOnboardingAddress();
-  registerRootComponent(App);
+  const root = document.getElementById('root');
+  const start = (hydrate: boolean) => {
+    // From here on the app hears presses itself (React replays those made while it takes the page over).
+    window.__stopEarlyPresses?.();
+    if (!hydrate) root?.replaceChildren();
+    // Expo's own switch for a page whose HTML holds the app's first render: hydrateRoot in place of createRoot.
+    (globalThis as { __EXPO_ROUTER_HYDRATE__?: boolean }).__EXPO_ROUTER_HYDRATE__ = hydrate;
+    registerRootComponent(App);
+  };
+  if (!root?.firstElementChild) return start(false);
+  knowDrawnPictures(root).then(start, () => start(false));
 }

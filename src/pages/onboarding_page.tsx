@@ -35,9 +35,9 @@ export function OnboardingPage({ onPlay }: { onPlay: (event: GestureResponderEve
 
   const _buildOnboardingSlide = (picture: ImageSourcePropType, title: string, subtitle: string, shown: boolean) => (
     // Only the slide in view is read out.
-    <View key={title} style={{ width, height: '100%' }} aria-hidden={!shown}>
+    <View key={title} style={styles.slide} aria-hidden={!shown}>
       {/* Without a size of its own, a bundled picture takes its file's size on web. */}
-      <Image source={picture} resizeMode="cover" style={[StyleSheet.absoluteFill, { width, height: '100%' }]} />
+      <Image source={picture} resizeMode="cover" style={[StyleSheet.absoluteFill, styles.picture]} />
       <View style={[styles.slideContent, { paddingTop: insets.top + 48, paddingBottom: insets.bottom + 120 }]}>
         <Text style={styles.title}>{title}</Text>
         <Text style={styles.subtitle}>{subtitle}</Text>
@@ -66,7 +66,7 @@ export function OnboardingPage({ onPlay }: { onPlay: (event: GestureResponderEve
     <ScreenFrame edges={[]} style={styles.screen}>
       <Animated.View
         {...panHandlers}
-        style={[styles.pager, { width: width * SLIDES.length, transform: [{ translateX: Animated.multiply(position, -width) }] }]}
+        style={[styles.pager, { transform: [{ translateX: Animated.multiply(position, -width) }] }]}
       >
         {SLIDES.map((slide, index) => _buildOnboardingSlide(slide.picture, slide.title, slide.subtitle, index === currentPage))}
       </Animated.View>
@@ -79,7 +79,11 @@ export function OnboardingPage({ onPlay }: { onPlay: (event: GestureResponderEve
 
 const styles = StyleSheet.create({
   screen: { overflow: 'hidden' },
-  pager: { flex: 1, flexDirection: 'row' },
+  // Sized in shares of the screen, not by its measured width, so the page drawn into the web's HTML at build time
+  // is the one the app draws on any screen; at the first page the shift is 0 whatever the width.
+  pager: { flex: 1, flexDirection: 'row', width: `${SLIDES.length * 100}%` as const },
+  slide: { width: `${100 / SLIDES.length}%` as const, height: '100%' },
+  picture: { width: '100%', height: '100%' },
   slideContent: { flex: 1, justifyContent: 'space-between', alignItems: 'center', paddingHorizontal: 24 },
   title: { fontFamily: DISPLAY_FONT, fontSize: 48, color: LIME, textAlign: 'center' },
   subtitle: { fontSize: 20, color: 'white', textAlign: 'center' },
