@@ -1,4 +1,4 @@
-// Metro: requires run where first used, and four swaps that keep unused code out of the script.
+// Metro: requires run where first used, and five swaps that keep unused code out of the script.
 const path = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
@@ -15,6 +15,8 @@ const APP_ICON = path.join(__dirname, 'src/components/app_icon.tsx');
 const INTERACTION_SHIM = path.join(__dirname, 'shims/stack_interaction_manager.web.js');
 const STACK_VIEW = /@react-navigation[\\/]stack[\\/]lib[\\/]module[\\/]views[\\/]Stack[\\/]StackView\.js$/;
 const HEADER_SHIM = path.join(__dirname, 'shims/stack_header_container.web.js');
+const PAPER_TEXT_INPUT = /react-native-paper[\\/]lib[\\/]module[\\/]components[\\/]TextInput[\\/]TextInput\.js$/;
+const OUTLINED_FIELD = path.join(__dirname, 'shims/paper_outlined_field.web.js');
 const PAPER_SHADOW = /react-native-paper[\\/]lib[\\/]module[\\/]styles[\\/]shadow\.js$/;
 const SHADOW_COLOURS = path.join(__dirname, 'shims/paper_shadow_colours.js');
 
@@ -29,6 +31,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   if (platform === 'web' && moduleName === '../Header/HeaderContainer.js' && STACK_VIEW.test(context.originModulePath)) {
     return { type: 'sourceFile', filePath: HEADER_SHIM };
+  }
+  if (platform === 'web' && moduleName === './TextInputFlat' && PAPER_TEXT_INPUT.test(context.originModulePath)) {
+    return { type: 'sourceFile', filePath: OUTLINED_FIELD };
   }
   if (moduleName === './themes/v2/colors' && PAPER_SHADOW.test(context.originModulePath)) {
     return { type: 'sourceFile', filePath: SHADOW_COLOURS };

@@ -21,6 +21,19 @@ const inModules = (file) => existsSync(path.join(modules, file));
 const mentions = (file, text) => inModules(file) && readFileSync(path.join(modules, file), 'utf8').includes(text);
 const cliFile = (relative) => path.dirname(require.resolve('@expo/cli/package.json', { paths: [path.dirname(require.resolve('expo/package.json'))] })) + relative;
 
+/** Each file that takes TextInput from Paper draws every one of them with mode="outlined". */
+function everyPaperFieldOutlined() {
+  const sources = (dir) =>
+    readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
+      entry.isDirectory() ? sources(path.join(dir, entry.name)) : /\.tsx?$/.test(entry.name) ? [path.join(dir, entry.name)] : [],
+    );
+  return sources(path.join(root, 'src')).every((file) => {
+    const text = readFileSync(file, 'utf8');
+    if (!/import \{[^}]*\bTextInput\b[^}]*\} from 'react-native-paper'/.test(text)) return true;
+    return (text.match(/<TextInput\b/g) ?? []).length === (text.match(/mode="outlined"/g) ?? []).length;
+  });
+}
+
 const TRICKS = [
   [
     'metro.config.js: Paper imports its MaterialCommunityIcon from lib/module/components, swapped for the app icon',
@@ -43,6 +56,11 @@ const TRICKS = [
     'shims/stack_header_container.web.js: no screen shows a header (headerShown: false in src/app/app_stack.tsx)',
     () => readFileSync(path.join(root, 'src/app/app_stack.tsx'), 'utf8').includes('headerShown: false') && !/headerShown:\s*true/.test(readFileSync(path.join(root, 'src/app/app_stack.tsx'), 'utf8')),
   ],
+  [
+    "metro.config.js: Paper's TextInput imports './TextInputFlat', swapped for shims/paper_outlined_field.web.js",
+    () => mentions('react-native-paper/lib/module/components/TextInput/TextInput.js', "import TextInputFlat from './TextInputFlat'"),
+  ],
+  ['shims/paper_outlined_field.web.js: every Paper text field in src/ is outlined', everyPaperFieldOutlined],
   ['shims/paper_mappings.js: react-native-paper/lib/mappings.json', () => inModules('react-native-paper/lib/mappings.json')],
   ['shims/paper_mappings.js: the MD2 theme at lib/module/styles/themes/v2/LightTheme', () => mentions('react-native-paper/lib/module/styles/themes/v2/LightTheme.js', 'MD2LightTheme')],
   [
