@@ -1,7 +1,7 @@
 import { documents } from '../documents';
 import type { PickedFile } from '../documents/types';
 import { isNotFound, privateDirectory, removeIfPresent, writeWhole } from '../opfs';
-import { hasPixelWorker, jpegsInWorker } from './pixel_worker';
+import { encodeAt, hasPixelWorker, jpegsInWorker } from './pixel_worker';
 import {
   previewSize,
   THUMBNAIL_KINDS,
@@ -35,26 +35,12 @@ async function openThumbnail(mediaPath: string, name: string, kind: ThumbnailKin
   return { uri, release: () => URL.revokeObjectURL(uri) };
 }
 
-/** A JPEG of a decoded picture at this size; resizing a decoded bitmap decodes nothing again. */
-async function encodeAt(full: ImageBitmap, size: { width: number; height: number }): Promise<Blob> {
-  const small = await createImageBitmap(full, { resizeWidth: size.width, resizeHeight: size.height, resizeQuality: 'high' });
-  try {
-    const canvas = new OffscreenCanvas(size.width, size.height);
-    const paint = canvas.getContext('2d');
-    if (!paint) throw new Error('No 2D canvas');
-    paint.drawImage(small, 0, 0);
-    return await canvas.convertToBlob({ type: 'image/jpeg', quality: THUMBNAIL_QUALITY });
-  } finally {
-    small.close();
-  }
-}
-
 /** JPEGs of the picture at an address at the sizes chosen from its own size, decoded once, in this page. */
 async function jpegsInPage(source: string, sizesFor: (width: number, height: number) => { width: number; height: number }[]) {
   const full = await createImageBitmap(await (await fetch(source)).blob());
   try {
     const made: Blob[] = [];
-    for (const size of sizesFor(full.width, full.height)) made.push(await encodeAt(full, size));
+    for (const size of sizesFor(full.width, full.height)) made.push(await encodeAt(full, size, THUMBNAIL_QUALITY));
     return made;
   } finally {
     full.close();
@@ -92,7 +78,7 @@ async function previewOf(picked: PickedFile): Promise<ShownUri> {
   const full = await createImageBitmap(content);
   let preview: Blob;
   try {
-    preview = await encodeAt(full, previewSize(full.width, full.height));
+    preview = await encodeAt(full, previewSize(full.width, full.height), THUMBNAIL_QUALITY);
   } finally {
     full.close();
   }

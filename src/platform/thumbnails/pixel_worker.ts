@@ -7,10 +7,28 @@ type Size = { width: number; height: number };
 type Answer = { id: number } & ({ width: number; height: number } | { made: Blob[] } | { error: string });
 
 /**
- * The worker's whole code, sent as its source text, so it may use nothing from outside itself. A job comes in two
- * messages: a picture's address to decode, then the sizes to make of it once the page has chosen them.
+ * A JPEG of a decoded picture at this size; resizing a decoded bitmap decodes nothing again. It uses nothing from
+ * outside itself, as the worker is given it by its source text; the page calls it where no worker can be had.
  */
-function pixelWorker() {
+export async function encodeAt(full: ImageBitmap, size: Size, quality: number): Promise<Blob> {
+  const small = await createImageBitmap(full, { resizeWidth: size.width, resizeHeight: size.height, resizeQuality: 'high' });
+  try {
+    const canvas = new OffscreenCanvas(size.width, size.height);
+    const paint = canvas.getContext('2d');
+    if (!paint) throw new Error('No 2D canvas');
+    paint.drawImage(small, 0, 0);
+    return await canvas.convertToBlob({ type: 'image/jpeg', quality });
+  } finally {
+    small.close();
+  }
+}
+
+/**
+ * The worker's whole code, sent as its source text, so it may use nothing from outside itself but what it is given.
+ * A job comes in two messages: a picture's address to decode, then the sizes to make of it once the page has chosen
+ * them.
+ */
+function pixelWorker(encode: typeof encodeAt) {
   const decoded = new Map<number, ImageBitmap>();
   const answer = (message: unknown) => (self as unknown as { postMessage(message: unknown): void }).postMessage(message);
   self.onmessage = async ({ data }: MessageEvent) => {
@@ -27,15 +45,7 @@ function pixelWorker() {
       decoded.delete(id);
       const made: Blob[] = [];
       try {
-        for (const size of data.sizes as Size[]) {
-          const small = await createImageBitmap(full, { resizeWidth: size.width, resizeHeight: size.height, resizeQuality: 'high' });
-          const canvas = new OffscreenCanvas(size.width, size.height);
-          const paint = canvas.getContext('2d');
-          if (!paint) throw new Error('No 2D canvas');
-          paint.drawImage(small, 0, 0);
-          small.close();
-          made.push(await canvas.convertToBlob({ type: 'image/jpeg', quality: data.quality as number }));
-        }
+        for (const size of data.sizes as Size[]) made.push(await encode(full, size, data.quality as number));
       } finally {
         full.close();
       }
@@ -58,7 +68,7 @@ let lastId = 0;
 function pixelThread(): Worker | null {
   if (worker !== undefined) return worker;
   try {
-    const source = URL.createObjectURL(new Blob([`(${pixelWorker.toString()})();`], { type: 'text/javascript' }));
+    const source = URL.createObjectURL(new Blob([`(${pixelWorker.toString()})(${encodeAt.toString()});`], { type: 'text/javascript' }));
     worker = new Worker(source);
     URL.revokeObjectURL(source);
   } catch {
