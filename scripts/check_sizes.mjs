@@ -1,23 +1,17 @@
 // Fails when a file under src/ passes 300 lines or a function (a component counts as one) passes 80, unless
 // scripts/size_exceptions.txt names it with its reason. `--all` lists every file and function over the limits.
-import { readdirSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import ts from 'typescript';
 
+import { sourceFiles } from './source_files.mjs';
+
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const FILE_LIMIT = 300;
 const FUNCTION_LIMIT = 80;
 const EXCEPTIONS = path.join(root, 'scripts', 'size_exceptions.txt');
-
-function sourceFiles(dir) {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
-    const full = path.join(dir, entry.name);
-    if (entry.isDirectory()) return sourceFiles(full);
-    return /\.(ts|tsx)$/.test(entry.name) ? [full] : [];
-  });
-}
 
 /** Each line "path" or "path function-name", then " -- " and why it may be larger. */
 function readExceptions() {

@@ -6,6 +6,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
+import { sourceFiles } from './source_files.mjs';
+
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const dist = path.join(root, 'dist');
 const FIRST_SCRIPT_LIMIT = 170 * 1024;
@@ -23,11 +25,7 @@ const cliFile = (relative) => path.dirname(require.resolve('@expo/cli/package.js
 
 /** Each file that takes TextInput from Paper draws every one of them with mode="outlined". */
 function everyPaperFieldOutlined() {
-  const sources = (dir) =>
-    readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
-      entry.isDirectory() ? sources(path.join(dir, entry.name)) : /\.tsx?$/.test(entry.name) ? [path.join(dir, entry.name)] : [],
-    );
-  return sources(path.join(root, 'src')).every((file) => {
+  return sourceFiles(path.join(root, 'src')).every((file) => {
     const text = readFileSync(file, 'utf8');
     if (!/import \{[^}]*\bTextInput\b[^}]*\} from 'react-native-paper'/.test(text)) return true;
     return (text.match(/<TextInput\b/g) ?? []).length === (text.match(/mode="outlined"/g) ?? []).length;
