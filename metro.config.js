@@ -1,4 +1,4 @@
-// Metro: requires run where first used, and five swaps that keep unused code out of the script.
+// Metro: requires run where first used, and three swaps that keep unused code out of the script.
 const path = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
@@ -9,28 +9,17 @@ config.transformer.getTransformOptions = async () => ({
   transform: { experimentalImportSupport: true, inlineRequires: true },
 });
 
-const STACK_INTERACTION_MANAGER = /@react-navigation[\\/]stack[\\/].*views$/;
 const PAPER_COMPONENTS = /react-native-paper[\\/]lib[\\/](module|commonjs)[\\/]/;
 const APP_ICON = path.join(__dirname, 'src/components/app_icon.tsx');
-const INTERACTION_SHIM = path.join(__dirname, 'shims/stack_interaction_manager.web.js');
-const STACK_VIEW = /@react-navigation[\\/]stack[\\/]lib[\\/]module[\\/]views[\\/]Stack[\\/]StackView\.js$/;
-const HEADER_SHIM = path.join(__dirname, 'shims/stack_header_container.web.js');
 const PAPER_TEXT_INPUT = /react-native-paper[\\/]lib[\\/]module[\\/]components[\\/]TextInput[\\/]TextInput\.js$/;
 const OUTLINED_FIELD = path.join(__dirname, 'shims/paper_outlined_field.web.js');
 const PAPER_SHADOW = /react-native-paper[\\/]lib[\\/]module[\\/]styles[\\/]shadow\.js$/;
 const SHADOW_COLOURS = path.join(__dirname, 'shims/paper_shadow_colours.js');
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  const origin = path.dirname(context.originModulePath);
   // Paper's default icon pulls in the whole Material Community glyph map; ours holds only the app's icons.
   if (PAPER_COMPONENTS.test(context.originModulePath) && /(^|\/)MaterialCommunityIcon$/.test(moduleName)) {
     return { type: 'sourceFile', filePath: APP_ICON };
-  }
-  if (platform === 'web' && moduleName === '../InteractionManager' && STACK_INTERACTION_MANAGER.test(path.dirname(origin))) {
-    return { type: 'sourceFile', filePath: INTERACTION_SHIM };
-  }
-  if (platform === 'web' && moduleName === '../Header/HeaderContainer.js' && STACK_VIEW.test(context.originModulePath)) {
-    return { type: 'sourceFile', filePath: HEADER_SHIM };
   }
   if (platform === 'web' && moduleName === './TextInputFlat' && PAPER_TEXT_INPUT.test(context.originModulePath)) {
     return { type: 'sourceFile', filePath: OUTLINED_FIELD };

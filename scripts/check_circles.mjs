@@ -8,8 +8,8 @@ import madge from 'madge';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const GRAPHS = [
-  { platform: 'Android', tsConfig: 'tsconfig.json', start: 'src/app/main.tsx' },
-  { platform: 'web', tsConfig: 'tsconfig.web.json', start: 'src/app/main.web.tsx' },
+  { platform: 'Android', tsConfig: 'tsconfig.json', start: 'src/start/main.tsx' },
+  { platform: 'web', tsConfig: 'tsconfig.web.json', start: 'src/start/main.web.tsx' },
 ];
 
 let failed = false;

@@ -38,21 +38,8 @@ const TRICKS = [
     () => mentions('react-native-paper/lib/module/components/Icon.js', 'MaterialCommunityIcon') && inModules('react-native-paper/lib/module/components/MaterialCommunityIcon.js'),
   ],
   [
-    "metro.config.js: the stack's views import '../InteractionManager', swapped for shims/stack_interaction_manager.web.js",
-    () => mentions('@react-navigation/stack/lib/module/views/Stack/Card.js', "'../InteractionManager'") && inModules('@react-navigation/stack/lib/module/views/InteractionManager.js'),
-  ],
-  ['shims/stack_interaction_manager.web.js: react-native-web/dist/exports/InteractionManager', () => inModules('react-native-web/dist/exports/InteractionManager/index.js')],
-  [
     "metro.config.js: Paper's shadow takes its MD2 palette as a namespace from './themes/v2/colors', swapped for shims/paper_shadow_colours.js",
     () => mentions('react-native-paper/lib/module/styles/shadow.js', "import * as MD2Colors from './themes/v2/colors'") && mentions('react-native-paper/lib/module/styles/themes/v2/colors.js', 'export const black'),
-  ],
-  [
-    "metro.config.js: the stack's StackView imports '../Header/HeaderContainer.js', swapped for shims/stack_header_container.web.js",
-    () => mentions('@react-navigation/stack/lib/module/views/Stack/StackView.js', 'from "../Header/HeaderContainer.js"'),
-  ],
-  [
-    'shims/stack_header_container.web.js: no screen shows a header (headerShown: false in src/app/app_stack.tsx)',
-    () => readFileSync(path.join(root, 'src/app/app_stack.tsx'), 'utf8').includes('headerShown: false') && !/headerShown:\s*true/.test(readFileSync(path.join(root, 'src/app/app_stack.tsx'), 'utf8')),
   ],
   [
     "metro.config.js: Paper's TextInput imports './TextInputFlat', swapped for shims/paper_outlined_field.web.js",

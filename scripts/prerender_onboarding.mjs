@@ -1,5 +1,5 @@
 // Draws the onboarding's first page into the exported index.html, so the browser paints it from the HTML before any
-// script has run, and the first script takes it over as it stands (see main in src/app/main.web.tsx).
+// script has run, and the first script takes it over as it stands (see main in src/start/main.web.tsx).
 //
 // The page is drawn by the export's own bundle in the machine's Chromium, and its markup, react-native-web's style
 // rules and the display face's @font-face are lifted from there: the HTML is then exactly what the app's first render

@@ -2,8 +2,8 @@
 import { act, render, screen, waitFor, type userEvent } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
 
-import { AppNavigator, AppProviders } from '@/app/app_stack';
 import type { RootStackParamList } from '@/navigation';
+import { AppNavigator, AppProviders } from '@/start/app_stack';
 
 import { nth } from './fixtures';
 

@@ -1,4 +1,4 @@
-import type { StackScreenProps } from '@react-navigation/stack';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useRef, type ReactNode } from 'react';
 import {
   Pressable,
@@ -26,7 +26,7 @@ import { usePressGuard } from '@/hooks/use_screen_presses';
 import type { RootStackParamList } from '@/navigation';
 import { ERROR_COLOUR, LAVENDER, LIME } from '@/theme';
 
-type Props = StackScreenProps<RootStackParamList, 'Form'>;
+type Props = NativeStackScreenProps<RootStackParamList, 'Form'>;
 
 // In screen order.
 const FIELD_LABELS: Record<FieldKey, string> = {
@@ -205,7 +205,6 @@ function FormTextField({
       style={styles.field}
       returnKeyType={last ? 'done' : 'next'}
       submitBehavior={last ? 'blurAndSubmit' : 'submit'}
-      blurOnSubmit={last}
       onSubmitEditing={() => {
         if (!last) focusNext();
       }}

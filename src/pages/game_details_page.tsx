@@ -1,4 +1,4 @@
-import type { StackScreenProps } from '@react-navigation/stack';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { LinearGradient } from 'expo-linear-gradient';
 import { ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -16,7 +16,7 @@ import { usePressGuard } from '@/hooks/use_screen_presses';
 import type { RootStackParamList } from '@/navigation';
 import { DISPLAY_FONT, LAVENDER, LIME } from '@/theme';
 
-type Props = StackScreenProps<RootStackParamList, 'GameDetails'>;
+type Props = NativeStackScreenProps<RootStackParamList, 'GameDetails'>;
 
 const HIGHLIGHTS = [
   { caption: 'Number of Players: ', key: 'numberOfPlayers' },

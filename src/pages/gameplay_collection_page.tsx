@@ -1,4 +1,4 @@
-import type { StackScreenProps } from '@react-navigation/stack';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, FAB, Portal } from 'react-native-paper';
@@ -16,7 +16,7 @@ import { usePressGuard } from '@/hooks/use_screen_presses';
 import type { RootStackParamList } from '@/navigation';
 import { DISPLAY_FONT, LAVENDER, LIME } from '@/theme';
 
-type Props = StackScreenProps<RootStackParamList, 'Collection'>;
+type Props = NativeStackScreenProps<RootStackParamList, 'Collection'>;
 
 const EMPTY_TEXT = 'No any moments added!! Add new one.';
 // The toolkit's own side margin of a dialog.

@@ -1,4 +1,4 @@
-import type { StackScreenProps } from '@react-navigation/stack';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useState, type ComponentProps } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -22,7 +22,7 @@ import { useSortOrder } from '@/hooks/use_sort_order';
 import type { RootStackParamList } from '@/navigation';
 import { DISPLAY_FONT, LAVENDER, LIME } from '@/theme';
 
-type Props = StackScreenProps<RootStackParamList, 'Home'>;
+type Props = NativeStackScreenProps<RootStackParamList, 'Home'>;
 
 const TOP_EDGES = ['top', 'left', 'right'] as const;
 

@@ -1,4 +1,4 @@
-import type { StackScreenProps } from '@react-navigation/stack';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { MediaPicture } from '@/components/media_picture';
@@ -6,7 +6,7 @@ import { ScreenFrame } from '@/components/screen_frame';
 import { usePressGuard } from '@/hooks/use_screen_presses';
 import type { RootStackParamList } from '@/navigation';
 
-type Props = StackScreenProps<RootStackParamList, 'ImageView'>;
+type Props = NativeStackScreenProps<RootStackParamList, 'ImageView'>;
 
 export function ImageViewPage({ navigation, route }: Props) {
   const guard = usePressGuard();

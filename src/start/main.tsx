@@ -1,10 +1,10 @@
 import { registerRootComponent } from 'expo';
 import { View } from 'react-native';
 
-import { AppNavigator, AppProviders } from '@/app/app_stack';
-import { removeBackupLeftovers } from '@/app/rest_of_app';
 import { useDisplayFont } from '@/hooks/use_display_font';
 import { useStartUpWork } from '@/hooks/use_start_up_work';
+import { AppNavigator, AppProviders } from '@/start/app_stack';
+import { removeBackupLeftovers } from '@/start/rest_of_app';
 
 /** The stack from the onboarding, its screen change to home animated as every other. */
 function StackFromOnboarding() {

@@ -1,5 +1,5 @@
 import { NavigationContainer, DefaultTheme, useNavigationContainerRef, type InitialState } from '@react-navigation/native';
-import { createStackNavigator, type StackScreenProps } from '@react-navigation/stack';
+import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { Platform, StyleSheet, View, type GestureResponderEvent, type ViewInstance } from 'react-native';
 import { MD2LightTheme, PaperProvider } from 'react-native-paper';
@@ -23,7 +23,7 @@ import { GestureRoot } from '@/platform/gesture_root';
 import { keyboardFocus } from '@/platform/keyboard_focus';
 import { LightStatusBar } from '@/platform/status_bar';
 
-const Stack = createStackNavigator<RootStackParamList>();
+const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /** Material Design 2 unchanged: one light theme, whatever the system's mode. */
 const paperTheme = { ...MD2LightTheme, version: 2 as const };
@@ -34,7 +34,7 @@ const navigationTheme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, bac
 const linking = screenLinking(backAction.browserHistory);
 
 /** The onboarding as the stack's screen: Play puts the home screen in its place. */
-function OnboardingScreen({ navigation }: StackScreenProps<RootStackParamList, 'Onboarding'>) {
+function OnboardingScreen({ navigation }: NativeStackScreenProps<RootStackParamList, 'Onboarding'>) {
   const guard = usePressGuard();
   return <OnboardingPage onPlay={guard(() => navigation.replace('Home'))} />;
 }
@@ -56,9 +56,7 @@ export function AppNavigator({ initialRouteName = 'Onboarding', onStartOver }: A
   return (
     <Stack.Navigator
       initialRouteName={initialRouteName}
-      // A floating header mode keeps each screen the window's height in a browser, so lists scroll
-      // (and virtualise) inside the screen instead of growing the page.
-      screenOptions={{ headerShown: false, headerMode: 'float' }}
+      screenOptions={{ headerShown: false }}
     >
       {onStartOver ? (
         <Stack.Screen name="Onboarding">{() => <StartOver onStartOver={onStartOver} />}</Stack.Screen>

@@ -9,13 +9,13 @@ import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Dimensions, Image, StyleSheet, View, type GestureResponderEvent } from 'react-native';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
-import type * as RestOfAppModule from '@/app/rest_of_app';
 import { LoadFailure } from '@/components/load_failure';
 import { useAsync } from '@/hooks/use_async';
 import { useDisplayFont } from '@/hooks/use_display_font';
 import { noteTouch } from '@/hooks/use_second_tap_shield';
 import { useStartUpWork } from '@/hooks/use_start_up_work';
 import { OnboardingPage } from '@/pages/onboarding_page';
+import type * as RestOfAppModule from '@/start/rest_of_app';
 import { LIME } from '@/theme';
 
 type RestOfApp = typeof RestOfAppModule;
@@ -25,7 +25,7 @@ let loadedRestOfApp: RestOfApp | undefined;
 
 /** The second script, fetched once; after a failed fetch the next call tries again. */
 function loadRestOfApp(): Promise<RestOfApp> {
-  restOfApp ??= import('@/app/rest_of_app').then(
+  restOfApp ??= import('@/start/rest_of_app').then(
     (code) => (loadedRestOfApp = code),
     (error: unknown) => {
       restOfApp = undefined;

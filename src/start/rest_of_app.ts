@@ -3,7 +3,7 @@
 // of it is pulled into the first load as code shared between split-off parts).
 import { removeInterruptedImport, removeSavedBackups } from '@/data/backup';
 
-export { AppFromHome } from '@/app/app_stack';
+export { AppFromHome } from '@/start/app_stack';
 
 /**
  * A backup handed over a day ago or more is no longer needed, and may weigh hundreds of megabytes; files an import
