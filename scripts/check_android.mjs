@@ -6,7 +6,8 @@ import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, sta
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { inflateSync } from 'node:zlib';
+
+import { decodePng, pixelAt } from './png.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const app = JSON.parse(readFileSync(path.join(root, 'app.json'), 'utf8')).expo;
@@ -61,54 +62,6 @@ const COLOURS = {
   clear: ([, , , a]) => a < 20,
 };
 
-/** Decodes an 8-bit, non-interlaced truecolour PNG (with or without alpha) to RGBA bytes. */
-function decodePng(file) {
-  if (file.readUInt32BE(0) !== 0x89504e47) throw new Error('not a PNG');
-  let width = 0;
-  let height = 0;
-  let channels = 0;
-  const data = [];
-  for (let at = 8; at < file.length; ) {
-    const length = file.readUInt32BE(at);
-    const type = file.toString('ascii', at + 4, at + 8);
-    const body = file.subarray(at + 8, at + 8 + length);
-    if (type === 'IHDR') {
-      width = body.readUInt32BE(0);
-      height = body.readUInt32BE(4);
-      const [depth, colour, , , interlace] = body.subarray(8);
-      if (depth !== 8 || (colour !== 2 && colour !== 6) || interlace !== 0) throw new Error('unsupported PNG layout');
-      channels = colour === 6 ? 4 : 3;
-    } else if (type === 'IDAT') data.push(body);
-    at += 12 + length;
-  }
-  const raw = inflateSync(Buffer.concat(data));
-  const stride = width * channels;
-  const pixels = Buffer.alloc(stride * height);
-  for (let y = 0; y < height; y++) {
-    const filter = raw[y * (stride + 1)];
-    const row = raw.subarray(y * (stride + 1) + 1, (y + 1) * (stride + 1));
-    for (let i = 0; i < stride; i++) {
-      const a = i >= channels ? pixels[y * stride + i - channels] : 0;
-      const b = y > 0 ? pixels[(y - 1) * stride + i] : 0;
-      const c = y > 0 && i >= channels ? pixels[(y - 1) * stride + i - channels] : 0;
-      let p = 0;
-      if (filter === 1) p = a;
-      else if (filter === 2) p = b;
-      else if (filter === 3) p = (a + b) >> 1;
-      else if (filter === 4) {
-        const pa = Math.abs(b - c);
-        const pb = Math.abs(a - c);
-        const pc = Math.abs(a + b - 2 * c);
-        p = pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
-      }
-      pixels[y * stride + i] = (row[i] + p) & 255;
-    }
-  }
-  const rgba = Buffer.alloc(width * height * 4, 255);
-  for (let i = 0, j = 0; i < pixels.length; i += channels, j += 4) pixels.copy(rgba, j, i, i + channels);
-  return { width, height, rgba };
-}
-
 const WEBP = (bytes) => bytes.toString('ascii', 0, 4) === 'RIFF' && bytes.toString('ascii', 8, 12) === 'WEBP';
 const PNG = (bytes) => bytes.length > 8 && bytes.readUInt32BE(0) === 0x89504e47;
 
@@ -121,13 +74,14 @@ function pictureFault(folder, { name, dp, samples }, sample, scale) {
   const ending = path.extname(found[0]);
   if (ending === '.webp') return WEBP(bytes) ? null : `${found[0]} is not WebP data`;
   if (ending !== '.png' || !PNG(bytes)) return `${found[0]} is not PNG data`;
-  const { width, height, rgba } = decodePng(bytes);
+  const image = decodePng(bytes);
+  const { width, height } = image;
   if (width !== dp * scale || height !== dp * scale) return `${width}x${height}, expected ${dp * scale}`;
   if (!sample) return null;
   for (const [fx, fy, colour] of samples) {
     const x = Math.floor(fx * width);
     const y = Math.floor(fy * height);
-    const pixel = [...rgba.subarray((y * width + x) * 4, (y * width + x) * 4 + 4)];
+    const pixel = pixelAt(image, x, y);
     if (!COLOURS[colour](pixel)) return `pixel ${x},${y} is rgba(${pixel.join(',')}), expected ${colour}`;
   }
   return null;

@@ -5,10 +5,11 @@ import { Buffer } from 'node:buffer';
 import { readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { deflateSync, inflateSync } from 'node:zlib';
+import { deflateSync } from 'node:zlib';
 
 import { launchBrowser } from './chromium.mjs';
-import { chunk, chunksOf, toPalettePng } from './palette_png.mjs';
+import { toPalettePng } from './palette_png.mjs';
+import { chunk, chunksOf, imageDataOf } from './png.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -51,8 +52,7 @@ export async function rasterise(page, svg, { width, height, alpha = false }) {
 /** The same PNG with its image data deflated again at level 9: Chromium's faster level leaves it 7-10 % larger. */
 function repack(png) {
   const chunks = chunksOf(png);
-  const pixels = inflateSync(Buffer.concat(chunks.filter((c) => c.type === 'IDAT').map((c) => c.data)));
-  const packed = { type: 'IDAT', data: deflateSync(pixels, { level: 9, memLevel: 9 }) };
+  const packed = { type: 'IDAT', data: deflateSync(imageDataOf(chunks), { level: 9, memLevel: 9 }) };
   // The image data chunks follow one another, so the one packed chunk takes their place.
   const first = chunks.findIndex((c) => c.type === 'IDAT');
   const kept = [...chunks.slice(0, first), packed, ...chunks.slice(first).filter((c) => c.type !== 'IDAT')];

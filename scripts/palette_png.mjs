@@ -3,59 +3,15 @@
 // about a third of their true-colour size and look the same on a phone.
 import { Buffer } from 'node:buffer';
 import { createRequire } from 'node:module';
-import { crc32, inflateSync } from 'node:zlib';
+
+import { chunk, decodePng, SIGNATURE } from './png.mjs';
 
 const { zlibAsync } = createRequire(import.meta.url)('@gfx/zopfli');
 
-const SIGNATURE = Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]);
 // A 2 by 2 pattern repeats often enough for deflate to find it: a fifth smaller than 4 by 4, as smooth to the eye.
 const BAYER_2 = [0, 2, 3, 1];
 // How far the dither moves a channel, in levels; enough to hide the steps between palette colours.
 const DITHER = 5;
-
-/** A PNG's chunks, in order: their type and their data. */
-export function chunksOf(png) {
-  const chunks = [];
-  for (let at = 8; at < png.length; at += 12 + png.readUInt32BE(at)) {
-    const length = png.readUInt32BE(at);
-    chunks.push({ type: png.toString('ascii', at + 4, at + 8), data: png.subarray(at + 8, at + 8 + length) });
-  }
-  return chunks;
-}
-
-function paeth(a, b, c) {
-  const pa = Math.abs(b - c);
-  const pb = Math.abs(a - c);
-  const pc = Math.abs(a + b - 2 * c);
-  return pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
-}
-
-/** The pixels of an 8-bit RGB or RGBA, non-interlaced PNG, with their bytes per pixel. */
-export function decodePng(png) {
-  const chunks = chunksOf(png);
-  const header = chunks.find((c) => c.type === 'IHDR').data;
-  const width = header.readUInt32BE(0);
-  const height = header.readUInt32BE(4);
-  if (header[8] !== 8 || ![2, 6].includes(header[9]) || header[12] !== 0) throw new Error('not an 8-bit RGB(A) PNG');
-  const bpp = header[9] === 6 ? 4 : 3;
-  const stride = width * bpp;
-  const packed = inflateSync(Buffer.concat(chunks.filter((c) => c.type === 'IDAT').map((c) => c.data)));
-  const pixels = Buffer.alloc(stride * height);
-  for (let y = 0; y < height; y++) {
-    const filter = packed[y * (stride + 1)];
-    const source = packed.subarray(y * (stride + 1) + 1, (y + 1) * (stride + 1));
-    const row = pixels.subarray(y * stride, (y + 1) * stride);
-    const above = y > 0 ? pixels.subarray((y - 1) * stride, y * stride) : Buffer.alloc(stride);
-    for (let x = 0; x < stride; x++) {
-      const a = x >= bpp ? row[x - bpp] : 0;
-      const b = above[x];
-      const c = x >= bpp ? above[x - bpp] : 0;
-      const predicted = [0, a, b, (a + b) >> 1, paeth(a, b, c)][filter];
-      row[x] = (source[x] + predicted) & 255;
-    }
-  }
-  return { width, height, bpp, pixels };
-}
 
 const channel = (colour, index) => (colour >> (16 - 8 * index)) & 255;
 
@@ -95,16 +51,6 @@ function medianCut({ bpp, pixels }, size) {
     const weight = box.reduce((sum, [, count]) => sum + count, 0);
     return [0, 1, 2].map((index) => Math.round(box.reduce((sum, [colour, count]) => sum + channel(colour, index) * count, 0) / weight));
   });
-}
-
-/** One PNG chunk, with its length and CRC. */
-export function chunk(type, data) {
-  const head = Buffer.alloc(8);
-  head.writeUInt32BE(data.length, 0);
-  head.write(type, 4, 'ascii');
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
-  return Buffer.concat([head, data, crc]);
 }
 
 /** The same picture as a palette PNG (opaque pictures only). */
