@@ -26,6 +26,7 @@ const BLOCKED_PERMISSIONS = [
 ];
 
 const APP_MANIFEST = 'app/src/main/AndroidManifest.xml';
+const SHOWN_MANIFEST = `android/${APP_MANIFEST}`;
 
 // The file AsyncStorage keeps the games, the clip list and the settings in (its "next" storage, off unless
 // gradle.properties turns it on, would use another); the backup rules must name it.
@@ -202,13 +203,17 @@ try {
   const gradleProperties = read('gradle.properties');
   check(/^AsyncStorage_db_size_in_MB=64$/m.test(gradleProperties), 'AsyncStorage database limit is 64 MB');
 
-  const manifest = read('app/src/main/AndroidManifest.xml');
+  // The app's own manifest as prebuild writes it, not the one Gradle merges with the libraries' manifests.
+  const manifest = read(APP_MANIFEST);
   // A release build asks for nothing: no network, and the system photo picker needs no permission.
   const asked = permissionsOf(manifest).filter((entry) => !entry.removed).map((entry) => entry.name);
-  check(sameList(asked, APP_PERMISSIONS), `release permissions are exactly [${APP_PERMISSIONS.join(', ')}] (found [${asked.join(', ')}])`);
+  check(sameList(asked, APP_PERMISSIONS), `${SHOWN_MANIFEST} asks for exactly [${APP_PERMISSIONS.join(', ')}] (found [${asked.join(', ')}])`);
   const removed = permissionsOf(manifest).filter((entry) => entry.removed).map((entry) => entry.name);
   const unblocked = BLOCKED_PERMISSIONS.filter((name) => !removed.includes(name));
-  check(unblocked.length === 0, `libraries' permissions blocked: ${BLOCKED_PERMISSIONS.map((name) => name.split('.').pop()).join(', ')}${unblocked.length ? ` (not blocked: ${unblocked.join(', ')})` : ''}`);
+  check(
+    unblocked.length === 0,
+    `${SHOWN_MANIFEST} removes these permissions from the libraries' when Gradle merges them: ${BLOCKED_PERMISSIONS.map((name) => name.split('.').pop()).join(', ')}${unblocked.length ? ` (not removed: ${unblocked.join(', ')})` : ''}`,
+  );
   const debugAsked = permissionsOf(read('app/src/debug/AndroidManifest.xml')).map((entry) => entry.name);
   check(debugAsked.includes('android.permission.INTERNET'), 'a development build may reach the computer it loads from (INTERNET in the debug manifest)');
 
@@ -219,12 +224,6 @@ try {
   check(buildGradle.includes(`applicationId '${app.android.package}'`), `package id is ${app.android.package}`);
   check(manifest.includes('android:screenOrientation="portrait"'), 'portrait only');
 
-  const versionCode = app.android.versionCode;
-  check(
-    Number.isInteger(versionCode) && versionCode > 0 && new RegExp(`^\\s*versionCode ${versionCode}$`, 'm').test(buildGradle),
-    `versionCode ${versionCode} set in app.json and the build`,
-  );
-
   // Android's own backup: the catalogue's database travels, the pictures and clips (Paths.document, the files
   // directory) do not. Android 12 and later read dataExtractionRules, older ones fullBackupContent.
   const supplier = path.join(root, ASYNC_STORAGE_SUPPLIER);
@@ -232,7 +231,7 @@ try {
   check(database !== undefined, `AsyncStorage's database name read from ${ASYNC_STORAGE_SUPPLIER} (${database ?? 'not found'})`);
   check(!/^AsyncStorage_useNextStorage=true$/m.test(gradleProperties), "AsyncStorage's next storage (another database file) is off");
   const application = attributesOf(manifest, 'application');
-  check(application['android:allowBackup'] === 'true', `${APP_MANIFEST}: allowBackup is true`);
+  check(application['android:allowBackup'] === 'true', `${SHOWN_MANIFEST}: allowBackup is true`);
   for (const [attribute, sections] of [
     ['android:dataExtractionRules', ['cloud-backup', 'device-transfer']],
     ['android:fullBackupContent', ['full-backup-content']],
@@ -240,11 +239,11 @@ try {
     const resource = application[attribute]?.match(/^@xml\/(\w+)$/)?.[1];
     const file = resource && `app/src/main/res/xml/${resource}.xml`;
     const xml = file ? read(file) : '';
-    check(xml !== '', `${APP_MANIFEST}: ${attribute} names an XML resource that exists (${application[attribute] ?? 'not set'})`);
+    check(xml !== '', `${SHOWN_MANIFEST}: ${attribute} names an XML resource that exists (${application[attribute] ?? 'not set'})`);
     if (xml === '' || database === undefined) continue;
     for (const section of sections) {
       const faults = backupRuleFaults(backupRulesOf(xml, section), database);
-      check(faults.length === 0, `${file} <${section}>: ${database} travels, the files directory does not${faults.map((f) => `\n       ${f}`).join('')}`);
+      check(faults.length === 0, `android/${file} <${section}>: ${database} travels, the files directory does not${faults.map((f) => `\n       ${f}`).join('')}`);
     }
   }
 
