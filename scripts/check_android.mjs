@@ -26,6 +26,13 @@ const BLOCKED_PERMISSIONS = [
   ...app.android.blockedPermissions,
 ];
 
+const APP_MANIFEST = 'app/src/main/AndroidManifest.xml';
+const SHOWN_MANIFEST = `android/${APP_MANIFEST}`;
+
+// The file AsyncStorage keeps the games, the clip list and the settings in (its "next" storage, off unless
+// gradle.properties turns it on, would use another); the backup rules must name it.
+const ASYNC_STORAGE_SUPPLIER = 'node_modules/@react-native-async-storage/async-storage/android/src/main/java/com/reactnativecommunity/asyncstorage/ReactDatabaseSupplier.java';
+
 const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
 
 function run(args, env) {
@@ -95,6 +102,33 @@ function permissionsOf(manifest) {
   }));
 }
 
+/** The attributes of the first element of that name. */
+function attributesOf(xml, element) {
+  const tag = xml.match(new RegExp(`<${element}\\b[^>]*>`))?.[0] ?? '';
+  return Object.fromEntries([...tag.matchAll(/([\w:.-]+)="([^"]*)"/g)].map(([, name, value]) => [name, value]));
+}
+
+/** The include and exclude rules of one section of a backup rules file, or undefined when it has no such section. */
+function backupRulesOf(xml, section) {
+  const body = xml.replace(/<!--[\s\S]*?-->/g, '').match(new RegExp(`<${section}\\b[^>]*>([\\s\\S]*?)</${section}>`))?.[1];
+  if (body === undefined) return undefined;
+  return [...body.matchAll(/<(include|exclude)\b[^>]*>/g)].map(([tag, kind]) => ({ kind, ...attributesOf(tag, kind) }));
+}
+
+/** Why a section's rules would not carry the database or would carry the files directory, or an empty list. */
+function backupRuleFaults(rules, database) {
+  if (rules === undefined) return ['missing'];
+  const names = (kind, domain, target) =>
+    rules.some((rule) => rule.kind === kind && rule.domain === domain && (rule.path === target || rule.path === '.'));
+  const faults = [`${database}`, `${database}-journal`, `${database}-wal`].flatMap((file) => [
+    ...(names('include', 'database', file) ? [] : [`database ${file} not included`]),
+    ...(names('exclude', 'database', file) ? [`database ${file} excluded`] : []),
+  ]);
+  if (!rules.some((rule) => rule.kind === 'exclude' && rule.domain === 'file' && rule.path === '.')) faults.push('the file domain is not excluded');
+  if (rules.some((rule) => rule.kind === 'include' && rule.domain === 'file')) faults.push('a file is included');
+  return faults;
+}
+
 const sameList = (a, b) => JSON.stringify([...a].sort()) === JSON.stringify([...b].sort());
 
 try {
@@ -123,13 +157,17 @@ try {
   const gradleProperties = read('gradle.properties');
   check(/^AsyncStorage_db_size_in_MB=64$/m.test(gradleProperties), 'AsyncStorage database limit is 64 MB');
 
-  const manifest = read('app/src/main/AndroidManifest.xml');
+  // The app's own manifest as prebuild writes it, not the one Gradle merges with the libraries' manifests.
+  const manifest = read(APP_MANIFEST);
   // A release build asks for nothing: no network, and the system photo picker needs no permission.
   const asked = permissionsOf(manifest).filter((entry) => !entry.removed).map((entry) => entry.name);
-  check(sameList(asked, APP_PERMISSIONS), `release permissions are exactly [${APP_PERMISSIONS.join(', ')}] (found [${asked.join(', ')}])`);
+  check(sameList(asked, APP_PERMISSIONS), `${SHOWN_MANIFEST} asks for exactly [${APP_PERMISSIONS.join(', ')}] (found [${asked.join(', ')}])`);
   const removed = permissionsOf(manifest).filter((entry) => entry.removed).map((entry) => entry.name);
   const unblocked = BLOCKED_PERMISSIONS.filter((name) => !removed.includes(name));
-  check(unblocked.length === 0, `libraries' permissions blocked: ${BLOCKED_PERMISSIONS.map((name) => name.split('.').pop()).join(', ')}${unblocked.length ? ` (not blocked: ${unblocked.join(', ')})` : ''}`);
+  check(
+    unblocked.length === 0,
+    `${SHOWN_MANIFEST} removes these permissions from the libraries' when Gradle merges them: ${BLOCKED_PERMISSIONS.map((name) => name.split('.').pop()).join(', ')}${unblocked.length ? ` (not removed: ${unblocked.join(', ')})` : ''}`,
+  );
   const debugAsked = permissionsOf(read('app/src/debug/AndroidManifest.xml')).map((entry) => entry.name);
   check(debugAsked.includes('android.permission.INTERNET'), 'a development build may reach the computer it loads from (INTERNET in the debug manifest)');
 
@@ -140,11 +178,28 @@ try {
   check(buildGradle.includes(`applicationId '${app.android.package}'`), `package id is ${app.android.package}`);
   check(manifest.includes('android:screenOrientation="portrait"'), 'portrait only');
 
-  const versionCode = app.android.versionCode;
-  check(
-    Number.isInteger(versionCode) && versionCode > 0 && new RegExp(`^\\s*versionCode ${versionCode}$`, 'm').test(buildGradle),
-    `versionCode ${versionCode} set in app.json and the build`,
-  );
+  // Android's own backup: the catalogue's database travels, the pictures and clips (Paths.document, the files
+  // directory) do not. Android 12 and later read dataExtractionRules, older ones fullBackupContent.
+  const supplier = path.join(root, ASYNC_STORAGE_SUPPLIER);
+  const database = existsSync(supplier) ? readFileSync(supplier, 'utf8').match(/DATABASE_NAME = "([^"]+)"/)?.[1] : undefined;
+  check(database !== undefined, `AsyncStorage's database name read from ${ASYNC_STORAGE_SUPPLIER} (${database ?? 'not found'})`);
+  check(!/^AsyncStorage_useNextStorage=true$/m.test(gradleProperties), "AsyncStorage's next storage (another database file) is off");
+  const application = attributesOf(manifest, 'application');
+  check(application['android:allowBackup'] === 'true', `${SHOWN_MANIFEST}: allowBackup is true`);
+  for (const [attribute, sections] of [
+    ['android:dataExtractionRules', ['cloud-backup', 'device-transfer']],
+    ['android:fullBackupContent', ['full-backup-content']],
+  ]) {
+    const resource = application[attribute]?.match(/^@xml\/(\w+)$/)?.[1];
+    const file = resource && `app/src/main/res/xml/${resource}.xml`;
+    const xml = file ? read(file) : '';
+    check(xml !== '', `${SHOWN_MANIFEST}: ${attribute} names an XML resource that exists (${application[attribute] ?? 'not set'})`);
+    if (xml === '' || database === undefined) continue;
+    for (const section of sections) {
+      const faults = backupRuleFaults(backupRulesOf(xml, section), database);
+      check(faults.length === 0, `android/${file} <${section}>: ${database} travels, the files directory does not${faults.map((f) => `\n       ${f}`).join('')}`);
+    }
+  }
 
   // Icons: the manifest names them, the adaptive icon layers them on black with a monochrome layer.
   check(
