@@ -83,10 +83,16 @@ function underPolicy(app, body) {
   return app.withPage(
     async (page, { context }) => {
       const { heard, workers } = watchPolicy(context);
-      await page.goto(APP_URL);
-      await body(page, { workers });
-      // A violation told by a worker may come a moment after the step that caused it.
-      await page.waitForTimeout(200);
+      try {
+        await page.goto(APP_URL);
+        await body(page, { workers });
+        // A violation told by a worker may come a moment after the step that caused it.
+        await page.waitForTimeout(200);
+      } catch (error) {
+        // A blocked load often shows first as a step that never ends: the violation tells why.
+        if (error instanceof Error) error.message += `\n  violations heard: ${heard.join('; ') || 'none'}`;
+        throw error;
+      }
       assert.deepEqual(heard, [], 'nothing the app does breaks its content policy');
     },
     { url: 'about:blank', init: tellViolations },

@@ -30,7 +30,6 @@ export function contentPolicy(html, { meta = false } = {}) {
     ['font-src', "'self'"],
     ['connect-src', "'self'", 'blob:'],
     ['worker-src', "'self'", 'blob:'],
-    ['manifest-src', "'self'"],
     ['object-src', "'none'"],
     ['base-uri', "'none'"],
     ['form-action', "'none'"],
