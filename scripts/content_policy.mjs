@@ -17,8 +17,9 @@ export function inlineScriptHashes(html) {
 
 /**
  * The policy for this page. Pictures and clips are shown from blob: addresses of the private file system, and the
- * thumbnail worker both starts from one and fetches one; react-native-web writes inline styles. `meta` leaves out
- * what a meta tag cannot carry.
+ * thumbnail worker both starts from one and fetches one; react-native-web writes inline styles. A data: picture
+ * cannot run anything, and the look tests read their screenshots through one. `meta` leaves out what a meta tag
+ * cannot carry.
  */
 export function contentPolicy(html, { meta = false } = {}) {
   const directives = [
