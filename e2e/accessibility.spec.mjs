@@ -69,7 +69,8 @@ const menuItem = (page, name) => page.getByRole('menuitem', { name, exact: true 
 async function axeFindings(page) {
   // Let a menu's or dialog's fade-in finish, so colours are measured as they end up.
   await page.waitForTimeout(400);
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: AXE_SOURCE });
+  // Evaluated rather than added as an inline script, which the page's content policy refuses.
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE);
   return page.evaluate(async () => {
     // eslint-disable-next-line no-undef
     const { violations } = await axe.run(document, { resultTypes: ['violations'] });

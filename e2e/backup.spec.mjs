@@ -38,6 +38,9 @@ import {
   expectReadyTile,
   expectPlaysAndPauses,
   expectPicture,
+  chooseMenuItem,
+  exportBackup,
+  importBackup,
 } from './helpers.mjs';
 
 const SHOTS = SHOT_PICTURES.slice(0, 2);
@@ -61,25 +64,6 @@ let backupPath;
 let exportedEntries;
 
 // ---- page helpers ----
-
-async function chooseMenuItem(page, item) {
-  await button(page, 'Catalogue menu').click();
-  await page.getByRole('menuitem', { name: item, exact: true }).click();
-}
-
-async function exportBackup(page, to) {
-  const download = page.waitForEvent('download');
-  await chooseMenuItem(page, 'Export backup');
-  const file = await download;
-  await file.saveAs(to);
-  return file.suggestedFilename();
-}
-
-async function importBackup(page, file) {
-  const chooser = page.waitForEvent('filechooser');
-  await chooseMenuItem(page, 'Import backup');
-  await (await chooser).setFiles(file);
-}
 
 /** Our entries in localStorage in the store's order, each as its kind and value. */
 const entriesInOrder = (page) =>

@@ -183,6 +183,28 @@ export async function openForm(page) {
   await text(page, FORM_TITLE).waitFor();
 }
 
+/** Opens the home screen's catalogue menu and chooses the item. */
+export async function chooseMenuItem(page, item) {
+  await button(page, 'Catalogue menu').click();
+  await page.getByRole('menuitem', { name: item, exact: true }).click();
+}
+
+/** Exports a backup through the real download, saves it to the path and gives the name the app chose. */
+export async function exportBackup(page, to) {
+  const download = page.waitForEvent('download');
+  await chooseMenuItem(page, 'Export backup');
+  const file = await download;
+  await file.saveAs(to);
+  return file.suggestedFilename();
+}
+
+/** Imports the backup file through the real file chooser. */
+export async function importBackup(page, file) {
+  const chooser = page.waitForEvent('filechooser');
+  await chooseMenuItem(page, 'Import backup');
+  await (await chooser).setFiles(file);
+}
+
 /** The dialog of that name, found by its role. */
 export const dialog = (page, name) => page.getByRole('dialog', { name, exact: true });
 

@@ -1,5 +1,6 @@
 // Makes the exported web build an installable app that starts offline: copies the icons, writes the
-// web manifest, links both from index.html, registers the service worker and generates it with
+// web manifest, links both from index.html, registers the service worker, writes the page's
+// Content-Security-Policy into it (once its last inline script is in) and generates the worker with
 // workbox-build, precaching every file the app itself asks for under a revision hash of its content.
 // Runs after `expo export -p web --output-dir dist` (see the export:web script).
 import { copyFile, mkdir, readFile, writeFile } from 'node:fs/promises';
@@ -7,6 +8,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { generateSW } from 'workbox-build';
+
+import { withPolicyMeta } from './content_policy.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const dist = path.join(root, 'dist');
@@ -51,18 +54,30 @@ if (!html.includes('rel="manifest"')) {
       '<link rel="apple-touch-icon" href="/icons/icon-192.png" />\n' +
       `${REGISTER}\n</head>`,
   );
-  await writeFile(indexPath, html);
 }
+// Any static host then serves the page with its policy; the hashes are those of the scripts now in the page.
+await writeFile(indexPath, withPolicyMeta(html));
 
 const { count, size, warnings } = await generateSW({
   globDirectory: dist,
   globPatterns: ['**/*'],
   // Left out, as nothing the app draws asks for them: the icons and the tab's icon, which the browser fetches for
-  // itself when it installs the app or shows its tab, and the navigator's header pictures (the app shows no header).
-  globIgnores: ['sw.js', 'workbox-*.js', '**/*.map', 'favicon.ico', 'icons/**', 'assets/node_modules/@react-navigation/**'],
+  // itself when it installs the app or shows its tab, the navigator's header pictures (the app shows no header), and
+  // robots.txt, which is for crawlers.
+  globIgnores: [
+    'sw.js',
+    'workbox-*.js',
+    '**/*.map',
+    'favicon.ico',
+    'icons/**',
+    'assets/node_modules/@react-navigation/**',
+    'robots.txt',
+  ],
   swDest: path.join(dist, 'sw.js'),
   // Every address is the one-page app; it always starts at the onboarding.
   navigateFallback: '/index.html',
+  // But robots.txt, which a browser that has the worker is shown as the server has it.
+  navigateFallbackDenylist: [/^\/robots\.txt$/],
   cleanupOutdatedCaches: true,
   clientsClaim: true,
   skipWaiting: true,
