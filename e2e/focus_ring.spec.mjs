@@ -408,6 +408,16 @@ for (const { how, press } of PRESSES) {
       await ok.waitFor({ state: 'detached' });
       await expectNoRing(page, null, 'focus after the dialog');
 
+      // Typed into a field, as a phone's own keyboard does, and closed by the browser's Back.
+      await press(button(page, 'Search games'));
+      const search = page.getByRole('textbox', { name: 'Search games' });
+      await expect(search).toBeFocused();
+      await page.keyboard.type('Derby');
+      await expect(search).toHaveValue('Derby');
+      await page.goBack();
+      await search.waitFor({ state: 'detached' });
+      await expectNoRing(page, button(page, 'Search games'), 'Search games, given focus back after typing');
+
       await press(button(page, MOMENTS_TITLE));
       await text(page, MOMENTS_TITLE).waitFor();
       await tile(page, 1).waitFor();
