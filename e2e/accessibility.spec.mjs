@@ -201,11 +201,11 @@ function contrast(a, b) {
   return (light + 0.05) / (dark + 0.05);
 }
 
-/** The focused element's ring and the colour of what lies behind it. */
+/** The focused element's ring (drawn over it, by its ::after) and the colour of what lies behind it. */
 const ringOfFocused = (page) =>
   page.evaluate(() => {
     const element = document.activeElement;
-    const style = getComputedStyle(element);
+    const style = getComputedStyle(element, '::after');
     const rgb = (text) => text.match(/\d+(\.\d+)?/g).slice(0, 3).map(Number);
     // The nearest opaque background: a hover or pressed tint lets what is under it show through.
     const opaque = (colour) => {
@@ -216,9 +216,9 @@ const ringOfFocused = (page) =>
     while (around && !opaque(getComputedStyle(around).backgroundColor)) around = around.parentElement;
     return {
       focusVisible: element.matches(':focus-visible'),
-      style: style.outlineStyle,
-      width: parseFloat(style.outlineWidth),
-      colour: rgb(style.outlineColor),
+      style: style.borderTopStyle,
+      width: parseFloat(style.borderTopWidth),
+      colour: rgb(style.borderTopColor),
       around: around ? rgb(getComputedStyle(around).backgroundColor) : [0, 0, 0],
     };
   });
@@ -240,7 +240,7 @@ test('keyboard focus shows a lime ring of 2 px or more that stands out from what
     // A tap on a menu button: the menu's first item takes focus, with no ring.
     await button(page, 'Catalogue menu').click();
     await expect.poll(() => focusedRole(page)).toBe('menuitemradio');
-    const tapped = await page.evaluate(() => getComputedStyle(document.activeElement).outlineStyle);
+    const tapped = await page.evaluate(() => getComputedStyle(document.activeElement, '::after').borderTopStyle);
     assert.equal(tapped, 'none', 'after a tap, focus moves on without a ring');
   }));
 

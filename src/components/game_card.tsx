@@ -82,6 +82,7 @@ function CardContent({ store, name, position, onOpen, onEdit, onDelete, onShare 
         accessibilityLabel={cardLabel(name)}
         onPress={opening(() => onOpen(name))}
         android_ripple={CARD_RIPPLE}
+        style={styles.cardButton}
       >
         {({ pressed }) => (
           // The press lands on the card itself: a cover that comes in under the finger would otherwise swallow the tap.
@@ -126,6 +127,8 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(0,0,0,0.5)',
     overflow: 'hidden',
   },
+  // Inside the card's border and as round, so the focus ring drawn on it keeps its corners.
+  cardButton: { borderRadius: 11 },
   strip: {
     position: 'absolute',
     left: 0,

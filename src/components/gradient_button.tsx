@@ -18,7 +18,8 @@ export function GradientButton({ label, onPress, busy = false }: { label: string
 }
 
 const styles = StyleSheet.create({
-  pressable: { alignSelf: 'stretch', marginVertical: 8 },
+  // Rounded as the gradient is, for the focus ring drawn on it.
+  pressable: { alignSelf: 'stretch', marginVertical: 8, borderRadius: 12 },
   gradient: { borderRadius: 12, paddingVertical: 14, alignItems: 'center' },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   label: { color: 'black', fontSize: 16, fontWeight: '600' },

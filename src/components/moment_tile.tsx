@@ -17,6 +17,7 @@ const TILE_BORDER = 2;
 const LABEL_HEIGHT = 32;
 const LABEL_GAP = 8;
 const MENU_BUTTON_SIZE = 48;
+const MENU_BUTTON_RADIUS = 18;
 
 /** Every tile has the same height, so the list can place tiles without measuring them. */
 export function momentTileHeights(screenWidth: number) {
@@ -96,6 +97,7 @@ function ClipMenu({ onRemove }: { onRemove: () => void }) {
           iconColor="white"
           accessibilityLabel="Clip options"
           style={styles.menuButton}
+          contentStyle={styles.menuButtonShape}
           onPress={opening(guard(() => setOpen(true)))}
         />
       }
@@ -143,5 +145,7 @@ const styles = StyleSheet.create({
   },
   labelText: { color: 'white', fontWeight: 'bold' },
   menuAnchor: { position: 'absolute', top: TILE_BORDER + 4, right: TILE_BORDER + 4 },
-  menuButton: { width: MENU_BUTTON_SIZE, height: MENU_BUTTON_SIZE, margin: 0 },
+  // The pressed part has the box's corners, so the focus ring drawn on it is not cut off by them.
+  menuButton: { width: MENU_BUTTON_SIZE, height: MENU_BUTTON_SIZE, margin: 0, borderRadius: MENU_BUTTON_RADIUS },
+  menuButtonShape: { borderRadius: MENU_BUTTON_RADIUS },
 });

@@ -55,7 +55,8 @@ const styles = StyleSheet.create({
   row: { flexGrow: 0, flexShrink: 0 },
   content: { paddingHorizontal: 12, alignItems: 'center' },
   // The whole 48-high target takes the tap; the chip drawn inside it is smaller.
-  target: { minHeight: 48, minWidth: 48, justifyContent: 'center', paddingHorizontal: 4 },
+  // Round-ended as the chip is, for the focus ring drawn on it.
+  target: { minHeight: 48, minWidth: 48, justifyContent: 'center', paddingHorizontal: 4, borderRadius: 24 },
   chip: {
     height: 32,
     flexDirection: 'row',
