@@ -9,23 +9,34 @@ const focusables = (root: HTMLElement, selector: string) =>
     (element) => !element.matches('[aria-disabled="true"], :disabled') && element.getClientRects().length > 0,
   );
 
-function onMenuKey(root: HTMLElement, event: KeyboardEvent) {
+/** The item a key moves to from the one at `at`: undefined where the key leaves it to the browser. */
+function itemFor(event: KeyboardEvent, items: HTMLElement[], at: number): HTMLElement | undefined {
+  switch (event.key) {
+    case 'ArrowDown':
+      return items[(at + 1) % items.length];
+    case 'ArrowUp':
+      return items[(at - 1 + items.length) % items.length];
+    case 'Home':
+      return items[0];
+    case 'End':
+      return items.at(-1);
+    case 'Tab':
+      // Between the items as the browser would; past the first or the last, the browser's own way out.
+      if (at < 0 || event.altKey || event.ctrlKey || event.metaKey) return undefined;
+      return event.shiftKey ? items[at - 1] : items[at + 1];
+    default:
+      return undefined;
+  }
+}
+
+function onMenuKey(root: HTMLElement, event: KeyboardEvent, moveTo: (item: HTMLElement) => void) {
   const items = focusables(root, MENU_ITEMS);
   if (items.length === 0) return;
   const at = items.indexOf(document.activeElement as HTMLElement);
-  const target =
-    event.key === 'ArrowDown'
-      ? items[(at + 1) % items.length]
-      : event.key === 'ArrowUp'
-        ? items[(at - 1 + items.length) % items.length]
-        : event.key === 'Home'
-          ? items[0]
-          : event.key === 'End'
-            ? items.at(-1)
-            : undefined;
+  const target = itemFor(event, items, at);
   if (target) {
     event.preventDefault();
-    target.focus();
+    moveTo(target);
   } else if (event.key === ' ' && at >= 0) {
     // Enter already presses an item; Space presses only buttons on this toolkit.
     event.preventDefault();
@@ -34,7 +45,8 @@ function onMenuKey(root: HTMLElement, event: KeyboardEvent) {
 }
 
 function onDialogKey(root: HTMLElement, event: KeyboardEvent) {
-  if (event.key !== 'Tab') return;
+  // A dialog that has left the page keeps nothing.
+  if (event.key !== 'Tab' || !root.isConnected) return;
   const controls = focusables(root, FOCUSABLE);
   const first = controls[0];
   const last = controls.at(-1);
@@ -60,8 +72,42 @@ function listen(node: unknown, handler: (root: HTMLElement, event: KeyboardEvent
   return () => (target ?? root).removeEventListener('keydown', listener);
 }
 
+/**
+ * Focus goes to the first item as soon as the menu is on the page, before its opening animation, so no key pressed
+ * as it opens goes to the page behind. Every move between the items is made here; the toolkit's own move to the
+ * first item once its animation has run (more than once when it starts again) puts focus back where the user had it.
+ */
+function menuKeys(node: unknown) {
+  const root = asElement(node);
+  if (!root) return () => undefined;
+  let moving = false;
+  const moveTo = (item: HTMLElement | undefined, options?: FocusOptions) => {
+    moving = true;
+    try {
+      item?.focus(options);
+    } finally {
+      moving = false;
+    }
+  };
+  if (!root.contains(document.activeElement)) moveTo(focusables(root, MENU_ITEMS)[0], { preventScroll: true });
+  const onKey = (event: Event) => onMenuKey(root, event as KeyboardEvent, moveTo);
+  const keepPlace = (event: Event) => {
+    const from = (event as FocusEvent).relatedTarget;
+    // A pointer press moves focus too, but its click acts on the item pressed whatever has focus.
+    if (!moving && from instanceof HTMLElement && from !== event.target && focusables(root, MENU_ITEMS).includes(from)) {
+      moveTo(from, { preventScroll: true });
+    }
+  };
+  root.addEventListener('keydown', onKey);
+  root.addEventListener('focusin', keepPlace);
+  return () => {
+    root.removeEventListener('keydown', onKey);
+    root.removeEventListener('focusin', keepPlace);
+  };
+}
+
 export const keyboardFocus = {
-  menuKeys: (node: unknown) => listen(node, onMenuKey),
+  menuKeys,
   trapFocus(node: unknown) {
     const root = asElement(node);
     // Once the dialog has been laid out, its first control takes focus unless something inside has it.

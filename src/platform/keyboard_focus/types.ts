@@ -1,6 +1,9 @@
 /** Keyboard focus inside menus and dialogs; the nodes are what a View's ref gives (a DOM element on web). */
 export interface KeyboardFocusPlatform {
-  /** Arrow keys, Home and End move between the menu's items, Space chooses one. Returns the undo. */
+  /**
+   * Focus goes to the menu's first item as soon as the menu is on the page; arrow keys, Home and End move between
+   * its items, Space chooses one. Returns the undo.
+   */
   menuKeys(node: unknown): () => void;
   /** Moves focus into the dialog and keeps Tab inside it. Returns the undo. */
   trapFocus(node: unknown): () => void;
