@@ -29,14 +29,14 @@ function itemFor(event: KeyboardEvent, items: HTMLElement[], at: number): HTMLEl
   }
 }
 
-function onMenuKey(root: HTMLElement, event: KeyboardEvent, moveTo: (item: HTMLElement) => void) {
+function onMenuKey(root: HTMLElement, event: KeyboardEvent) {
   const items = focusables(root, MENU_ITEMS);
   if (items.length === 0) return;
   const at = items.indexOf(document.activeElement as HTMLElement);
   const target = itemFor(event, items, at);
   if (target) {
     event.preventDefault();
-    moveTo(target);
+    target.focus();
   } else if (event.key === ' ' && at >= 0) {
     // Enter already presses an item; Space presses only buttons on this toolkit.
     event.preventDefault();
@@ -74,37 +74,31 @@ function listen(node: unknown, handler: (root: HTMLElement, event: KeyboardEvent
 
 /**
  * Focus goes to the first item as soon as the menu is on the page, before its opening animation, so no key pressed
- * as it opens goes to the page behind. Every move between the items is made here; the toolkit's own move to the
- * first item once its animation has run (more than once when it starts again) puts focus back where the user had it.
+ * as it opens goes to the page behind. The items leave the Tab order and every move between them is made here: the
+ * toolkit, which would move focus to the first one it can tab to once its animation has run (more than once when
+ * the animation starts again), then finds none and leaves focus where the user has put it.
  */
 function menuKeys(node: unknown) {
   const root = asElement(node);
   if (!root) return () => undefined;
-  let moving = false;
-  const moveTo = (item: HTMLElement | undefined, options?: FocusOptions) => {
-    moving = true;
-    try {
-      item?.focus(options);
-    } finally {
-      moving = false;
-    }
-  };
-  if (!root.contains(document.activeElement)) moveTo(focusables(root, MENU_ITEMS)[0], { preventScroll: true });
-  const onKey = (event: Event) => onMenuKey(root, event as KeyboardEvent, moveTo);
-  const keepPlace = (event: Event) => {
-    const from = (event as FocusEvent).relatedTarget;
-    // A pointer press moves focus too, but its click acts on the item pressed whatever has focus.
-    if (!moving && from instanceof HTMLElement && from !== event.target && focusables(root, MENU_ITEMS).includes(from)) {
-      moveTo(from, { preventScroll: true });
-    }
-  };
-  root.addEventListener('keydown', onKey);
-  root.addEventListener('focusin', keepPlace);
+  const items = Array.from(root.querySelectorAll<HTMLElement>(MENU_ITEMS));
+  const tabIndexes = items.map((item) => item.getAttribute('tabindex'));
+  items.forEach((item) => item.setAttribute('tabindex', '-1'));
+  if (!root.contains(document.activeElement)) focusables(root, MENU_ITEMS)[0]?.focus({ preventScroll: true });
+  const stop = listen(root, onMenuKey);
   return () => {
-    root.removeEventListener('keydown', onKey);
-    root.removeEventListener('focusin', keepPlace);
+    stop();
+    items.forEach((item, index) => {
+      const was = tabIndexes[index];
+      if (was === null || was === undefined) item.removeAttribute('tabindex');
+      else item.setAttribute('tabindex', was);
+    });
   };
 }
+
+// A close gives focus back after its render. What opens in that same render (a screen or dialog chosen from a menu)
+// takes the control focus is on its way back to for its opener: the menu's item that has focus is about to go.
+let givingBack: HTMLElement | undefined;
 
 export const keyboardFocus = {
   menuKeys,
@@ -127,13 +121,21 @@ export const keyboardFocus = {
   },
   // The browser knows where focus is.
   notePressed: (_control: unknown) => undefined,
-  focusedControl: () => (document.activeElement === document.body ? undefined : asElement(document.activeElement)),
+  focusedControl() {
+    if (givingBack) return givingBack;
+    const now = document.activeElement;
+    return now && now !== document.body && now.isConnected ? asElement(now) : undefined;
+  },
   refocus(control: unknown) {
     const element = asElement(control);
-    if (!element || !element.isConnected) return;
-    const now = document.activeElement;
-    // Only where focus was lost, not where the user has moved it on.
-    if (now === null || now === document.body || !now.isConnected) element.focus();
+    givingBack = element;
+    setTimeout(() => {
+      if (givingBack === element) givingBack = undefined;
+      if (!element || !element.isConnected) return;
+      const now = document.activeElement;
+      // Only where focus was lost, not where the user has moved it on.
+      if (now === null || now === document.body || !now.isConnected) element.focus();
+    }, 0);
   },
   setBehindOverlay(node: unknown, behind: boolean) {
     const element = asElement(node);

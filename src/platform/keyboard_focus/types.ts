@@ -14,9 +14,15 @@ export interface KeyboardFocusPlatform {
    * keeps its own), the last one pressed stands for the one that has it.
    */
   notePressed(control: unknown): void;
-  /** The control that has focus now, to give it back later. */
+  /**
+   * The control that has focus now, to give it back later; while focus is on its way back to a control after a
+   * close, that control (what a menu's choice opens takes the menu's opener for its own).
+   */
   focusedControl(): unknown;
-  /** Gives focus back to a control taken from focusedControl, when it is still on the screen. */
+  /**
+   * Gives focus back to a control taken from focusedControl once the closing render has taken the overlay, and the
+   * focus it held, away; when the control is still on the screen.
+   */
   refocus(control: unknown): void;
   /** Takes what lies behind an open menu or dialog out of reach of Tab and of assistive technology, or gives it back. */
   setBehindOverlay(node: unknown, behind: boolean): void;
