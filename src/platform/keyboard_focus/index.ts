@@ -28,6 +28,7 @@ export const keyboardFocus = {
       accessibility.sendAccessibilityEvent(control, 'focus');
     }, 0);
   },
+  pageKeys: (_onStep: (step: -1 | 1) => void) => undo,
   // The view's importantForAccessibility does it on Android.
   setBehindOverlay: (_node: unknown, _behind: boolean) => undefined,
 } satisfies KeyboardFocusPlatform;

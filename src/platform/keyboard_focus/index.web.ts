@@ -122,7 +122,7 @@ export const keyboardFocus = {
   // The browser knows where focus is.
   notePressed: (_control: unknown) => undefined,
   focusedControl() {
-    if (givingBack) return givingBack;
+    if (givingBack?.isConnected) return givingBack;
     const now = document.activeElement;
     return now && now !== document.body && now.isConnected ? asElement(now) : undefined;
   },
@@ -136,6 +136,18 @@ export const keyboardFocus = {
       // Only where focus was lost, not where the user has moved it on.
       if (now === null || now === document.body || !now.isConnected) element.focus();
     }, 0);
+  },
+  pageKeys(onStep: (step: -1 | 1) => void) {
+    const listener = (event: KeyboardEvent) => {
+      const step = event.key === 'ArrowRight' ? 1 : event.key === 'ArrowLeft' ? -1 : undefined;
+      // With a modifier the keys are the browser's (Alt+Left is Back); a text field keeps its own.
+      if (step === undefined || event.defaultPrevented || event.altKey || event.ctrlKey || event.metaKey || event.shiftKey) return;
+      if (event.target instanceof HTMLElement && event.target.closest('input, textarea, [contenteditable="true"]')) return;
+      event.preventDefault();
+      onStep(step);
+    };
+    document.addEventListener('keydown', listener);
+    return () => document.removeEventListener('keydown', listener);
   },
   setBehindOverlay(node: unknown, behind: boolean) {
     const element = asElement(node);

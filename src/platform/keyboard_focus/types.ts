@@ -1,8 +1,8 @@
 /** Keyboard focus inside menus and dialogs; the nodes are what a View's ref gives (a DOM element on web). */
 export interface KeyboardFocusPlatform {
   /**
-   * Focus goes to the menu's first item as soon as the menu is on the page; arrow keys, Home and End move between
-   * its items, Space chooses one. Returns the undo.
+   * Focus goes to the menu's first item as soon as the menu is on the page; arrow keys, Home, End and Tab move
+   * between its items, Space chooses one. Returns the undo.
    */
   menuKeys(node: unknown): () => void;
   /** Moves focus into the dialog and keeps Tab inside it. Returns the undo. */
@@ -24,6 +24,8 @@ export interface KeyboardFocusPlatform {
    * focus it held, away; when the control is still on the screen.
    */
   refocus(control: unknown): void;
+  /** Left and Right arrow keys on the page step a pager back or on (the web; a phone has none). Returns the undo. */
+  pageKeys(onStep: (step: -1 | 1) => void): () => void;
   /** Takes what lies behind an open menu or dialog out of reach of Tab and of assistive technology, or gives it back. */
   setBehindOverlay(node: unknown, behind: boolean): void;
 }
