@@ -14,7 +14,6 @@ import {
   field,
   goHome,
   holdWrites,
-  openForm,
   putDocuments,
   releaseWrites,
   storedGames,
@@ -67,8 +66,6 @@ async function pressWithKeys(page, locator) {
   await locator.focus();
   await page.keyboard.press('Enter');
 }
-
-const menuItem = (page, name) => page.getByRole('menuitem', { name, exact: true });
 
 /** Opens the menu from its button by the keyboard and moves down to the item, then presses Enter on it. */
 async function chooseByKeys(page, menuButton, item) {
