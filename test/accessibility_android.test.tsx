@@ -131,15 +131,20 @@ describe('TalkBack focus after the back button', () => {
     expect(focusEvents).toHaveBeenLastCalledWith(view, 'focus');
   });
 
-  it('goes back from the edit form to the menu button of its card', async () => {
+  // What a menu's choice opens gives focus back to the menu's button, the choice being gone with the menu.
+  it.each<[string, string, string, () => unknown]>([
+    ['the edit form', 'More options for Derby Night', 'Edit', () => screen.queryByText('Edit Football Game', hidden)],
+    ['Collection stats', 'Catalogue menu', 'Collection stats', () => screen.queryByText('Storage used', hidden)],
+    ['the free up space dialog', 'Catalogue menu', 'Free up space', () => screen.queryByLabelText('Free up space', hidden)],
+  ])('goes back from %s to the menu button it was chosen from', async (_, menu, choice, open) => {
     await openHome();
-    const menuButton = await pressView('More options for Derby Night');
-    await user.press(await screen.findByText('Edit'));
-    await screen.findByText('Edit Football Game');
+    const menuButton = await pressView(menu);
+    await user.press(await screen.findByText(choice));
+    await waitFor(() => expect(open()).not.toBeNull());
     await settled();
     focusEvents.mockClear();
     await pressBack();
-    await waitFor(() => expect(screen.queryByText('Edit Football Game', hidden)).toBeNull());
+    await waitFor(() => expect(open()).toBeNull());
     await settled();
     expect(focusEvents).toHaveBeenLastCalledWith(menuButton, 'focus');
   });

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useEffect, useState, type ComponentRef, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Menu } from 'react-native-paper';
 
@@ -25,13 +25,16 @@ export function AnchoredMenu({ open, onClose, label, button, children }: Props) 
   // The back action closes the menu before anything under it.
   useOverlayBack(open, onClose);
   useModalLayer(open);
+  // Kept from its ref until it goes, so its keys' clean-up runs.
+  const [menu, setMenu] = useState<ComponentRef<typeof View> | null>(null);
+  useEffect(() => (menu ? keyboardFocus.menuKeys(menu) : undefined), [menu]);
   return (
     <View>
       {button}
       {open && (
         <View style={styles.over} pointerEvents="box-none">
           <Menu visible onDismiss={onClose} anchor={<View style={styles.standIn} pointerEvents="none" />}>
-            <View role="menu" aria-label={label} ref={(node) => keyboardFocus.menuKeys(node)}>
+            <View role="menu" aria-label={label} ref={setMenu}>
               {children}
             </View>
           </Menu>

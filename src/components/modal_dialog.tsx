@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useEffect, useState, type ComponentRef, type ReactNode } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 import { Dialog } from 'react-native-paper';
 
@@ -21,6 +21,9 @@ type Props = {
  */
 export function ModalDialog({ title, onDismiss, dismissable, dismissableBackButton, style, children }: Props) {
   useModalLayer(true);
+  // An effect, not the ref itself: the ref's return value is dropped, so the trap's clean-up would never run.
+  const [root, setRoot] = useState<ComponentRef<typeof View> | null>(null);
+  useEffect(() => (root ? keyboardFocus.trapFocus(root) : undefined), [root]);
   return (
     <Dialog
       visible
@@ -29,7 +32,7 @@ export function ModalDialog({ title, onDismiss, dismissable, dismissableBackButt
       dismissableBackButton={dismissableBackButton}
       style={style}
     >
-      <View role="dialog" aria-modal aria-label={title} ref={(node) => keyboardFocus.trapFocus(node)}>
+      <View role="dialog" aria-modal aria-label={title} ref={setRoot}>
         <Dialog.Title>{title}</Dialog.Title>
         {children}
       </View>

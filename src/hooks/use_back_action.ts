@@ -16,8 +16,7 @@ export function useOverlayBack(open: boolean, close: () => void): void {
     const closeOverlay = backAction.openOverlay(() => latest.current());
     return () => {
       closeOverlay();
-      // After the closing render has taken the overlay, and the focus it held, away.
-      setTimeout(() => keyboardFocus.refocus(opener), 0);
+      keyboardFocus.refocus(opener);
     };
   }, [open, latest]);
 }

@@ -1,6 +1,8 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Easing, PanResponder, type GestureResponderHandlers } from 'react-native';
 
+import { keyboardFocus } from '@/platform/keyboard_focus';
+
 import { useLatest } from './use_latest';
 
 export const PAGE_ANIMATION_MS = 300;
@@ -15,8 +17,8 @@ export type Pager = {
 };
 
 /**
- * A pager of `pageCount` pages `pageWidth` wide: a swipe drags it, Next and a release animate to a page, and
- * `onPageChanged` hears of each new page nearest the position.
+ * A pager of `pageCount` pages `pageWidth` wide: a swipe drags it, Next, a release and the Left and Right arrow keys
+ * animate to a page, and `onPageChanged` hears of each new page nearest the position.
  */
 export function usePager(pageCount: number, pageWidth: number, onPageChanged: (page: number) => void): Pager {
   const [position] = useState(() => new Animated.Value(0));
@@ -62,6 +64,9 @@ export function usePager(pageCount: number, pageWidth: number, onPageChanged: (p
     });
     return { animateTo: animate, panHandlers: swipe.panHandlers };
   }, [position, pageCount, pageWidth]);
+
+  // A key steps a page from the one nearest, as a swipe ends on the next or the previous page.
+  useEffect(() => keyboardFocus.pageKeys((step) => animateTo(Math.round(positionNow.current) + step)), [animateTo]);
 
   return { position, next: () => animateTo(Math.round(positionNow.current) + 1), panHandlers };
 }

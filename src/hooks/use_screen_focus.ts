@@ -14,7 +14,7 @@ export function useScreenFocus<T>() {
     const timer = setTimeout(() => keyboardFocus.focusFirst(screen.current), 0);
     return () => {
       clearTimeout(timer);
-      setTimeout(() => keyboardFocus.refocus(opener), 0);
+      keyboardFocus.refocus(opener);
     };
   }, []);
   return screen;

@@ -23,9 +23,12 @@ export const keyboardFocus = {
   },
   focusedControl: (): unknown => lastPressed,
   refocus(control: unknown) {
-    if (!isView(control) || control.isConnected === false) return;
-    accessibility.sendAccessibilityEvent(control, 'focus');
+    setTimeout(() => {
+      if (!isView(control) || control.isConnected === false) return;
+      accessibility.sendAccessibilityEvent(control, 'focus');
+    }, 0);
   },
+  pageKeys: (_onStep: (step: -1 | 1) => void) => undo,
   // The view's importantForAccessibility does it on Android.
   setBehindOverlay: (_node: unknown, _behind: boolean) => undefined,
 } satisfies KeyboardFocusPlatform;

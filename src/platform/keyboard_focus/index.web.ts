@@ -9,20 +9,31 @@ const focusables = (root: HTMLElement, selector: string) =>
     (element) => !element.matches('[aria-disabled="true"], :disabled') && element.getClientRects().length > 0,
   );
 
+/** The item a key moves to from the one at `at`: undefined where the key leaves it to the browser. */
+function itemFor(event: KeyboardEvent, items: HTMLElement[], at: number): HTMLElement | undefined {
+  switch (event.key) {
+    case 'ArrowDown':
+      return items[(at + 1) % items.length];
+    case 'ArrowUp':
+      return items[(at - 1 + items.length) % items.length];
+    case 'Home':
+      return items[0];
+    case 'End':
+      return items.at(-1);
+    case 'Tab':
+      // Between the items as the browser would; past the first or the last, the browser's own way out.
+      if (at < 0 || event.altKey || event.ctrlKey || event.metaKey) return undefined;
+      return event.shiftKey ? items[at - 1] : items[at + 1];
+    default:
+      return undefined;
+  }
+}
+
 function onMenuKey(root: HTMLElement, event: KeyboardEvent) {
   const items = focusables(root, MENU_ITEMS);
   if (items.length === 0) return;
   const at = items.indexOf(document.activeElement as HTMLElement);
-  const target =
-    event.key === 'ArrowDown'
-      ? items[(at + 1) % items.length]
-      : event.key === 'ArrowUp'
-        ? items[(at - 1 + items.length) % items.length]
-        : event.key === 'Home'
-          ? items[0]
-          : event.key === 'End'
-            ? items.at(-1)
-            : undefined;
+  const target = itemFor(event, items, at);
   if (target) {
     event.preventDefault();
     target.focus();
@@ -34,7 +45,8 @@ function onMenuKey(root: HTMLElement, event: KeyboardEvent) {
 }
 
 function onDialogKey(root: HTMLElement, event: KeyboardEvent) {
-  if (event.key !== 'Tab') return;
+  // A dialog that has left the page keeps nothing.
+  if (event.key !== 'Tab' || !root.isConnected) return;
   const controls = focusables(root, FOCUSABLE);
   const first = controls[0];
   const last = controls.at(-1);
@@ -60,8 +72,36 @@ function listen(node: unknown, handler: (root: HTMLElement, event: KeyboardEvent
   return () => (target ?? root).removeEventListener('keydown', listener);
 }
 
+/**
+ * Focus goes to the first item as soon as the menu is on the page, before its opening animation, so no key pressed
+ * as it opens goes to the page behind. The items leave the Tab order and every move between them is made here: the
+ * toolkit, which would move focus to the first one it can tab to once its animation has run (more than once when
+ * the animation starts again), then finds none and leaves focus where the user has put it.
+ */
+function menuKeys(node: unknown) {
+  const root = asElement(node);
+  if (!root) return () => undefined;
+  const items = Array.from(root.querySelectorAll<HTMLElement>(MENU_ITEMS));
+  const tabIndexes = items.map((item) => item.getAttribute('tabindex'));
+  items.forEach((item) => item.setAttribute('tabindex', '-1'));
+  if (!root.contains(document.activeElement)) focusables(root, MENU_ITEMS)[0]?.focus({ preventScroll: true });
+  const stop = listen(root, onMenuKey);
+  return () => {
+    stop();
+    items.forEach((item, index) => {
+      const was = tabIndexes[index];
+      if (was === null || was === undefined) item.removeAttribute('tabindex');
+      else item.setAttribute('tabindex', was);
+    });
+  };
+}
+
+// A close gives focus back after its render. What opens in that same render (a screen or dialog chosen from a menu)
+// takes the control focus is on its way back to for its opener: the menu's item that has focus is about to go.
+let givingBack: HTMLElement | undefined;
+
 export const keyboardFocus = {
-  menuKeys: (node: unknown) => listen(node, onMenuKey),
+  menuKeys,
   trapFocus(node: unknown) {
     const root = asElement(node);
     // Once the dialog has been laid out, its first control takes focus unless something inside has it.
@@ -81,13 +121,33 @@ export const keyboardFocus = {
   },
   // The browser knows where focus is.
   notePressed: (_control: unknown) => undefined,
-  focusedControl: () => (document.activeElement === document.body ? undefined : asElement(document.activeElement)),
+  focusedControl() {
+    if (givingBack?.isConnected) return givingBack;
+    const now = document.activeElement;
+    return now && now !== document.body && now.isConnected ? asElement(now) : undefined;
+  },
   refocus(control: unknown) {
     const element = asElement(control);
-    if (!element || !element.isConnected) return;
-    const now = document.activeElement;
-    // Only where focus was lost, not where the user has moved it on.
-    if (now === null || now === document.body || !now.isConnected) element.focus();
+    givingBack = element;
+    setTimeout(() => {
+      if (givingBack === element) givingBack = undefined;
+      if (!element || !element.isConnected) return;
+      const now = document.activeElement;
+      // Only where focus was lost, not where the user has moved it on.
+      if (now === null || now === document.body || !now.isConnected) element.focus();
+    }, 0);
+  },
+  pageKeys(onStep: (step: -1 | 1) => void) {
+    const listener = (event: KeyboardEvent) => {
+      const step = event.key === 'ArrowRight' ? 1 : event.key === 'ArrowLeft' ? -1 : undefined;
+      // With a modifier the keys are the browser's (Alt+Left is Back); a text field keeps its own.
+      if (step === undefined || event.defaultPrevented || event.altKey || event.ctrlKey || event.metaKey || event.shiftKey) return;
+      if (event.target instanceof HTMLElement && event.target.closest('input, textarea, [contenteditable="true"]')) return;
+      event.preventDefault();
+      onStep(step);
+    };
+    document.addEventListener('keydown', listener);
+    return () => document.removeEventListener('keydown', listener);
   },
   setBehindOverlay(node: unknown, behind: boolean) {
     const element = asElement(node);
