@@ -146,6 +146,15 @@ const menuOpenedBy = (name) => async (page) => {
   await tabTo(page, button(page, name).first(), name);
   await page.keyboard.press('Enter');
   await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('role'))).toMatch(/^menuitem/);
+  // Focus is in the menu from its first frame, while the menu still grows open: measure once it stands still.
+  const focusedBox = () => page.evaluate(() => JSON.stringify(document.activeElement?.getBoundingClientRect()));
+  await expect
+    .poll(async () => {
+      const first = await focusedBox();
+      await page.waitForTimeout(100);
+      return first === (await focusedBox());
+    }, { message: 'the open menu stands still' })
+    .toBe(true);
 };
 const escape = (page) => page.keyboard.press('Escape');
 const menuItem = (page, name) => page.getByRole(/** @type {any} */ ('menuitem'), { name, exact: true });
