@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { Menu } from 'react-native-paper';
 
 import { TOUCH_BOX_SIZE } from '@/components/touch_icon_button';
@@ -31,8 +31,12 @@ export function AnchoredMenu({ open, onClose, label, button, children }: Props) 
       {open && (
         <View style={styles.over} pointerEvents="box-none">
           <Menu visible onDismiss={onClose} anchor={<View style={styles.standIn} pointerEvents="none" />}>
-            <View role="menu" aria-label={label} ref={(node) => keyboardFocus.menuKeys(node)}>
-              {children}
+            {/* Drawn apart from the screen's main landmark, at the page's end: in the browser it stands as a (polite,
+                quiet) live region of its own, as the toolkit's dialogs do. */}
+            <View {...MENU_REGION}>
+              <View role="menu" aria-label={label} ref={(node) => keyboardFocus.menuKeys(node)}>
+                {children}
+              </View>
             </View>
           </Menu>
         </View>
@@ -40,6 +44,8 @@ export function AnchoredMenu({ open, onClose, label, button, children }: Props) 
     </View>
   );
 }
+
+const MENU_REGION = Platform.OS === 'web' ? ({ 'aria-live': 'polite' } as const) : {};
 
 const styles = StyleSheet.create({
   over: { position: 'absolute', top: 0, left: 0 },

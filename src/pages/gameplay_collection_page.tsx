@@ -8,7 +8,7 @@ import { BackButton } from '@/components/back_bar';
 import { ModalDialog } from '@/components/modal_dialog';
 import { MomentTile, momentTileHeights } from '@/components/moment_tile';
 import { ScreenColumn, useColumnWidth } from '@/components/screen_column';
-import { ScreenFrame } from '@/components/screen_frame';
+import { SCREEN_TITLE, ScreenFrame } from '@/components/screen_frame';
 import { useTransientMessage } from '@/components/transient_message';
 import { opening, useOverlayBack } from '@/hooks/use_back_action';
 import { useMoments } from '@/hooks/use_moments';
@@ -37,7 +37,7 @@ export function CollectionPage({ navigation }: Props) {
       <ScreenColumn>
         <View style={styles.header}>
           <BackButton style={styles.back} />
-          <Text style={styles.title}>Favourite Moments</Text>
+          <Text {...SCREEN_TITLE} style={styles.title}>Favourite Moments</Text>
         </View>
         <View style={styles.listArea}>
           <AsyncView state={items}>

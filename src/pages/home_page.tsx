@@ -9,7 +9,7 @@ import { FreeSpaceDialog } from '@/components/free_space_dialog';
 import { CARD_HEIGHT, GameCard } from '@/components/game_card';
 import { GameSearchBar } from '@/components/game_search_bar';
 import { ScreenColumn } from '@/components/screen_column';
-import { ScreenFrame } from '@/components/screen_frame';
+import { SCREEN_TITLE, ScreenFrame } from '@/components/screen_frame';
 import { TagChips } from '@/components/tag_chips';
 import { TouchIconButton } from '@/components/touch_icon_button';
 import { useTransientMessage } from '@/components/transient_message';
@@ -108,7 +108,7 @@ export function HomePage({ navigation }: Props) {
     <ScreenFrame edges={TOP_EDGES}>
       <ScreenColumn>
         <View style={styles.topBar}>
-          <Text style={styles.title}>Velmora</Text>
+          <Text {...SCREEN_TITLE} style={styles.title}>Velmora</Text>
           <View style={styles.topBarStart}>
             <CatalogueMenu
               sortOrder={sortOrder}
