@@ -7,6 +7,7 @@ import { AsyncView, CentredBox } from '@/components/async_view';
 import { BackButton } from '@/components/back_bar';
 import { ModalDialog } from '@/components/modal_dialog';
 import { MomentTile, momentTileHeights } from '@/components/moment_tile';
+import { fileChooserKeys } from '@/components/press_keys';
 import { ScreenColumn, useColumnWidth } from '@/components/screen_column';
 import { SCREEN_TITLE, ScreenFrame } from '@/components/screen_frame';
 import { useTransientMessage } from '@/components/transient_message';
@@ -99,7 +100,7 @@ function SourceDialog({ width, onClose, onGallery }: { width: number; onClose: (
   return (
     <ModalDialog title="Select Video Source" onDismiss={onClose} style={[styles.dialog, { width }]}>
       <Dialog.Actions>
-        <Button mode="contained" buttonColor={LAVENDER} textColor="black" onPress={onGallery}>
+        <Button mode="contained" buttonColor={LAVENDER} textColor="black" onPress={onGallery} {...fileChooserKeys(onGallery)}>
           Gallery
         </Button>
       </Dialog.Actions>
