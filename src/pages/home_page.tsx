@@ -43,11 +43,18 @@ function useSearch() {
   return { searchOpen, setSearchOpen, query, setQuery, chosenTags, toggleTag, closeSearch };
 }
 
-/** Search and Add, at the top bar's end. */
-function TopBarActions({ onSearch, onAdd }: { onSearch: () => void; onAdd: () => void }) {
+/** Search and Add, at the top bar's end; the search button opens and closes the search field. */
+function TopBarActions({ searchOpen, onSearch, onAdd }: { searchOpen: boolean; onSearch: () => void; onAdd: () => void }) {
   return (
     <View style={styles.topBarAction}>
-      <TouchIconButton containerColor="transparent" icon="magnify" iconColor={LAVENDER} accessibilityLabel="Search games" onPress={onSearch} />
+      <TouchIconButton
+        containerColor="transparent"
+        icon="magnify"
+        iconColor={LAVENDER}
+        accessibilityLabel="Search games"
+        aria-expanded={searchOpen}
+        onPress={onSearch}
+      />
       <TouchIconButton containerColor="transparent" icon="plus" iconColor={LAVENDER} accessibilityLabel="Add game" onPress={onAdd} />
     </View>
   );
@@ -120,6 +127,7 @@ export function HomePage({ navigation }: Props) {
             />
           </View>
           <TopBarActions
+            searchOpen={searchOpen}
             onSearch={guard(() => (searchOpen ? closeSearch() : setSearchOpen(true)))}
             onAdd={guard(() => openAndReload('Form'))}
           />
