@@ -22,6 +22,7 @@ import {
   VIDEO_NAMES_KEY,
   FORM_TITLE,
   EDIT_TITLE,
+  MOMENTS_TITLE,
   SOURCE_DIALOG_TITLE,
   RESERVED_MESSAGE,
   focusedLabel,
@@ -78,97 +79,118 @@ async function axeFindings(page) {
   });
 }
 
-/** Runs axe on the state; with AXE_TABLE set, every finding is written to that file as a table row. */
-async function expectNoSeriousFindings(page, state) {
+/**
+ * The state's one main landmark and the level-1 headings in it, as a screen reader finds them (a screen under the top
+ * one stays mounted, hidden from it). axe-core cannot say: it takes the app's full-window root for a modal dialog and
+ * then passes its landmark and heading rules whatever the page holds.
+ */
+const screenOutline = (page) =>
+  page.evaluate(() => {
+    const heard = (element) => !element.closest('[aria-hidden="true"]') && element.checkVisibility();
+    const mains = [...document.querySelectorAll('main, [role="main"]')].filter(heard);
+    const titles = mains.flatMap((main) =>
+      [...main.querySelectorAll('h1, [role="heading"][aria-level="1"]')].filter(heard).map((heading) => heading.textContent),
+    );
+    return { mains: mains.length, titles };
+  });
+
+/**
+ * Runs axe on the state and fails on any finding, moderate and minor included; with AXE_TABLE set, every finding is
+ * written to that file as a table row. The screen has one main landmark whose one level-1 heading is its title.
+ */
+async function expectNoFindings(page, state, title) {
   const findings = await axeFindings(page);
   if (process.env.AXE_TABLE) {
     const rows = findings.map((f) => `| ${state} | ${f.rule} | ${f.impact} | ${f.count} |\n`).join('');
     await appendFile(process.env.AXE_TABLE, rows || `| ${state} | (none) | | |\n`);
   }
-  const serious = findings.filter((f) => f.impact === 'critical' || f.impact === 'serious');
-  assert.deepEqual(serious, [], `${state}: nothing critical or serious`);
+  assert.deepEqual(findings, [], `${state}: axe finds nothing`);
+  assert.deepEqual(await screenOutline(page), { mains: 1, titles: [title] }, `${state}: one main landmark, titled ${title}`);
 }
 
 // Each road ends in the state that axe looks at; the roads share one page where one state leads to the next.
-test('axe-core finds nothing critical or serious on the onboarding', ({ app }) =>
+test('axe-core finds nothing on the onboarding', ({ app }) =>
   app.withPage(async (page) => {
     await button(page, 'Next').waitFor();
-    await expectNoSeriousFindings(page, 'onboarding');
+    await expectNoFindings(page, 'onboarding', 'Velmora');
+    await button(page, 'Next').click();
+    await button(page, 'Play').waitFor();
+    await expectNoFindings(page, 'onboarding, second page', 'Dive Into the Fun!');
   }));
 
-test('axe-core finds nothing critical or serious on home, its menus and its search field', ({ app }) =>
+test('axe-core finds nothing on home, its menus and its search field', ({ app }) =>
   withEverything(app, async (page) => {
     await cardMenu(page, 'Derby Night').waitFor();
-    await expectNoSeriousFindings(page, 'home with games');
+    await expectNoFindings(page, 'home with games', 'Velmora');
     await cardMenu(page, 'Derby Night').click();
     await menuItem(page, 'Edit').waitFor();
-    await expectNoSeriousFindings(page, 'card menu open');
+    await expectNoFindings(page, 'card menu open', 'Velmora');
     await page.keyboard.press('Escape');
     await menuItem(page, 'Edit').waitFor({ state: 'hidden' });
     await button(page, 'Catalogue menu').click();
     await menuItem(page, 'Export backup').waitFor();
-    await expectNoSeriousFindings(page, 'catalogue menu open');
+    await expectNoFindings(page, 'catalogue menu open', 'Velmora');
     await page.keyboard.press('Escape');
     await menuItem(page, 'Export backup').waitFor({ state: 'hidden' });
     await button(page, 'Search games').click();
     await page.getByRole('textbox', { name: 'Search games' }).waitFor();
-    await expectNoSeriousFindings(page, 'search open');
+    await expectNoFindings(page, 'search open', 'Velmora');
     await page.keyboard.press('Escape');
     await button(page, 'Catalogue menu').click();
     await menuItem(page, 'Collection stats').click();
     await text(page, 'Collection stats').waitFor();
-    await expectNoSeriousFindings(page, 'collection stats');
+    await expectNoFindings(page, 'collection stats', 'Collection stats');
   }));
 
-test('axe-core finds nothing critical or serious on the free up space dialog', ({ app }) =>
+test('axe-core finds nothing on the free up space dialog', ({ app }) =>
   withEverything(app, async (page) => {
     await button(page, 'Catalogue menu').click();
     await menuItem(page, 'Free up space').click();
     await page.getByRole('dialog').waitFor();
     await text(page, 'Free up space').waitFor();
-    await expectNoSeriousFindings(page, 'free up space dialog');
+    await expectNoFindings(page, 'free up space dialog', 'Velmora');
   }));
 
-test('axe-core finds nothing critical or serious on the add form, its discard dialog, a delete with Undo and the edit form with a refusal', ({ app }) =>
+test('axe-core finds nothing on the add form, its discard dialog, a delete with Undo and the edit form with a refusal', ({ app }) =>
   withEverything(app, async (page) => {
     await openForm(page);
-    await expectNoSeriousFindings(page, 'add form');
+    await expectNoFindings(page, 'add form', FORM_TITLE);
     await field(page, 'Football Game Name').fill('Half Time');
     await page.keyboard.press('Escape');
     await page.getByRole('dialog', { name: 'Discard this game?' }).waitFor();
-    await expectNoSeriousFindings(page, 'discard dialog');
+    await expectNoFindings(page, 'discard dialog', FORM_TITLE);
     await button(page, 'Discard').click();
     await text(page, FORM_TITLE).waitFor({ state: 'hidden' });
     await cardMenu(page, 'Penalty Kings').click();
     await menuItem(page, 'Delete').click();
     await button(page, 'Undo').waitFor();
-    await expectNoSeriousFindings(page, 'delete with undo');
+    await expectNoFindings(page, 'delete with undo', 'Velmora');
     await cardMenu(page, 'Derby Night').click();
     await menuItem(page, 'Edit').click();
     await text(page, EDIT_TITLE).waitFor();
     await field(page, 'Football Game Name').fill('videoBasenames');
     await button(page, 'Save').click();
     await text(page, RESERVED_MESSAGE).waitFor();
-    await expectNoSeriousFindings(page, 'edit form with refusal');
+    await expectNoFindings(page, 'edit form with refusal', EDIT_TITLE);
   }));
 
-test('axe-core finds nothing critical or serious on the details and the image viewer', ({ app }) =>
+test('axe-core finds nothing on the details and the image viewer', ({ app }) =>
   withEverything(app, async (page) => {
     await openDetails(page, 'Derby Night');
-    await expectNoSeriousFindings(page, 'details');
+    await expectNoFindings(page, 'details', 'Derby Night');
     await button(page, 'Screenshot 1').click();
     await button(page, 'Close screenshot').waitFor();
-    await expectNoSeriousFindings(page, 'image viewer');
+    await expectNoFindings(page, 'image viewer', 'Screenshot');
   }));
 
-test('axe-core finds nothing critical or serious on the moments screen and its source dialog', ({ app }) =>
+test('axe-core finds nothing on the moments screen and its source dialog', ({ app }) =>
   withEverything(app, async (page) => {
     await openMoments(page);
     await tile(page, 2).getByText('Play', { exact: true }).waitFor();
-    await expectNoSeriousFindings(page, 'moments with clips');
+    await expectNoFindings(page, 'moments with clips', MOMENTS_TITLE);
     await button(page, 'Add moment').click();
     await text(page, SOURCE_DIALOG_TITLE).waitFor();
-    await expectNoSeriousFindings(page, 'source dialog');
+    await expectNoFindings(page, 'source dialog', MOMENTS_TITLE);
   }));
 
 // ---- keyboard and fingers ----

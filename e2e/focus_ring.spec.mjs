@@ -273,13 +273,13 @@ const SCREENS = [
     controls: [
       { name: 'Back' },
       { name: 'Play moment 1', kind: 'a clip tile' },
-      { name: 'Clip options' },
+      { name: 'Options for moment 1' },
       { name: 'Add moment' },
       {
         name: 'Remove from moments',
         kind: 'a menu item',
         control: (page) => menuItem(page, 'Remove from moments'),
-        reach: menuOpenedBy('Clip options'),
+        reach: menuOpenedBy('Options for moment 1'),
         leave: escape,
       },
       {

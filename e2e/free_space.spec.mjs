@@ -181,7 +181,7 @@ test('a clip removed in another tab keeps its file while its Undo shows', async 
     await openMoments(other);
     await pickClip(other, [media.path(CLIP)]);
     await tile(other, 1).getByText('Play', { exact: true }).waitFor();
-    await tile(other, 1).locator('xpath=..').getByRole('button', { name: 'Clip options', exact: true }).click();
+    await tile(other, 1).locator('xpath=..').getByRole('button', { name: 'Options for moment 1', exact: true }).click();
     await other.getByRole('menuitem', { name: 'Remove from moments', exact: true }).click();
     await text(other, 'Clip removed').waitFor();
 

@@ -425,11 +425,11 @@ const CLOSES = [
   },
   {
     name: 'a clip menu, by Escape',
-    opener: 'Clip options',
+    opener: 'Options for moment 1',
     open: async (page) => {
       await pressWithKeys(page, button(page, 'Favourite Moments'));
-      await pressWithKeys(page, button(page, 'Clip options'));
-      await page.getByRole('menu', { name: 'Clip options' }).waitFor();
+      await pressWithKeys(page, button(page, 'Options for moment 1'));
+      await page.getByRole('menu', { name: 'Options for moment 1' }).waitFor();
     },
     close: (page) => page.keyboard.press('Escape'),
     home: (page) => page.keyboard.press('Escape'),

@@ -383,7 +383,7 @@ test('a hidden tab pauses its playing clips and resumes only those when it shows
 
 /** The tile's menu button, beside its own button in the tile's frame. */
 const clipOptions = (page, position) =>
-  tile(page, position).locator('xpath=..').getByRole('button', { name: 'Clip options', exact: true });
+  tile(page, position).locator('xpath=..').getByRole('button', { name: `Options for moment ${position}`, exact: true });
 
 async function removeClip(page, position) {
   await clipOptions(page, position).click();
@@ -397,7 +397,7 @@ test('a clip removed from its menu leaves the stored list and the screen; Undo p
     await pickClip(page, [media.path(CLIPS.cool)]);
     await expectTiles(page, [CLIPS.warm, CLIPS.cool]);
     await expectStoredClips(page, [CLIPS.warm.name, CLIPS.cool.name]);
-    await expectTouchTarget(clipOptions(page, 1), 'the Clip options button');
+    await expectTouchTarget(clipOptions(page, 1), 'the clip menu button');
 
     await removeClip(page, 1);
     await text(page, 'Clip removed').waitFor();

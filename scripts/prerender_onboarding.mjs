@@ -29,7 +29,7 @@ function shownPictures() {
 
 /** In the page: the onboarding is drawn, in its face, with the pictures it waits for. */
 function drawn(pictures) {
-  const title = [...document.querySelectorAll('#root div')].some((node) => node.textContent === 'Velmora');
+  const title = [...document.querySelectorAll('#root h1')].some((node) => node.textContent === 'Velmora');
   const shown = Array.from(document.querySelectorAll('#root img[src]'), (picture) => picture.getAttribute('src'));
   return title && document.fonts.status === 'loaded' && pictures.every((uri) => shown.includes(uri));
 }

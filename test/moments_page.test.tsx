@@ -174,7 +174,7 @@ describe('the moments screen', () => {
   });
 
   async function removeThroughMenu(position: number) {
-    await user.press(screen.getAllByLabelText('Clip options')[position - 1]!);
+    await user.press(screen.getByLabelText(`Options for moment ${position}`));
     await user.press(await screen.findByText('Remove from moments'));
   }
 

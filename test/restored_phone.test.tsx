@@ -73,7 +73,7 @@ describe('a phone restored without its pictures and clips', () => {
     await act(async () => FakePlayer.created.forEach((player) => player.finishLoading(new Error(MISSING_CLIP_MESSAGE))));
     expect(screen.getAllByText(`Error: ${MISSING_CLIP_MESSAGE}`)).toHaveLength(CLIPS.length);
     await user.press(screen.getByLabelText(momentName(1)));
-    await user.press(nth(screen.getAllByLabelText('Clip options'), 0));
+    await user.press(screen.getByLabelText('Options for moment 1'));
     await user.press(await screen.findByText('Remove from moments'));
     await settled();
     await waitFor(async () => expect((await obtainPreferences()).getStringList('videoBasenames')).toEqual(CLIPS.slice(1)));

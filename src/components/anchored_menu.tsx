@@ -1,5 +1,5 @@
 import { useEffect, useState, type ComponentRef, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { Menu } from 'react-native-paper';
 
 import { TOUCH_BOX_SIZE } from '@/components/touch_icon_button';
@@ -34,8 +34,12 @@ export function AnchoredMenu({ open, onClose, label, button, children }: Props) 
       {open && (
         <View style={styles.over} pointerEvents="box-none">
           <Menu visible onDismiss={onClose} anchor={<View style={styles.standIn} pointerEvents="none" />}>
-            <View role="menu" aria-label={label} ref={setMenu}>
-              {children}
+            {/* Drawn apart from the screen's main landmark, at the page's end: in the browser it stands as a (polite,
+                quiet) live region of its own, as the toolkit's dialogs do. */}
+            <View {...MENU_REGION}>
+              <View role="menu" aria-label={label} ref={setMenu}>
+                {children}
+              </View>
             </View>
           </Menu>
         </View>
@@ -43,6 +47,8 @@ export function AnchoredMenu({ open, onClose, label, button, children }: Props) 
     </View>
   );
 }
+
+const MENU_REGION = Platform.OS === 'web' ? ({ 'aria-live': 'polite' } as const) : {};
 
 const styles = StyleSheet.create({
   over: { position: 'absolute', top: 0, left: 0 },

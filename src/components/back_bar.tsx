@@ -1,6 +1,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { SCREEN_TITLE } from '@/components/screen_frame';
 import { TouchIconButton } from '@/components/touch_icon_button';
 import { usePressGuard } from '@/hooks/use_screen_presses';
 import { LIME } from '@/theme';
@@ -26,7 +27,7 @@ export function BackBar({ title }: { title: string }) {
   return (
     <View style={styles.bar}>
       <BackButton />
-      <Text style={styles.title}>{title}</Text>
+      <Text {...SCREEN_TITLE} style={styles.title}>{title}</Text>
     </View>
   );
 }

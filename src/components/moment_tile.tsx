@@ -76,26 +76,29 @@ export function MomentTile({ path, position, heights, onRemove }: Props) {
       </Pressable>
       {/* Beside the tile's own button, not inside it: a button never holds another. */}
       <View style={styles.menuAnchor}>
-        <ClipMenu onRemove={onRemove} />
+        <ClipMenu position={position} onRemove={onRemove} />
       </View>
     </View>
   );
 }
 
-function ClipMenu({ onRemove }: { onRemove: () => void }) {
+/** Each tile's menu is named by its place, so that two menus never sound alike. */
+export const clipMenuLabel = (position: number) => `Options for moment ${position}`;
+
+function ClipMenu({ position, onRemove }: { position: number; onRemove: () => void }) {
   const [open, setOpen] = useState(false);
   const guard = usePressGuard();
   return (
     <AnchoredMenu
       open={open}
       onClose={() => setOpen(false)}
-      label="Clip options"
+      label={clipMenuLabel(position)}
       button={
         <IconButton
           containerColor="rgba(0,0,0,0.5)"
           icon="dots-vertical"
           iconColor="white"
-          accessibilityLabel="Clip options"
+          accessibilityLabel={clipMenuLabel(position)}
           style={styles.menuButton}
           contentStyle={styles.menuButtonShape}
           onPress={opening(guard(() => setOpen(true)))}

@@ -1,6 +1,7 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Icon, TouchableRipple } from 'react-native-paper';
 
+import { checkBoxKeys } from '@/components/press_keys';
 import type { PartCount } from '@/data/game_search';
 import { LAVENDER } from '@/theme';
 
@@ -38,6 +39,7 @@ function TagChip({ label, checked, onPress }: { label: string; checked: boolean;
       accessibilityLabel={label}
       accessibilityState={{ checked }}
       onPress={onPress}
+      {...checkBoxKeys(onPress)}
       style={styles.target}
       borderless
     >

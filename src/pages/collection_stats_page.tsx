@@ -4,7 +4,7 @@ import { ActivityIndicator } from 'react-native-paper';
 import { AsyncView, CentredBox } from '@/components/async_view';
 import { BackBar } from '@/components/back_bar';
 import { ScreenColumn } from '@/components/screen_column';
-import { ScreenFrame } from '@/components/screen_frame';
+import { SECTION_TITLE, ScreenFrame } from '@/components/screen_frame';
 import { DETAIL_FALLBACKS } from '@/data/catalogue_store';
 import { barName, type CollectionStats } from '@/data/collection_stats';
 import type { PartCount } from '@/data/game_search';
@@ -73,7 +73,7 @@ function Chart({ title, parts, colour, none }: { title: string; parts: PartCount
   const longest = parts[0]?.count ?? 1;
   return (
     <View style={styles.chart}>
-      <Text style={styles.heading}>{title}</Text>
+      <Text {...SECTION_TITLE} style={styles.heading}>{title}</Text>
       {parts.length === 0 ? (
         <Text style={styles.none}>{none}</Text>
       ) : (

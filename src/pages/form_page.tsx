@@ -16,6 +16,7 @@ import { BackBar } from '@/components/back_bar';
 import { ConfirmDialog } from '@/components/confirm_dialog';
 import { GradientButton } from '@/components/gradient_button';
 import { PickedPicture } from '@/components/picked_picture';
+import { fileChooserKeys } from '@/components/press_keys';
 import { columnStyle } from '@/components/screen_column';
 import { ScreenFrame } from '@/components/screen_frame';
 import { StoredPicture } from '@/components/stored_picture';
@@ -108,6 +109,7 @@ function GameForm({ navigation, route, editing }: Props & { editing?: Editing })
   );
 
   const { cover, screenshots, refusal } = draft;
+  const pickCover = guard(draft.pickCover);
   return (
     <ScreenFrame>
       <View style={columnStyle}>
@@ -121,7 +123,8 @@ function GameForm({ navigation, route, editing }: Props & { editing?: Editing })
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Pick cover picture"
-          onPress={guard(draft.pickCover)}
+          onPress={pickCover}
+          {...fileChooserKeys(pickCover)}
           style={styles.coverCircle}
         >
           {cover ? <MediaOnForm pick={cover} style={styles.coverPicture} /> : <Icon source="camera-plus-outline" size={40} color="white" />}
@@ -141,7 +144,7 @@ function GameForm({ navigation, route, editing }: Props & { editing?: Editing })
           ])}
         </View>
         {editing && screenshots.length > 0 && <ScreenshotStrip screenshots={screenshots} />}
-        <GradientButton label="Add Screenshots" onPress={guard(draft.pickScreenshots)} />
+        <GradientButton label="Add Screenshots" onPress={guard(draft.pickScreenshots)} opensFileChooser />
         {draft.players.map((player, index) => {
           const key = `player-${player.id}`;
           const input = textField(key, FIELD_KEYS.length + index, 'Player Name', {

@@ -7,7 +7,7 @@ import { AsyncView, CentredBox } from '@/components/async_view';
 import { BackButton } from '@/components/back_bar';
 import { DetailsCover, ScreenshotStrip } from '@/components/details_pictures';
 import { columnStyle, useColumnWidth } from '@/components/screen_column';
-import { ScreenFrame } from '@/components/screen_frame';
+import { SCREEN_TITLE, SECTION_TITLE, ScreenFrame } from '@/components/screen_frame';
 import { TouchIconButton } from '@/components/touch_icon_button';
 import { readers } from '@/data/catalogue_store';
 import type { GameDetails } from '@/data/game_details';
@@ -88,7 +88,7 @@ function DetailsBody({ gameName, details: { record, coverName, screenshotNames }
         </SafeAreaView>
       </View>
       <View style={styles.inset}>
-        <Text style={styles.name}>{gameName}</Text>
+        <Text {...SCREEN_TITLE} style={styles.name}>{gameName}</Text>
         <Text style={styles.summary}>{readers.summary(record)}</Text>
         {INFO_ROWS.map((row) => (
           <View key={row[0]} style={styles.infoRow}>
@@ -97,7 +97,7 @@ function DetailsBody({ gameName, details: { record, coverName, screenshotNames }
             ))}
           </View>
         ))}
-        <Text style={styles.heading}>Game Highlights</Text>
+        <Text {...SECTION_TITLE} style={styles.heading}>Game Highlights</Text>
         <ScreenshotStrip names={screenshotNames} onOpen={onOpen} />
         {HIGHLIGHTS.map(({ caption, key }) => (
           <GradientBar key={key} text={readers.highlight(record, caption, key)} />
@@ -128,7 +128,7 @@ function GradientBar({ text }: { text: string }) {
 function PlayerNames({ names }: { names: string[] }) {
   return (
     <View style={styles.players}>
-      <Text style={styles.heading}>Player Names:</Text>
+      <Text {...SECTION_TITLE} style={styles.heading}>Player Names:</Text>
       {names.map((player, index) => (
         <Text key={index} style={styles.playerLine}>
           {player}

@@ -7,8 +7,9 @@ import { AsyncView, CentredBox } from '@/components/async_view';
 import { BackButton } from '@/components/back_bar';
 import { ModalDialog } from '@/components/modal_dialog';
 import { MomentTile, momentTileHeights } from '@/components/moment_tile';
+import { fileChooserKeys } from '@/components/press_keys';
 import { ScreenColumn, useColumnWidth } from '@/components/screen_column';
-import { ScreenFrame } from '@/components/screen_frame';
+import { SCREEN_TITLE, ScreenFrame } from '@/components/screen_frame';
 import { useTransientMessage } from '@/components/transient_message';
 import { opening, useOverlayBack } from '@/hooks/use_back_action';
 import { useMoments } from '@/hooks/use_moments';
@@ -37,7 +38,7 @@ export function CollectionPage({ navigation }: Props) {
       <ScreenColumn>
         <View style={styles.header}>
           <BackButton style={styles.back} />
-          <Text style={styles.title}>Favourite Moments</Text>
+          <Text {...SCREEN_TITLE} style={styles.title}>Favourite Moments</Text>
         </View>
         <View style={styles.listArea}>
           <AsyncView state={items}>
@@ -99,7 +100,7 @@ function SourceDialog({ width, onClose, onGallery }: { width: number; onClose: (
   return (
     <ModalDialog title="Select Video Source" onDismiss={onClose} style={[styles.dialog, { width }]}>
       <Dialog.Actions>
-        <Button mode="contained" buttonColor={LAVENDER} textColor="black" onPress={onGallery}>
+        <Button mode="contained" buttonColor={LAVENDER} textColor="black" onPress={onGallery} {...fileChooserKeys(onGallery)}>
           Gallery
         </Button>
       </Dialog.Actions>

@@ -9,7 +9,7 @@ import { FreeSpaceDialog } from '@/components/free_space_dialog';
 import { CARD_HEIGHT, GameCard } from '@/components/game_card';
 import { GameSearchBar } from '@/components/game_search_bar';
 import { ScreenColumn } from '@/components/screen_column';
-import { ScreenFrame } from '@/components/screen_frame';
+import { SCREEN_TITLE, ScreenFrame } from '@/components/screen_frame';
 import { TagChips } from '@/components/tag_chips';
 import { TouchIconButton } from '@/components/touch_icon_button';
 import { useTransientMessage } from '@/components/transient_message';
@@ -43,11 +43,18 @@ function useSearch() {
   return { searchOpen, setSearchOpen, query, setQuery, chosenTags, toggleTag, closeSearch };
 }
 
-/** Search and Add, at the top bar's end. */
-function TopBarActions({ onSearch, onAdd }: { onSearch: () => void; onAdd: () => void }) {
+/** Search and Add, at the top bar's end; the search button opens and closes the search field. */
+function TopBarActions({ searchOpen, onSearch, onAdd }: { searchOpen: boolean; onSearch: () => void; onAdd: () => void }) {
   return (
     <View style={styles.topBarAction}>
-      <TouchIconButton containerColor="transparent" icon="magnify" iconColor={LAVENDER} accessibilityLabel="Search games" onPress={onSearch} />
+      <TouchIconButton
+        containerColor="transparent"
+        icon="magnify"
+        iconColor={LAVENDER}
+        accessibilityLabel="Search games"
+        aria-expanded={searchOpen}
+        onPress={onSearch}
+      />
       <TouchIconButton containerColor="transparent" icon="plus" iconColor={LAVENDER} accessibilityLabel="Add game" onPress={onAdd} />
     </View>
   );
@@ -108,7 +115,7 @@ export function HomePage({ navigation }: Props) {
     <ScreenFrame edges={TOP_EDGES}>
       <ScreenColumn>
         <View style={styles.topBar}>
-          <Text style={styles.title}>Velmora</Text>
+          <Text {...SCREEN_TITLE} style={styles.title}>Velmora</Text>
           <View style={styles.topBarStart}>
             <CatalogueMenu
               sortOrder={sortOrder}
@@ -120,6 +127,7 @@ export function HomePage({ navigation }: Props) {
             />
           </View>
           <TopBarActions
+            searchOpen={searchOpen}
             onSearch={guard(() => (searchOpen ? closeSearch() : setSearchOpen(true)))}
             onAdd={guard(() => openAndReload('Form'))}
           />

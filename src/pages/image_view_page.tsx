@@ -1,8 +1,8 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { Pressable, StyleSheet } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { MediaPicture } from '@/components/media_picture';
-import { ScreenFrame } from '@/components/screen_frame';
+import { SCREEN_TITLE, ScreenFrame } from '@/components/screen_frame';
 import { usePressGuard } from '@/hooks/use_screen_presses';
 import type { RootStackParamList } from '@/navigation';
 
@@ -13,6 +13,8 @@ export function ImageViewPage({ navigation, route }: Props) {
   return (
     // The picture fills the whole screen, under the system bars too.
     <ScreenFrame edges={[]}>
+      {/* Only the picture is seen; a screen reader still hears what the screen is. */}
+      <Text {...SCREEN_TITLE} style={styles.unseen}>Screenshot</Text>
       <Pressable
         style={styles.screen}
         accessibilityRole="button"
@@ -28,4 +30,5 @@ export function ImageViewPage({ navigation, route }: Props) {
 const styles = StyleSheet.create({
   screen: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   picture: { width: '100%', height: '100%' },
+  unseen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
 });

@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { ScreenFrame } from '@/components/screen_frame';
+import { SCREEN_TITLE, ScreenFrame } from '@/components/screen_frame';
 import { usePager } from '@/hooks/use_pager';
 import { DISPLAY_FONT, LIME } from '@/theme';
 
@@ -39,7 +39,7 @@ export function OnboardingPage({ onPlay }: { onPlay: (event: GestureResponderEve
       {/* Without a size of its own, a bundled picture takes its file's size on web. */}
       <Image source={picture} resizeMode="cover" style={[StyleSheet.absoluteFill, styles.picture]} />
       <View style={[styles.slideContent, { paddingTop: insets.top + 48, paddingBottom: insets.bottom + 120 }]}>
-        <Text style={styles.title}>{title}</Text>
+        <Text {...SCREEN_TITLE} style={styles.title}>{title}</Text>
         <Text style={styles.subtitle}>{subtitle}</Text>
       </View>
     </View>
