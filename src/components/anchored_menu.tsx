@@ -4,8 +4,7 @@ import { Menu } from 'react-native-paper';
 
 import { TOUCH_BOX_SIZE } from '@/components/touch_icon_button';
 import { useOverlayBack } from '@/hooks/use_back_action';
-import { useModalLayer } from '@/hooks/use_modal_layer';
-import { keyboardFocus } from '@/platform/keyboard_focus';
+import { menuKeysIn, useModalLayer } from '@/hooks/use_modal_layer';
 
 type Props = {
   open: boolean;
@@ -31,7 +30,7 @@ export function AnchoredMenu({ open, onClose, label, button, children }: Props) 
       {open && (
         <View style={styles.over} pointerEvents="box-none">
           <Menu visible onDismiss={onClose} anchor={<View style={styles.standIn} pointerEvents="none" />}>
-            <View role="menu" aria-label={label} ref={(node) => keyboardFocus.menuKeys(node)}>
+            <View role="menu" aria-label={label} ref={menuKeysIn}>
               {children}
             </View>
           </Menu>

@@ -2,8 +2,7 @@ import type { ReactNode } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 import { Dialog } from 'react-native-paper';
 
-import { useModalLayer } from '@/hooks/use_modal_layer';
-import { keyboardFocus } from '@/platform/keyboard_focus';
+import { trapFocusIn, useModalLayer } from '@/hooks/use_modal_layer';
 
 type Props = {
   title: string;
@@ -29,7 +28,7 @@ export function ModalDialog({ title, onDismiss, dismissable, dismissableBackButt
       dismissableBackButton={dismissableBackButton}
       style={style}
     >
-      <View role="dialog" aria-modal aria-label={title} ref={(node) => keyboardFocus.trapFocus(node)}>
+      <View role="dialog" aria-modal aria-label={title} ref={trapFocusIn}>
         <Dialog.Title>{title}</Dialog.Title>
         {children}
       </View>

@@ -2,14 +2,14 @@ import type { ComponentProps } from 'react';
 import { StyleSheet } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
-import { opening } from '@/hooks/use_back_action';
+import { withFocusReturn } from '@/hooks/use_back_action';
 
 /**
  * The toolkit's icon button with a 48 by 48 box in place of its 36 and margins, so it sits where it did. Most of
  * them open something, so each press notes the button as the place focus comes back to.
  */
 export function TouchIconButton({ style, onPress, ...props }: ComponentProps<typeof IconButton>) {
-  return <IconButton {...props} onPress={opening(onPress)} style={[styles.box, style]} />;
+  return <IconButton {...props} onPress={withFocusReturn(onPress)} style={[styles.box, style]} />;
 }
 
 export const TOUCH_BOX_SIZE = 48;
