@@ -48,11 +48,14 @@ describe("another tab's change, told late", () => {
     expect(store.getString('Two')).toBe('back');
   });
 
-  it('lets this tab\'s own write that began while the key was read win over the read', async () => {
+  it.each([
+    ['the key', 'Two'],
+    ['all keys', null],
+  ])("lets this tab's own write win over a read of %s that it overlapped", async (_, key) => {
     storedData.set(storedAs('Two'), raw('first', 1));
     const store = await obtainPreferences();
     storedData.set(storedAs('Two'), raw('theirs', 1));
-    const told = deliverEvent(store, 'Two', raw('theirs', 1));
+    const told = deliverEvent(store, key, raw('theirs', 1));
     const written = store.setString('Two', 'mine');
     await Promise.all([told, written]);
     expect(store.getString('Two')).toBe('mine');

@@ -44,8 +44,12 @@ export function useCatalogue<T>(select: (store: Preferences) => T, same?: (befor
   const subscribe = useMemo(() => (loaded ? (tell: () => void) => loaded.subscribe(tell) : NOTHING_TO_FOLLOW), [loaded]);
   const snapshot = useMemo(() => snapshotOf(loaded, select, same), [loaded, select, same]);
   const value = useSyncExternalStore(subscribe, snapshot);
-  if (value === NOT_LOADED) return store.status === 'failed' ? store : { status: 'pending' };
-  return { status: 'done', value };
+  const { status, error } = store;
+  // The same state until the pick changes, so what is worked out from it can be kept.
+  return useMemo((): AsyncState<T> => {
+    if (value !== NOT_LOADED) return { status: 'done', value };
+    return status === 'failed' ? { status, error } : { status: 'pending' };
+  }, [value, status, error]);
 }
 
 /** Two lists of the same items in the same order. */

@@ -87,10 +87,13 @@ export class PreferencesStore implements Preferences {
   async applyExternalChange(storageKey: string | null): Promise<void> {
     const before = this.changes;
     if (storageKey === null) {
+      const writesBefore = new Map(this.writeCounts);
       const current = await readOurEntries();
+      // A key this copy began to write while storage was read holds a newer value than the read.
+      const readAlone = (key: string) => this.writeCounts.get(key) === writesBefore.get(key);
       const present = new Set(current.map(([key]) => key));
-      for (const key of Array.from(this.entries.keys())) if (!present.has(key)) this.applyStored(key, null);
-      for (const [key, entry] of current) this.applyStored(key, entry);
+      for (const key of Array.from(this.entries.keys())) if (!present.has(key) && readAlone(key)) this.applyStored(key, null);
+      for (const [key, entry] of current) if (readAlone(key)) this.applyStored(key, entry);
     } else if (storageKey.startsWith(STORAGE_PREFIX)) {
       await this.readAfresh(storageKey.slice(STORAGE_PREFIX.length));
     }
