@@ -9,11 +9,12 @@ export type RootStackParamList = {
   Form: (WaitParams & { editing?: string }) | undefined;
   GameDetails: { gameName: string };
   ImageView: { mediaPath: string };
-  Collection: WaitParams | undefined;
+  Collection: undefined;
   Stats: undefined;
 };
 
-type WaitableRoute = 'Form' | 'Collection';
+// Only the edit form hands a result back: the name it saved the game under, which its opener follows.
+type WaitableRoute = 'Form';
 
 let nextRequest = 0;
 

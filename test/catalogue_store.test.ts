@@ -113,16 +113,16 @@ describe('reading a record', () => {
     ['summary', readers.summary, 'No description available', 'No summary available', '42'],
     ['share about', readers.shareAbout, 'No description available', 'No description', '42'],
     ['share category', readers.shareCategory, 'Unknown Category', 'No category', 'No category'],
-    ['levels box', (r: StoredRecord) => readers.infoBox(r, 'levels'), 'No levels', 'N/A', '12'],
-    ['downloads box', (r: StoredRecord) => readers.infoBox(r, 'downloads'), 'No downloads info', 'N/A', 'N/A'],
+    ['levels fact', (r: StoredRecord) => readers.fact(r, 'levels'), 'No levels', 'N/A', '12'],
+    ['downloads fact', (r: StoredRecord) => readers.fact(r, 'downloads'), 'No downloads info', 'N/A', 'N/A'],
     [
-      'players bar',
-      (r: StoredRecord) => readers.highlight(r, 'Number of Players: ', 'numberOfPlayers'),
+      'players, captioned',
+      (r: StoredRecord) => readers.captioned(r, 'Number of Players: ', 'numberOfPlayers'),
       'Number of Players: Not specified',
       'Number of Players: null',
       'Number of Players: null',
     ],
-    ['review bar', (r: StoredRecord) => readers.highlight(r, 'Review: ', 'review'), 'Review: No review', 'Review: null', 'Review: true'],
+    ['review, captioned', (r: StoredRecord) => readers.captioned(r, 'Review: ', 'review'), 'Review: No review', 'Review: null', 'Review: true'],
     ['cover', readers.coverImage, null, null, null],
     ['screenshots', readers.screenshots, [], [], []],
     ['player names', readers.playerNames, null, null, ['1', 'b']],
@@ -134,7 +134,7 @@ describe('reading a record', () => {
 
   it('treats null members as absent', () => {
     expect(readers.summary({ about: null })).toBe('No summary available');
-    expect(readers.infoBox({ gameSize: null }, 'gameSize')).toBe('N/A');
+    expect(readers.fact({ gameSize: null }, 'gameSize')).toBe('N/A');
   });
 
   it('tells a missing record from a broken one', async () => {

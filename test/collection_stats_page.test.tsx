@@ -2,6 +2,7 @@ import { act, screen, userEvent, waitFor } from '@testing-library/react-native';
 
 import { obtainPreferences, STORAGE_PREFIX } from '@/platform/preferences';
 
+import { storedData } from './fake_async_storage';
 import { DOCUMENTS, fakeFiles } from './fake_platform';
 import { recordText, renderApp, seedStore, transitionDone } from './screen_helpers';
 
@@ -17,8 +18,8 @@ async function openStats() {
 
 const figure = (label: string) => screen.getByText(label).parent?.parent;
 
-// How the store takes in a write from another tab.
-type ExternallyChanged = { applyExternalChange(storageKey: string, raw: string): Promise<void> };
+// How the store takes in a write from another tab: told of the key, it reads storage.
+type ExternallyChanged = { applyExternalChange(storageKey: string): Promise<void> };
 
 const barNames = () => screen.queryAllByRole('listitem').map((bar) => bar.props['aria-label']);
 
@@ -65,8 +66,8 @@ describe('the collection stats screen', () => {
     await openStats();
     expect(barNames()).toEqual(['retro: 1 game']);
     const store = (await obtainPreferences()) as unknown as ExternallyChanged;
-    const raw = JSON.stringify({ kind: 'string', value: recordText({ tags: 'retro, cup' }) });
-    await act(() => store.applyExternalChange(`${STORAGE_PREFIX}Two`, raw));
+    storedData.set(`${STORAGE_PREFIX}Two`, JSON.stringify({ kind: 'string', value: recordText({ tags: 'retro, cup' }) }));
+    await act(() => store.applyExternalChange(`${STORAGE_PREFIX}Two`));
     await waitFor(() => expect(barNames()).toEqual(['retro: 2 games', 'cup: 1 game']));
   });
 });

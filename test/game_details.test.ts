@@ -1,6 +1,9 @@
-import { loadGameDetails } from '@/data/game_details';
+import { gameDetailsOf } from '@/data/game_details';
+import { obtainPreferences } from '@/platform/preferences';
 
 import { recordText, seedStore } from './fixtures';
+
+const loadGameDetails = async (name: string) => gameDetailsOf(name, (await obtainPreferences()).get(name));
 
 describe('loading a game for its details', () => {
   it('gives the record with its cover and the screenshots that can name a file', async () => {

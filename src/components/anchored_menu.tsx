@@ -1,11 +1,10 @@
-import { useEffect, useState, type ComponentRef, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { Menu } from 'react-native-paper';
 
 import { TOUCH_BOX_SIZE } from '@/components/touch_icon_button';
 import { useOverlayBack } from '@/hooks/use_back_action';
-import { useModalLayer } from '@/hooks/use_modal_layer';
-import { keyboardFocus } from '@/platform/keyboard_focus';
+import { useMenuKeys, useModalLayer } from '@/hooks/use_modal_layer';
 
 type Props = {
   open: boolean;
@@ -25,9 +24,7 @@ export function AnchoredMenu({ open, onClose, label, button, children }: Props) 
   // The back action closes the menu before anything under it.
   useOverlayBack(open, onClose);
   useModalLayer(open);
-  // Kept from its ref until it goes, so its keys' clean-up runs.
-  const [menu, setMenu] = useState<ComponentRef<typeof View> | null>(null);
-  useEffect(() => (menu ? keyboardFocus.menuKeys(menu) : undefined), [menu]);
+  const menuKeys = useMenuKeys();
   return (
     <View>
       {button}
@@ -37,7 +34,7 @@ export function AnchoredMenu({ open, onClose, label, button, children }: Props) 
             {/* Drawn apart from the screen's main landmark, at the page's end: in the browser it stands as a (polite,
                 quiet) live region of its own, as the toolkit's dialogs do. */}
             <View {...MENU_REGION}>
-              <View role="menu" aria-label={label} ref={setMenu}>
+              <View role="menu" aria-label={label} ref={menuKeys}>
                 {children}
               </View>
             </View>

@@ -4,9 +4,7 @@ import { Button, Dialog, Portal, Text } from 'react-native-paper';
 import { ModalDialog } from '@/components/modal_dialog';
 import { useColumnWidth } from '@/components/screen_column';
 import { useOverlayBack } from '@/hooks/use_back_action';
-
-/** A question with two answers: the one that keeps things as they are, and the one that goes on. */
-export type Question = { title: string; text?: string; keep: string; goOn: string };
+import type { Question } from '@/hooks/use_question';
 
 type Props = {
   question: Question | null;

@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { BackButton } from '@/components/back_bar';
 import { MediaImage } from '@/components/media_picture';
-import { opening } from '@/hooks/use_back_action';
+import { withFocusReturn } from '@/hooks/use_back_action';
 import { useMediaUri } from '@/hooks/use_media_uri';
 import { STRIP_HEIGHT } from '@/theme';
 
@@ -65,7 +65,7 @@ function Thumbnail({ name, label, onOpen }: { name: string; label: string; onOpe
   if (uri.status === 'pending') return <MediaImage uri={uri} resizeMode="cover" style={styles.thumbnailPending} pendingStyle={styles.thumbnailPending} />;
   const mediaPath = uri.path;
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={opening(() => onOpen(mediaPath))}>
+    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={withFocusReturn(() => onOpen(mediaPath))}>
       <MediaImage
         uri={uri}
         resizeMode="cover"

@@ -7,11 +7,10 @@ import { AnchoredMenu } from '@/components/anchored_menu';
 import { AsyncView } from '@/components/async_view';
 import { CARD_PICTURE_HEIGHT, CoverPicture } from '@/components/card_cover';
 import { TouchIconButton } from '@/components/touch_icon_button';
-import { readGameRecord, readers, type StoredRecord } from '@/data/catalogue_store';
-import { inPlaceOfOverlay, opening } from '@/hooks/use_back_action';
-import { usePreferences } from '@/hooks/use_preferences';
+import { readers, type RecordRead, type StoredRecord } from '@/data/catalogue_store';
+import { inPlaceOfOverlay, withFocusReturn } from '@/hooks/use_back_action';
+import { useGameRecord } from '@/hooks/use_catalogue';
 import { usePressGuard } from '@/hooks/use_screen_presses';
-import type { Preferences } from '@/platform/preferences';
 import { DISPLAY_FONT, LIME } from '@/theme';
 
 const PICTURE_HEIGHT = CARD_PICTURE_HEIGHT;
@@ -28,12 +27,9 @@ export const cardMenuLabel = (name: string) =>
 
 type CardProps = {
   name: string;
-  position: number;
-  /** Changes with every load of the list, so the card reads its record again. */
-  loadCount: number;
   onOpen: (name: string) => void;
   onEdit: (name: string) => void;
-  onDelete: (name: string, position: number) => void;
+  onDelete: (name: string) => void;
   onShare: (name: string, record: StoredRecord) => void;
 };
 
@@ -43,20 +39,22 @@ const CARD_RIPPLE = { color: 'rgba(209, 255, 99, 0.3)', foreground: true };
 // Android answers a press with its ripple; elsewhere the card lightens while it is held.
 const SHOW_PRESSED = Platform.OS !== 'android';
 
-/** One game in the home list: its cover and name, and its menu of edit, delete and share. */
+/**
+ * One game in the home list: its cover and name, and its menu of edit, delete and share. It follows its own record
+ * in the store, read once for each change of it.
+ */
 export const GameCard = memo(function GameCard(props: CardProps) {
-  const store = usePreferences();
+  const read = useGameRecord(props.name);
   return (
-    <AsyncView state={store} style={styles.cardSlot}>
-      {(loaded) => <CardContent store={loaded} {...props} />}
+    <AsyncView state={read} style={styles.cardSlot}>
+      {(loaded) => <CardContent read={loaded} {...props} />}
     </AsyncView>
   );
 });
 
-function CardContent({ store, name, position, onOpen, onEdit, onDelete, onShare }: CardProps & { store: Preferences }) {
+function CardContent({ read, name, onOpen, onEdit, onDelete, onShare }: CardProps & { read: RecordRead }) {
   const [menuVisible, setMenuVisible] = useState(false);
   const guard = usePressGuard();
-  const read = readGameRecord(store, name);
   if (read.status === 'missing') return <View style={styles.cardSlot} />;
   // A broken entry still shows its name, so that it can be deleted.
   const record = read.status === 'record' ? read.record : NO_MEMBERS;
@@ -72,7 +70,7 @@ function CardContent({ store, name, position, onOpen, onEdit, onDelete, onShare 
   const choose = (action: 'edit' | 'delete' | 'share') => {
     setMenuVisible(false);
     if (action === 'edit') inPlaceOfOverlay(() => onEdit(name));
-    else if (action === 'delete') onDelete(name, position);
+    else if (action === 'delete') onDelete(name);
     else onShare(name, record);
   };
   return (
@@ -80,7 +78,7 @@ function CardContent({ store, name, position, onOpen, onEdit, onDelete, onShare 
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={cardLabel(name)}
-        onPress={opening(() => onOpen(name))}
+        onPress={withFocusReturn(() => onOpen(name))}
         android_ripple={CARD_RIPPLE}
         style={styles.cardButton}
       >

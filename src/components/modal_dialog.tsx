@@ -1,9 +1,8 @@
-import { useEffect, useState, type ComponentRef, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 import { Dialog } from 'react-native-paper';
 
-import { useModalLayer } from '@/hooks/use_modal_layer';
-import { keyboardFocus } from '@/platform/keyboard_focus';
+import { useFocusTrap, useModalLayer } from '@/hooks/use_modal_layer';
 
 type Props = {
   title: string;
@@ -21,9 +20,7 @@ type Props = {
  */
 export function ModalDialog({ title, onDismiss, dismissable, dismissableBackButton, style, children }: Props) {
   useModalLayer(true);
-  // An effect, not the ref itself: the ref's return value is dropped, so the trap's clean-up would never run.
-  const [root, setRoot] = useState<ComponentRef<typeof View> | null>(null);
-  useEffect(() => (root ? keyboardFocus.trapFocus(root) : undefined), [root]);
+  const trapFocus = useFocusTrap();
   return (
     <Dialog
       visible
@@ -32,7 +29,7 @@ export function ModalDialog({ title, onDismiss, dismissable, dismissableBackButt
       dismissableBackButton={dismissableBackButton}
       style={style}
     >
-      <View role="dialog" aria-modal aria-label={title} ref={setRoot}>
+      <View role="dialog" aria-modal aria-label={title} ref={trapFocus}>
         <Dialog.Title>{title}</Dialog.Title>
         {children}
       </View>

@@ -5,11 +5,9 @@ import { IconButton, Menu } from 'react-native-paper';
 import { AnchoredMenu } from '@/components/anchored_menu';
 import { AsyncView, CentredBox } from '@/components/async_view';
 import { useAsync } from '@/hooks/use_async';
-import { opening } from '@/hooks/use_back_action';
-import { togglePlaying, useMomentPlayer, useMomentPlaying } from '@/hooks/use_moment_playing';
+import { withFocusReturn } from '@/hooks/use_back_action';
+import { MomentSurface, togglePlaying, unplayableMessage, useMomentPlayer, useMomentPlaying } from '@/hooks/use_moment_playing';
 import { usePressGuard } from '@/hooks/use_screen_presses';
-import { video } from '@/platform/video';
-import { UnplayableClipError } from '@/platform/video/types';
 import { LAVENDER, LIME } from '@/theme';
 
 const TILE_MARGIN = 8;
@@ -43,6 +41,7 @@ export function MomentTile({ path, position, heights, onRemove }: Props) {
   const playing = useMomentPlaying(player);
 
   const ready = loading.status === 'done';
+  const unplayable = unplayableMessage(loading.error);
   return (
     <View style={styles.slot}>
       {/* The whole tile, frame included, takes the tap. */}
@@ -53,7 +52,7 @@ export function MomentTile({ path, position, heights, onRemove }: Props) {
         style={[styles.frame, { height: heights.frameHeight }]}
       >
         {/* Mounted from the start: on web the player loads its clip only into a mounted surface. */}
-        <video.VideoSurface
+        <MomentSurface
           player={player}
           style={[{ width: heights.surfaceWidth, height: heights.surfaceHeight }, !ready && styles.hidden]}
         />
@@ -63,10 +62,10 @@ export function MomentTile({ path, position, heights, onRemove }: Props) {
               <Text style={styles.labelText}>{playing ? 'Pause' : 'Play'}</Text>
             </View>
           </View>
-        ) : loading.status === 'failed' && loading.error instanceof UnplayableClipError ? (
-          // The player's own words mean nothing to the user; a missing file keeps its message.
+        ) : unplayable !== undefined ? (
+          // A missing file keeps its message, under "Error: ".
           <CentredBox style={styles.overlay}>
-            <Text style={styles.failureText}>{loading.error.message}</Text>
+            <Text style={styles.failureText}>{unplayable}</Text>
           </CentredBox>
         ) : (
           <AsyncView state={loading} style={styles.overlay}>
@@ -101,7 +100,7 @@ function ClipMenu({ position, onRemove }: { position: number; onRemove: () => vo
           accessibilityLabel={clipMenuLabel(position)}
           style={styles.menuButton}
           contentStyle={styles.menuButtonShape}
-          onPress={opening(guard(() => setOpen(true)))}
+          onPress={withFocusReturn(guard(() => setOpen(true)))}
         />
       }
     >

@@ -2,7 +2,7 @@ import type { ComponentProps } from 'react';
 import { StyleSheet } from 'react-native';
 import { IconButton } from 'react-native-paper';
 
-import { opening } from '@/hooks/use_back_action';
+import { withFocusReturn } from '@/hooks/use_back_action';
 
 /**
  * The toolkit's icon button with a 48 by 48 box in place of its 36 and margins, so it sits where it did. Most of
@@ -12,7 +12,7 @@ export function TouchIconButton({ style, contentStyle, onPress, ...props }: Comp
   return (
     <IconButton
       {...props}
-      onPress={opening(onPress)}
+      onPress={withFocusReturn(onPress)}
       style={[styles.box, style]}
       contentStyle={[styles.round, contentStyle]}
     />

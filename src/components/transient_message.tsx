@@ -1,20 +1,10 @@
-import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useMemo, useRef, useState, type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
 import { COLUMN_MAX_WIDTH } from '@/components/screen_column';
+import { TransientMessageContext, type MessageOptions, type ShowMessage } from '@/hooks/use_transient_message';
 import { LAVENDER } from '@/theme';
-
-export type MessageOptions = {
-  /** A button on the message, such as "Undo"; pressing it also closes the message. */
-  action?: { label: string; onPress: () => void };
-  /** Called once the message has gone: timed out, closed by its action, or replaced by the next one. */
-  onGone?: () => void;
-};
-
-type ShowMessage = (text: string, options?: MessageOptions) => void;
-
-const TransientMessageContext = createContext<ShowMessage>(() => undefined);
 
 const MESSAGE_DURATION_MS = 4000;
 // The toolkit's bar is black, which vanishes on the black screens: a lavender bar with black text stands out.
@@ -80,8 +70,3 @@ const styles = StyleSheet.create({
   actionContent: { minHeight: 48, minWidth: 48 },
   actionLabel: { fontWeight: 'bold' },
 });
-
-/** Shows a short text at the bottom of the current screen, with an action when given one. */
-export function useTransientMessage(): ShowMessage {
-  return useContext(TransientMessageContext);
-}

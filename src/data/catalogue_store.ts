@@ -1,5 +1,12 @@
 import { toError } from '@/errors';
-import { obtainPreferences, storedTextBytes, wrongKindMessage, type Preferences, type StorePlace } from '@/platform/preferences';
+import {
+  obtainPreferences,
+  storedTextBytes,
+  wrongKindMessage,
+  type PreferenceValue,
+  type Preferences,
+  type StorePlace,
+} from '@/platform/preferences';
 
 export const VIDEO_NAMES_KEY = 'videoBasenames';
 export const RESERVED_PREFIX = 'coverImage_';
@@ -196,7 +203,7 @@ export function restoreFailureMessage(name: string, error: unknown): string {
 /** A decoded record as stored: members may be missing or of another kind than the writer uses. */
 export type StoredRecord = { readonly [member: string]: unknown };
 
-type RecordRead =
+export type RecordRead =
   | { status: 'missing' }
   | { status: 'record'; record: StoredRecord }
   | { status: 'broken'; error: Error };
@@ -210,10 +217,15 @@ export function decodeGameRecord(text: string): StoredRecord {
 }
 
 export function readGameRecord(store: Preferences, name: string): RecordRead {
+  return recordOf(name, store.get(name));
+}
+
+/** The record that a game's stored value holds, read from the value as the store has it. */
+export function recordOf(name: string, value: PreferenceValue | undefined): RecordRead {
   try {
-    const text = store.getString(name);
-    if (text === undefined) return { status: 'missing' };
-    return { status: 'record', record: decodeGameRecord(text) };
+    if (value === undefined) return { status: 'missing' };
+    if (value.kind !== 'string') throw new Error(wrongKindMessage(name, 'String', value));
+    return { status: 'record', record: decodeGameRecord(value.value) };
   } catch (error) {
     return { status: 'broken', error: toError(error) };
   }
@@ -245,8 +257,10 @@ export const readers = {
   shareCategory: (record: StoredRecord) => textOr(record, 'category', 'No category'),
   shareAbout: (record: StoredRecord) => textOr(record, 'about', 'No description'),
   summary: (record: StoredRecord) => textOr(record, 'about', 'No summary available'),
-  infoBox: (record: StoredRecord, key: 'downloads' | 'ageRating' | 'levels' | 'gameSize') => textOr(record, key, 'N/A'),
-  highlight: (
+  /** A fact about the game, or "N/A" when the record has none. */
+  fact: (record: StoredRecord, key: 'downloads' | 'ageRating' | 'levels' | 'gameSize') => textOr(record, key, 'N/A'),
+  /** A member's text after its caption, "null" when it is missing. */
+  captioned: (
     record: StoredRecord,
     caption: string,
     key: 'numberOfPlayers' | 'difficultyLevel' | 'gameModes' | 'review' | 'rating' | 'tags',

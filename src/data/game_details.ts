@@ -1,15 +1,18 @@
-import { obtainPreferences } from '@/platform/preferences';
+import { obtainPreferences, type PreferenceValue } from '@/platform/preferences';
 
-import { decodeGameRecord, readGameRecord, readers, type StoredRecord } from './catalogue_store';
+import { readGameRecord, readers, recordOf, type StoredRecord } from './catalogue_store';
 
 export type GameDetails = { record: StoredRecord; coverName: string | null; screenshotNames: string[] };
 
-/** The record under the name with the names of its pictures, or nothing when the name holds none. */
-export async function loadGameDetails(gameName: string): Promise<GameDetails | null> {
-  const store = await obtainPreferences();
-  const text = store.getString(gameName);
-  if (text === undefined) return null;
-  const record = decodeGameRecord(text);
+/**
+ * The record that the name's stored value holds, with the names of its pictures, or nothing when the name holds
+ * none; throws when the value is no record.
+ */
+export function gameDetailsOf(gameName: string, value: PreferenceValue | undefined): GameDetails | null {
+  const read = recordOf(gameName, value);
+  if (read.status === 'missing') return null;
+  if (read.status === 'broken') throw read.error;
+  const { record } = read;
   return { record, coverName: readers.coverImage(record), screenshotNames: readers.screenshots(record) };
 }
 

@@ -142,7 +142,6 @@ export async function saveEditedGame(oldName: string, newName: string, record: S
     if (newName !== oldName) await store.refresh(newName);
     await writeEdit(oldName, newName, text);
   });
-  announceEdit(oldName, newName);
 }
 
 async function writeEdit(oldName: string, newName: string, text: string): Promise<void> {
@@ -166,19 +165,6 @@ async function writeEdit(oldName: string, newName: string, text: string): Promis
     await Promise.allSettled(restores);
     throw new RenameFailedError(oldName);
   }
-}
-
-type EditListener = (oldName: string, newName: string) => void;
-const editListeners = new Set<EditListener>();
-
-/** Screens further down the stack follow edits made on top of them; gives the unsubscribe. */
-export function subscribeToEdits(listener: EditListener): () => void {
-  editListeners.add(listener);
-  return () => editListeners.delete(listener);
-}
-
-function announceEdit(oldName: string, newName: string): void {
-  for (const listener of Array.from(editListeners)) listener(oldName, newName);
 }
 
 /** The stored game as the form loaded it: its text, decoded, and the form's start. */

@@ -25,7 +25,7 @@ export function useOverlayBack(open: boolean, close: () => void): void {
  * The press handler of a control that opens a screen, menu or dialog: the control is noted first, so that focus
  * comes back to it once what it opened closes.
  */
-export function opening<E extends { currentTarget?: unknown }>(onPress: ((event: E) => void) | undefined) {
+export function withFocusReturn<E extends { currentTarget?: unknown }>(onPress: ((event: E) => void) | undefined) {
   return (event: E) => {
     // A press made by code may come without an event.
     keyboardFocus.notePressed(event?.currentTarget);

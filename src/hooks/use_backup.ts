@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { useTransientMessage } from '@/components/transient_message';
 import {
   applyBackup,
   BackupCancelled,
@@ -19,7 +18,7 @@ import { pictureNamesOf } from '@/data/game_details';
 import { getImagePath } from '@/data/media_files';
 import { thumbnailAhead } from '@/data/thumbnails';
 import { errorMessage } from '@/errors';
-import { useLatest } from '@/hooks/use_latest';
+import { useTransientMessage } from '@/hooks/use_transient_message';
 import { archive } from '@/platform/archive';
 import type { ByteReader } from '@/platform/archive/types';
 
@@ -124,13 +123,12 @@ function useClashQuestion() {
  * Export and import of the backup file with their waits: the progress shown, the question about games that
  * exist already, and the message at the end. One runs at a time.
  */
-export function useBackup(onImported: () => void) {
+export function useBackup() {
   const showMessage = useTransientMessage();
   const [progress, setProgress] = useState<BackupProgress | null>(null);
   const { clashNames, ask: askAboutClashes, answer } = useClashQuestion();
   const busy = useRef(false);
   const cancelFlag = useRef<CancelFlag | null>(null);
-  const latestOnImported = useLatest(onImported);
   const gone = useRef(false);
   const thumbnailsMade = useRef<Promise<void>>(Promise.resolve());
 
@@ -183,7 +181,6 @@ export function useBackup(onImported: () => void) {
           cancelWith: (flag) => (cancelFlag.current = flag),
           askAboutClashes,
           imported: (names) => {
-            latestOnImported.current();
             thumbnailsMade.current = thumbnailsMade.current.then(() => makeThumbnailsAhead(names, gone)).catch(() => undefined);
           },
         });
@@ -195,7 +192,7 @@ export function useBackup(onImported: () => void) {
         setProgress(null);
       }
     })();
-  }, [showMessage, latestOnImported, askAboutClashes]);
+  }, [showMessage, askAboutClashes]);
 
   const cancel = useCallback(() => {
     if (cancelFlag.current) cancelFlag.current.cancelled = true;

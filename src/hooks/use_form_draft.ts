@@ -1,8 +1,6 @@
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { useRef, useState } from 'react';
 
-import type { Question } from '@/components/confirm_dialog';
-import { useTransientMessage } from '@/components/transient_message';
 import {
   buildGameRecord,
   gameExists,
@@ -26,8 +24,8 @@ import { useAsync, type AsyncState } from '@/hooks/use_async';
 import { useLatest } from '@/hooks/use_latest';
 import { useLeaveGuard, type SaveRun } from '@/hooks/use_leave_guard';
 import { useMediaCopies, type PickedMedia, type Picks } from '@/hooks/use_media_copies';
-import { useQuestion } from '@/hooks/use_question';
-import { reportResult } from '@/navigation';
+import { useQuestion, type Question } from '@/hooks/use_question';
+import { useTransientMessage } from '@/hooks/use_transient_message';
 
 export type { PickedMedia } from '@/hooks/use_media_copies';
 
@@ -96,8 +94,8 @@ function usePlayerFields(start: PlayerField[]) {
 
 type Options = {
   navigation: NavigationProp<ParamListBase>;
-  /** Whom to tell the saved name, when the form was opened to report it. */
-  requestId: string | undefined;
+  /** Told the name the game was saved under, once it is stored. */
+  onSaved: (name: string) => void;
   editing: Editing | undefined;
   /** After save refused the typed name: the page brings the name field and its message into view. */
   onNameRefused: () => void;
@@ -146,7 +144,7 @@ async function writeGame(
  * The form's draft and its save. Typed texts are kept as they are typed without a rebuild (the fields keep
  * their own text); picks and player fields rebuild the form.
  */
-export function useFormDraft({ navigation, requestId, editing, onNameRefused }: Options) {
+export function useFormDraft({ navigation, onSaved, editing, onNameRefused }: Options) {
   const showMessage = useTransientMessage();
   const [start] = useState(() => startOf(editing));
   const texts = useRef({ ...start.texts });
@@ -194,7 +192,7 @@ export function useFormDraft({ navigation, requestId, editing, onNameRefused }: 
       if (guard.leaveAnswer.current) await guard.leaveAnswer.current;
       run.waitingForCopies = false;
       if (guard.left.current || !(await writeGame(name, typedGame(), editing, refuse, showMessage))) return;
-      reportResult(requestId, { savedAs: name });
+      onSaved(name);
       guard.leaveNow();
     } finally {
       saving.current = null;

@@ -1,7 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 
-import { useTransientMessage } from '@/components/transient_message';
 import { freedMessage, removeUnusedFiles, surveyFiles, type FileSurvey } from '@/data/free_space';
+import { useTransientMessage } from '@/hooks/use_transient_message';
 
 /** The "Free up space" dialog: looking, then what it found; null while closed. */
 export type FreeSpaceState = { status: 'looking' } | { status: 'found'; survey: FileSurvey } | null;

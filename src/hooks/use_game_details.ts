@@ -1,28 +1,26 @@
-import type { NavigationProp, ParamListBase } from '@react-navigation/native';
-import { useState } from 'react';
+import { useCallback, useMemo } from 'react';
 
-import { loadGameDetails } from '@/data/game_details';
-import { pushAndWait } from '@/navigation';
+import { gameDetailsOf, type GameDetails } from '@/data/game_details';
+import { toError } from '@/errors';
+import type { Preferences } from '@/platform/preferences';
 
-import { useAsync } from './use_async';
-import { useStoreChanges } from './use_store_changes';
+import type { AsyncState } from './use_async';
+import { useCatalogue } from './use_catalogue';
 
-type Navigation = NavigationProp<ParamListBase> & { setParams(params: { gameName: string }): void };
-
-/** The game under the name as stored now, and its editing, after which it shows as saved. */
-export function useGameDetails(navigation: Navigation, gameName: string) {
-  // Bumped when another tab changes the store, so a game deleted or replaced there shows as it is now.
-  const [storeVersion, setStoreVersion] = useState(0);
-  const details = useAsync(() => loadGameDetails(gameName), [gameName, storeVersion]);
-  useStoreChanges(() => setStoreVersion((version) => version + 1));
-
-  // The form closes onto this screen: show the game as saved, under its new name if it was renamed.
-  const editGame = () => {
-    pushAndWait(navigation, 'Form', { editing: gameName }).then((result) => {
-      const savedAs = (result as { savedAs?: string } | undefined)?.savedAs;
-      if (savedAs !== undefined && savedAs !== gameName) navigation.setParams({ gameName: savedAs });
-      setStoreVersion((version) => version + 1);
-    });
-  };
-  return { details, editGame };
+/**
+ * The game under the name as the store holds it now, read once per change of its stored value: nothing when no
+ * game is stored under it (deleted or renamed, here or in another tab), a failure when the value is no record.
+ */
+export function useGameDetails(gameName: string): AsyncState<GameDetails | null> {
+  const stored = useCatalogue(useCallback((store: Preferences) => store.get(gameName), [gameName]));
+  const { status, value, error } = stored;
+  return useMemo((): AsyncState<GameDetails | null> => {
+    if (status === 'pending') return { status };
+    if (status === 'failed') return { status, error };
+    try {
+      return { status: 'done', value: gameDetailsOf(gameName, value) };
+    } catch (thrown) {
+      return { status: 'failed', error: toError(thrown) };
+    }
+  }, [gameName, status, value, error]);
 }

@@ -1,9 +1,8 @@
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { useEffect, useRef } from 'react';
 
-import type { Question } from '@/components/confirm_dialog';
 import { useLatest } from '@/hooks/use_latest';
-import type { Questions } from '@/hooks/use_question';
+import type { Question, Questions } from '@/hooks/use_question';
 import { backAction } from '@/platform/back_action';
 
 const discardQuestion = (editing: boolean): Question => ({

@@ -1,6 +1,7 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 
 import { video, type MomentPlayer } from '@/platform/video';
+import { UnplayableClipError } from '@/platform/video/types';
 
 // The players of the tiles on screen: starting one pauses the others, so two sounds never mix.
 const livePlayers = new Set<MomentPlayer>();
@@ -33,4 +34,12 @@ export function togglePlaying(player: MomentPlayer): void {
 /** Whether the tile's player is playing, kept up to date also when the system pauses it. */
 export function useMomentPlaying(player: MomentPlayer): boolean {
   return useSyncExternalStore(player.subscribe, () => player.playing);
+}
+
+/** The surface a tile's player draws its clip on. */
+export const MomentSurface = video.VideoSurface;
+
+/** What a tile says when its clip cannot be played: the player's own words mean nothing to the user. */
+export function unplayableMessage(error: Error | undefined): string | undefined {
+  return error instanceof UnplayableClipError ? error.message : undefined;
 }

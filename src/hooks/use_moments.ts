@@ -1,25 +1,48 @@
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { useEffect, useMemo, useState } from 'react';
 
-import type { MessageOptions } from '@/components/transient_message';
 import { copyFailureMessage, copyPickedVideo, momentPaths, pickFailureMessage } from '@/data/media_files';
 import { holdMediaNames, mediaHolder, type MediaHold } from '@/data/media_holds';
-import { appendMomentName, loadMomentNames, removeMomentName, restoreMomentName } from '@/data/moments_store';
-import { isNoSpace } from '@/errors';
+import { appendMomentName, readMomentNames, removeMomentName, restoreMomentName } from '@/data/moments_store';
+import { isNoSpace, toError } from '@/errors';
+import type { MessageOptions } from '@/hooks/use_transient_message';
 import { documents } from '@/platform/documents';
 import { mediaPicker } from '@/platform/media_picker';
+import type { Preferences } from '@/platform/preferences';
 
-import { useAsync, useLatestResult, type AsyncState } from './use_async';
+import { useAsync, type AsyncState } from './use_async';
+import { sameItems, useCatalogue } from './use_catalogue';
 import { useLatest } from './use_latest';
-import { useStoreChanges } from './use_store_changes';
 
+/**
+ * The screen's own list of clip names (a clip picked twice shows twice, though stored once), over the stored list
+ * it was made from: once the store holds another list, the screen shows that one.
+ */
 type Moments = {
-  names: AsyncState<string[]>;
+  own?: { over: string[] | undefined; names: string[] };
   /** Left the stack: a pick that ends now still keeps its clip, but changes no screen. */
   closed: boolean;
 };
 
-const LOADING: Moments = { names: { status: 'pending' }, closed: false };
+const LOADING: Moments = { closed: false };
+
+type StoredClips = { names: string[]; error?: undefined } | { names?: undefined; error: Error };
+
+const storedClips = (store: Preferences): StoredClips => {
+  try {
+    return { names: readMomentNames(store) };
+  } catch (error) {
+    return { error: toError(error) };
+  }
+};
+
+const sameClips = (before: StoredClips, now: StoredClips) =>
+  before.names !== undefined && now.names !== undefined
+    ? sameItems(before.names, now.names)
+    : before.error?.message === now.error?.message;
+
+const sameList = (a: string[] | undefined, b: string[] | undefined) =>
+  a === undefined || b === undefined ? a === b : sameItems(a, b);
 
 /** A tile of the list: its clip's path, and a key that stays with the entry while others come and go. */
 export type MomentItem = { key: string; path: string };
@@ -27,21 +50,20 @@ export type MomentItem = { key: string; path: string };
 type ShowMessage = (text: string, options?: MessageOptions) => void;
 
 /**
- * The moments' clip paths as stored, with the clips picked here since; the pick that adds one (copy, show, then
- * append to the stored list), and the removal that takes one out, with its undo.
+ * The moments' clip paths as the store holds them, with the clips picked here since; the pick that adds one (copy,
+ * show, then append to the stored list), and the removal that takes one out, with its undo.
  */
 export function useMoments(navigation: NavigationProp<ParamListBase>, showMessage: ShowMessage) {
   const [moments, setMoments] = useState(LOADING);
-  // Bumped when another tab changes the store: the list shows as it is stored now.
-  const [storeVersion, setStoreVersion] = useState(0);
-  useStoreChanges(() => setStoreVersion((version) => version + 1));
+  const clips = useCatalogue(storedClips, sameClips);
+  const stored = clips.value?.names;
+  const names = useMemo((): AsyncState<string[]> => {
+    if (moments.own !== undefined && sameList(moments.own.over, stored)) return { status: 'done', value: moments.own.names };
+    if (clips.status !== 'done') return clips;
+    return clips.value.names !== undefined ? { status: 'done', value: clips.value.names } : { status: 'failed', error: clips.value.error };
+  }, [moments.own, stored, clips]);
   const directory = useAsync(() => documents.documentsDirectory(), []);
-
-  useLatestResult(
-    loadMomentNames,
-    { onResult: (names) => setMoments((current) => (current.closed ? current : { ...current, names })) },
-    [storeVersion],
-  );
+  const storedNow = useLatest(stored);
 
   // Closed as soon as it leaves the stack, even while its closing transition still runs.
   useEffect(
@@ -50,7 +72,6 @@ export function useMoments(navigation: NavigationProp<ParamListBase>, showMessag
   );
 
   const items = useMemo((): AsyncState<MomentItem[]> => {
-    const { names } = moments;
     if (names.status !== 'done') return names;
     if (directory.status !== 'done') return directory;
     const seen = new Map<string, number>();
@@ -60,26 +81,33 @@ export function useMoments(navigation: NavigationProp<ParamListBase>, showMessag
       return { key: `${count}:${path}`, path };
     });
     return { status: 'done', value };
-  }, [moments, directory]);
+  }, [names, directory]);
 
   // What the tiles show now, whichever render's tile asks.
-  const shownNow = useLatest(moments.names.value ?? []);
+  const shownNow = useLatest(names.value ?? []);
 
-  const show = (names: string[]) =>
-    setMoments((current) => (current.closed ? current : { ...current, names: { status: 'done', value: names } }));
+  const show = (update: (shown: string[]) => string[]) => {
+    const over = storedNow.current;
+    setMoments((current) => {
+      if (current.closed) return current;
+      const base = current.own !== undefined && sameList(current.own.over, over) ? current.own.names : (over ?? []);
+      return { ...current, own: { over, names: update(base) } };
+    });
+  };
 
-  const addMoment = () => addPickedMoment(setMoments, showMessage);
+  const addMoment = () => addPickedMoment(show, showMessage);
 
   /** Takes the clip at this place off the list; "Undo" on the message puts it back, and its file stays till then. */
-  const removeMoment = (position: number) => removeWithUndo(shownNow.current, position, show, showMessage);
+  const removeMoment = (position: number) =>
+    removeWithUndo(shownNow.current, position, (shown) => show(() => shown), showMessage);
 
   return { items, addMoment, removeMoment };
 }
 
-type SetMoments = (update: (current: Moments) => Moments) => void;
+type ShowNames = (update: (shown: string[]) => string[]) => void;
 
 /** Picks a clip, copies it, shows it at once and appends it to the stored list. */
-async function addPickedMoment(setMoments: SetMoments, showMessage: ShowMessage): Promise<void> {
+async function addPickedMoment(show: ShowNames, showMessage: ShowMessage): Promise<void> {
   const picked = await mediaPicker.pickVideo().catch((error: unknown) => {
     showMessage(pickFailureMessage(error));
     return undefined;
@@ -97,9 +125,7 @@ async function addPickedMoment(setMoments: SetMoments, showMessage: ShowMessage)
   }
   try {
     // Shown at once, also when the list could not be read: the append then writes a proper list.
-    setMoments((current) =>
-      current.closed ? current : { ...current, names: { status: 'done', value: [...(current.names.value ?? []), name] } },
-    );
+    show((shown) => [...shown, name]);
     await appendMomentName(name);
   } catch {
     showMessage(`Could not add ${picked.name}`);

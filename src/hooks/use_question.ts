@@ -1,6 +1,7 @@
 import { useRef, useState } from 'react';
 
-import type { Question } from '@/components/confirm_dialog';
+/** A question with two answers: the one that keeps things as they are, and the one that goes on. */
+export type Question = { title: string; text?: string; keep: string; goOn: string };
 
 /** The question the form waits on, if any, and the way to ask one and wait for the answer. */
 export function useQuestion() {

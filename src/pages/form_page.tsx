@@ -24,7 +24,7 @@ import { TouchIconButton } from '@/components/touch_icon_button';
 import { refusalMessage } from '@/data/game_edit';
 import { useFormDraft, useGameToEdit, type Editing, type FieldKey, type PickedMedia } from '@/hooks/use_form_draft';
 import { usePressGuard } from '@/hooks/use_screen_presses';
-import type { RootStackParamList } from '@/navigation';
+import { reportResult, type RootStackParamList } from '@/navigation';
 import { ERROR_COLOUR, LAVENDER, LIME } from '@/theme';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Form'>;
@@ -94,7 +94,7 @@ function GameForm({ navigation, route, editing }: Props & { editing?: Editing })
   const fieldOrder = useFieldOrder();
   const draft = useFormDraft({
     navigation,
-    requestId: route.params?.requestId,
+    onSaved: (name) => reportResult(route.params?.requestId, name),
     editing,
     // Save is at the bottom of a long form: bring the name and its message into view.
     onNameRefused: () => {

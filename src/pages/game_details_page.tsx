@@ -13,7 +13,7 @@ import { readers } from '@/data/catalogue_store';
 import type { GameDetails } from '@/data/game_details';
 import { useGameDetails } from '@/hooks/use_game_details';
 import { usePressGuard } from '@/hooks/use_screen_presses';
-import type { RootStackParamList } from '@/navigation';
+import { pushAndWait, type RootStackParamList } from '@/navigation';
 import { DISPLAY_FONT, LAVENDER, LIME } from '@/theme';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'GameDetails'>;
@@ -39,8 +39,13 @@ const NO_EDGES = [] as const;
 
 export function GameDetailsPage({ navigation, route }: Props) {
   const { gameName } = route.params;
-  const { details, editGame } = useGameDetails(navigation, gameName);
+  const details = useGameDetails(gameName);
   const guard = usePressGuard();
+  // The form closes onto this screen, which follows a rename to the game's new name.
+  const editGame = () =>
+    void pushAndWait(navigation, 'Form', { editing: gameName }).then((savedAs) => {
+      if (typeof savedAs === 'string' && savedAs !== gameName) navigation.setParams({ gameName: savedAs });
+    });
   // A game renamed or deleted elsewhere (another tab) while this screen shows it.
   const gone = details.status === 'done' && details.value === null;
   const failed = details.status === 'failed' || gone;
@@ -93,14 +98,14 @@ function DetailsBody({ gameName, details: { record, coverName, screenshotNames }
         {INFO_ROWS.map((row) => (
           <View key={row[0]} style={styles.infoRow}>
             {row.map((key) => (
-              <InfoBox key={key} value={readers.infoBox(record, key)} label={INFO_LABELS[key]} width={width * 0.45} />
+              <InfoBox key={key} value={readers.fact(record, key)} label={INFO_LABELS[key]} width={width * 0.45} />
             ))}
           </View>
         ))}
         <Text {...SECTION_TITLE} style={styles.heading}>Game Highlights</Text>
         <ScreenshotStrip names={screenshotNames} onOpen={onOpen} />
         {HIGHLIGHTS.map(({ caption, key }) => (
-          <GradientBar key={key} text={readers.highlight(record, caption, key)} />
+          <GradientBar key={key} text={readers.captioned(record, caption, key)} />
         ))}
         {playerNames && <PlayerNames names={playerNames} />}
       </View>

@@ -10,10 +10,10 @@ import { MomentTile, momentTileHeights } from '@/components/moment_tile';
 import { fileChooserKeys } from '@/components/press_keys';
 import { ScreenColumn, useColumnWidth } from '@/components/screen_column';
 import { SCREEN_TITLE, ScreenFrame } from '@/components/screen_frame';
-import { useTransientMessage } from '@/components/transient_message';
-import { opening, useOverlayBack } from '@/hooks/use_back_action';
+import { useOverlayBack, withFocusReturn } from '@/hooks/use_back_action';
 import { useMoments } from '@/hooks/use_moments';
 import { usePressGuard } from '@/hooks/use_screen_presses';
+import { useTransientMessage } from '@/hooks/use_transient_message';
 import type { RootStackParamList } from '@/navigation';
 import { DISPLAY_FONT, LAVENDER, LIME } from '@/theme';
 
@@ -75,7 +75,7 @@ export function CollectionPage({ navigation }: Props) {
           color="black"
           style={styles.fab}
           accessibilityLabel="Add moment"
-          onPress={opening(guard(() => setDialogVisible(true)))}
+          onPress={withFocusReturn(guard(() => setDialogVisible(true)))}
         />
       </ScreenColumn>
       <Portal>

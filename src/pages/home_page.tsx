@@ -12,13 +12,13 @@ import { ScreenColumn } from '@/components/screen_column';
 import { SCREEN_TITLE, ScreenFrame } from '@/components/screen_frame';
 import { TagChips } from '@/components/tag_chips';
 import { TouchIconButton } from '@/components/touch_icon_button';
-import { useTransientMessage } from '@/components/transient_message';
-import { opening, useOverlayBack } from '@/hooks/use_back_action';
+import { useOverlayBack, withFocusReturn } from '@/hooks/use_back_action';
 import { useBackup } from '@/hooks/use_backup';
 import { useFreeSpace } from '@/hooks/use_free_space';
 import { useHomeList } from '@/hooks/use_home_list';
 import { usePressGuard } from '@/hooks/use_screen_presses';
 import { useSortOrder } from '@/hooks/use_sort_order';
+import { useTransientMessage } from '@/hooks/use_transient_message';
 import type { RootStackParamList } from '@/navigation';
 import { DISPLAY_FONT, LAVENDER, LIME } from '@/theme';
 
@@ -60,30 +60,27 @@ function TopBarActions({ searchOpen, onSearch, onAdd }: { searchOpen: boolean; o
   );
 }
 
-type GameListProps = Pick<ComponentProps<typeof GameCard>, 'loadCount' | 'onOpen' | 'onEdit' | 'onDelete' | 'onShare'> & {
+type GameListProps = Pick<ComponentProps<typeof GameCard>, 'onOpen' | 'onEdit' | 'onDelete' | 'onShare'> & {
   names: readonly string[];
   bottomInset: number;
 };
 
 /** The cards of the games shown, drawn as they scroll into view. */
-function GameList({ names, loadCount, bottomInset, onOpen, onEdit, onDelete, onShare }: GameListProps) {
+function GameList({ names, bottomInset, onOpen, onEdit, onDelete, onShare }: GameListProps) {
   return (
     <FlatList
       style={styles.list}
       // The list runs on under the navigation bar; scrolled to its end, the last card clears it.
       contentContainerStyle={{ paddingBottom: bottomInset }}
       data={names}
-      extraData={loadCount}
       keyExtractor={(name) => `game:${name}`}
       getItemLayout={(_, index) => ({ length: CARD_HEIGHT, offset: CARD_HEIGHT * index, index })}
       initialNumToRender={8}
       maxToRenderPerBatch={8}
       windowSize={5}
-      renderItem={({ item, index }) => (
+      renderItem={({ item }) => (
         <GameCard
           name={item}
-          position={index}
-          loadCount={loadCount}
           onOpen={onOpen}
           onEdit={onEdit}
           onDelete={onDelete}
@@ -100,12 +97,11 @@ export function HomePage({ navigation }: Props) {
   const insets = useSafeAreaInsets();
   const [sortOrder, chooseSortOrder] = useSortOrder(() => showMessage('Could not keep the sort order'));
   const { searchOpen, setSearchOpen, query, setQuery, chosenTags, toggleTag, closeSearch } = useSearch();
-  const list = useHomeList({ navigation, sortOrder, search: searchOpen ? { query, tags: chosenTags } : undefined });
-  const backup = useBackup(list.reload);
+  const list = useHomeList({ sortOrder, search: searchOpen ? { query, tags: chosenTags } : undefined });
+  const backup = useBackup();
   const freeSpace = useFreeSpace();
 
-  const { openAndReload } = list;
-  const editGame = useCallback((name: string) => guard(() => openAndReload('Form', { editing: name }))(), [guard, openAndReload]);
+  const editGame = useCallback((name: string) => guard(() => navigation.push('Form', { editing: name }))(), [guard, navigation]);
   const openDetails = useCallback(
     (name: string) => guard(() => navigation.push('GameDetails', { gameName: name }))(),
     [guard, navigation],
@@ -129,14 +125,14 @@ export function HomePage({ navigation }: Props) {
           <TopBarActions
             searchOpen={searchOpen}
             onSearch={guard(() => (searchOpen ? closeSearch() : setSearchOpen(true)))}
-            onAdd={guard(() => openAndReload('Form'))}
+            onAdd={guard(() => navigation.push('Form'))}
           />
         </View>
         <View style={styles.body}>
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Favourite Moments"
-            onPress={opening(guard(() => openAndReload('Collection')))}
+            onPress={withFocusReturn(guard(() => navigation.push('Collection')))}
           >
             <Image source={require('../../assets/images/gc.png')} resizeMode="stretch" style={styles.banner} />
           </Pressable>
@@ -153,7 +149,6 @@ export function HomePage({ navigation }: Props) {
           ) : (
             <GameList
               names={list.shownNames}
-              loadCount={list.loadCount}
               bottomInset={insets.bottom}
               onOpen={openDetails}
               onEdit={editGame}

@@ -13,8 +13,8 @@ let loaded: Preferences | undefined;
 
 async function load(): Promise<Preferences> {
   const store = new PreferencesStore(await readOurEntries());
-  storageSync.onExternalChange((storageKey, raw) => {
-    store.applyExternalChange(storageKey, raw).catch(() => undefined);
+  storageSync.onExternalChange((storageKey) => {
+    store.applyExternalChange(storageKey).catch(() => undefined);
   });
   return store;
 }

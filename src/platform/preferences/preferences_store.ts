@@ -66,8 +66,9 @@ export class PreferencesStore implements Preferences {
   }
 
   async refresh(key: string): Promise<void> {
-    const raw = await AsyncStorage.getItem(STORAGE_PREFIX + key);
-    this.applyStored(key, raw);
+    const before = this.changes;
+    await this.readAfresh(key);
+    if (this.changes !== before) this.tell();
   }
 
   subscribe(listener: () => void): () => void {
@@ -79,28 +80,48 @@ export class PreferencesStore implements Preferences {
     return this.changes;
   }
 
-  /** Another copy of the app wrote (or removed) a key, or all of them (null). */
-  async applyExternalChange(storageKey: string | null, raw: string | null): Promise<void> {
+  /**
+   * Another copy of the app wrote (or removed) a key, or all of them (null). Its event may come after a later
+   * change, so the key is read from storage again: what the event says it wrote may no longer be what storage holds.
+   */
+  async applyExternalChange(storageKey: string | null): Promise<void> {
+    const before = this.changes;
     if (storageKey === null) {
+      const writesBefore = new Map(this.writeCounts);
       const current = await readOurEntries();
+      // A key this copy began to write while storage was read holds a newer value than the read.
+      const readAlone = (key: string) => this.writeCounts.get(key) === writesBefore.get(key);
       const present = new Set(current.map(([key]) => key));
-      for (const key of Array.from(this.entries.keys())) if (!present.has(key)) this.applyStored(key, null);
-      for (const [key, entry] of current) this.place(key, entry);
+      for (const key of Array.from(this.entries.keys())) if (!present.has(key) && readAlone(key)) this.applyStored(key, null);
+      for (const [key, entry] of current) if (readAlone(key)) this.applyStored(key, entry);
     } else if (storageKey.startsWith(STORAGE_PREFIX)) {
-      this.applyStored(storageKey.slice(STORAGE_PREFIX.length), raw);
-    } else {
-      return;
+      await this.readAfresh(storageKey.slice(STORAGE_PREFIX.length));
     }
-    for (const listener of Array.from(this.listeners)) listener();
+    if (this.changes !== before) this.tell();
   }
 
-  private applyStored(key: string, raw: string | null): void {
-    if (raw === null) {
+  /** Takes in the key as storage holds it now, unless a write of this copy began while it was read: that one is newer. */
+  private async readAfresh(key: string): Promise<void> {
+    const writesBefore = this.writeCounts.get(key);
+    const raw = await AsyncStorage.getItem(STORAGE_PREFIX + key);
+    if (this.writeCounts.get(key) !== writesBefore) return;
+    this.applyStored(key, raw === null ? null : decodeStoredEntry(raw));
+  }
+
+  private applyStored(key: string, entry: StoredEntry | null): void {
+    if (entry === null) {
       this.stored.delete(key);
       this.forget(key);
+    } else if (!sameEntry(this.entries.get(key), entry)) {
+      this.place(key, entry);
     } else {
-      this.place(key, decodeStoredEntry(raw));
+      this.stored.set(key, this.entries.get(key)!);
     }
+  }
+
+  /** Each subscriber once, after memory holds the change. */
+  private tell(): void {
+    for (const listener of Array.from(this.listeners)) listener();
   }
 
   /** Takes in an entry as storage holds it, keeping a known key's place among the unnumbered ones. */
@@ -136,11 +157,12 @@ export class PreferencesStore implements Preferences {
       this.changes += 1;
       this.entries.set(key, written);
     }
+    this.tell();
     try {
       if (written === undefined) await AsyncStorage.removeItem(STORAGE_PREFIX + key);
       else await AsyncStorage.setItem(STORAGE_PREFIX + key, encodeStoredValue(written.value, written.seq));
     } catch (error) {
-      if (this.writeCounts.get(key) === count) this.rollBack(key);
+      if (this.writeCounts.get(key) === count && this.rollBack(key)) this.tell();
       throw error;
     }
     if (written === undefined) this.stored.delete(key);
@@ -148,16 +170,27 @@ export class PreferencesStore implements Preferences {
     if (next !== undefined) storageSync.keepStorage();
   }
 
-  private rollBack(key: string): void {
+  /** Puts memory back to what storage holds for the key; whether that changed anything. */
+  private rollBack(key: string): boolean {
+    const before = this.changes;
     const stored = this.stored.get(key);
     if (stored === undefined) {
       this.forget(key);
-    } else {
+    } else if (this.entries.get(key) !== stored) {
       if (!this.entries.has(key)) this.order = undefined;
       this.changes += 1;
       this.entries.set(key, stored);
     }
+    return this.changes !== before;
   }
+}
+
+function sameEntry(entry: Entry | undefined, stored: StoredEntry): boolean {
+  if (entry === undefined || entry.seq !== stored.seq) return false;
+  const [a, b] = [entry.value, stored.value];
+  if (a.kind === 'other' || b.kind === 'other') return a.kind === 'other' && b.kind === 'other' && a.typeName === b.typeName;
+  if (a.kind !== b.kind) return false;
+  return a.kind === 'string' ? a.value === b.value : JSON.stringify(a.value) === JSON.stringify(b.value);
 }
 
 /** Numbered entries by their number; the rest, written before numbers were kept, after them as listed. */

@@ -25,7 +25,10 @@ export interface Preferences {
   remove(key: string): Promise<void>;
   /** Reads the key afresh from storage (another copy of the app may have written it since). */
   refresh(key: string): Promise<void>;
-  /** Called after another copy of the app changed the storage; gives the unsubscribe. */
+  /**
+   * Called once for each change of what memory holds, after memory holds it: this copy's own writes and removals,
+   * a failed one put back, a key read afresh, another copy's change. Gives the unsubscribe.
+   */
   subscribe(listener: () => void): () => void;
   /**
    * Goes up whenever what the store holds changes (a write, a removal, a failed write undone, another copy's

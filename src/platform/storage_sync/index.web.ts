@@ -6,7 +6,7 @@ const inThisTab = serialQueues();
 function onExternalChange(listener: StorageChangeListener): () => void {
   // The browser fires this only in the other tabs of the origin, never in the tab that wrote.
   const handle = (event: StorageEvent) => {
-    if (event.storageArea === window.localStorage) listener(event.key, event.newValue);
+    if (event.storageArea === window.localStorage) listener(event.key);
   };
   window.addEventListener('storage', handle);
   return () => window.removeEventListener('storage', handle);

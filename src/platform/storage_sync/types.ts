@@ -1,5 +1,8 @@
-/** A change another copy of the app made to the shared storage: a key and its new raw value, or null for all keys. */
-export type StorageChangeListener = (storageKey: string | null, newValue: string | null) => void;
+/**
+ * Another copy of the app changed the shared storage under this key (null: any key). Its new value is not given:
+ * the news may come after a later change, so the listener reads storage again.
+ */
+export type StorageChangeListener = (storageKey: string | null) => void;
 
 export interface StorageSyncPlatform {
   /** Tells of changes made by other copies of the app (other browser tabs); gives the unsubscribe. */
