@@ -57,7 +57,8 @@ const styles = StyleSheet.create({
   // The whole 48-high target takes the tap; the chip drawn inside it is smaller.
   target: { minHeight: 48, minWidth: 48, justifyContent: 'center', paddingHorizontal: 4 },
   chip: {
-    height: 32,
+    // Grows with large text.
+    minHeight: 32,
     flexDirection: 'row',
     alignItems: 'center',
     gap: 4,

@@ -6,9 +6,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { BackupDialogs } from '@/components/backup_dialogs';
 import { CatalogueMenu } from '@/components/catalogue_menu';
 import { FreeSpaceDialog } from '@/components/free_space_dialog';
-import { CARD_HEIGHT, GameCard } from '@/components/game_card';
+import { GameCard, useCardHeight } from '@/components/game_card';
 import { GameSearchBar } from '@/components/game_search_bar';
-import { ScreenColumn } from '@/components/screen_column';
+import { ScreenColumn, useColumnWidth } from '@/components/screen_column';
 import { ScreenFrame } from '@/components/screen_frame';
 import { TagChips } from '@/components/tag_chips';
 import { TouchIconButton } from '@/components/touch_icon_button';
@@ -19,12 +19,16 @@ import { useFreeSpace } from '@/hooks/use_free_space';
 import { useHomeList } from '@/hooks/use_home_list';
 import { usePressGuard } from '@/hooks/use_screen_presses';
 import { useSortOrder } from '@/hooks/use_sort_order';
+import { useTitleFit } from '@/hooks/use_title_fit';
 import type { RootStackParamList } from '@/navigation';
 import { DISPLAY_FONT, LAVENDER, LIME } from '@/theme';
 
 type Props = NativeStackScreenProps<RootStackParamList, 'Home'>;
 
 const TOP_EDGES = ['top', 'left', 'right'] as const;
+const TOP_BAR_HEIGHT = 56;
+// The widest end of the top bar: Search and Add.
+const TOP_BAR_SIDE = 4 + 2 * 48;
 
 /** The search field and its tag chips: open or not, the query, the tags chosen. */
 function useSearch() {
@@ -60,6 +64,7 @@ type GameListProps = Pick<ComponentProps<typeof GameCard>, 'loadCount' | 'onOpen
 
 /** The cards of the games shown, drawn as they scroll into view. */
 function GameList({ names, loadCount, bottomInset, onOpen, onEdit, onDelete, onShare }: GameListProps) {
+  const cardHeight = useCardHeight();
   return (
     <FlatList
       style={styles.list}
@@ -68,7 +73,7 @@ function GameList({ names, loadCount, bottomInset, onOpen, onEdit, onDelete, onS
       data={names}
       extraData={loadCount}
       keyExtractor={(name) => `game:${name}`}
-      getItemLayout={(_, index) => ({ length: CARD_HEIGHT, offset: CARD_HEIGHT * index, index })}
+      getItemLayout={(_, index) => ({ length: cardHeight, offset: cardHeight * index, index })}
       initialNumToRender={8}
       maxToRenderPerBatch={8}
       windowSize={5}
@@ -96,6 +101,7 @@ export function HomePage({ navigation }: Props) {
   const list = useHomeList({ navigation, sortOrder, search: searchOpen ? { query, tags: chosenTags } : undefined });
   const backup = useBackup(list.reload);
   const freeSpace = useFreeSpace();
+  const title = useTitleFit(useColumnWidth(), TOP_BAR_SIDE);
 
   const { openAndReload } = list;
   const editGame = useCallback((name: string) => guard(() => openAndReload('Form', { editing: name }))(), [guard, openAndReload]);
@@ -107,8 +113,10 @@ export function HomePage({ navigation }: Props) {
   return (
     <ScreenFrame edges={TOP_EDGES}>
       <ScreenColumn>
-        <View style={styles.topBar}>
-          <Text style={styles.title}>Velmora</Text>
+        <View style={[styles.topBar, !title.fits && styles.topBarTitleBelow]}>
+          <Text style={styles.title} onLayout={title.onTitleLayout}>
+            Velmora
+          </Text>
           <View style={styles.topBarStart}>
             <CatalogueMenu
               sortOrder={sortOrder}
@@ -162,14 +170,16 @@ export function HomePage({ navigation }: Props) {
 }
 
 const styles = StyleSheet.create({
-  topBar: { height: 56, justifyContent: 'center', alignItems: 'center', backgroundColor: 'transparent' },
-  title: { fontFamily: DISPLAY_FONT, fontSize: 28, color: LIME },
-  topBarStart: { position: 'absolute', left: 4, top: 0, bottom: 0, justifyContent: 'center' },
+  topBar: { minHeight: TOP_BAR_HEIGHT, justifyContent: 'center', alignItems: 'center', backgroundColor: 'transparent' },
+  // Large text: the title under the bar's controls.
+  topBarTitleBelow: { paddingTop: TOP_BAR_HEIGHT, paddingBottom: 8, paddingHorizontal: 16 },
+  title: { fontFamily: DISPLAY_FONT, fontSize: 28, color: LIME, textAlign: 'center' },
+  topBarStart: { position: 'absolute', left: 4, top: 0, height: TOP_BAR_HEIGHT, justifyContent: 'center' },
   topBarAction: {
     position: 'absolute',
     right: 4,
     top: 0,
-    bottom: 0,
+    height: TOP_BAR_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
   },
