@@ -1,6 +1,8 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Easing, PanResponder, type GestureResponderHandlers } from 'react-native';
 
+import { reducedMotion } from '@/platform/reduced_motion';
+
 import { useLatest } from './use_latest';
 
 export const PAGE_ANIMATION_MS = 300;
@@ -42,7 +44,8 @@ export function usePager(pageCount: number, pageWidth: number, onPageChanged: (p
     const animate = (page: number) => {
       Animated.timing(position, {
         toValue: clampPage(page),
-        duration: PAGE_ANIMATION_MS,
+        // Where the system asks for less motion, the page changes at once.
+        duration: reducedMotion.now() ? 0 : PAGE_ANIMATION_MS,
         easing: EASE_IN_OUT,
         useNativeDriver: false,
       }).start();
