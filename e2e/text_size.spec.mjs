@@ -366,6 +366,37 @@ test('home: the list, its search and chips, and its menus fit at 320 wide with t
     await expectFits(page, 'home-search');
   }));
 
+const MANY = 300;
+const manyGames = Object.fromEntries(
+  Array.from({ length: MANY }, (_, i) => [`Game ${String(i + 1).padStart(3, '0')}`, JSON.stringify(minimalRecord())]),
+);
+
+test('with text at 200 %, the home list of 300 games still places each card where it is drawn', ({ app }) =>
+  app.withHome(
+    async (page) => {
+      await button(page, 'Catalogue menu').click();
+      await page.getByRole('menuitemradio', { name: 'Sort by name', exact: true }).click();
+      await button(page, 'Game 001').waitFor();
+      const steps = await cardSteps(page);
+      const step = steps[0];
+      assert.ok(steps.every((each) => each === step), `the cards drawn take the same height: ${steps}`);
+      // The list makes room for the cards it has not drawn by the height it is told; it is as long as all drawn.
+      const scroller = await page.evaluateHandle(() => {
+        let element = document.querySelector('[aria-label="Game 001"]');
+        while (element && !['auto', 'scroll'].includes(getComputedStyle(element).overflowY)) element = element.parentElement;
+        return element;
+      });
+      const length = await scroller.evaluate((element) => element.scrollHeight);
+      assert.ok(Math.abs(length - MANY * step) <= 1, `the list is ${length} long for ${MANY} cards of ${step}`);
+      // Far down the list, the card there is the one its place says, where the first stood at the top.
+      const top = await scroller.evaluate((element) => element.getBoundingClientRect().top);
+      const inset = (await button(page, 'Game 001').boundingBox()).y - top;
+      await scroller.evaluate((element, at) => (element.scrollTop = at), 200 * step);
+      await expect.poll(async () => (await button(page, 'Game 201').boundingBox())?.y - top).toBeCloseTo(inset, 0);
+    },
+    { entries: storedGames(manyGames), viewport: NARROW, init: `(${largeText})(${TEXT_SCALE})` },
+  ));
+
 test('the add form and its discard question, and the edit form, fit at 320 wide with text at 200 %', ({ app }) =>
   withLargeText(app, async (page) => {
     await openForm(page);
