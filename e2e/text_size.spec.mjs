@@ -295,13 +295,16 @@ async function expectFits(page, state, { clamped = [LONG_NAME], controls = true 
 
 const menuItem = (page, name) => page.getByRole('menuitem', { name, exact: true });
 
-test('the text size reaches the app: text is drawn at twice its size', ({ app }) =>
+test('the text size reaches the app: text is drawn at twice its size, and follows a change of the setting', ({ app }) =>
   withLargeText(
     app,
     async (page) => {
       const next = text(page, 'Next');
       await next.waitFor();
-      await expect.poll(() => next.evaluate((element) => getComputedStyle(element).fontSize)).toBe('32px');
+      const size = () => next.evaluate((element) => getComputedStyle(element).fontSize);
+      await expect.poll(size).toBe('32px');
+      await page.evaluate(() => (document.documentElement.style.fontSize = '24px'));
+      await expect.poll(size).toBe('24px');
     },
     { home: false },
   ));
