@@ -25,10 +25,14 @@ function seedOnce(entries) {
 /**
  * A fresh page in a context of its own (so its storage, private files and service worker start empty), at phone size
  * unless told; errors on the page fail the test that reads them. `entries` are written to localStorage before the
- * first load; `init` runs before every load, ahead of the app.
+ * first load; `init` runs before every load, ahead of the app; `reducedMotion` is what the page's system asks for.
  */
-export async function openPage(browser, url, { entries, init, viewport = { width: 412, height: 860 }, deviceScaleFactor = 1 } = {}) {
-  const context = await browser.newContext({ viewport, deviceScaleFactor });
+export async function openPage(
+  browser,
+  url,
+  { entries, init, viewport = { width: 412, height: 860 }, deviceScaleFactor = 1, reducedMotion = 'no-preference' } = {},
+) {
+  const context = await browser.newContext({ viewport, deviceScaleFactor, reducedMotion });
   if (init) await context.addInitScript(init);
   if (entries && Object.keys(entries).length > 0) await context.addInitScript(seedOnce, entries);
   const page = await context.newPage();

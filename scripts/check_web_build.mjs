@@ -46,6 +46,14 @@ const TRICKS = [
     () => mentions('react-native-paper/lib/module/components/TextInput/TextInput.js', "import TextInputFlat from './TextInputFlat'"),
   ],
   ['shims/paper_outlined_field.web.js: every Paper text field in src/ is outlined', everyPaperFieldOutlined],
+  [
+    "metro.config.js: Paper's outlined field imports './Label/InputLabel', placed by topPosition, swapped for shims/paper_roomy_label.js",
+    () => mentions('react-native-paper/lib/module/components/TextInput/TextInputOutlined.js', "import InputLabel from './Label/InputLabel'") && mentions('react-native-paper/lib/module/components/TextInput/Label/InputLabel.js', 'top: topPosition'),
+  ],
+  [
+    "metro.config.js: react-native-web's Text and TextInput at dist/exports/*/index.js, swapped for shims/scaled_text*.web.js",
+    () => ['Text/index.js', 'Text/TextAncestorContext.js', 'TextInput/index.js'].every((file) => inModules(`react-native-web/dist/exports/${file}`)) && mentions('react-native-web/dist/index.js', "from './exports/Text'"),
+  ],
   ['shims/paper_mappings.js: react-native-paper/lib/mappings.json', () => inModules('react-native-paper/lib/mappings.json')],
   ['shims/paper_mappings.js: the MD2 theme at lib/module/styles/themes/v2/LightTheme', () => mentions('react-native-paper/lib/module/styles/themes/v2/LightTheme.js', 'MD2LightTheme')],
   [

@@ -33,6 +33,7 @@ export function BackBar({ title }: { title: string }) {
 }
 
 const styles = StyleSheet.create({
-  bar: { height: 56, flexDirection: 'row', alignItems: 'center', backgroundColor: 'black' },
-  title: { color: LIME, fontSize: 20, fontWeight: '500' },
+  // At least 56 high: large text makes the title wrap and the bar grow.
+  bar: { minHeight: 56, flexDirection: 'row', alignItems: 'center', backgroundColor: 'black' },
+  title: { flex: 1, color: LIME, fontSize: 20, fontWeight: '500', paddingRight: 16 },
 });

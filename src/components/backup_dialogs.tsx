@@ -65,7 +65,7 @@ export function BackupDialogs({ progress, clashNames, onCancel, onAnswer }: Prop
               <Text style={styles.choiceText}>{CANCEL_TEXT}</Text>
             </ScrollView>
           </Dialog.ScrollArea>
-          <Dialog.Actions>
+          <Dialog.Actions style={styles.actions}>
             <Button onPress={() => onAnswer('replace')}>Replace</Button>
             <Button onPress={() => onAnswer('keep')}>Keep mine</Button>
             <Button onPress={() => onAnswer('cancel')}>Cancel</Button>
@@ -82,4 +82,6 @@ const styles = StyleSheet.create({
   clashName: { fontWeight: 'bold', marginTop: 4 },
   choiceText: { marginTop: 10 },
   dialog: { alignSelf: 'center' },
+  // Large text wraps the answers onto lines of their own rather than past the dialog's edge.
+  actions: { flexWrap: 'wrap' },
 });

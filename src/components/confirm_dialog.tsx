@@ -32,7 +32,7 @@ export function ConfirmDialog({ question, onAnswer }: Props) {
               <Text>{question.text}</Text>
             </Dialog.Content>
           ) : null}
-          <Dialog.Actions>
+          <Dialog.Actions style={styles.actions}>
             <Button style={styles.action} contentStyle={styles.actionContent} onPress={() => onAnswer(false)}>
               {question.keep}
             </Button>
@@ -48,6 +48,8 @@ export function ConfirmDialog({ question, onAnswer }: Props) {
 
 const styles = StyleSheet.create({
   dialog: { alignSelf: 'center' },
+  // Large text wraps the answers onto lines of their own rather than past the dialog's edge.
+  actions: { flexWrap: 'wrap' },
   // Large enough for a finger.
   action: { minWidth: 64 },
   actionContent: { minHeight: 48, minWidth: 48 },

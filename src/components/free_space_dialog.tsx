@@ -34,7 +34,7 @@ export function FreeSpaceDialog({ state, onClose, onDelete }: Props) {
             <ActivityIndicator accessibilityLabel="Looking through the files" />
           )}
         </Dialog.Content>
-        <Dialog.Actions>
+        <Dialog.Actions style={styles.actions}>
           {/* The actions take their look from props the toolkit gives each child, so no fragment stands between. */}
           {deletable ? (
             [
@@ -62,6 +62,8 @@ export function FreeSpaceDialog({ state, onClose, onDelete }: Props) {
 
 const styles = StyleSheet.create({
   dialog: { alignSelf: 'center' },
+  // Large text wraps the actions onto lines of their own rather than past the dialog's edge.
+  actions: { flexWrap: 'wrap' },
   line: { fontSize: 16, marginBottom: 8 },
   action: { minHeight: 48, minWidth: 48 },
 });

@@ -10,13 +10,27 @@ import { TouchIconButton } from '@/components/touch_icon_button';
 import { readers, type RecordRead, type StoredRecord } from '@/data/catalogue_store';
 import { inPlaceOfOverlay, withFocusReturn } from '@/hooks/use_back_action';
 import { useGameRecord } from '@/hooks/use_catalogue';
+import { useFontScale } from '@/hooks/use_font_scale';
 import { usePressGuard } from '@/hooks/use_screen_presses';
 import { DISPLAY_FONT, LIME } from '@/theme';
 
 const PICTURE_HEIGHT = CARD_PICTURE_HEIGHT;
 const CARD_MARGIN = 8;
-/** Every card is this high, margins included, so the list can place them without measuring. */
-export const CARD_HEIGHT = PICTURE_HEIGHT + 2 * CARD_MARGIN;
+const STRIP_HEIGHT = 56;
+// The name takes up to two lines in the strip; at a larger font scale the strip and the card grow with them.
+const NAME_LINES = 2;
+const NAME_LINE_HEIGHT = 24;
+const STRIP_PADDING = 4;
+
+/** The strip under the name and the card, at the font scale. */
+function cardSizes(fontScale: number) {
+  const strip = Math.max(STRIP_HEIGHT, Math.ceil(NAME_LINES * NAME_LINE_HEIGHT * fontScale) + 2 * STRIP_PADDING);
+  const card = PICTURE_HEIGHT + strip - STRIP_HEIGHT;
+  return { strip, card, slot: card + 2 * CARD_MARGIN };
+}
+
+/** Every card is this high at the font scale, margins included, so the list can place them without measuring. */
+export const useCardHeight = () => cardSizes(useFontScale()).slot;
 const NO_NAME_LABEL = 'Game with no name';
 
 /** What a screen reader says for a card: a blank name would leave the button nameless. */
@@ -45,8 +59,9 @@ const SHOW_PRESSED = Platform.OS !== 'android';
  */
 export const GameCard = memo(function GameCard(props: CardProps) {
   const read = useGameRecord(props.name);
+  const height = useCardHeight();
   return (
-    <AsyncView state={read} style={styles.cardSlot}>
+    <AsyncView state={read} style={[styles.cardSlot, { height }]}>
       {(loaded) => <CardContent read={loaded} {...props} />}
     </AsyncView>
   );
@@ -54,8 +69,9 @@ export const GameCard = memo(function GameCard(props: CardProps) {
 
 function CardContent({ read, name, onOpen, onEdit, onDelete, onShare }: CardProps & { read: RecordRead }) {
   const [menuVisible, setMenuVisible] = useState(false);
+  const sizes = cardSizes(useFontScale());
   const guard = usePressGuard();
-  if (read.status === 'missing') return <View style={styles.cardSlot} />;
+  if (read.status === 'missing') return <View style={[styles.cardSlot, { height: sizes.slot }]} />;
   // A broken entry still shows its name, so that it can be deleted.
   const record = read.status === 'record' ? read.record : NO_MEMBERS;
   const menuButton = (
@@ -74,7 +90,7 @@ function CardContent({ read, name, onOpen, onEdit, onDelete, onShare }: CardProp
     else onShare(name, record);
   };
   return (
-    <View style={styles.card}>
+    <View style={[styles.card, { height: sizes.card }]}>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={cardLabel(name)}
@@ -84,10 +100,10 @@ function CardContent({ read, name, onOpen, onEdit, onDelete, onShare }: CardProp
       >
         {({ pressed }) => (
           // The press lands on the card itself: a cover that comes in under the finger would otherwise swallow the tap.
-          <View pointerEvents="none">
+          <View pointerEvents="none" style={{ height: sizes.card }}>
             <CoverPicture coverName={readers.coverImage(record)} />
-            <LinearGradient colors={['transparent', 'black']} style={styles.strip}>
-              <Text style={styles.cardName} numberOfLines={1}>
+            <LinearGradient colors={['transparent', 'black']} style={[styles.strip, { height: sizes.strip }]}>
+              <Text style={styles.cardName} numberOfLines={NAME_LINES}>
                 {name}
               </Text>
             </LinearGradient>
@@ -114,9 +130,8 @@ function CardContent({ read, name, onOpen, onEdit, onDelete, onShare }: CardProp
 
 const styles = StyleSheet.create({
   // Not stretched in the list: a card's slot is as high as the card.
-  cardSlot: { flex: 0, height: CARD_HEIGHT, alignItems: 'center', justifyContent: 'center' },
+  cardSlot: { flex: 0, alignItems: 'center', justifyContent: 'center' },
   card: {
-    height: PICTURE_HEIGHT,
     marginVertical: CARD_MARGIN,
     marginHorizontal: 16,
     borderWidth: 1,
@@ -132,13 +147,12 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    height: 56,
     flexDirection: 'row',
     alignItems: 'center',
     paddingLeft: 12,
     paddingRight: 56,
   },
   menuAnchor: { position: 'absolute', right: 4, bottom: 4 },
-  cardName: { flex: 1, fontFamily: DISPLAY_FONT, fontWeight: 'bold', color: 'white', fontSize: 20 },
+  cardName: { flex: 1, fontFamily: DISPLAY_FONT, fontWeight: 'bold', color: 'white', fontSize: 20, lineHeight: NAME_LINE_HEIGHT },
   pressedVeil: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(255, 255, 255, 0.25)' },
 });

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
-import { View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, useWindowDimensions, type StyleProp, type ViewStyle } from 'react-native';
 import { Dialog } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useFocusTrap, useModalLayer } from '@/hooks/use_modal_layer';
 
@@ -21,18 +22,27 @@ type Props = {
 export function ModalDialog({ title, onDismiss, dismissable, dismissableBackButton, style, children }: Props) {
   useModalLayer(true);
   const trapFocus = useFocusTrap();
+  // Large text can make a dialog taller than the window: it stays inside, and its scroll area gives way.
+  const { height } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const fit = { maxHeight: height - insets.top - insets.bottom - 2 * DIALOG_MARGIN };
   return (
     <Dialog
       visible
       onDismiss={onDismiss}
       dismissable={dismissable}
       dismissableBackButton={dismissableBackButton}
-      style={style}
+      style={[style, fit]}
     >
-      <View role="dialog" aria-modal aria-label={title} ref={trapFocus}>
+      <View role="dialog" aria-modal aria-label={title} ref={trapFocus} style={styles.content}>
         <Dialog.Title>{title}</Dialog.Title>
         {children}
       </View>
     </Dialog>
   );
 }
+
+// The toolkit's margin above and below a dialog on Android.
+const DIALOG_MARGIN = 44;
+
+const styles = StyleSheet.create({ content: { flexShrink: 1 } });

@@ -17,12 +17,16 @@ const LABEL_GAP = 8;
 const MENU_BUTTON_SIZE = 48;
 const MENU_BUTTON_RADIUS = 18;
 
-/** Every tile has the same height, so the list can place tiles without measuring them. */
-export function momentTileHeights(screenWidth: number) {
+/**
+ * Every tile has the same height, so the list can place tiles without measuring them; the label grows with the
+ * font scale.
+ */
+export function momentTileHeights(screenWidth: number, fontScale: number) {
   const surfaceWidth = screenWidth - 2 * (TILE_MARGIN + TILE_BORDER);
   const surfaceHeight = surfaceWidth / (16 / 9);
-  const frameHeight = surfaceHeight + 2 * LABEL_GAP + LABEL_HEIGHT + 2 * TILE_BORDER;
-  return { surfaceWidth, surfaceHeight, frameHeight, itemHeight: frameHeight + 2 * TILE_MARGIN };
+  const labelHeight = Math.ceil(LABEL_HEIGHT * Math.max(1, fontScale));
+  const frameHeight = surfaceHeight + 2 * LABEL_GAP + labelHeight + 2 * TILE_BORDER;
+  return { surfaceWidth, surfaceHeight, labelHeight, frameHeight, itemHeight: frameHeight + 2 * TILE_MARGIN };
 }
 
 /** Named by what its label shows, so a spoken command matches what is seen. */
@@ -58,7 +62,7 @@ export function MomentTile({ path, position, heights, onRemove }: Props) {
         />
         {ready ? (
           <View style={styles.labelRow}>
-            <View style={styles.label}>
+            <View style={[styles.label, { height: heights.labelHeight, borderRadius: heights.labelHeight / 2 }]}>
               <Text style={styles.labelText}>{playing ? 'Pause' : 'Play'}</Text>
             </View>
           </View>
@@ -139,9 +143,7 @@ const styles = StyleSheet.create({
   failureText: { color: 'white', textAlign: 'center' },
   labelRow: { pointerEvents: 'none', alignItems: 'center', marginVertical: LABEL_GAP },
   label: {
-    height: LABEL_HEIGHT,
     paddingHorizontal: 20,
-    borderRadius: LABEL_HEIGHT / 2,
     backgroundColor: LAVENDER,
     justifyContent: 'center',
   },

@@ -18,7 +18,7 @@ export function RadioMenuItem({ title, checked, onPress }: { title: string; chec
         ) : (
           <Icon source="radiobox-blank" size={20} color={ICON_COLOUR} />
         )}
-        <Text style={styles.title} numberOfLines={1}>
+        <Text style={styles.title} maxFontSizeMultiplier={TITLE_MAX_FONT_SCALE}>
           {title}
         </Text>
       </View>
@@ -30,9 +30,11 @@ export function RadioMenuItem({ title, checked, onPress }: { title: string; chec
 // with its checked state.
 const ITEM_ROLE = (Platform.OS === 'web' ? 'menuitemradio' : 'menuitem') as Role;
 const ICON_COLOUR = 'rgba(0,0,0,0.64)';
+// As large as the toolkit lets its own menu items' titles grow; a longer title wraps.
+const TITLE_MAX_FONT_SCALE = 1.5;
 
 const styles = StyleSheet.create({
-  item: { height: 48, minWidth: 112, maxWidth: 280, paddingHorizontal: 16, justifyContent: 'center' },
+  item: { minHeight: 48, minWidth: 112, maxWidth: 280, paddingHorizontal: 16, justifyContent: 'center' },
   row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  title: { fontSize: 16, color: 'rgba(0,0,0,0.87)' },
+  title: { flexShrink: 1, fontSize: 16, color: 'rgba(0,0,0,0.87)' },
 });

@@ -60,7 +60,8 @@ const styles = StyleSheet.create({
   // Round-ended as the chip is, for the focus ring drawn on it.
   target: { minHeight: 48, minWidth: 48, justifyContent: 'center', paddingHorizontal: 4, borderRadius: 24 },
   chip: {
-    height: 32,
+    // Grows with large text.
+    minHeight: 32,
     flexDirection: 'row',
     alignItems: 'center',
     gap: 4,

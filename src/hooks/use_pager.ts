@@ -2,6 +2,7 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { Animated, Easing, PanResponder, type GestureResponderHandlers } from 'react-native';
 
 import { keyboardFocus } from '@/platform/keyboard_focus';
+import { reducedMotion } from '@/platform/reduced_motion';
 
 import { useLatest } from './use_latest';
 
@@ -44,7 +45,8 @@ export function usePager(pageCount: number, pageWidth: number, onPageChanged: (p
     const animate = (page: number) => {
       Animated.timing(position, {
         toValue: clampPage(page),
-        duration: PAGE_ANIMATION_MS,
+        // Where the system asks for less motion, the page changes at once.
+        duration: reducedMotion.now() ? 0 : PAGE_ANIMATION_MS,
         easing: EASE_IN_OUT,
         useNativeDriver: false,
       }).start();

@@ -80,7 +80,7 @@ function Chart({ title, parts, colour, none }: { title: string; parts: PartCount
         <View role="list" aria-label={title}>
           {parts.map((part) => (
             <View key={part.key} role="listitem" accessible aria-label={barName(part)} style={styles.barRow}>
-              <Text style={styles.barLabel} numberOfLines={1} aria-hidden>
+              <Text style={styles.barLabel} aria-hidden>
                 {part.label}
               </Text>
               <View style={styles.barTrack} aria-hidden>

@@ -11,6 +11,7 @@ import { SCREEN_TITLE, SECTION_TITLE, ScreenFrame } from '@/components/screen_fr
 import { TouchIconButton } from '@/components/touch_icon_button';
 import { readers } from '@/data/catalogue_store';
 import type { GameDetails } from '@/data/game_details';
+import { useFontScale } from '@/hooks/use_font_scale';
 import { useGameDetails } from '@/hooks/use_game_details';
 import { usePressGuard } from '@/hooks/use_screen_presses';
 import { pushAndWait, type RootStackParamList } from '@/navigation';
@@ -131,11 +132,13 @@ function GradientBar({ text }: { text: string }) {
 }
 
 function PlayerNames({ names }: { names: string[] }) {
+  // A blank name keeps a line as high as the others at any text size.
+  const lineHeight = { minHeight: PLAYER_LINE_HEIGHT * useFontScale() };
   return (
     <View style={styles.players}>
       <Text {...SECTION_TITLE} style={styles.heading}>Player Names:</Text>
       {names.map((player, index) => (
-        <Text key={index} style={styles.playerLine}>
+        <Text key={index} style={[styles.playerLine, lineHeight]}>
           {player}
         </Text>
       ))}
@@ -171,6 +174,5 @@ const styles = StyleSheet.create({
   bar: { borderRadius: 12, paddingVertical: 12, paddingHorizontal: 8, marginVertical: 6, alignItems: 'center' },
   barText: { color: 'black', fontWeight: 'bold', textAlign: 'center' },
   players: { marginTop: 8 },
-  // A blank name keeps its line.
-  playerLine: { color: 'white', fontSize: 15, lineHeight: PLAYER_LINE_HEIGHT, minHeight: PLAYER_LINE_HEIGHT },
+  playerLine: { color: 'white', fontSize: 15, lineHeight: PLAYER_LINE_HEIGHT },
 });

@@ -11,8 +11,10 @@ import { fileChooserKeys } from '@/components/press_keys';
 import { ScreenColumn, useColumnWidth } from '@/components/screen_column';
 import { SCREEN_TITLE, ScreenFrame } from '@/components/screen_frame';
 import { useOverlayBack, withFocusReturn } from '@/hooks/use_back_action';
+import { useFontScale } from '@/hooks/use_font_scale';
 import { useMoments } from '@/hooks/use_moments';
 import { usePressGuard } from '@/hooks/use_screen_presses';
+import { useTitleFit } from '@/hooks/use_title_fit';
 import { useTransientMessage } from '@/hooks/use_transient_message';
 import type { RootStackParamList } from '@/navigation';
 import { DISPLAY_FONT, LAVENDER, LIME } from '@/theme';
@@ -22,11 +24,15 @@ type Props = NativeStackScreenProps<RootStackParamList, 'Collection'>;
 const EMPTY_TEXT = 'No any moments added!! Add new one.';
 // The toolkit's own side margin of a dialog.
 const DIALOG_MARGIN = 26;
+const HEADER_HEIGHT = 64;
+// The back control's end of the header.
+const HEADER_SIDE = 4 + 48;
 
 export function CollectionPage({ navigation }: Props) {
   const guard = usePressGuard();
   const columnWidth = useColumnWidth();
-  const heights = momentTileHeights(columnWidth);
+  const heights = momentTileHeights(columnWidth, useFontScale());
+  const title = useTitleFit(columnWidth, HEADER_SIDE);
   const showMessage = useTransientMessage();
   const { items, addMoment, removeMoment } = useMoments(navigation, showMessage);
   const [dialogVisible, setDialogVisible] = useState(false);
@@ -36,9 +42,11 @@ export function CollectionPage({ navigation }: Props) {
   return (
     <ScreenFrame>
       <ScreenColumn>
-        <View style={styles.header}>
+        <View style={[styles.header, !title.fits && styles.headerTitleBelow]}>
           <BackButton style={styles.back} />
-          <Text {...SCREEN_TITLE} style={styles.title}>Favourite Moments</Text>
+          <Text {...SCREEN_TITLE} style={styles.title} onLayout={title.onTitleLayout}>
+            Favourite Moments
+          </Text>
         </View>
         <View style={styles.listArea}>
           <AsyncView state={items}>
@@ -109,9 +117,11 @@ function SourceDialog({ width, onClose, onGallery }: { width: number; onClose: (
 }
 
 const styles = StyleSheet.create({
-  header: { height: 64, justifyContent: 'center', alignItems: 'center' },
+  header: { minHeight: HEADER_HEIGHT, justifyContent: 'center', alignItems: 'center' },
+  // Large text: the title under the back control.
+  headerTitleBelow: { paddingTop: HEADER_HEIGHT, paddingBottom: 8, paddingHorizontal: 16 },
   back: { position: 'absolute', left: 4, top: 8 },
-  title: { fontFamily: DISPLAY_FONT, fontSize: 30, color: LIME },
+  title: { fontFamily: DISPLAY_FONT, fontSize: 30, color: LIME, textAlign: 'center' },
   listArea: { flex: 1 },
   listContent: { paddingBottom: 96 },
   emptyText: { color: 'white', textAlign: 'center' },

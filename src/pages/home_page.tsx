@@ -6,9 +6,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { BackupDialogs } from '@/components/backup_dialogs';
 import { CatalogueMenu } from '@/components/catalogue_menu';
 import { FreeSpaceDialog } from '@/components/free_space_dialog';
-import { CARD_HEIGHT, GameCard } from '@/components/game_card';
+import { GameCard, useCardHeight } from '@/components/game_card';
 import { GameSearchBar } from '@/components/game_search_bar';
-import { ScreenColumn } from '@/components/screen_column';
+import { ScreenColumn, useColumnWidth } from '@/components/screen_column';
 import { SCREEN_TITLE, ScreenFrame } from '@/components/screen_frame';
 import { TagChips } from '@/components/tag_chips';
 import { TouchIconButton } from '@/components/touch_icon_button';
@@ -18,6 +18,7 @@ import { useFreeSpace } from '@/hooks/use_free_space';
 import { useHomeList } from '@/hooks/use_home_list';
 import { usePressGuard } from '@/hooks/use_screen_presses';
 import { useSortOrder } from '@/hooks/use_sort_order';
+import { useTitleFit } from '@/hooks/use_title_fit';
 import { useTransientMessage } from '@/hooks/use_transient_message';
 import type { RootStackParamList } from '@/navigation';
 import { DISPLAY_FONT, LAVENDER, LIME } from '@/theme';
@@ -25,6 +26,9 @@ import { DISPLAY_FONT, LAVENDER, LIME } from '@/theme';
 type Props = NativeStackScreenProps<RootStackParamList, 'Home'>;
 
 const TOP_EDGES = ['top', 'left', 'right'] as const;
+const TOP_BAR_HEIGHT = 56;
+// The widest end of the top bar: Search and Add.
+const TOP_BAR_SIDE = 4 + 2 * 48;
 
 /** The search field and its tag chips: open or not, the query, the tags chosen. */
 function useSearch() {
@@ -67,6 +71,7 @@ type GameListProps = Pick<ComponentProps<typeof GameCard>, 'onOpen' | 'onEdit' |
 
 /** The cards of the games shown, drawn as they scroll into view. */
 function GameList({ names, bottomInset, onOpen, onEdit, onDelete, onShare }: GameListProps) {
+  const cardHeight = useCardHeight();
   return (
     <FlatList
       style={styles.list}
@@ -74,7 +79,7 @@ function GameList({ names, bottomInset, onOpen, onEdit, onDelete, onShare }: Gam
       contentContainerStyle={{ paddingBottom: bottomInset }}
       data={names}
       keyExtractor={(name) => `game:${name}`}
-      getItemLayout={(_, index) => ({ length: CARD_HEIGHT, offset: CARD_HEIGHT * index, index })}
+      getItemLayout={(_, index) => ({ length: cardHeight, offset: cardHeight * index, index })}
       initialNumToRender={8}
       maxToRenderPerBatch={8}
       windowSize={5}
@@ -100,6 +105,7 @@ export function HomePage({ navigation }: Props) {
   const list = useHomeList({ sortOrder, search: searchOpen ? { query, tags: chosenTags } : undefined });
   const backup = useBackup();
   const freeSpace = useFreeSpace();
+  const title = useTitleFit(useColumnWidth(), TOP_BAR_SIDE);
 
   const editGame = useCallback((name: string) => guard(() => navigation.push('Form', { editing: name }))(), [guard, navigation]);
   const openDetails = useCallback(
@@ -110,8 +116,10 @@ export function HomePage({ navigation }: Props) {
   return (
     <ScreenFrame edges={TOP_EDGES}>
       <ScreenColumn>
-        <View style={styles.topBar}>
-          <Text {...SCREEN_TITLE} style={styles.title}>Velmora</Text>
+        <View style={[styles.topBar, !title.fits && styles.topBarTitleBelow]}>
+          <Text {...SCREEN_TITLE} style={styles.title} onLayout={title.onTitleLayout}>
+            Velmora
+          </Text>
           <View style={styles.topBarStart}>
             <CatalogueMenu
               sortOrder={sortOrder}
@@ -165,14 +173,16 @@ export function HomePage({ navigation }: Props) {
 }
 
 const styles = StyleSheet.create({
-  topBar: { height: 56, justifyContent: 'center', alignItems: 'center', backgroundColor: 'transparent' },
-  title: { fontFamily: DISPLAY_FONT, fontSize: 28, color: LIME },
-  topBarStart: { position: 'absolute', left: 4, top: 0, bottom: 0, justifyContent: 'center' },
+  topBar: { minHeight: TOP_BAR_HEIGHT, justifyContent: 'center', alignItems: 'center', backgroundColor: 'transparent' },
+  // Large text: the title under the bar's controls.
+  topBarTitleBelow: { paddingTop: TOP_BAR_HEIGHT, paddingBottom: 8, paddingHorizontal: 16 },
+  title: { fontFamily: DISPLAY_FONT, fontSize: 28, color: LIME, textAlign: 'center' },
+  topBarStart: { position: 'absolute', left: 4, top: 0, height: TOP_BAR_HEIGHT, justifyContent: 'center' },
   topBarAction: {
     position: 'absolute',
     right: 4,
     top: 0,
-    bottom: 0,
+    height: TOP_BAR_HEIGHT,
     flexDirection: 'row',
     alignItems: 'center',
   },

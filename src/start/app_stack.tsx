@@ -2,12 +2,13 @@ import { NavigationContainer, DefaultTheme, useNavigationContainerRef, type Init
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { Platform, StyleSheet, View, type GestureResponderEvent, type ViewInstance } from 'react-native';
-import { MD2LightTheme, PaperProvider } from 'react-native-paper';
+import { MD2LightTheme, PaperProvider, ThemeProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppIcon } from '@/components/app_icon';
 import { TransientMessageProvider } from '@/components/transient_message';
 import { useModalLayerOpen } from '@/hooks/use_modal_layer';
+import { useReducedMotion } from '@/hooks/use_reduced_motion';
 import { usePressGuard } from '@/hooks/use_screen_presses';
 import { noteTouch, useSecondTapShield } from '@/hooks/use_second_tap_shield';
 import { screenLinking, type RootStackParamList } from '@/navigation';
@@ -27,7 +28,22 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /** Material Design 2 unchanged: one light theme, whatever the system's mode. */
 const paperTheme = { ...MD2LightTheme, version: 2 as const };
+// Where the system asks for less motion, dialogs, menus and the message appear and go without animating.
+const stillTheme = { ...paperTheme, animation: { ...paperTheme.animation, scale: 0 } };
 const PAPER_SETTINGS = { icon: AppIcon };
+
+/**
+ * Paper with the app's theme. The theme reaches the screens through a provider of its own, since Paper's provider
+ * sets the animations' scale itself and never to 0 for a theme it is given.
+ */
+function ToolkitProvider({ children }: { children: ReactNode }) {
+  const reduceMotion = useReducedMotion();
+  return (
+    <PaperProvider theme={paperTheme} settings={PAPER_SETTINGS}>
+      <ThemeProvider theme={reduceMotion ? stillTheme : paperTheme}>{children}</ThemeProvider>
+    </PaperProvider>
+  );
+}
 
 // Black behind every screen, so a transition never flashes white.
 const navigationTheme = { ...DefaultTheme, colors: { ...DefaultTheme.colors, background: 'black' } };
@@ -98,7 +114,7 @@ function ScreenProviders({ children, initialState, shieldedAtStart = false }: Sc
     [navigationRef],
   );
   return (
-    <PaperProvider theme={paperTheme} settings={PAPER_SETTINGS}>
+    <ToolkitProvider>
       <TransientMessageProvider>
         <NavigationContainer
           ref={navigationRef}
@@ -121,7 +137,7 @@ function ScreenProviders({ children, initialState, shieldedAtStart = false }: Sc
         </NavigationContainer>
       </TransientMessageProvider>
       <LightStatusBar />
-    </PaperProvider>
+    </ToolkitProvider>
   );
 }
 
