@@ -475,7 +475,7 @@ test('moments, a clip menu and the source dialog fit at 320 wide with text at 20
     await openMoments(page);
     await tile(page, 1).getByText('Play', { exact: true }).waitFor();
     await expectFits(page, 'moments');
-    await button(page, 'Clip options').first().click();
+    await button(page, 'Options for moment 1').click();
     await menuItem(page, 'Remove from moments').waitFor();
     await expectFits(page, 'clip-menu');
     await page.keyboard.press('Escape');
