@@ -19,6 +19,8 @@ export const fakeFiles = {
   failingCopies: new Set<string>(),
   /** Copies wait for this, when set, so a test can hold them. */
   gate: undefined as Promise<void> | undefined,
+  /** What listing the files throws, when set. */
+  listingFails: undefined as Error | undefined,
 };
 
 /** A multiple pick: the files handed over, then the names of those the picker could not read. */
@@ -50,6 +52,7 @@ export const documents = {
     return fakeFiles.files.has(path);
   },
   async listFiles() {
+    if (fakeFiles.listingFails) throw fakeFiles.listingFails;
     const prefix = `${fakeFiles.directory ?? DOCUMENTS}/`;
     return Array.from(fakeFiles.files)
       .filter(([path]) => path.startsWith(prefix) && !path.slice(prefix.length).includes('/'))
@@ -231,6 +234,7 @@ export function resetFakePlatform(): void {
   fakeFiles.copies.length = 0;
   fakeFiles.failingCopies.clear();
   fakeFiles.gate = undefined;
+  fakeFiles.listingFails = undefined;
   mediaPicker.pickImage.mockReset().mockResolvedValue(undefined);
   mediaPicker.pickImages.mockReset().mockResolvedValue(selection());
   mediaPicker.pickVideo.mockReset().mockResolvedValue(undefined);
