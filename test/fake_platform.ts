@@ -3,6 +3,7 @@ import type { ArchivePlatform, ByteReader, StagedFile } from '@/platform/archive
 import { NO_DOCUMENTS_DIRECTORY, type DocumentsPlatform, type PickedFile } from '@/platform/documents/types';
 import type { MediaPickerPlatform, PickedSelection } from '@/platform/media_picker/types';
 import { basename, joinPath } from '@/platform/paths';
+import { StorageFullError } from '@/platform/storage_full';
 import type { ThumbnailKind, ThumbnailsPlatform, ThumbnailTargets } from '@/platform/thumbnails/types';
 
 export const DOCUMENTS = '/data/user/0/app.velmora.catalogue/files';
@@ -15,7 +16,7 @@ export const fakeFiles = {
   files: new Map<string, string>(),
   /** Destination paths, in the order the copies were made. */
   copies: [] as string[],
-  /** Picked names whose copy fails. */
+  /** Picked names whose copy fails, as on a full device. */
   failingCopies: new Set<string>(),
   /** Copies wait for this, when set, so a test can hold them. */
   gate: undefined as Promise<void> | undefined,
@@ -43,7 +44,7 @@ export const documents = {
   documentsDirectory,
   async copyFile(source: PickedFile, destinationPath: string) {
     if (fakeFiles.gate) await fakeFiles.gate;
-    if (fakeFiles.failingCopies.has(source.name)) throw new Error(`No space left for ${source.name}`);
+    if (fakeFiles.failingCopies.has(source.name)) throw new StorageFullError(new Error(`No space left for ${source.name}`));
     fakeFiles.files.set(destinationPath, pickedContents.get(source.uri) ?? '');
     fakeFiles.copies.push(destinationPath);
   },

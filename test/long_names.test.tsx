@@ -1,5 +1,5 @@
 // The 1,000-character limit is for names the user types or changes; a longer stored name stays as it is.
-import { screen, userEvent } from '@testing-library/react-native';
+import { fireEvent, screen, userEvent } from '@testing-library/react-native';
 import { strToU8, zipSync } from 'fflate';
 
 import { applyBackup, readBackup } from '@/data/backup';
@@ -34,7 +34,7 @@ describe('a game stored under a name over 1,000 characters', () => {
 
     await openForm(user, 'edit');
     const longer = `${LONG}M`;
-    await user.paste(screen.getByLabelText('Football Game Name'), 'M');
+    fireEvent.changeText(screen.getByLabelText('Football Game Name'), longer);
     const writes = storageFaults.writes;
     await pressText(user, 'Save');
     expect(await screen.findByText(`Could not save ${longer}: the name is too long`)).toBeOnTheScreen();

@@ -2,19 +2,10 @@ import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { useCallback, useDeferredValue, useMemo, useState } from 'react';
 
 import { useTransientMessage } from '@/components/transient_message';
-import {
-  listGameNames,
-  mediaNamesOfGame,
-  nonTextWarnings,
-  removeGame,
-  restoreFailureMessage,
-  restoreGame,
-  SHARE_SUBJECT,
-  shareTextFor,
-  type StoredRecord,
-} from '@/data/catalogue_store';
+import { listGameNames, nonTextWarnings, SHARE_SUBJECT, shareTextFor, type StoredRecord } from '@/data/catalogue_store';
 import { createGameIndexer, filterGames, noMatchText, type GameIndex, type PartCount } from '@/data/game_search';
-import { holdMediaNames, type MediaHold } from '@/data/media_holds';
+import { mayRetryRestore, removeGame, restoreFailureMessage, restoreGame } from '@/data/game_writes';
+import type { MediaHold } from '@/data/media_holds';
 import { orderGameNames, type SortOrder } from '@/data/settings';
 import { useLatestResult } from '@/hooks/use_async';
 import { useGameEdits } from '@/hooks/use_game_edits';
@@ -103,41 +94,51 @@ async function deleteWithUndo(
   list: { showMessage: ReturnType<typeof useTransientMessage>; reload: () => void; setLoaded: (update: (before: Loaded) => Loaded) => void },
 ): Promise<void> {
   const { showMessage, reload, setLoaded } = list;
-  let removed: Awaited<ReturnType<typeof removeGame>>;
-  let hold: MediaHold | undefined;
+  let removed: Awaited<ReturnType<typeof removeGame>>['removed'];
+  let held: MediaHold;
   try {
     // Its pictures stay, even from "Free up space", for as long as Undo can bring the game back.
-    hold = await holdMediaNames(await mediaNamesOfGame(name));
-    removed = await removeGame(name);
+    ({ removed, hold: held } = await removeGame(name));
   } catch {
-    hold?.release();
     showMessage(`Could not delete ${name}`);
     return;
   }
-  const held = hold;
   // A reload may have moved the card since its menu opened, so the name decides.
   setLoaded((before) => {
     const { names } = before;
     const index = names[position] === name ? position : names.indexOf(name);
     return index < 0 ? before : { ...before, names: [...names.slice(0, index), ...names.slice(index + 1)] };
   });
-  // Undo lasts as long as the message: the next message (a second delete's) takes its place.
+  // Undo lasts as long as the message: the next message (a second delete's) takes its place. An Undo that could not
+  // write (a full device) says so with its Undo again, and the game and its pictures are kept for it.
   let undoing = false;
-  const action = removed && {
-    label: 'Undo',
-    onPress: () => {
-      undoing = true;
-      restoreGame(removed)
-        .then(reload, (error: unknown) => showMessage(restoreFailureMessage(name, error)))
-        .finally(() => held.release());
-    },
+  const offerUndo = (text: string) => {
+    const action = removed && {
+      label: 'Undo',
+      onPress: () => {
+        undoing = true;
+        restoreGame(removed).then(
+          () => {
+            held.release();
+            reload();
+          },
+          (error: unknown) => {
+            undoing = false;
+            if (mayRetryRestore(error)) return offerUndo(restoreFailureMessage(name, error));
+            held.release();
+            showMessage(restoreFailureMessage(name, error));
+          },
+        );
+      },
+    };
+    showMessage(text, {
+      action,
+      onGone: () => {
+        if (!undoing) held.release();
+      },
+    });
   };
-  showMessage(`${name} deleted successfully`, {
-    action,
-    onGone: () => {
-      if (!undoing) held.release();
-    },
-  });
+  offerUndo(`${name} deleted successfully`);
 }
 
 function shareRecord(name: string, record: StoredRecord, showMessage: (message: string) => void): void {
