@@ -3,11 +3,12 @@ import { screen, userEvent } from '@testing-library/react-native';
 import { strToU8, zipSync } from 'fflate';
 
 import { applyBackup, importFailureMessage, readBackup } from '@/data/backup';
+import { removeUnusedFiles, surveyFiles } from '@/data/free_space';
 import { appendMomentName } from '@/data/moments_store';
 import { STORAGE_PREFIX } from '@/platform/preferences';
 
 import { resetAsyncStorage, storedData } from './fake_async_storage';
-import { archive, fakeArchive, fakeFiles, mediaPicker, picked } from './fake_platform';
+import { archive, DOCUMENTS, fakeArchive, fakeFiles, mediaPicker, picked } from './fake_platform';
 import { newRun } from './new_run';
 import { momentName, renderApp, settledInRealTime } from './screen_helpers';
 
@@ -84,5 +85,15 @@ describe('writes over a clip list that cannot be read', () => {
     expect(importFailureMessage(error)).toBe('Could not import: your saved clips cannot be read. Nothing was changed.');
     expect([...storedData]).toEqual(before);
     expect([...fakeFiles.files.keys()]).toEqual([]);
+  });
+});
+
+describe('"Free up space" while the clip list cannot be read', () => {
+  it.each(unreadable)('keeps every file over %s, since the list may name any of them', async (_, raw) => {
+    seedRaw(raw);
+    for (const name of ['a.mp4', 'b.mp4', 'left.png']) fakeFiles.files.set(`${DOCUMENTS}/${name}`, name);
+    expect(await surveyFiles()).toMatchObject({ readable: false });
+    expect(await removeUnusedFiles(['a.mp4', 'b.mp4', 'left.png'])).toEqual({ freed: 0, failed: 0 });
+    expect(fakeFiles.files.size).toBe(3);
   });
 });
