@@ -1,8 +1,10 @@
-import { caughtUp, turnTaken } from '../lock_turns';
+import { beOpenTab, caughtUp, turnTaken } from '../lock_turns';
 import { serialQueues } from '../serial_queue';
 import type { StorageChangeListener, StorageSyncPlatform } from './types';
 
 const inThisTab = serialQueues();
+// Other tabs hand their writes over to this one from its start (see lock_turns.ts).
+if (typeof window !== 'undefined') beOpenTab();
 
 function onExternalChange(listener: StorageChangeListener): () => void {
   // The browser fires this only in the other tabs of the origin, never in the tab that wrote.
