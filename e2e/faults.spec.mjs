@@ -153,7 +153,7 @@ test('storage that refuses a write keeps what was stored before', async ({ app }
         await openForm(page);
         await field(page, 'Football Game Name').fill(name);
         await button(page, 'Save').click();
-        await text(page, `Could not save ${name}`).waitFor();
+        await text(page, `There is not enough space on this device. ${name} was not saved.`).waitFor();
         assert.ok(await text(page, FORM_TITLE).isVisible(), 'the form stays open');
         assert.equal(await field(page, 'Football Game Name').inputValue(), name, 'the typed name is kept');
         assert.equal(await storedRaw(page, name), null, 'nothing stored under the new name');

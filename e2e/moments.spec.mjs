@@ -283,7 +283,7 @@ test('a stored name without its file shows an error on its own tile while the ne
   });
 });
 
-test('a stored value that is not a list of texts shows an error, and a pick then stores a proper list', async ({ app }) => {
+test('a stored value that is not a list of texts shows an error, and a pick writes nothing over it', async ({ app }) => {
   const brokenValues = [
     ['a text', JSON.stringify({ kind: 'string', value: 'oops' })],
     ['a list holding a number', storedList([CLIPS.warm.name, 3])],
@@ -298,14 +298,12 @@ test('a stored value that is not a list of texts shows an error, and a pick then
           assert.equal(await tile(page, 1).count(), 0, 'no tiles');
           assert.equal(await storedClipList(page), raw, 'showing the error leaves the value alone');
 
+          // The list may name clips this app cannot read: a pick refuses rather than write over it.
           await pickClip(page, [media.path(CLIPS.warm)]);
-          await expectTiles(page, [CLIPS.warm]);
-          assert.equal(await errorText(page).count(), 0, 'the error has gone');
-          await expectPlaysAndPauses(tile(page, 1));
-          await expectStoredClips(page, [CLIPS.warm.name]);
-
-          await reopenAfterReload(page);
-          await expectTiles(page, [CLIPS.warm]);
+          await text(page, 'Your saved clips cannot be read, so no clip was added.').waitFor();
+          assert.equal(await tile(page, 1).count(), 0, 'still no tiles');
+          assert.equal(await storedClipList(page), raw, 'the value is as it was');
+          assert.deepEqual(await documentNames(page), [], 'nothing copied');
         },
         { entries: { [STORAGE_PREFIX + VIDEO_NAMES_KEY]: raw } },
       );

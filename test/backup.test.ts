@@ -327,10 +327,11 @@ describe('an import that fails part way', () => {
     return { before, error };
   }
 
-  // The fake storage fails its writes as a full browser storage does.
+  // The fake storage fails its writes as a full browser storage or a full phone does.
   it.each([
     ['a record write', () => (storageFaults.failWriteNumber = storageFaults.writes + 2), NO_SPACE],
     ['the clip list write', () => (storageFaults.failWriteNumber = storageFaults.writes + 3), NO_SPACE],
+    ['every write, on a full phone', () => (storageFaults.full = true), NO_SPACE],
     ['a file move', () => fakeArchive.failingMoves.add('b.png'), 'Could not import: Could not move b.png. Nothing was changed.'],
   ])('puts everything back when %s fails', async (_, fail, message) => {
     const { before, error } = await failingImport(fail);

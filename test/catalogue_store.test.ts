@@ -5,9 +5,9 @@ import {
   listGameNames,
   readGameRecord,
   readers,
-  saveGameRecord,
   type StoredRecord,
 } from '@/data/catalogue_store';
+import { saveNewGame } from '@/data/game_writes';
 import { obtainPreferences, STORAGE_PREFIX, storedTextBytes, utf8Length } from '@/platform/preferences';
 
 import { resetAsyncStorage, storageFaults, storedData } from './fake_async_storage';
@@ -61,7 +61,7 @@ describe('the record writer', () => {
     const record = buildGameRecord({ ...nothingPicked, details: { about: text }, playerNames: [text] });
     const encoded = encodeGameRecord(record);
     expect(encoded).not.toMatch(/[\u0000-\u001f]/);
-    await saveGameRecord(text, record);
+    await saveNewGame(text, record, undefined);
     newRun();
     const read = readGameRecord(await obtainPreferences(), text);
     expect(read).toEqual({ status: 'record', record: JSON.parse(encoded) });
@@ -221,7 +221,7 @@ describe('the preferences store', () => {
     seed({ first: EXAMPLE, second: 'old', third: EXAMPLE });
     const store = await obtainPreferences();
     storageFaults.failWrites = true;
-    await expect(store.setString('second', 'new')).rejects.toThrow('QuotaExceededError');
+    await expect(store.setString('second', 'new')).rejects.toMatchObject({ name: 'StorageFullError' });
     await expect(store.setString('fresh', 'new')).rejects.toThrow();
     expect(store.getString('second')).toBe('old');
     expect(store.get('fresh')).toBeUndefined();
@@ -229,6 +229,21 @@ describe('the preferences store', () => {
     await expect(store.remove('second')).rejects.toThrow();
     expect(store.keys()).toEqual(['first', 'second', 'third']);
     expect(store.getString('second')).toBe('old');
+  });
+
+  it.each<[string, () => void]>([
+    ["a browser's full quota", () => (storageFaults.failWrites = true)],
+    ["a phone's full database", () => (storageFaults.full = true)],
+  ])('says %s as one kind of error, and any other failure as it was', async (_, fill) => {
+    seed({ kept: 'old' });
+    const store = await obtainPreferences();
+    fill();
+    await expect(store.setString('kept', 'new')).rejects.toMatchObject({
+      name: 'StorageFullError',
+      message: 'There is not enough space on this device.',
+    });
+    storageFaults.failRemoves = true;
+    await expect(store.remove('kept')).rejects.toMatchObject({ name: 'Error', message: 'storage is read-only' });
   });
 
   it('does not let a failed older write undo a newer one', async () => {

@@ -7,6 +7,8 @@ export const storageFaults = {
   /** Only the listing of keys fails (a key too big for the platform's read window). */
   failKeyListing: false,
   failWrites: false,
+  /** Every write fails as a full phone's database does. */
+  full: false,
   /** Only this write (counted from 1 since the reset) fails. */
   failWriteNumber: undefined as number | undefined,
   failRemoves: false,
@@ -23,6 +25,7 @@ export function resetAsyncStorage(entries: [string, string][] = []): void {
   storageFaults.failLoad = false;
   storageFaults.failKeyListing = false;
   storageFaults.failWrites = false;
+  storageFaults.full = false;
   storageFaults.failWriteNumber = undefined;
   storageFaults.failRemoves = false;
   storageFaults.failRemovesOf.clear();
@@ -49,6 +52,7 @@ const AsyncStorage = {
   },
   async setItem(key: string, value: string): Promise<void> {
     storageFaults.writes += 1;
+    if (storageFaults.full) throw new Error('database or disk is full (code 13 SQLITE_FULL)');
     if (storageFaults.failWrites || storageFaults.writes === storageFaults.failWriteNumber) {
       throw new Error('QuotaExceededError');
     }

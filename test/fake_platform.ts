@@ -3,6 +3,7 @@ import type { ArchivePlatform, ByteReader, StagedFile } from '@/platform/archive
 import { NO_DOCUMENTS_DIRECTORY, type DocumentsPlatform, type PickedFile } from '@/platform/documents/types';
 import type { MediaPickerPlatform, PickedSelection } from '@/platform/media_picker/types';
 import { basename, joinPath } from '@/platform/paths';
+import { StorageFullError } from '@/platform/storage_full';
 import type { ThumbnailKind, ThumbnailsPlatform, ThumbnailTargets } from '@/platform/thumbnails/types';
 
 export const DOCUMENTS = '/data/user/0/app.velmora.catalogue/files';
@@ -15,10 +16,12 @@ export const fakeFiles = {
   files: new Map<string, string>(),
   /** Destination paths, in the order the copies were made. */
   copies: [] as string[],
-  /** Picked names whose copy fails. */
+  /** Picked names whose copy fails, as on a full device. */
   failingCopies: new Set<string>(),
   /** Copies wait for this, when set, so a test can hold them. */
   gate: undefined as Promise<void> | undefined,
+  /** What listing the files throws, when set. */
+  listingFails: undefined as Error | undefined,
 };
 
 /** A multiple pick: the files handed over, then the names of those the picker could not read. */
@@ -41,7 +44,7 @@ export const documents = {
   documentsDirectory,
   async copyFile(source: PickedFile, destinationPath: string) {
     if (fakeFiles.gate) await fakeFiles.gate;
-    if (fakeFiles.failingCopies.has(source.name)) throw new Error(`No space left for ${source.name}`);
+    if (fakeFiles.failingCopies.has(source.name)) throw new StorageFullError(new Error(`No space left for ${source.name}`));
     fakeFiles.files.set(destinationPath, pickedContents.get(source.uri) ?? '');
     fakeFiles.copies.push(destinationPath);
   },
@@ -50,6 +53,7 @@ export const documents = {
     return fakeFiles.files.has(path);
   },
   async listFiles() {
+    if (fakeFiles.listingFails) throw fakeFiles.listingFails;
     const prefix = `${fakeFiles.directory ?? DOCUMENTS}/`;
     return Array.from(fakeFiles.files)
       .filter(([path]) => path.startsWith(prefix) && !path.slice(prefix.length).includes('/'))
@@ -231,6 +235,7 @@ export function resetFakePlatform(): void {
   fakeFiles.copies.length = 0;
   fakeFiles.failingCopies.clear();
   fakeFiles.gate = undefined;
+  fakeFiles.listingFails = undefined;
   mediaPicker.pickImage.mockReset().mockResolvedValue(undefined);
   mediaPicker.pickImages.mockReset().mockResolvedValue(selection());
   mediaPicker.pickVideo.mockReset().mockResolvedValue(undefined);

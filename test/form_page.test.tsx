@@ -149,7 +149,7 @@ describe('the add-game form', () => {
     await typeInto(user, 'Football Game Name', 'Full disk');
     storageFaults.failWrites = true;
     await pressText(user, 'Save');
-    expect(await screen.findByText('Could not save Full disk')).toBeOnTheScreen();
+    expect(await screen.findByText('There is not enough space on this device. Full disk was not saved.')).toBeOnTheScreen();
     expect(screen.getByText('Add Football Game')).toBeOnTheScreen();
     expect((await obtainPreferences()).get('Full disk')).toBeUndefined();
   });

@@ -52,13 +52,14 @@ describe('the moments screen', () => {
     expect(screen.getByLabelText('Back')).toBeOnTheScreen();
   });
 
-  it('shows an error for a stored value that is not a list, and a pick then writes a proper list', async () => {
+  it('shows an error for a stored value that is not a list, and a pick then writes nothing over it', async () => {
     await openMoments('not a list');
     expect(await screen.findByText(/^Error: videoBasenames is not a List<String>/)).toBeOnTheScreen();
     mediaPicker.pickVideo.mockResolvedValueOnce(picked('goal.mp4'));
     await pickThroughDialog();
-    await waitFor(async () => expect(await storedNames()).toEqual(['goal.mp4']));
-    expect(await screen.findByLabelText(momentName(1))).toBeOnTheScreen();
+    expect(await screen.findByText('Your saved clips cannot be read, so no clip was added.')).toBeOnTheScreen();
+    expect((await obtainPreferences()).getString('videoBasenames')).toBe('not a list');
+    expect(screen.queryByLabelText(momentName(1))).toBeNull();
   });
 
   it('shows the error when there is no documents directory', async () => {
@@ -141,8 +142,8 @@ describe('the moments screen', () => {
   });
 
   it.each([
-    ['the copy', () => fakeFiles.failingCopies.add('broken.mp4'), 'Could not copy broken.mp4: not enough space'],
-    ['the store write', () => (storageFaults.failWrites = true), 'Could not add broken.mp4'],
+    ['the copy', () => fakeFiles.failingCopies.add('broken.mp4'), 'There is not enough space on this device. The clip was not added.'],
+    ['the store write', () => (storageFaults.failWrites = true), 'There is not enough space on this device. The clip was not added.'],
   ])('says so when %s fails', async (_, fail, message) => {
     await openMoments();
     fail();

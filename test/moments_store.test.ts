@@ -27,10 +27,10 @@ describe('the stored moments', () => {
     expect(await stored()).toEqual(['a.mp4', 'b.mp4']);
   });
 
-  it('writes a proper list over a broken value', async () => {
+  it('never writes over a value that is not a list', async () => {
     seedStore([['videoBasenames', 'broken']]);
-    await appendMomentName('a.mp4');
-    expect(await stored()).toEqual(['a.mp4']);
+    await expect(appendMomentName('a.mp4')).rejects.toThrow('Your saved clips cannot be read, so no clip was added.');
+    expect((await obtainPreferences()).getString('videoBasenames')).toBe('broken');
   });
 
   it('keeps every one of overlapping appends, in order', async () => {

@@ -1,12 +1,5 @@
-import { toError } from '@/errors';
-import {
-  obtainPreferences,
-  storedTextBytes,
-  wrongKindMessage,
-  type PreferenceValue,
-  type Preferences,
-  type StorePlace,
-} from '@/platform/preferences';
+import { isNoSpace, toError } from '@/errors';
+import { storedTextBytes, wrongKindMessage, type PreferenceValue, type Preferences } from '@/platform/preferences';
 
 export const VIDEO_NAMES_KEY = 'videoBasenames';
 export const RESERVED_PREFIX = 'coverImage_';
@@ -121,20 +114,9 @@ export function checkStorable(name: string, text: string): void {
   if (!fitsInRow(name, text)) throw new RecordTooLargeError(name);
 }
 
-export async function saveGameRecord(name: string, record: GameRecord): Promise<void> {
-  const text = encodeGameRecord(record);
-  checkStorable(name, text);
-  const store = await obtainPreferences();
-  await store.setString(name, text);
-}
-
-/** Whether the store holds anything under the name, a game or not. */
-export async function gameExists(name: string): Promise<boolean> {
-  return (await obtainPreferences()).get(name) !== undefined;
-}
-
 /** What a failed save says. */
 export function saveFailureMessage(name: string, error: unknown): string {
+  if (isNoSpace(error)) return `There is not enough space on this device. ${name} was not saved.`;
   if (error instanceof NameTooLongError) return `Could not save ${name}: the name is too long`;
   return error instanceof RecordTooLargeError ? `Could not save ${name}: too large` : `Could not save ${name}`;
 }
@@ -155,49 +137,10 @@ export function nonTextWarnings(store: Preferences, names: string[]): string[] {
   return warnings;
 }
 
-/** A game as it stood before its removal: enough to put it back as it was, in its place. */
-export type RemovedGame = { name: string; value: StoredValue; place: StorePlace | undefined };
-type StoredValue = { kind: 'string'; value: string } | { kind: 'stringList'; value: string[] };
-
 /** The media names a record holds: its cover, then its screenshots. */
 export function mediaNamesOfRecord(record: StoredRecord): string[] {
   const cover = readers.coverImage(record);
   return cover === null ? readers.screenshots(record) : [cover, ...readers.screenshots(record)];
-}
-
-/** The media names a stored game's record holds; none for an entry that is no record. */
-export async function mediaNamesOfGame(name: string): Promise<string[]> {
-  const read = readGameRecord(await obtainPreferences(), name);
-  return read.status === 'record' ? mediaNamesOfRecord(read.record) : [];
-}
-
-/** Removes the game's key; gives what it held, when that is something the store can write back. */
-export async function removeGame(name: string): Promise<RemovedGame | undefined> {
-  const store = await obtainPreferences();
-  const value = store.get(name);
-  const place = store.placeOf(name);
-  await store.remove(name);
-  return value === undefined || value.kind === 'other' ? undefined : { name, value, place };
-}
-
-export class NameTakenAgainError extends Error {
-  constructor(name: string) {
-    super(`${name} was not restored: a game with this name exists`);
-    this.name = 'NameTakenAgainError';
-  }
-}
-
-/** Writes a removed game back as it was, where it stood; never over a game saved under its name since. */
-export async function restoreGame({ name, value, place }: RemovedGame): Promise<void> {
-  const store = await obtainPreferences();
-  if (store.get(name) !== undefined) throw new NameTakenAgainError(name);
-  if (value.kind === 'string') await store.setString(name, value.value, { place });
-  else await store.setStringList(name, value.value, { place });
-}
-
-/** What a failed undo says. */
-export function restoreFailureMessage(name: string, error: unknown): string {
-  return error instanceof NameTakenAgainError ? error.message : `Could not restore ${name}`;
 }
 
 /** A decoded record as stored: members may be missing or of another kind than the writer uses. */

@@ -58,8 +58,12 @@ async function namedNow(): Promise<Named> {
   return named;
 }
 
-async function survey() {
-  const files = await documents.listFiles();
+/**
+ * Whether something names a file now: a record or the clip list (in memory and in storage), an open form, a pick or a
+ * pending undo in any copy of the app. While some stored entry cannot be read, it may name any file (`readable` false).
+ * Run under the copy lock, so that no copy under way is missed.
+ */
+export async function namesInUse(): Promise<{ inUse: (name: string) => boolean; readable: boolean }> {
   // The store is read before the holds and again after: a hold taken before an entry goes, or let go after an
   // entry is written, is seen one way or the other.
   const before = await namedNow();
@@ -67,7 +71,12 @@ async function survey() {
   const after = await namedNow();
   const inUse = (name: string) =>
     held.has(name) || [before, after].some((named) => named.names.has(name) || named.opaqueTexts.some((text) => text.includes(name)));
-  return { files, inUse, readable: before.readable && after.readable };
+  return { inUse, readable: before.readable && after.readable };
+}
+
+async function survey() {
+  const files = await documents.listFiles();
+  return { files, ...(await namesInUse()) };
 }
 
 const totalOf = (files: readonly StoredFile[]) => files.reduce((sum, file) => sum + file.size, 0);
@@ -109,6 +118,7 @@ export function removeUnusedFiles(names: readonly string[]): Promise<{ freed: nu
 
 export const NOTHING_TO_FREE = 'Nothing to free up: every file is in use.';
 export const UNREADABLE_STORE = 'Some saved data cannot be read, so no file can be freed.';
+export const TOO_FULL_TO_LOOK = 'The device is too full to look through the files. Free some space on the device and try again.';
 
 export function totalText(bytes: number): string {
   return `Pictures and clips take ${formatSize(bytes)}.`;

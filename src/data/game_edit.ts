@@ -6,6 +6,8 @@ import {
   DETAIL_FALLBACKS,
   isGameName,
   checkStorable,
+  fitsInRow,
+  RecordTooLargeError,
   saveFailureMessage,
   member,
   readers,
@@ -15,6 +17,7 @@ import {
   type NewGame,
   type StoredRecord,
 } from './catalogue_store';
+import { GAME_LOCK } from './game_writes';
 
 const NAME_TAKEN_MESSAGE = 'A game with this name already exists';
 const RESERVED_NAME_MESSAGE = 'This name is reserved. Choose another name.';
@@ -122,9 +125,6 @@ export function editFailureMessage(newName: string, error: unknown): string {
   return saveFailureMessage(newName, error);
 }
 
-// Every edit checks and writes under this lock, so two tabs' edits of one game never both land.
-const EDIT_LOCK = 'game-edit';
-
 /**
  * Writes an edited game, only while the stored record is still the text the form loaded (read afresh under the
  * lock); otherwise nothing is written. Under the same name the record is replaced. Under a new name it is
@@ -133,9 +133,12 @@ const EDIT_LOCK = 'game-edit';
  */
 export async function saveEditedGame(oldName: string, newName: string, record: StoredRecord, loaded: string): Promise<void> {
   const text = JSON.stringify(record);
-  checkStorable(newName, text);
+  // A name stored as it is (from an older version or a backup) stays, however long; the limit is for a changed one.
+  if (newName !== oldName) checkStorable(newName, text);
+  else if (!fitsInRow(newName, text)) throw new RecordTooLargeError(newName);
   const store = await obtainPreferences();
-  await storageSync.withLock(EDIT_LOCK, async () => {
+  // Under the lock of every write of a record, so two tabs' edits of one game never both land.
+  await storageSync.withLock(GAME_LOCK, async () => {
     await store.refresh(oldName);
     const now = store.get(oldName);
     if (now?.kind !== 'string' || now.value !== loaded) throw new EditConflictError();

@@ -1,3 +1,4 @@
+import { isNoSpace } from '@/errors';
 import { obtainPreferences, type Preferences } from '@/platform/preferences';
 import { storageSync } from '@/platform/storage_sync';
 
@@ -13,24 +14,38 @@ export async function loadMomentNames(): Promise<string[]> {
   return readMomentNames(await obtainPreferences());
 }
 
-/** The stored list; a broken value counts as empty, so that the next pick writes a proper list. */
-function namesToAppendTo(store: Preferences): string[] {
-  try {
-    return readMomentNames(store);
-  } catch {
-    return [];
+/** A clip list stored as another kind, or in a form this app does not write, may name clips: it is never written over. */
+export class UnreadableClipsError extends Error {
+  constructor(change: 'added' | 'removed') {
+    super(`Your saved clips cannot be read, so no clip was ${change}.`);
+    this.name = 'UnreadableClipsError';
   }
 }
 
+function namesToChange(store: Preferences, change: 'added' | 'removed'): string[] {
+  try {
+    return readMomentNames(store);
+  } catch {
+    throw new UnreadableClipsError(change);
+  }
+}
+
+/** Refuses, as an add would, when the list as stored now cannot be read: before a clip is copied for nothing. */
+export async function checkMomentsWritable(): Promise<void> {
+  const store = await obtainPreferences();
+  await store.refresh(VIDEO_NAMES_KEY);
+  namesToChange(store, 'added');
+}
+
 /**
- * Adds a clip name to the stored list unless it is there already. The list is read afresh under a lock,
- * and nothing waits between reading it and writing it, so that overlapping adds (in this tab or another) all reach it.
+ * Adds a clip name to the stored list unless it is there already. The list is read afresh under a lock, and nothing
+ * waits between reading it and writing it, so that overlapping adds (in this tab or another) all reach it.
  */
 export async function appendMomentName(name: string): Promise<void> {
   const store = await obtainPreferences();
   await storageSync.withLock(VIDEO_NAMES_KEY, async () => {
     await store.refresh(VIDEO_NAMES_KEY);
-    const names = namesToAppendTo(store);
+    const names = namesToChange(store, 'added');
     if (names.includes(name)) return;
     await store.setStringList(VIDEO_NAMES_KEY, [...names, name]);
   });
@@ -44,7 +59,7 @@ export async function removeMomentName(name: string, near: number): Promise<{ na
   const store = await obtainPreferences();
   return storageSync.withLock(VIDEO_NAMES_KEY, async () => {
     await store.refresh(VIDEO_NAMES_KEY);
-    const names = namesToAppendTo(store);
+    const names = namesToChange(store, 'removed');
     const index = names[near] === name ? near : names.indexOf(name);
     if (index < 0) return { names, index: undefined };
     const left = [...names.slice(0, index), ...names.slice(index + 1)];
@@ -58,11 +73,17 @@ export async function restoreMomentName(name: string, index: number): Promise<st
   const store = await obtainPreferences();
   return storageSync.withLock(VIDEO_NAMES_KEY, async () => {
     await store.refresh(VIDEO_NAMES_KEY);
-    const names = namesToAppendTo(store);
+    const names = namesToChange(store, 'added');
     if (names.includes(name)) return names;
     const at = Math.min(index, names.length);
     const restored = [...names.slice(0, at), name, ...names.slice(at)];
     await store.setStringList(VIDEO_NAMES_KEY, restored);
     return restored;
   });
+}
+
+/** What a clip add that failed says: a list that cannot be read, a full device, or the file's name. */
+export function clipAddFailureMessage(fileName: string, error: unknown): string {
+  if (error instanceof UnreadableClipsError) return error.message;
+  return isNoSpace(error) ? 'There is not enough space on this device. The clip was not added.' : `Could not add ${fileName}`;
 }

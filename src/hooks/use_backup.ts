@@ -58,8 +58,9 @@ function importFrom(source: ByteReader, cancel: CancelFlag, screen: ImportScreen
     const backup = await readBackup(source, { cancel, onProgress: reading });
     screen.cancelWith(null);
     let choice: ClashChoice = 'keep';
+    let clashes: string[] = [];
     try {
-      const clashes = await findClashes(backup);
+      clashes = await findClashes(backup);
       if (clashes.length > 0) {
         screen.showProgress(null);
         const answer = await screen.askAboutClashes(clashes);
@@ -75,7 +76,7 @@ function importFrom(source: ByteReader, cancel: CancelFlag, screen: ImportScreen
       throw error;
     }
     screen.showProgress({ title: 'Importing', fraction: 1, text: 'Adding the games', cancellable: false });
-    const summary = await applyBackup(backup, choice);
+    const summary = await applyBackup(backup, choice, clashes);
     screen.showMessage(importSummaryMessage(summary));
     screen.imported(backup.games.map((game) => game.name));
   });

@@ -1,14 +1,7 @@
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { useRef, useState } from 'react';
 
-import {
-  buildGameRecord,
-  gameExists,
-  saveFailureMessage,
-  saveGameRecord,
-  type GameDetailTexts,
-  type NewGame,
-} from '@/data/catalogue_store';
+import { buildGameRecord, saveFailureMessage, type GameDetailTexts, type GameRecord, type NewGame } from '@/data/catalogue_store';
 import {
   buildEditedRecord,
   editFailureMessage,
@@ -20,6 +13,7 @@ import {
   type EditSource,
   type NameRefusal,
 } from '@/data/game_edit';
+import { NameTakenMeanwhileError, saveNewGame, storedUnder, type SeenValue } from '@/data/game_writes';
 import { useAsync, type AsyncState } from '@/hooks/use_async';
 import { useLatest } from '@/hooks/use_latest';
 import { useLeaveGuard, type SaveRun } from '@/hooks/use_leave_guard';
@@ -101,41 +95,53 @@ type Options = {
   onNameRefused: () => void;
 };
 
-/** Whether the name may be saved: not refused, and for a new game under a stored name, the user said so. */
-async function mayWrite(
-  name: string,
-  editing: Editing | undefined,
-  form: { refuse: (why: NameRefusal) => void; ask: (question: Question) => Promise<boolean>; showMessage: (message: string) => void },
-): Promise<boolean> {
+type FormAsks = { refuse: (why: NameRefusal) => void; ask: (question: Question) => Promise<boolean>; showMessage: (message: string) => void };
+
+/**
+ * Whether the name may be saved: not refused, and for a new game under a stored name, the user said so. Gives what
+ * the user agreed to replace (nothing, when the name was free), or null.
+ */
+async function mayWrite(name: string, editing: Editing | undefined, form: FormAsks): Promise<{ replacing: SeenValue } | null> {
   const refused = reservedRefusal(name) ?? (editing ? renameRefusal(name) : null);
   if (refused) {
     form.refuse(refused);
-    return false;
+    return null;
   }
+  if (editing) return { replacing: undefined };
   try {
     // A new game never takes the place of a stored one unasked.
-    return editing !== undefined || !(await gameExists(name)) || (await form.ask(replaceQuestion(name)));
+    const found = await storedUnder(name);
+    return found === undefined || (await form.ask(replaceQuestion(name))) ? { replacing: found } : null;
   } catch (error) {
     form.showMessage(saveFailureMessage(name, error));
-    return false;
+    return null;
+  }
+}
+
+/** A new game written; what another tab stored under the name meanwhile is asked about again. False on Cancel. */
+async function saveAsked(name: string, record: GameRecord, agreed: SeenValue, ask: FormAsks['ask']): Promise<boolean> {
+  let replacing = agreed;
+  for (;;) {
+    try {
+      await saveNewGame(name, record, replacing);
+      return true;
+    } catch (error) {
+      if (!(error instanceof NameTakenMeanwhileError)) throw error;
+      if (!(await ask(replaceQuestion(name)))) return false;
+      replacing = error.found;
+    }
   }
 }
 
 /** Writes the game as new or as the edit of the loaded one; false when it was refused or failed (and said so). */
-async function writeGame(
-  name: string,
-  game: NewGame,
-  editing: Editing | undefined,
-  refuse: (why: NameRefusal) => void,
-  showMessage: (message: string) => void,
-): Promise<boolean> {
+async function writeGame(name: string, game: NewGame, editing: Editing | undefined, replacing: SeenValue, form: FormAsks): Promise<boolean> {
   try {
-    if (editing) await saveEditedGame(editing.name, name, buildEditedRecord(editing.source.record, game), editing.source.text);
-    else await saveGameRecord(name, buildGameRecord(game));
+    if (!editing) return await saveAsked(name, buildGameRecord(game), replacing, form.ask);
+    await saveEditedGame(editing.name, name, buildEditedRecord(editing.source.record, game), editing.source.text);
     return true;
   } catch (error) {
-    if (error instanceof NameTakenError) refuse('taken');
-    else showMessage(editing ? editFailureMessage(name, error) : saveFailureMessage(name, error));
+    if (error instanceof NameTakenError) form.refuse('taken');
+    else form.showMessage(editing ? editFailureMessage(name, error) : saveFailureMessage(name, error));
     return false;
   }
 }
@@ -182,7 +188,9 @@ export function useFormDraft({ navigation, onSaved, editing, onNameRefused }: Op
     const run = { name, waitingForCopies: false };
     saving.current = run;
     try {
-      if (!(await mayWrite(name, editing, { refuse, ask: questions.ask, showMessage }))) return;
+      const form = { refuse, ask: questions.ask, showMessage };
+      const allowed = await mayWrite(name, editing, form);
+      if (!allowed) return;
       if (media.copying()) {
         run.waitingForCopies = true;
         setSavingShown(true);
@@ -191,7 +199,7 @@ export function useFormDraft({ navigation, onSaved, editing, onNameRefused }: Op
       // Asked to stop while the copies ran: the answer decides.
       if (guard.leaveAnswer.current) await guard.leaveAnswer.current;
       run.waitingForCopies = false;
-      if (guard.left.current || !(await writeGame(name, typedGame(), editing, refuse, showMessage))) return;
+      if (guard.left.current || !(await writeGame(name, typedGame(), editing, allowed.replacing, form))) return;
       onSaved(name);
       guard.leaveNow();
     } finally {

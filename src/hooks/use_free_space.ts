@@ -1,6 +1,7 @@
 import { useCallback, useRef, useState } from 'react';
 
-import { freedMessage, removeUnusedFiles, surveyFiles, type FileSurvey } from '@/data/free_space';
+import { freedMessage, removeUnusedFiles, surveyFiles, TOO_FULL_TO_LOOK, type FileSurvey } from '@/data/free_space';
+import { isNoSpace } from '@/errors';
 import { useTransientMessage } from '@/hooks/use_transient_message';
 
 /** The "Free up space" dialog: looking, then what it found; null while closed. */
@@ -20,10 +21,10 @@ export function useFreeSpace() {
       (survey) => {
         if (latest.current === request) setState({ status: 'found', survey });
       },
-      () => {
+      (error: unknown) => {
         if (latest.current !== request) return;
         setState(null);
-        showMessage('Could not look through the files');
+        showMessage(isNoSpace(error) ? TOO_FULL_TO_LOOK : 'Could not look through the files');
       },
     );
   }, [showMessage]);

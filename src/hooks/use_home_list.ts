@@ -1,18 +1,9 @@
 import { useCallback, useDeferredValue, useEffect, useMemo } from 'react';
 
-import {
-  listGameNames,
-  mediaNamesOfGame,
-  nonTextWarnings,
-  removeGame,
-  restoreFailureMessage,
-  restoreGame,
-  SHARE_SUBJECT,
-  shareTextFor,
-  type StoredRecord,
-} from '@/data/catalogue_store';
+import { listGameNames, nonTextWarnings, SHARE_SUBJECT, shareTextFor, type StoredRecord } from '@/data/catalogue_store';
 import { createGameIndexer, filterGames, noMatchText, type GameIndex, type PartCount } from '@/data/game_search';
-import { holdMediaNames, type MediaHold } from '@/data/media_holds';
+import { mayRetryRestore, removeGame, restoreFailureMessage, restoreGame } from '@/data/game_writes';
+import type { MediaHold } from '@/data/media_holds';
 import { orderGameNames, type SortOrder } from '@/data/settings';
 import { useCatalogue, sameItems } from '@/hooks/use_catalogue';
 import { useTransientMessage } from '@/hooks/use_transient_message';
@@ -68,35 +59,42 @@ function useNonTextWarnings(names: readonly string[], store: Preferences | undef
 
 /** Deletes a game with Undo while its message shows; its pictures are kept until Undo can no longer bring it back. */
 async function deleteWithUndo(name: string, showMessage: ReturnType<typeof useTransientMessage>): Promise<void> {
-  let removed: Awaited<ReturnType<typeof removeGame>>;
-  let hold: MediaHold | undefined;
+  let removed: Awaited<ReturnType<typeof removeGame>>['removed'];
+  let held: MediaHold;
   try {
     // Its pictures stay, even from "Free up space", for as long as Undo can bring the game back.
-    hold = await holdMediaNames(await mediaNamesOfGame(name));
-    removed = await removeGame(name);
+    ({ removed, hold: held } = await removeGame(name));
   } catch {
-    hold?.release();
     showMessage(`Could not delete ${name}`);
     return;
   }
-  const held = hold;
-  // Undo lasts as long as the message: the next message (a second delete's) takes its place.
+  // Undo lasts as long as the message: the next message (a second delete's) takes its place. An Undo that could not
+  // write (a full device) says so with its Undo again, and the game and its pictures are kept for it.
   let undoing = false;
-  const action = removed && {
-    label: 'Undo',
-    onPress: () => {
-      undoing = true;
-      restoreGame(removed)
-        .catch((error: unknown) => showMessage(restoreFailureMessage(name, error)))
-        .finally(() => held.release());
-    },
+  const offerUndo = (text: string) => {
+    const action = removed && {
+      label: 'Undo',
+      onPress: () => {
+        undoing = true;
+        restoreGame(removed).then(
+          () => held.release(),
+          (error: unknown) => {
+            undoing = false;
+            if (mayRetryRestore(error)) return offerUndo(restoreFailureMessage(name, error));
+            held.release();
+            showMessage(restoreFailureMessage(name, error));
+          },
+        );
+      },
+    };
+    showMessage(text, {
+      action,
+      onGone: () => {
+        if (!undoing) held.release();
+      },
+    });
   };
-  showMessage(`${name} deleted successfully`, {
-    action,
-    onGone: () => {
-      if (!undoing) held.release();
-    },
-  });
+  offerUndo(`${name} deleted successfully`);
 }
 
 function shareRecord(name: string, record: StoredRecord, showMessage: (message: string) => void): void {

@@ -1,10 +1,18 @@
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { useEffect, useMemo, useState } from 'react';
 
-import { copyFailureMessage, copyPickedVideo, momentPaths, pickFailureMessage } from '@/data/media_files';
+import { copyPickedVideo, momentPaths, pickFailureMessage } from '@/data/media_files';
 import { holdMediaNames, mediaHolder, type MediaHold } from '@/data/media_holds';
-import { appendMomentName, readMomentNames, removeMomentName, restoreMomentName } from '@/data/moments_store';
-import { isNoSpace, toError } from '@/errors';
+import {
+  appendMomentName,
+  checkMomentsWritable,
+  clipAddFailureMessage,
+  readMomentNames,
+  removeMomentName,
+  restoreMomentName,
+  UnreadableClipsError,
+} from '@/data/moments_store';
+import { toError } from '@/errors';
 import type { MessageOptions } from '@/hooks/use_transient_message';
 import { documents } from '@/platform/documents';
 import { mediaPicker } from '@/platform/media_picker';
@@ -106,7 +114,7 @@ export function useMoments(navigation: NavigationProp<ParamListBase>, showMessag
 
 type ShowNames = (update: (shown: string[]) => string[]) => void;
 
-/** Picks a clip, copies it, shows it at once and appends it to the stored list. */
+/** Picks a clip, copies it and appends it to the stored list; the tile shows once the list holds it. */
 async function addPickedMoment(show: ShowNames, showMessage: ShowMessage): Promise<void> {
   const picked = await mediaPicker.pickVideo().catch((error: unknown) => {
     showMessage(pickFailureMessage(error));
@@ -115,24 +123,20 @@ async function addPickedMoment(show: ShowNames, showMessage: ShowMessage): Promi
   if (!picked) return;
   // The copy is kept from "Free up space" until the stored list names it.
   const holder = mediaHolder();
-  let name: string;
   try {
-    name = await copyPickedVideo(picked, holder);
-  } catch (error) {
-    holder.releaseAll();
-    showMessage(isNoSpace(error) ? copyFailureMessage(picked.name, error) : `Could not add ${picked.name}`);
-    return;
-  }
-  try {
-    // Shown at once, also when the list could not be read: the append then writes a proper list.
-    show((shown) => [...shown, name]);
+    await checkMomentsWritable();
+    const name = await copyPickedVideo(picked, holder);
     await appendMomentName(name);
-  } catch {
-    showMessage(`Could not add ${picked.name}`);
+    // A clip picked again shows again, though the list names it once.
+    show((shown) => [...shown, name]);
+  } catch (error) {
+    showMessage(clipAddFailureMessage(picked.name, error));
   } finally {
     holder.releaseAll();
   }
 }
+
+const unreadableOr = (error: unknown, otherwise: string) => (error instanceof UnreadableClipsError ? error.message : otherwise);
 
 async function removeWithUndo(
   shownNames: string[],
@@ -148,9 +152,9 @@ async function removeWithUndo(
     // Held before the list lets go of it, so that its file stays for the undo.
     hold = await holdMediaNames([name]);
     removed = await removeMomentName(name, position);
-  } catch {
+  } catch (error) {
     hold?.release();
-    showMessage('Could not remove the clip');
+    showMessage(unreadableOr(error, 'Could not remove the clip'));
     return;
   }
   const held = hold;
@@ -161,8 +165,8 @@ async function removeWithUndo(
     undoing = true;
     try {
       show(await restoreMomentName(name, removed.index ?? position));
-    } catch {
-      showMessage('Could not put the clip back');
+    } catch (error) {
+      showMessage(unreadableOr(error, 'Could not put the clip back'));
     } finally {
       // Let go only once the list names the file again.
       held.release();

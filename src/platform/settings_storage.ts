@@ -1,5 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { reportFull } from './storage_full';
+
 /** App settings are kept apart from the catalogue's keys, so no game name can ever meet them. */
 export const SETTINGS_PREFIX = 'velmora-settings:';
 
@@ -8,7 +10,7 @@ export async function readSetting(name: string): Promise<string | undefined> {
 }
 
 export async function writeSetting(name: string, value: string): Promise<void> {
-  await AsyncStorage.setItem(SETTINGS_PREFIX + name, value);
+  await reportFull(() => AsyncStorage.setItem(SETTINGS_PREFIX + name, value));
 }
 
 export async function removeSetting(name: string): Promise<void> {

@@ -6,6 +6,7 @@ import { removeSetting, writeSetting } from '@/platform/settings_storage';
 import { storageSync } from '@/platform/storage_sync';
 
 import { fitsInRow, VIDEO_NAMES_KEY } from '../catalogue_store';
+import { GAME_LOCK } from '../game_writes';
 import { chooseStoredName, withMediaCopyLock } from '../media_files';
 import { readMomentNames } from '../moments_store';
 import { BackupRejected, countOf, discardBackup, NO_SPACE, rewriteRecord, type CheckedBackup } from './format';
@@ -40,10 +41,16 @@ async function planMerge(store: Preferences, backup: CheckedBackup, directory: s
   return { names, games };
 }
 
+/** Reads afresh what storage holds under each of the backup's names: another tab may have written since. */
+async function refreshNames(store: Preferences, backup: CheckedBackup): Promise<void> {
+  for (const { name } of backup.games) await store.refresh(name);
+}
+
 /** The names of games that exist with another record, asked about before merging. */
 export async function findClashes(backup: CheckedBackup): Promise<string[]> {
   const store = await obtainPreferences();
   const directory = await documents.documentsDirectory();
+  await refreshNames(store, backup);
   const plan = await withMediaCopyLock(() => planMerge(store, backup, directory));
   return plan.games.filter((game) => game.state === 'different').map((game) => game.name);
 }
@@ -84,19 +91,23 @@ export function importFailureMessage(error: unknown): string {
   return `Could not import: ${reason}. Nothing was changed.`;
 }
 
+const UNREADABLE_CLIPS = 'your saved clips cannot be read';
+
+/** The clip list as stored now; one that cannot be read may name clips, so the import stops before it is written over. */
+async function clipNamesNow(store: Preferences): Promise<string[]> {
+  await store.refresh(VIDEO_NAMES_KEY);
+  try {
+    return readMomentNames(store);
+  } catch {
+    throw new Error(UNREADABLE_CLIPS);
+  }
+}
+
 /** Adds the clip names the list lacks, under its lock; notes what the list held before. */
 async function addClipNames(store: Preferences, clipNames: string[], writes: ImportWrites): Promise<number> {
   return storageSync.withLock(VIDEO_NAMES_KEY, async () => {
-    await store.refresh(VIDEO_NAMES_KEY);
-    let current: string[];
-    try {
-      current = readMomentNames(store);
-      writes.listBefore = store.get(VIDEO_NAMES_KEY) === undefined ? { kind: 'absent' } : { kind: 'list', names: current };
-    } catch {
-      // A broken list counts as empty, as when a clip is added; it cannot be written back as it was.
-      current = [];
-      writes.listBefore = { kind: 'absent' };
-    }
+    const current = await clipNamesNow(store);
+    writes.listBefore = store.get(VIDEO_NAMES_KEY) === undefined ? { kind: 'absent' } : { kind: 'list', names: current };
     const added = clipNames.filter((name) => !current.includes(name));
     if (added.length === 0) {
       writes.listBefore = undefined;
@@ -107,9 +118,13 @@ async function addClipNames(store: Preferences, clipNames: string[], writes: Imp
   });
 }
 
-/** What the plan writes with the choice made: the games, the media they and the clips need, the clip names. */
-function chooseWrites(backup: CheckedBackup, plan: MergePlan, choice: ClashChoice) {
-  const toWrite = plan.games.filter((game) => game.state === 'new' || (game.state === 'different' && choice === 'replace'));
+/**
+ * What the plan writes with the choice made: the games, the media they and the clips need, the clip names. "Replace"
+ * replaces only the games the user was asked about, when told which.
+ */
+function chooseWrites(backup: CheckedBackup, plan: MergePlan, choice: ClashChoice, asked: ReadonlySet<string> | undefined) {
+  const replaced = (name: string) => choice === 'replace' && (asked === undefined || asked.has(name));
+  const toWrite = plan.games.filter((game) => game.state === 'new' || (game.state === 'different' && replaced(game.name)));
   const renamed = new Map(Array.from(plan.names, ([from, to]) => [from, to.name]));
   const needed = new Set<string>();
   for (const game of toWrite) for (const name of game.media) needed.add(name);
@@ -127,38 +142,50 @@ function chooseWrites(backup: CheckedBackup, plan: MergePlan, choice: ClashChoic
 /**
  * Media first (moved from their temporary names into place), then the records, then the clip list. When any
  * step fails, the records and list are put back and the media added are removed. A game that exists with another
- * record is replaced only when the choice says so; an entry that is not a text is never replaced.
+ * record is replaced only when the choice says so (and, given the names asked about, only one of those); an entry
+ * that is not a text is never replaced. What is stored is read afresh under the locks, just before writing.
  */
-export async function applyBackup(backup: CheckedBackup, choice: ClashChoice): Promise<ImportSummary> {
+export async function applyBackup(backup: CheckedBackup, choice: ClashChoice, asked?: readonly string[]): Promise<ImportSummary> {
   const store = await obtainPreferences();
   const directory = await documents.documentsDirectory();
   // Under the copy lock to the end: no pick may take up a file added here before it is sure to stay.
-  return withMediaCopyLock(async () => {
-    const plan = await planMerge(store, backup, directory);
-    const { toWrite, clipNames, moving } = chooseWrites(backup, plan, choice);
-    const writes: ImportWrites = { addedMedia: [], games: [], listBefore: undefined };
-    try {
-      // Noted first: should the app close part way, the next start removes what nothing names.
-      if (moving.length > 0) await writeSetting(ADDED_MEDIA_SETTING, JSON.stringify(moving.map(([, to]) => to)));
-      for (const [name, to] of moving) {
-        const path = documents.joinPath(directory, to);
-        await backup.staged.get(name)?.moveTo(path);
-        backup.staged.delete(name);
-        writes.addedMedia.push(path);
-      }
-      for (const game of toWrite) {
-        if (!fitsInRow(game.name, game.record)) throw new Error(`the record of ${game.name} is too large`);
-        writes.games.push({ name: game.name, before: store.getString(game.name) });
-        await store.setString(game.name, game.record);
-      }
-      const clips = await addClipNames(store, clipNames, writes);
-      return { games: toWrite.length, clips };
-    } catch (error) {
-      const undone = await undoImport(store, writes);
-      throw new ImportFailed(errorMessage(error), undone, error);
-    } finally {
-      await discardBackup(backup);
-      if (moving.length > 0) await removeSetting(ADDED_MEDIA_SETTING).catch(() => undefined);
+  return withMediaCopyLock(() => storageSync.withLock(GAME_LOCK, () => mergeLocked(store, backup, directory, choice, asked)));
+}
+
+/** The merge itself, under the copy lock and the lock of every write of a record. */
+async function mergeLocked(
+  store: Preferences,
+  backup: CheckedBackup,
+  directory: string,
+  choice: ClashChoice,
+  asked: readonly string[] | undefined,
+): Promise<ImportSummary> {
+  await refreshNames(store, backup);
+  const plan = await planMerge(store, backup, directory);
+  const { toWrite, clipNames, moving } = chooseWrites(backup, plan, choice, asked && new Set(asked));
+  const writes: ImportWrites = { addedMedia: [], games: [], listBefore: undefined };
+  try {
+    if (clipNames.length > 0) await clipNamesNow(store);
+    // Noted first: should the app close part way, the next start removes what nothing names.
+    if (moving.length > 0) await writeSetting(ADDED_MEDIA_SETTING, JSON.stringify(moving.map(([, to]) => to)));
+    for (const [name, to] of moving) {
+      const path = documents.joinPath(directory, to);
+      await backup.staged.get(name)?.moveTo(path);
+      backup.staged.delete(name);
+      writes.addedMedia.push(path);
     }
-  });
+    for (const game of toWrite) {
+      if (!fitsInRow(game.name, game.record)) throw new Error(`the record of ${game.name} is too large`);
+      writes.games.push({ name: game.name, before: store.getString(game.name) });
+      await store.setString(game.name, game.record);
+    }
+    const clips = await addClipNames(store, clipNames, writes);
+    return { games: toWrite.length, clips };
+  } catch (error) {
+    const undone = await undoImport(store, writes);
+    throw new ImportFailed(errorMessage(error), undone, error);
+  } finally {
+    await discardBackup(backup);
+    if (moving.length > 0) await removeSetting(ADDED_MEDIA_SETTING).catch(() => undefined);
+  }
 }

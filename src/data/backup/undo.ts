@@ -1,12 +1,12 @@
 // Putting things back: after an import that failed part way, and at start after one the app's closing cut short.
 import { archive } from '@/platform/archive';
 import { documents } from '@/platform/documents';
-import { obtainPreferences, type Preferences } from '@/platform/preferences';
+import type { Preferences } from '@/platform/preferences';
 import { readSetting, removeSetting } from '@/platform/settings_storage';
 
 import { VIDEO_NAMES_KEY } from '../catalogue_store';
+import { namesInUse } from '../free_space';
 import { safeMediaName, withMediaCopyLock } from '../media_files';
-import { collectCatalogue } from './export';
 
 type ListBefore = { kind: 'absent' } | { kind: 'list'; names: string[] };
 
@@ -22,7 +22,7 @@ export const ADDED_MEDIA_SETTING = 'import-added-media';
 
 /**
  * An import cut short by the app closing (a reload, on web) leaves the files it had moved into place; at the next
- * start, those that no game or clip names go. Run once at start.
+ * start, those that nothing names or holds go, by the same rules as "Free up space". Run once at start.
  */
 export function removeInterruptedImport(): Promise<void> {
   return withMediaCopyLock(async () => {
@@ -34,10 +34,12 @@ export function removeInterruptedImport(): Promise<void> {
     } catch {
       names = [];
     }
-    const named = collectCatalogue(await obtainPreferences()).mediaNames;
+    const { inUse, readable } = await namesInUse();
+    // An entry that cannot be read may name any of them: all stay, and the note with them for a later start.
+    if (!readable) return;
     const directory = await documents.documentsDirectory();
     for (const name of Array.isArray(names) ? names : []) {
-      if (typeof name !== 'string' || safeMediaName(name) !== name || named.has(name)) continue;
+      if (typeof name !== 'string' || safeMediaName(name) !== name || inUse(name)) continue;
       await archive.removeDocument(documents.joinPath(directory, name));
     }
     await removeSetting(ADDED_MEDIA_SETTING);

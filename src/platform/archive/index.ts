@@ -12,6 +12,7 @@ import type {
   StagedWriter,
 } from './types';
 import { NO_DOCUMENTS_DIRECTORY, partialCopyName, STAGED_COPY_PREFIX } from '../documents/types';
+import { reportFull, withFullReported } from '../storage_full';
 
 const FILE_SCHEME = 'file://';
 const BACKUP_TYPE = 'application/zip';
@@ -175,13 +176,16 @@ async function freeSpace(): Promise<number | undefined> {
   }
 }
 
+// What is written, and its move into place, says a full device as a StorageFullError.
+const WRITES = ['write', 'writeAt', 'finish'] as const;
+
 export const archive = {
-  createBackupFile,
+  createBackupFile: (fileName: string) => reportFull(async () => withFullReported(await createBackupFile(fileName), WRITES)),
   removeSavedBackups,
   deliverBackup,
   pickBackupFile,
   openDocument,
-  createStagedFile,
+  createStagedFile: () => reportFull(async () => withFullReported(await createStagedFile(), WRITES)),
   removeDocument,
   freeSpace,
 } satisfies ArchivePlatform;

@@ -20,6 +20,7 @@ import {
   removeSoon,
   type MovableHandle,
 } from '../opfs';
+import { reportFull, withFullReported } from '../storage_full';
 
 // Backups wait in their own directory of the private file system, apart from the media.
 const BACKUPS_DIRECTORY = 'backups';
@@ -188,13 +189,16 @@ async function freeSpace(): Promise<number | undefined> {
   return Math.max(0, estimate.quota - (estimate.usage ?? 0));
 }
 
+// What is written, and its move into place, says a full device as a StorageFullError.
+const WRITES = ['write', 'writeAt', 'finish'] as const;
+
 export const archive = {
-  createBackupFile,
+  createBackupFile: (fileName: string) => reportFull(async () => withFullReported(await createBackupFile(fileName), WRITES)),
   removeSavedBackups,
   deliverBackup,
   pickBackupFile,
   openDocument,
-  createStagedFile,
+  createStagedFile: () => reportFull(async () => withFullReported(await createStagedFile(), WRITES)),
   removeDocument,
   freeSpace,
 } satisfies ArchivePlatform;

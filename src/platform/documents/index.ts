@@ -10,6 +10,7 @@ import {
   type StoredFile,
 } from './types';
 import { basename, joinPath } from '../paths';
+import { reportFull } from '../storage_full';
 
 export type { PickedFile } from './types';
 export { NO_DOCUMENTS_DIRECTORY } from './types';
@@ -95,10 +96,11 @@ async function openMediaUri(path: string): Promise<{ uri: string; release: () =>
 
 export const documents = {
   documentsDirectory,
-  copyFile,
+  copyFile: (source: PickedFile, destinationPath: string) => reportFull(() => copyFile(source, destinationPath)),
   removePartialCopies,
   fileExists,
-  listFiles,
+  // A device too full may not even let the directory be read.
+  listFiles: () => reportFull(listFiles),
   removeFile,
   hasSameContent,
   fileSize,

@@ -20,6 +20,7 @@ import {
   type MovableHandle,
 } from '../opfs';
 import { basename, joinPath } from '../paths';
+import { reportFull } from '../storage_full';
 
 export type { PickedFile } from './types';
 export { NO_DOCUMENTS_DIRECTORY } from './types';
@@ -127,10 +128,11 @@ async function openMediaUri(path: string): Promise<{ uri: string; release: () =>
 
 export const documents = {
   documentsDirectory,
-  copyFile,
+  copyFile: (source: PickedFile, destinationPath: string) => reportFull(() => copyFile(source, destinationPath)),
   removePartialCopies,
   fileExists,
-  listFiles,
+  // A device too full may not even let the directory be read.
+  listFiles: () => reportFull(listFiles),
   removeFile,
   hasSameContent,
   fileSize,

@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { asStorageFull } from '../storage_full';
 import { storageSync } from '../storage_sync';
 import { readOurEntries } from './read_stored';
 import { decodeStoredEntry, encodeStoredValue, STORAGE_PREFIX, wrongKindMessage, type StoredEntry } from './stored_form';
@@ -163,7 +164,7 @@ export class PreferencesStore implements Preferences {
       else await AsyncStorage.setItem(STORAGE_PREFIX + key, encodeStoredValue(written.value, written.seq));
     } catch (error) {
       if (this.writeCounts.get(key) === count && this.rollBack(key)) this.tell();
-      throw error;
+      throw asStorageFull(error);
     }
     if (written === undefined) this.stored.delete(key);
     else this.stored.set(key, written);

@@ -59,10 +59,11 @@ function decodeParsed(parsed: unknown): PreferenceValue {
   return { kind: 'other', typeName: describeKind(parsed) };
 }
 
+/** What a value in a form this app does not write holds, in words: never the name of a kind the app writes. */
 function describeKind(value: unknown): string {
   if (value === null || value === undefined) return 'null';
-  if (Array.isArray(value)) return value.every((item) => typeof item === 'string') ? 'List<String>' : 'List';
-  if (typeof value === 'string') return 'String';
+  if (Array.isArray(value)) return value.every((item) => typeof item === 'string') ? 'a list of texts in another form' : 'a list of other values';
+  if (typeof value === 'string') return 'a text in another form';
   if (typeof value === 'object') return 'Map';
   return typeof value;
 }

@@ -1,7 +1,10 @@
+import { beOpenTab, caughtUp, turnTaken } from '../lock_turns';
 import { serialQueues } from '../serial_queue';
 import type { StorageChangeListener, StorageSyncPlatform } from './types';
 
 const inThisTab = serialQueues();
+// Other tabs hand their writes over to this one from its start (see lock_turns.ts).
+if (typeof window !== 'undefined') beOpenTab();
 
 function onExternalChange(listener: StorageChangeListener): () => void {
   // The browser fires this only in the other tabs of the origin, never in the tab that wrote.
@@ -16,7 +19,15 @@ function withLock<T>(name: string, task: () => Promise<T>): Promise<T> {
   // Without Web Locks (an insecure origin) only this tab's own work is kept in turn.
   const locks = typeof navigator !== 'undefined' ? navigator.locks : undefined;
   if (!locks) return inThisTab(name, task);
-  return locks.request(`velmora:${name}`, task) as Promise<T>;
+  return locks.request(`velmora:${name}`, async () => {
+    // What the last holder wrote is in this tab's storage before the task reads it.
+    const taken = await caughtUp(name);
+    try {
+      return await task();
+    } finally {
+      await turnTaken(name, taken);
+    }
+  }) as Promise<T>;
 }
 
 const sharedInThisTab = new Map<string, number>();
