@@ -51,15 +51,16 @@ describe('the moments screen over a clip list it cannot read', () => {
     expect(fakeFiles.copies).toEqual([]);
   });
 
-  it.each(unreadable)('removes nothing once another tab has stored %s', async (_, raw) => {
+  it.each(unreadable)('removes nothing once another tab has stored %s', async (_, raw, found) => {
     seedRaw(JSON.stringify({ kind: 'stringList', value: ['one.mp4', 'two.mp4'] }));
     await openMoments();
     await screen.findByLabelText(momentName(2));
     storedData.set(KEY, raw);
-    await user.press(screen.getAllByLabelText('Clip options')[0]!);
+    await user.press(screen.getByLabelText('Options for moment 1'));
     await user.press(await screen.findByText('Remove from moments'));
     expect(await screen.findByText('Your saved clips cannot be read, so no clip was removed.')).toBeOnTheScreen();
-    expect(screen.getByLabelText(momentName(2))).toBeOnTheScreen();
+    // The removal read the list afresh, so the screen now shows what storage holds.
+    expect(await screen.findByText(`Error: videoBasenames is not a List<String> but ${found}`)).toBeOnTheScreen();
     expect(storedData.get(KEY)).toBe(raw);
   });
 });
