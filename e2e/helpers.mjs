@@ -342,18 +342,24 @@ export async function expectPlaysAndPauses(moment) {
   await expect.poll(() => player.evaluate((element) => element.currentTime), 'the clip had moved on before the pause').toBeGreaterThan(0);
 }
 
-/** Checks that a control takes at least 48 by 48, once it has stopped moving (a message slides and grows in). */
-export async function expectTouchTarget(locator, what) {
-  let box;
+/** Reads until three reads in a row, 100 ms apart, agree (a box or a colour that has stopped moving), and gives that. */
+export async function steadyValue(read, what) {
+  let last;
   let still = 0;
   await expect
     .poll(async () => {
-      const next = await locator.boundingBox();
-      still = JSON.stringify(next) === JSON.stringify(box) ? still + 1 : 0;
-      box = next;
+      const next = await read();
+      still = JSON.stringify(next) === JSON.stringify(last) ? still + 1 : 0;
+      last = next;
       return still;
     }, { message: `${what} stops moving`, intervals: [100] })
     .toBeGreaterThanOrEqual(2);
+  return last;
+}
+
+/** Checks that a control takes at least 48 by 48, once it has stopped moving (a message slides and grows in). */
+export async function expectTouchTarget(locator, what) {
+  const box = await steadyValue(() => locator.boundingBox(), what);
   expect(box && box.width >= 48 && box.height >= 48, `${what} takes at least 48 by 48, not ${JSON.stringify(box)}`).toBe(true);
 }
 
