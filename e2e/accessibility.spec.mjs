@@ -27,6 +27,7 @@ import {
   RESERVED_MESSAGE,
   focusedLabel,
   focusedRole,
+  steadyValue,
 } from './helpers.mjs';
 
 const require = createRequire(import.meta.url);
@@ -68,8 +69,10 @@ const menuItem = (page, name) => page.getByRole('menuitem', { name, exact: true 
 
 /** The findings of axe-core on the page as it stands: [{ rule, impact, count }]. */
 async function axeFindings(page) {
-  // Let a menu's or dialog's fade-in finish, so colours are measured as they end up.
-  await page.waitForTimeout(400);
+  // Let a menu's or dialog's fade-in finish, so colours are measured as they end up: axe leaves colours under a
+  // fade unjudged, so it runs once, when nothing fades any more, and is not tried again.
+  const fades = () => page.evaluate(() => Array.from(document.querySelectorAll('body *'), (element) => getComputedStyle(element).opacity).join());
+  await steadyValue(fades, 'the page');
   // Evaluated rather than added as an inline script, which the page's content policy refuses.
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE);
   return page.evaluate(async () => {
@@ -104,8 +107,9 @@ async function expectNoFindings(page, state, title) {
     const rows = findings.map((f) => `| ${state} | ${f.rule} | ${f.impact} | ${f.count} |\n`).join('');
     await appendFile(process.env.AXE_TABLE, rows || `| ${state} | (none) | | |\n`);
   }
+  // Read once the page stands still (see axeFindings).
   assert.deepEqual(findings, [], `${state}: axe finds nothing`);
-  assert.deepEqual(await screenOutline(page), { mains: 1, titles: [title] }, `${state}: one main landmark, titled ${title}`);
+  await expect.poll(() => screenOutline(page), `${state}: one main landmark, titled ${title}`).toEqual({ mains: 1, titles: [title] });
 }
 
 // Each road ends in the state that axe looks at; the roads share one page where one state leads to the next.
@@ -251,19 +255,22 @@ test('keyboard focus shows a lime ring of 2 px or more that stands out from what
   withEverything(app, async (page) => {
     for (const name of ['Catalogue menu', 'Add game', 'More options for Derby Night']) {
       await tabTo(page, name);
-      const ring = await ringOfFocused(page);
-      assert.equal(ring.focusVisible, true, `${name}: keyboard focus is visible focus`);
-      assert.equal(ring.style, 'solid', `${name}: a ring is drawn`);
-      assert.ok(ring.width >= 2, `${name}: the ring is ${ring.width} px wide`);
-      assert.deepEqual(ring.colour, LIME, `${name}: the ring is lime`);
-      const ratio = contrast(ring.colour, ring.around);
-      assert.ok(ratio >= 3, `${name}: the ring stands out from ${ring.around} by ${ratio.toFixed(2)} : 1`);
+      const ring = () => ringOfFocused(page);
+      await expect.poll(async () => (await ring()).focusVisible, `${name}: keyboard focus is visible focus`).toBe(true);
+      await expect.poll(async () => (await ring()).style, `${name}: a ring is drawn`).toBe('solid');
+      await expect.poll(async () => (await ring()).width, `${name}: the ring is 2 px wide or more`).toBeGreaterThanOrEqual(2);
+      await expect.poll(async () => (await ring()).colour, `${name}: the ring is lime`).toEqual(LIME);
+      const ratio = async () => {
+        const { colour, around } = await ring();
+        return contrast(colour, around);
+      };
+      await expect.poll(ratio, `${name}: the ring stands out from what is around it by 3 : 1`).toBeGreaterThanOrEqual(3);
     }
     // A tap on a menu button: the menu's first item takes focus, with no ring.
     await button(page, 'Catalogue menu').click();
     await expect.poll(() => focusedRole(page)).toBe('menuitemradio');
-    const tapped = await page.evaluate(() => getComputedStyle(document.activeElement, '::after').borderTopStyle);
-    assert.equal(tapped, 'none', 'after a tap, focus moves on without a ring');
+    const tapped = () => page.evaluate(() => getComputedStyle(document.activeElement, '::after').borderTopStyle);
+    await expect.poll(tapped, 'after a tap, focus moves on without a ring').toBe('none');
   }));
 
 test('menus move with the arrow keys, Home and End, choose with Enter or Space and give focus back on Escape', ({ app }) =>
@@ -272,27 +279,26 @@ test('menus move with the arrow keys, Home and End, choose with Enter or Space a
     await page.keyboard.press('Enter');
     const menu = page.getByRole('menu', { name: 'Catalogue menu' });
     await menu.waitFor();
-    const checked = await menu
-      .getByRole('menuitemradio')
-      .evaluateAll((items) => items.map((item) => [item.textContent.trim(), item.getAttribute('aria-checked')]));
-    assert.ok(checked.some(([title]) => title.endsWith('Sort by name')), 'the sort choices are radio items of the menu');
-    assert.equal(checked.filter(([, state]) => state === 'true').length, 1, 'one sort choice is checked');
+    const checked = () =>
+      menu.getByRole('menuitemradio').evaluateAll((items) => items.map((item) => [item.textContent.trim(), item.getAttribute('aria-checked')]));
+    await expect.poll(async () => (await checked()).some(([title]) => title.endsWith('Sort by name')), 'the sort choices are radio items of the menu').toBe(true);
+    await expect.poll(async () => (await checked()).filter(([, state]) => state === 'true').length, 'one sort choice is checked').toBe(1);
     await expect.poll(() => focusedRole(page)).toBe('menuitemradio');
     const focusedItem = () =>
       menu.evaluate((element) =>
         Array.from(element.querySelectorAll('[role="menuitem"], [role="menuitemradio"]')).indexOf(document.activeElement),
       );
     const last = (await menu.locator('[role="menuitem"], [role="menuitemradio"]').count()) - 1;
-    assert.equal(await focusedItem(), 0, 'the first item has focus as the menu opens');
+    await expect.poll(focusedItem, 'the first item has focus as the menu opens').toBe(0);
     await page.keyboard.press('ArrowDown');
-    assert.equal(await focusedItem(), 1, 'ArrowDown moves to the next item');
+    await expect.poll(focusedItem, 'ArrowDown moves to the next item').toBe(1);
     await page.keyboard.press('ArrowUp');
     await page.keyboard.press('ArrowUp');
-    assert.equal(await focusedItem(), last, 'ArrowUp from the first item goes round to the last');
+    await expect.poll(focusedItem, 'ArrowUp from the first item goes round to the last').toBe(last);
     await page.keyboard.press('Home');
-    assert.equal(await focusedItem(), 0, 'Home goes to the first item');
+    await expect.poll(focusedItem, 'Home goes to the first item').toBe(0);
     await page.keyboard.press('End');
-    assert.equal(await focusedItem(), last, 'End goes to the last item');
+    await expect.poll(focusedItem, 'End goes to the last item').toBe(last);
     await page.keyboard.press('Escape');
     await menu.waitFor({ state: 'hidden' });
     await expect.poll(() => focusedLabel(page)).toBe('Catalogue menu');
@@ -307,7 +313,7 @@ test('menus move with the arrow keys, Home and End, choose with Enter or Space a
     await expect.poll(() => focusedLabel(page)).toBe('Catalogue menu');
     await page.keyboard.press('Enter');
     await menu.waitFor();
-    assert.equal(await menu.getByRole('menuitemradio', { name: 'Sort by name' }).getAttribute('aria-checked'), 'true');
+    await expect(menu.getByRole('menuitemradio', { name: 'Sort by name' })).toHaveAttribute('aria-checked', 'true');
     await page.keyboard.press('Escape');
     await menu.waitFor({ state: 'hidden' });
 
@@ -353,42 +359,55 @@ test('a dialog is a named modal dialog that keeps Tab inside and the screen behi
     await page.keyboard.press('Enter');
     const dialog = page.getByRole('dialog', { name: SOURCE_DIALOG_TITLE });
     await dialog.waitFor();
-    assert.equal(await dialog.getAttribute('aria-modal'), 'true');
+    await expect(dialog).toHaveAttribute('aria-modal', 'true');
     await page.waitForFunction(() => document.activeElement?.textContent?.trim() === 'Gallery');
     for (const key of ['Tab', 'Tab', 'Shift+Tab']) {
       await page.keyboard.press(key);
-      assert.equal(await dialog.evaluate((element) => element.contains(document.activeElement)), true, `${key} stays in the dialog`);
+      await expect.poll(() => dialog.evaluate((element) => element.contains(document.activeElement)), `${key} stays in the dialog`).toBe(true);
     }
     const behind = () => button(page, 'Back').evaluate((element) => element.closest('[inert]') !== null);
-    assert.equal(await behind(), true, 'the screen behind is out of reach');
+    await expect.poll(behind, 'the screen behind is out of reach').toBe(true);
     await page.keyboard.press('Escape');
     await dialog.waitFor({ state: 'hidden' });
     await expect.poll(() => focusedLabel(page)).toBe('Add moment');
-    assert.equal(await behind(), false, 'the screen is back within reach');
+    await expect.poll(behind, 'the screen is back within reach').toBe(false);
   }));
 
 test('every icon button takes 48 by 48 where it stood', ({ app }) =>
   withEverything(app, async (page) => {
     const boxOf = async (locator, what) => {
-      const box = await locator.boundingBox();
-      assert.ok(box && box.width >= 48 && box.height >= 48, `${what} takes at least 48 by 48, not ${JSON.stringify(box)}`);
-      return box;
+      const size = async () => {
+        const box = await locator.boundingBox();
+        return box && box.width >= 48 && box.height >= 48 ? 'at least 48 by 48' : JSON.stringify(box);
+      };
+      await expect.poll(size, `${what} takes at least 48 by 48`).toBe('at least 48 by 48');
     };
     const width = page.viewportSize().width;
-    const catalogue = await boxOf(button(page, 'Catalogue menu'), 'Catalogue menu');
-    const add = await boxOf(button(page, 'Add game'), 'Add game');
+    await boxOf(button(page, 'Catalogue menu'), 'Catalogue menu');
+    await boxOf(button(page, 'Add game'), 'Add game');
     await boxOf(button(page, 'Search games'), 'Search games');
     await boxOf(button(page, 'More options for Derby Night'), 'a card menu');
-    assert.ok(catalogue.x <= 8 && add.x + add.width >= width - 8, 'the menu at the left, "+" at the right');
-    const title = await text(page, 'Velmora').boundingBox();
-    assert.ok(Math.abs(title.x + title.width / 2 - width / 2) <= 1, 'the title stays centred');
+    const atTheEnds = async () => {
+      const [catalogue, add] = [await button(page, 'Catalogue menu').boundingBox(), await button(page, 'Add game').boundingBox()];
+      return catalogue.x <= 8 && add.x + add.width >= width - 8;
+    };
+    await expect.poll(atTheEnds, 'the menu at the left, "+" at the right').toBe(true);
+    const offCentre = async () => {
+      const title = await text(page, 'Velmora').boundingBox();
+      return Math.abs(title.x + title.width / 2 - width / 2);
+    };
+    await expect.poll(offCentre, 'the title stays centred').toBeLessThanOrEqual(1);
     await button(page, 'Search games').click();
     await page.getByRole('textbox', { name: 'Search games' }).fill('Derby');
     await boxOf(button(page, 'Close search'), 'Close search');
     await boxOf(button(page, 'Clear search'), 'Clear search');
     await page.keyboard.press('Escape');
     await openDetails(page, 'Derby Night');
-    const back = await boxOf(button(page, 'Back'), 'the details back arrow');
-    assert.ok(back.x <= 8 && back.y <= 8, `the back arrow stays at the top left of the cover, at ${back.x}, ${back.y}`);
+    await boxOf(button(page, 'Back'), 'the details back arrow');
+    const atTopLeft = async () => {
+      const back = await button(page, 'Back').boundingBox();
+      return back.x <= 8 && back.y <= 8 ? 'at the top left' : `at ${back.x}, ${back.y}`;
+    };
+    await expect.poll(atTopLeft, 'the back arrow stays at the top left of the cover').toBe('at the top left');
     await boxOf(button(page, 'Edit game'), 'the edit pencil');
   }));

@@ -7,7 +7,7 @@ import path from 'node:path';
 
 import { unzipSync } from 'fflate';
 
-import { test, APP_URL, mediaFolder } from './app_test.mjs';
+import { test, expect, APP_URL, mediaFolder } from './app_test.mjs';
 import { COVER_PICTURE as COVER, SHOT_PICTURES, recordClips, testClips, writePictures } from './fixtures.mjs';
 import {
   goHome,
@@ -107,13 +107,13 @@ test('a catalogue exported from one browser comes back whole in a fresh one', as
     backupPath = path.join(media.dir, 'downloaded.zip');
     const name = await exportBackup(page, backupPath);
     assert.match(name, /^velmora-backup-\d{4}-\d{2}-\d{2}\.zip$/);
-    assert.deepEqual(await backupNames(page), [name], 'the downloaded file is kept for the download');
+    await expect.poll(() => backupNames(page), 'the downloaded file is kept for the download').toEqual([name]);
     // Another tab opened at once must not take the file from under a download that is still reading it.
     const other = await page.context().newPage();
     await other.goto(app.url);
     await goHome(other);
     await reloadHome(page);
-    assert.deepEqual(await backupNames(page), [name], 'a recent backup stays when the app starts again');
+    await expect.poll(() => backupNames(page), 'a recent backup stays when the app starts again').toEqual([name]);
     await other.close();
     // A day later, the next start clears it.
     await page.context().addInitScript(() => {
@@ -154,12 +154,10 @@ test('a catalogue exported from one browser comes back whole in a fresh one', as
   await app.withHome(async (page) => {
     await importBackup(page, backupPath);
     await text(page, 'Imported 2 games and 2 clips').waitFor();
-    assert.deepEqual(await entriesInOrder(page), exportedEntries, 'the same entries in the same order');
-    assert.deepEqual(
-      await documentNames(page),
-      ['cover.png', 'moment-cool.webm', 'moment-warm.webm', 'night.png', 'shot-one.png', 'shot-two.png'],
-      'the media and nothing else',
-    );
+    await expect.poll(() => entriesInOrder(page), 'the same entries in the same order').toEqual(exportedEntries);
+    await expect
+      .poll(() => documentNames(page), 'the media and nothing else')
+      .toEqual(['cover.png', 'moment-cool.webm', 'moment-warm.webm', 'night.png', 'shot-one.png', 'shot-two.png']);
     await page.screenshot({ path: path.join(media.dir, 'imported.png') });
 
     await expectPicture(card(page, FULL_GAME).locator('img'), COVER, 'the first card cover');
@@ -223,7 +221,7 @@ test('what earlier builds and the form allow comes back whole: an empty name, ol
   await app.withHome(async (page) => {
     await importBackup(page, saved);
     await text(page, 'Imported 4 games and 1 clip').waitFor();
-    assert.deepEqual(await catalogue(page), before, 'the same games with the same pictures and clips');
+    await expect.poll(() => catalogue(page), 'the same games with the same pictures and clips').toEqual(before);
     await expectPicture(card(page, 'Long 1').locator('img'), SECOND_COVER, 'the cover stored under a long name');
   });
 });
@@ -240,38 +238,30 @@ test('the clash dialog keeps mine, replaces, or cancels', async ({ app }) => {
       await page.screenshot({ path: path.join(media.dir, 'clash.png') });
       await button(page, 'Cancel').click();
       await text(page, 'Nothing was imported').waitFor();
-      assert.equal(await derby(), mine);
-      assert.deepEqual(await documentNames(page), [], 'cancel adds no media');
+      await expect.poll(derby).toBe(mine);
+      await expect.poll(() => documentNames(page), 'cancel adds no media').toEqual([]);
 
       await importBackup(page, backupPath);
       await text(page, '1 game already exists').waitFor();
       await page.keyboard.press('Escape');
       await text(page, '1 game already exists').waitFor({ state: 'hidden' });
-      assert.equal(await derby(), mine, 'Escape cancels too');
-      assert.deepEqual(await documentNames(page), [], 'Escape adds no media');
+      await expect.poll(derby, 'Escape cancels too').toBe(mine);
+      await expect.poll(() => documentNames(page), 'Escape adds no media').toEqual([]);
 
       await importBackup(page, backupPath);
       await text(page, '1 game already exists').waitFor();
       await button(page, 'Keep mine').click();
       await text(page, 'Imported 1 game and 2 clips').waitFor();
-      assert.equal(await derby(), mine, 'Keep mine keeps the stored record');
+      await expect.poll(derby, 'Keep mine keeps the stored record').toBe(mine);
       await card(page, SECOND_GAME).waitFor();
-      assert.deepEqual(
-        await documentNames(page),
-        ['moment-cool.webm', 'moment-warm.webm', 'night.png'],
-        'only the media of what was imported',
-      );
+      await expect.poll(() => documentNames(page), 'only the media of what was imported').toEqual(['moment-cool.webm', 'moment-warm.webm', 'night.png']);
 
       await importBackup(page, backupPath);
       await text(page, '1 game already exists').waitFor();
       await button(page, 'Replace').click();
       await text(page, 'Imported 1 game and 0 clips').waitFor();
       // The seeded entry has no place number, so only the values are compared here.
-      assert.deepEqual(
-        Object.fromEntries(await entriesInOrder(page)),
-        Object.fromEntries(exportedEntries),
-        'Replace writes the backup record',
-      );
+      await expect.poll(async () => Object.fromEntries(await entriesInOrder(page)), 'Replace writes the backup record').toEqual(Object.fromEntries(exportedEntries));
       await expectPicture(card(page, FULL_GAME).locator('img'), COVER, 'the replaced card cover');
     },
     { entries: { [STORAGE_PREFIX + FULL_GAME]: storedText(mine) } },
@@ -296,11 +286,9 @@ test('another tab opened while an import waits at its question leaves that impor
       });
       await button(page, 'Replace').click();
       await text(page, 'Imported 2 games and 2 clips').waitFor();
-      assert.deepEqual(
-        await documentNames(page),
-        ['cover.png', 'moment-cool.webm', 'moment-warm.webm', 'night.png', 'shot-one.png', 'shot-two.png'],
-        'every file of the backup is in place',
-      );
+      await expect
+        .poll(() => documentNames(page), 'every file of the backup is in place')
+        .toEqual(['cover.png', 'moment-cool.webm', 'moment-warm.webm', 'night.png', 'shot-one.png', 'shot-two.png']);
     },
     { entries: { [STORAGE_PREFIX + FULL_GAME]: storedText(mine) } },
   );
@@ -317,7 +305,7 @@ test('files an import had moved into place when the page went are removed at the
       await page.reload();
       await goHome(page);
       await page.waitForFunction(() => localStorage.getItem('velmora-settings:import-added-media') === null);
-      assert.deepEqual(await documentNames(page), ['kept.png', 'other.png']);
+      await expect.poll(() => documentNames(page)).toEqual(['kept.png', 'other.png']);
     },
     { entries },
   );
@@ -369,8 +357,8 @@ test('files that are not good backups get their message and change nothing', asy
         await writeFile(file, bytes);
         await importBackup(page, file);
         await text(page, message).waitFor();
-        assert.deepEqual(await entriesInOrder(page), before, `${name} changes no entry`);
-        assert.deepEqual(await documentNames(page), [], `${name} leaves no file`);
+        await expect.poll(() => entriesInOrder(page), `${name} changes no entry`).toEqual(before);
+        await expect.poll(() => documentNames(page), `${name} leaves no file`).toEqual([]);
       }
     },
     { entries },
@@ -401,7 +389,7 @@ test('a cancelled export leaves no file and starts no download', async ({ app })
     await text(page, 'Exporting').waitFor();
     await button(page, 'Cancel').click();
     await text(page, 'Export cancelled').waitFor();
-    assert.deepEqual(await backupNames(page), [], 'no backup file, whole or partial');
+    await expect.poll(() => backupNames(page), 'no backup file, whole or partial').toEqual([]);
     assert.equal(downloads, 0, 'no download');
   });
 });

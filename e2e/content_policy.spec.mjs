@@ -5,7 +5,7 @@
 import assert from 'node:assert/strict';
 import path from 'node:path';
 
-import { test, APP_URL, mediaFolder } from './app_test.mjs';
+import { test, expect, APP_URL, mediaFolder } from './app_test.mjs';
 import { recordClips, testClips, writePictures } from './fixtures.mjs';
 import {
   goHome,
@@ -17,6 +17,7 @@ import {
   saveAndLeave,
   fileNames,
   expectPicture,
+  pictureFacts,
   openMoments,
   pickClip,
   expectReadyTile,
@@ -86,7 +87,8 @@ function underPolicy(app, body) {
       try {
         await page.goto(APP_URL);
         await body(page, { workers });
-        // A violation told by a worker may come a moment after the step that caused it.
+        // A violation told by a worker may come a moment after the step that caused it: this pause is what
+        // shows that none came.
         await page.waitForTimeout(200);
       } catch (error) {
         // A blocked load often shows first as a step that never ends: the violation tells why.
@@ -108,16 +110,21 @@ async function addGameWithCover(page) {
 
 /** The card's picture is the thumbnail made of the cover, both of whose sizes are in the private file system. */
 async function expectThumbnailShown(page) {
-  const facts = await expectPicture(card(page, GAME).locator('img').first(), COVER, 'the card');
-  assert.deepEqual([facts.width, facts.height], [412, 275], 'the card shows the thumbnail, not the picture');
-  assert.deepEqual(await fileNames(page, 'thumbnails'), [`${COVER.name}.cover.jpg`, `${COVER.name}.strip.jpg`]);
+  const image = card(page, GAME).locator('img').first();
+  await expectPicture(image, COVER, 'the card');
+  const size = async () => {
+    const facts = await pictureFacts(image);
+    return [facts.width, facts.height];
+  };
+  await expect.poll(size, 'the card shows the thumbnail, not the picture').toEqual([412, 275]);
+  await expect.poll(() => fileNames(page, 'thumbnails')).toEqual([`${COVER.name}.cover.jpg`, `${COVER.name}.strip.jpg`]);
 }
 
 /** The thumbnails were made by a worker started from a blob: address, which is still running. */
-function expectPixelWorker(workers) {
-  const started = workers.filter(({ kind, url }) => kind === 'worker' && url.startsWith('blob:'));
-  assert.equal(started.length, 1, `one picture worker started: ${JSON.stringify(workers)}`);
-  assert.equal(started[0].closed, false, 'the picture worker still runs, so the page made no pixels in its place');
+async function expectPixelWorker(workers) {
+  const started = () => workers.filter(({ kind, url }) => kind === 'worker' && url.startsWith('blob:'));
+  await expect.poll(() => started().length, `one picture worker started: ${JSON.stringify(workers)}`).toBe(1);
+  await expect.poll(() => started()[0].closed, 'the picture worker still runs, so the page made no pixels in its place').toBe(false);
 }
 
 async function addClipAndPlay(page) {
@@ -151,7 +158,7 @@ test('the onboarding, a picked cover made into thumbnails by the worker and a cl
     await goHome(page);
     await addGameWithCover(page);
     await expectThumbnailShown(page);
-    expectPixelWorker(workers);
+    await expectPixelWorker(workers);
     await addClipAndPlay(page);
   });
 });
@@ -170,7 +177,7 @@ test('an export and its import in a fresh browser break no policy', async ({ app
     await importBackup(page, saved);
     await text(page, 'Imported 1 game and 1 clip').waitFor();
     await expectThumbnailShown(page);
-    expectPixelWorker(workers);
+    await expectPixelWorker(workers);
     await openMoments(page);
     await expectPlaysAndPauses(await expectReadyTile(page, 1, CLIP));
   });

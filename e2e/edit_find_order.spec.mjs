@@ -1,7 +1,5 @@
 // Editing a game (every field, its cover, a rename, a removed player), finding games by name and sorting the
 // list, in the browser, each checked again after a reload.
-import assert from 'node:assert/strict';
-
 import { test, expect, mediaFolder } from './app_test.mjs';
 import { writePictures } from './fixtures.mjs';
 import {
@@ -91,7 +89,7 @@ async function expectNames(page, expected, what) {
 async function editFromMenu(page, name) {
   await card(page, name).getByRole('button', { name: cardMenuName(name), exact: true }).click();
   const items = page.getByRole('menuitem');
-  assert.deepEqual(await items.allInnerTexts(), ['Edit', 'Delete', 'Share'], 'the card menu items in order');
+  await expect(items, 'the card menu items in order').toHaveText(['Edit', 'Delete', 'Share'], { useInnerText: true });
   await page.getByRole('menuitem', { name: 'Edit', exact: true }).click();
   await text(page, EDIT_TITLE).waitFor();
 }
@@ -117,7 +115,7 @@ test('every field and the cover of a game are edited, shown at home and in detai
 
     await editFromMenu(page, FIRST.name);
     for (const [key, label] of Object.entries(LABELS)) {
-      assert.equal(await field(page, label).inputValue(), FIRST[key], `${label} starts with the stored text`);
+      await expect(field(page, label), `${label} starts with the stored text`).toHaveValue(FIRST[key]);
     }
     const circle = button(page, 'Pick cover picture');
     await expectPicture(circle.locator('img'), RED, 'the circle shows the stored cover');
@@ -126,11 +124,11 @@ test('every field and the cover of a game are edited, shown at home and in detai
     await button(page, 'Save').click();
     await text(page, EDIT_TITLE).waitFor({ state: 'hidden' });
 
-    assert.deepEqual(await storedRecord(page, FIRST.name), null, 'the old name is gone');
-    const after = await storedRecord(page, EDITED.name);
+    await expect.poll(() => storedRecord(page, FIRST.name), 'the old name is gone').toEqual(null);
+    const after = () => storedRecord(page, EDITED.name);
     const { name: _name, ...edits } = EDITED;
-    assert.deepEqual(after, { ...before, ...edits, coverImage: BLUE.name }, 'the edited record');
-    assert.deepEqual(Object.keys(after), Object.keys(before), 'members in the same order');
+    await expect.poll(after, 'the edited record').toEqual({ ...before, ...edits, coverImage: BLUE.name });
+    await expect.poll(async () => Object.keys((await after()) ?? {}), 'members in the same order').toEqual(Object.keys(before));
     for (const round of ['before', 'after']) {
       if (round === 'after') await reloadHome(page);
       const edited = card(page, EDITED.name);
@@ -138,7 +136,7 @@ test('every field and the cover of a game are edited, shown at home and in detai
       await expectPicture(edited.locator('img'), BLUE, `the card shows the new cover ${round} a reload`);
       await openDetails(page, EDITED.name);
       await expectDetails(page, EDITED);
-      assert.equal(await text(page, FIRST.about).count(), 0, 'the old description is gone');
+      await expect(text(page, FIRST.about), 'the old description is gone').toHaveCount(0);
       await button(page, 'Edit game').waitFor();
       await button(page, 'Back').click();
       await waitForHome(page);
@@ -163,9 +161,10 @@ test('an edit from the details screen shows there at once; a renamed game keeps 
     await field(page, LABELS.name).fill('Three');
     await button(page, 'Save').click();
     await text(page, TAKEN).waitFor();
-    assert.ok(await text(page, EDIT_TITLE).isVisible(), 'the form stays open');
-    assert.equal((await storedRecord(page, 'Three')).about, 'third', 'the other game is untouched');
-    assert.equal((await storedRecord(page, 'Two')).about, 'second');
+    await expect(text(page, EDIT_TITLE), 'the form stays open').toBeVisible();
+    const about = async (name) => (await storedRecord(page, name))?.about;
+    await expect.poll(() => about('Three'), 'the other game is untouched').toBe('third');
+    await expect.poll(() => about('Two')).toBe('second');
 
     await field(page, LABELS.name).fill('Deux');
     await field(page, LABELS.about).fill('renamed');
@@ -173,11 +172,11 @@ test('an edit from the details screen shows there at once; a renamed game keeps 
     await text(page, EDIT_TITLE).waitFor({ state: 'hidden' });
     await text(page, 'Deux').waitFor();
     await text(page, 'renamed').waitFor();
-    assert.equal(await storedRecord(page, 'Two'), null, 'nothing is left under the old name');
-    const renamed = await storedRecord(page, 'Deux');
-    assert.equal(renamed.about, 'renamed');
-    assert.equal(renamed.category, 'Cup', 'the category is kept');
-    assert.equal(renamed.review, 'No review', 'empty fields get their fallback texts');
+    await expect.poll(() => storedRecord(page, 'Two'), 'nothing is left under the old name').toBe(null);
+    const renamed = () => storedRecord(page, 'Deux');
+    await expect.poll(async () => (await renamed())?.about).toBe('renamed');
+    await expect.poll(async () => (await renamed())?.category, 'the category is kept').toBe('Cup');
+    await expect.poll(async () => (await renamed())?.review, 'empty fields get their fallback texts').toBe('No review');
     await reloadHome(page);
     await expectNames(page, ['One', 'Deux', 'Three'], 'the renamed game in its old place after a reload');
 
@@ -194,7 +193,7 @@ test('an edit from the details screen shows there at once; a renamed game keeps 
     await button(page, 'Back').click();
     await answerDialog(page, 'Discard changes?', 'Discard');
     await waitForHome(page);
-    assert.equal((await storedRecord(page, 'One')).about, 'first');
+    await expect.poll(() => about('One')).toBe('first');
   }, { entries: numberedGames(games) });
 });
 
@@ -203,17 +202,18 @@ test('a removed player is gone from the record and the details after a reload', 
   await app.withHome(async (page) => {
     await editFromMenu(page, 'Squad');
     const players = field(page, 'Player Name');
-    assert.deepEqual(await players.evaluateAll((inputs) => inputs.map((input) => input.value)), ['Ada', 'Bo', 'Cy']);
+    const names = () => players.evaluateAll((inputs) => inputs.map((input) => input.value));
+    await expect.poll(names).toEqual(['Ada', 'Bo', 'Cy']);
     await button(page, 'Remove player 2').click();
-    assert.deepEqual(await players.evaluateAll((inputs) => inputs.map((input) => input.value)), ['Ada', 'Cy']);
-    assert.equal(await button(page, 'Remove player 3').count(), 0, 'two remove buttons left');
+    await expect.poll(names).toEqual(['Ada', 'Cy']);
+    await expect(button(page, 'Remove player 3'), 'two remove buttons left').toHaveCount(0);
     await button(page, 'Save').click();
     await text(page, EDIT_TITLE).waitFor({ state: 'hidden' });
-    assert.deepEqual((await storedRecord(page, 'Squad')).playerNames, ['Ada', 'Cy']);
+    await expect.poll(async () => (await storedRecord(page, 'Squad'))?.playerNames).toEqual(['Ada', 'Cy']);
     await reloadHome(page);
     await openDetails(page, 'Squad');
     await text(page, 'Player Names:').waitFor();
-    assert.deepEqual(await linesBeside(page, 'Player Names:'), ['Player Names:', 'Ada', 'Cy']);
+    await expect.poll(() => linesBeside(page, 'Player Names:')).toEqual(['Player Names:', 'Ada', 'Cy']);
   }, { entries: numberedGames(games) });
 });
 
@@ -225,7 +225,7 @@ test('search finds names ignoring case and accents, says when nothing matches, a
       await button(page, 'Search games').click();
       const search = page.getByPlaceholder('Search games');
       await search.waitFor();
-      assert.ok(await search.evaluate((input) => input === document.activeElement), 'the search field has the focus');
+      await expect(search, 'the search field has the focus').toBeFocused();
       await anyButton(page, 'Favourite Moments').waitFor();
 
       const cases = [
@@ -241,11 +241,11 @@ test('search finds names ignoring case and accents, says when nothing matches, a
       }
       await search.fill('zzz');
       await text(page, 'No games match zzz').waitFor();
-      assert.equal(await shown(anyCardMenu(page)).count(), 0, 'no cards');
-      assert.ok(await button(page, 'Favourite Moments').isVisible(), 'the banner stays');
+      await expect(shown(anyCardMenu(page)), 'no cards').toHaveCount(0);
+      await expect(button(page, 'Favourite Moments'), 'the banner stays').toBeVisible();
 
       await button(page, 'Clear search').click();
-      assert.equal(await search.inputValue(), '');
+      await expect(search).toHaveValue('');
       await expectNames(page, names, 'every game after clearing');
 
       await search.fill('fifa');
@@ -280,8 +280,8 @@ test('sorting by name orders numbers by value and ignores accents, and is kept a
         await radio(name).waitFor({ state: 'detached' });
       };
       await button(page, 'Catalogue menu').click();
-      assert.equal(await radio('Sort as added').getAttribute('aria-checked'), 'true', 'as added is the default');
-      assert.equal(await radio('Sort by name').getAttribute('aria-checked'), 'false');
+      await expect(radio('Sort as added'), 'as added is the default').toHaveAttribute('aria-checked', 'true');
+      await expect(radio('Sort by name')).toHaveAttribute('aria-checked', 'false');
       // The back action (here Escape) closes the menu.
       await page.keyboard.press('Escape');
       await radio('Sort by name').waitFor({ state: 'detached' });
@@ -289,11 +289,8 @@ test('sorting by name orders numbers by value and ignores accents, and is kept a
 
       await choose('Sort by name');
       await expectNames(page, byName, 'by name');
-      const settings = await page.evaluate(
-        (prefix) => Object.keys(localStorage).filter((key) => !key.startsWith(prefix)),
-        STORAGE_PREFIX,
-      );
-      assert.deepEqual(settings, ['velmora-settings:sortOrder'], 'the choice is kept apart from the games');
+      const settings = () => page.evaluate((prefix) => Object.keys(localStorage).filter((key) => !key.startsWith(prefix)), STORAGE_PREFIX);
+      await expect.poll(settings, 'the choice is kept apart from the games').toEqual(['velmora-settings:sortOrder']);
 
       await reloadHome(page);
       await expectNames(page, byName, 'by name after a reload');
@@ -303,7 +300,7 @@ test('sorting by name orders numbers by value and ignores accents, and is kept a
       await button(page, 'Close search').click();
 
       await button(page, 'Catalogue menu').click();
-      assert.equal(await radio('Sort by name').getAttribute('aria-checked'), 'true', 'the kept choice is checked');
+      await expect(radio('Sort by name'), 'the kept choice is checked').toHaveAttribute('aria-checked', 'true');
       await radio('Sort as added').click();
       await expectNames(page, added, 'as added again');
       await reloadHome(page);

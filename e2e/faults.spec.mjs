@@ -6,7 +6,7 @@ import path from 'node:path';
 
 import { strToU8, zipSync } from 'fflate';
 
-import { test, APP_URL, mediaFolder } from './app_test.mjs';
+import { test, expect, APP_URL, mediaFolder } from './app_test.mjs';
 import {
   MINIMAL_RECORD,
   COVER_PICTURE as COVER,
@@ -154,20 +154,20 @@ test('storage that refuses a write keeps what was stored before', async ({ app }
         await field(page, 'Football Game Name').fill(name);
         await button(page, 'Save').click();
         await text(page, `There is not enough space on this device. ${name} was not saved.`).waitFor();
-        assert.ok(await text(page, FORM_TITLE).isVisible(), 'the form stays open');
-        assert.equal(await field(page, 'Football Game Name').inputValue(), name, 'the typed name is kept');
-        assert.equal(await storedRaw(page, name), null, 'nothing stored under the new name');
+        await expect(text(page, FORM_TITLE), 'the form stays open').toBeVisible();
+        await expect(field(page, 'Football Game Name'), 'the typed name is kept').toHaveValue(name);
+        await expect.poll(() => storedRaw(page, name), 'nothing stored under the new name').toBeNull();
 
         await button(page, 'Back').click();
         await answerDialog(page, 'Discard this game?', 'Discard');
         await text(page, FORM_TITLE).waitFor({ state: 'hidden' });
         await shownNames(page, ['Seeded Cup', 'Saved First']);
-        assert.equal(await button(page, name).count(), 0, 'no card for the refused game');
+        await expect(button(page, name), 'no card for the refused game').toHaveCount(0);
 
         await reloadHome(page);
         await shownNames(page, ['Seeded Cup', 'Saved First']);
-        assert.equal(await button(page, name).count(), 0, 'no card for the refused game after a reload');
-        assert.deepEqual(await storedEntries(page), before, 'the stored games are as before');
+        await expect(button(page, name), 'no card for the refused game after a reload').toHaveCount(0);
+        await expect.poll(() => storedEntries(page), 'the stored games are as before').toEqual(before);
       },
       { entries: seeded },
     );
@@ -187,7 +187,7 @@ test('storage that refuses a write keeps what was stored before', async ({ app }
         await page.getByRole('menuitem', { name: 'Import backup', exact: true }).click();
         await (await chooser).setFiles(file);
         await text(page, 'There is not enough space on this device. Nothing was changed.').waitFor();
-        assert.deepEqual(await storedEntries(page), before, 'the stored games are as before');
+        await expect.poll(() => storedEntries(page), 'the stored games are as before').toEqual(before);
       },
       { entries: games({ 'Seeded Cup': MINIMAL_RECORD }) },
     );
@@ -206,21 +206,21 @@ test('storage that refuses a write keeps what was stored before', async ({ app }
         });
         await choose(page, 'Bravo', 'Delete');
         await text(page, 'Could not delete Bravo').waitFor();
-        assert.equal(await text(page, 'Bravo deleted successfully').count(), 0, 'no success message');
-        assert.deepEqual(await shownNames(page, order), order, 'the card stays where it was');
+        await expect(text(page, 'Bravo deleted successfully'), 'no success message').toHaveCount(0);
+        await expect.poll(() => shownNames(page, order), 'the card stays where it was').toEqual(order);
 
         // The list read again from the store still holds the game in its place.
         await openForm(page);
         await button(page, 'Back').click();
         await text(page, FORM_TITLE).waitFor({ state: 'hidden' });
-        assert.deepEqual(await shownNames(page, order), order, 'the reloaded list still holds it');
+        await expect.poll(() => shownNames(page, order), 'the reloaded list still holds it').toEqual(order);
 
         await page.evaluate(() => {
           Storage.prototype.removeItem = window.__removeItem;
         });
         await reloadHome(page);
-        assert.deepEqual(await shownNames(page, order), order, 'the game is still there after a reload');
-        assert.equal(await storedRaw(page, 'Bravo'), entries[`${STORAGE_PREFIX}Bravo`]);
+        await expect.poll(() => shownNames(page, order), 'the game is still there after a reload').toEqual(order);
+        await expect.poll(() => storedRaw(page, 'Bravo')).toBe(entries[`${STORAGE_PREFIX}Bravo`]);
 
         await choose(page, 'Bravo', 'Delete');
         await text(page, 'Bravo deleted successfully').waitFor();
@@ -270,19 +270,19 @@ test('broken stored entries neither stop the app nor the other screens, and can 
         await details.or(errorText(page)).first().waitFor();
         await menuButtons(page).first().waitFor({ state: 'hidden' });
         if (opens === 'details') {
-          assert.equal(await errorText(page).count(), 0, `${name}: no error beside the details`);
-          assert.ok(await text(page, name).isVisible(), `${name}: the details name the game`);
+          await expect(errorText(page), `${name}: no error beside the details`).toHaveCount(0);
+          await expect(text(page, name), `${name}: the details name the game`).toBeVisible();
           if (shows) await text(page, shows).waitFor();
         } else {
-          assert.equal(await details.count(), 0, `${name}: an error instead of details`);
+          await expect(details, `${name}: an error instead of details`).toHaveCount(0);
         }
-        assert.deepEqual(await polluted(page), [undefined, undefined], `${name}: nothing added to every object`);
+        await expect.poll(() => polluted(page), `${name}: nothing added to every object`).toEqual([undefined, undefined]);
       }
 
       await reloadHome(page);
       await openMoments(page);
       await errorText(page).waitFor();
-      assert.ok(await button(page, 'Add moment').isVisible(), 'the moments screen still offers Add moment');
+      await expect(button(page, 'Add moment'), 'the moments screen still offers Add moment').toBeVisible();
       await button(page, 'Back').click();
       await text(page, MOMENTS_TITLE).waitFor({ state: 'hidden' });
 
@@ -293,15 +293,14 @@ test('broken stored entries neither stop the app nor the other screens, and can 
         await button(page, name).waitFor({ state: 'detached' });
         left = left.filter((other) => other !== name);
         await shownNames(page, left);
-        assert.equal(await storedRaw(page, name), null, `${name} is removed from storage`);
+        await expect.poll(() => storedRaw(page, name), `${name} is removed from storage`).toBeNull();
       }
       await text(page, EMPTY_LIST_TEXT).waitFor();
       await reloadHome(page);
       await text(page, EMPTY_LIST_TEXT).waitFor();
-      assert.equal(await menuButtons(page).count(), 0, 'no cards after a reload');
-      const remaining = await storedEntries(page);
-      assert.deepEqual(remaining, { videoBasenames: storedText('x') }, 'only the moments value is left');
-      assert.deepEqual(await polluted(page), [undefined, undefined], 'nothing added to every object');
+      await expect(menuButtons(page), 'no cards after a reload').toHaveCount(0);
+      await expect.poll(() => storedEntries(page), 'only the moments value is left').toEqual({ videoBasenames: storedText('x') });
+      await expect.poll(() => polluted(page), 'nothing added to every object').toEqual([undefined, undefined]);
     },
     { entries },
   );
@@ -314,12 +313,12 @@ test('without a private file system the pictures fall back and the moments scree
       // The card shows the picture icon, a glyph, where its cover would be.
       const cardButton = button(page, 'Covered Cup');
       await cardButton.getByText(/\p{Co}/u).waitFor();
-      assert.equal(await cardButton.locator('img[src^="blob:"]').count(), 0, 'no stored picture on the card');
-      assert.equal(await shown(cardButton.getByRole('progressbar')).count(), 0, 'the card has stopped loading');
+      await expect(cardButton.locator('img[src^="blob:"]'), 'no stored picture on the card').toHaveCount(0);
+      await expect(shown(cardButton.getByRole('progressbar')), 'the card has stopped loading').toHaveCount(0);
 
       await openMoments(page);
       await text(page, NO_DIRECTORY_TEXT).waitFor();
-      assert.ok(await button(page, 'Add moment').isVisible(), 'Add moment is still offered');
+      await expect(button(page, 'Add moment'), 'Add moment is still offered').toBeVisible();
       await button(page, 'Back').click();
       await text(page, MOMENTS_TITLE).waitFor({ state: 'hidden' });
 
@@ -331,12 +330,12 @@ test('without a private file system the pictures fall back and the moments scree
       await chooseFiles(page, circle, [media.path(COVER)]);
       await text(page, `Could not copy ${COVER.name}`).waitFor();
       // A pick whose copy failed is dropped: the circle goes back to its icon, and a save names no missing file.
-      assert.equal(await circle.locator('img').count(), 0, 'the uncopied cover is not kept on the form');
+      await expect(circle.locator('img'), 'the uncopied cover is not kept on the form').toHaveCount(0);
       await field(page, 'Football Game Name').fill('No Copies');
       await saveAndLeave(page);
-      const record = await storedRecord(page, 'No Copies');
-      assert.equal(record.coverImage, null, 'no cover stored');
-      assert.deepEqual(record.screenshots, [], 'no screenshots stored');
+      const record = () => storedRecord(page, 'No Copies');
+      await expect.poll(async () => (await record())?.coverImage, 'no cover stored').toBe(null);
+      await expect.poll(async () => (await record())?.screenshots, 'no screenshots stored').toEqual([]);
     },
     { entries, init: withoutDirectory },
   );
@@ -354,11 +353,7 @@ test('media files gone from the private file system fail only where they are sho
     await pickClip(page, [media.path(CLIPS.warm)]);
     await tile(page, 1).getByText('Play', { exact: true }).waitFor();
     await expectStoredClips(page, [CLIPS.warm.name]);
-    assert.deepEqual(
-      await documentNames(page),
-      [COVER.name, ...SHOTS.map((shot) => shot.name), CLIPS.warm.name].sort(),
-      'every pick is copied',
-    );
+    await expect.poll(() => documentNames(page), 'every pick is copied').toEqual([COVER.name, ...SHOTS.map((shot) => shot.name), CLIPS.warm.name].sort());
 
     await page.evaluate(async (gone) => {
       const directory = await (await navigator.storage.getDirectory()).getDirectoryHandle('documents');
@@ -375,7 +370,7 @@ test('media files gone from the private file system fail only where they are sho
     await expectPicture(present.locator('img'), SHOTS[1], 'the screenshot still stored');
     await missing.waitFor({ state: 'attached' });
     await missing.getByRole('progressbar').waitFor({ state: 'detached' });
-    assert.equal(await loadedPictures(missing), 0, 'no picture for the screenshot whose file is gone');
+    await expect.poll(() => loadedPictures(missing), 'no picture for the screenshot whose file is gone').toBe(0);
 
     await button(page, 'Back').click();
     await text(page, DETAILS_TITLE).waitFor({ state: 'hidden' });
@@ -383,8 +378,8 @@ test('media files gone from the private file system fail only where they are sho
     await errorText(tile(page, 1)).waitFor();
     await pickClip(page, [media.path(CLIPS.cool)]);
     await expectPlayingTile(page, 2, CLIPS.cool);
-    assert.ok(await errorText(tile(page, 1)).isVisible(), 'the missing clip still shows its error');
-    assert.equal(await tile(page, 1).getByText('Play', { exact: true }).count(), 0, 'the missing clip offers no Play');
+    await expect(errorText(tile(page, 1)), 'the missing clip still shows its error').toBeVisible();
+    await expect(tile(page, 1).getByText('Play', { exact: true }), 'the missing clip offers no Play').toHaveCount(0);
     await expectStoredClips(page, [CLIPS.warm.name, CLIPS.cool.name]);
   });
 });
@@ -427,11 +422,10 @@ test('presses and picks quicker than the app still act once each', async ({ app 
         await button(page, 'Add game').waitFor();
         await button(page, 'Favourite Moments').waitFor();
         await button(page, name).waitFor();
-        assert.equal(await menuButtons(page).count(), 1, 'one card');
+        await expect(menuButtons(page), 'one card').toHaveCount(1);
 
-        const stored = await storedEntries(page);
-        assert.deepEqual(Object.keys(stored), [name], 'one record, under the typed name');
-        assert.deepEqual((await storedRecord(page, name)).playerNames, players, 'the player names in order');
+        await expect.poll(async () => Object.keys(await storedEntries(page)), 'one record, under the typed name').toEqual([name]);
+        await expect.poll(async () => (await storedRecord(page, name))?.playerNames, 'the player names in order').toEqual(players);
       });
     });
   }
@@ -443,23 +437,23 @@ test('presses and picks quicker than the app still act once each', async ({ app 
       await holdWrites(page);
       await pickClip(page, [media.path(CLIPS.warm)]);
       await pickClip(page, [media.path(CLIPS.cool)]);
-      assert.equal(await tile(page, 1).count(), 0, 'no tile before the copies are written');
+      await expect(tile(page, 1), 'no tile before the copies are written').toHaveCount(0);
       await releaseWrites(page);
 
       // Each finished copy rebuilds every tile; the list is settled once the second tile is there.
       await tile(page, 2).getByText('Play', { exact: true }).waitFor();
       await expectPlayingTile(page, 1, CLIPS.warm);
       await expectPlayingTile(page, 2, CLIPS.cool);
-      assert.equal(await tile(page, 3).count(), 0, 'two tiles');
+      await expect(tile(page, 3), 'two tiles').toHaveCount(0);
       await expectStoredClips(page, [CLIPS.warm.name, CLIPS.cool.name]);
-      assert.deepEqual(await documentNames(page), [CLIPS.cool.name, CLIPS.warm.name], 'one copy each');
+      await expect.poll(() => documentNames(page), 'one copy each').toEqual([CLIPS.cool.name, CLIPS.warm.name]);
 
       await reloadHome(page);
       await openMoments(page);
       await tile(page, 2).getByText('Play', { exact: true }).waitFor();
       await tile(page, 1).getByText('Play', { exact: true }).waitFor();
-      assert.equal(await tile(page, 3).count(), 0, 'two tiles after a reload');
-      assert.equal(await text(page, EMPTY_MOMENTS_TEXT).count(), 0);
+      await expect(tile(page, 3), 'two tiles after a reload').toHaveCount(0);
+      await expect(text(page, EMPTY_MOMENTS_TEXT)).toHaveCount(0);
     });
   });
 
@@ -491,11 +485,11 @@ test('presses and picks quicker than the app still act once each', async ({ app 
           await act(page);
           await text(page, FORM_TITLE).waitFor({ state: 'hidden' });
           await button(page, 'Bravo').waitFor({ state: 'detached' });
-          assert.deepEqual(await shownNames(page, ['Alpha', 'Charlie']), ['Alpha', 'Charlie']);
-          assert.deepEqual(Object.keys(await storedEntries(page)).sort(), ['Alpha', 'Charlie']);
+          await expect.poll(() => shownNames(page, ['Alpha', 'Charlie'])).toEqual(['Alpha', 'Charlie']);
+          await expect.poll(async () => Object.keys(await storedEntries(page)).sort()).toEqual(['Alpha', 'Charlie']);
 
           await reloadHome(page);
-          assert.deepEqual(await shownNames(page, ['Alpha', 'Charlie']), ['Alpha', 'Charlie']);
+          await expect.poll(() => shownNames(page, ['Alpha', 'Charlie'])).toEqual(['Alpha', 'Charlie']);
         },
         { entries },
       );
@@ -537,7 +531,7 @@ test('two tabs of the app keep each other’s work', async ({ app }) => {
         await choose(page, 'Bravo', 'Delete');
         await text(page, 'Bravo deleted successfully').waitFor();
         await button(other, 'Bravo').waitFor({ state: 'detached' });
-        assert.deepEqual(await shownNames(other, ['Alpha']), ['Alpha']);
+        await expect.poll(() => shownNames(other, ['Alpha'])).toEqual(['Alpha']);
 
         await button(other, 'Alpha').click();
         await text(other, DETAILS_TITLE).waitFor();
@@ -582,9 +576,9 @@ test('two tabs of the app keep each other’s work', async ({ app }) => {
           await field(other, 'About Football Game').fill('typed in the other tab');
           await button(other, 'Save').click();
           await text(other, EDIT_CONFLICT_TEXT).waitFor();
-          assert.ok(await text(other, EDIT_TITLE).isVisible(), `saving as ${name}: the form stays open`);
-          assert.equal(await field(other, 'Football Game Name').inputValue(), name, 'with what was typed');
-          assert.deepEqual(Object.keys(await storedEntries(page)), ['Derby Day'], `saving as ${name}: one game`);
+          await expect(text(other, EDIT_TITLE), `saving as ${name}: the form stays open`).toBeVisible();
+          await expect(field(other, 'Football Game Name'), 'with what was typed').toHaveValue(name);
+          await expect.poll(async () => Object.keys(await storedEntries(page)), `saving as ${name}: one game`).toEqual(['Derby Day']);
           await text(other, EDIT_CONFLICT_TEXT).waitFor({ state: 'hidden', timeout: 10_000 });
         }
       },
@@ -601,9 +595,9 @@ test('the list keeps the order in which the games were added, across reloads', a
       await field(page, 'Football Game Name').fill(name);
       await saveAndLeave(page);
     }
-    assert.deepEqual(await shownNames(page, names), names);
+    await expect.poll(() => shownNames(page, names)).toEqual(names);
     await reloadHome(page);
-    assert.deepEqual(await shownNames(page, names), names, 'the same order after a reload');
+    await expect.poll(() => shownNames(page, names), 'the same order after a reload').toEqual(names);
   });
 });
 
@@ -628,14 +622,14 @@ test('picks that fail say so and keep what they can', async ({ app }) => {
       const circle = button(page, 'Pick cover picture');
       await chooseFiles(page, circle, [media.path(unknownType)]);
       await text(page, 'Could not add photo.HEIC').waitFor();
-      assert.equal(await circle.locator('img').count(), 0, 'no cover taken');
+      await expect(circle.locator('img'), 'no cover taken').toHaveCount(0);
 
       await chooseFiles(page, button(page, 'Add Screenshots'), [media.path(SHOTS[0]), media.path(unknownType), media.path(SHOTS[1])]);
       await text(page, 'Could not add photo.HEIC').waitFor();
       await field(page, 'Football Game Name').fill('Mixed Pick');
       await saveAndLeave(page);
-      const record = await storedRecord(page, 'Mixed Pick');
-      assert.deepEqual(record.screenshots, SHOTS.map((shot) => shot.name), 'the readable screenshots are kept');
+      const screenshots = async () => (await storedRecord(page, 'Mixed Pick'))?.screenshots;
+      await expect.poll(screenshots, 'the readable screenshots are kept').toEqual(SHOTS.map((shot) => shot.name));
       assert.deepEqual(errors, [], 'nothing left unhandled');
     });
   });
@@ -653,14 +647,14 @@ test('picks that fail say so and keep what they can', async ({ app }) => {
       const circle = button(page, 'Pick cover picture');
       await chooseFiles(page, circle, [media.path(COVER)]);
       await text(page, `Could not copy ${COVER.name}: not enough space`).waitFor();
-      assert.deepEqual(await documentNames(page), [], 'nothing in the documents directory');
+      await expect.poll(() => documentNames(page), 'nothing in the documents directory').toEqual([]);
 
       await chooseFiles(page, circle, [media.path(COVER)]);
       await field(page, 'Football Game Name').fill('Second Try');
       await saveAndLeave(page);
-      const record = await storedRecord(page, 'Second Try');
-      assert.equal(record.coverImage, COVER.name, 'stored under its own name');
-      assert.deepEqual(await documentNames(page), [COVER.name]);
+      const cover = async () => (await storedRecord(page, 'Second Try'))?.coverImage;
+      await expect.poll(cover, 'stored under its own name').toBe(COVER.name);
+      await expect.poll(() => documentNames(page)).toEqual([COVER.name]);
     });
   });
 
@@ -683,7 +677,7 @@ test('picks that fail say so and keep what they can', async ({ app }) => {
         for await (const name of directory.keys()) names.push(name);
         return names.length === 1;
       });
-      assert.deepEqual(await documentNames(page), ['kept.png']);
+      await expect.poll(() => documentNames(page)).toEqual(['kept.png']);
     });
   });
 });
@@ -716,6 +710,6 @@ test('the first save asks the browser to keep the app’s storage', async ({ app
       await field(page, 'Football Game Name').fill(name);
       await saveAndLeave(page);
     }
-    assert.equal(await page.evaluate(() => window.__persistCalls), 1, 'asked once');
+    await expect.poll(() => page.evaluate(() => window.__persistCalls), 'asked once').toBe(1);
   });
 });

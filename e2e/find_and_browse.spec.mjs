@@ -1,7 +1,5 @@
 // Finding games by their tags, game modes and player names, narrowing the list by tag chips, the newest-first
 // order, the rating and tags on the details screen, and the collection's stats, in the browser.
-import assert from 'node:assert/strict';
-
 import { test, expect } from './app_test.mjs';
 import { minimalRecord } from './fixtures.mjs';
 import {
@@ -91,15 +89,16 @@ test('tag chips narrow the list, two of them to the games that have both, togeth
   await app.withHome(
     async (page) => {
       await expectNames(page, ALL, 'every game');
-      assert.equal(await page.getByRole('checkbox').count(), 0, 'no chips before the search field opens');
+      await expect(page.getByRole('checkbox'), 'no chips before the search field opens').toHaveCount(0);
       const field = await openSearch(page);
       await chip(page, 'retro').waitFor();
-      const names = await page.getByRole('checkbox').evaluateAll((chips) => chips.map((c) => c.getAttribute('aria-label')));
-      assert.deepEqual(names, ['retro', 'Arcade', 'simulation', 'Amiga'], 'one chip a tag, most used first, then by name');
-      for (const name of names) assert.equal(await chip(page, name).getAttribute('aria-checked'), 'false');
+      const names = ['retro', 'Arcade', 'simulation', 'Amiga'];
+      const chipNames = () => page.getByRole('checkbox').evaluateAll((chips) => chips.map((c) => c.getAttribute('aria-label')));
+      await expect.poll(chipNames, 'one chip a tag, most used first, then by name').toEqual(names);
+      for (const name of names) await expect(chip(page, name)).toHaveAttribute('aria-checked', 'false');
 
       await chip(page, 'retro').click();
-      assert.equal(await chip(page, 'retro').getAttribute('aria-checked'), 'true', 'a chosen chip says so');
+      await expect(chip(page, 'retro'), 'a chosen chip says so').toHaveAttribute('aria-checked', 'true');
       await expectNames(page, ['Kick Off 2', 'Sensible Soccer', 'FIFA 99'], 'one chip');
       await chip(page, 'simulation').click();
       await expectNames(page, ['FIFA 99'], 'two chips');
@@ -107,7 +106,7 @@ test('tag chips narrow the list, two of them to the games that have both, togeth
       // By keyboard too.
       await chip(page, 'Arcade').focus();
       await page.keyboard.press('Enter');
-      assert.equal(await chip(page, 'Arcade').getAttribute('aria-checked'), 'true', 'chosen by keyboard');
+      await expect(chip(page, 'Arcade'), 'chosen by keyboard').toHaveAttribute('aria-checked', 'true');
       await expectNames(page, ['Kick Off 2', 'Sensible Soccer'], 'two other chips');
       await field.fill('sens');
       await expectNames(page, ['Sensible Soccer'], 'the chips with what is typed');
@@ -119,7 +118,7 @@ test('tag chips narrow the list, two of them to the games that have both, togeth
       await button(page, 'Close search').click();
       await expectNames(page, ALL, 'every game after closing');
       await openSearch(page);
-      assert.equal(await chip(page, 'retro').getAttribute('aria-checked'), 'false', 'the chips start afresh');
+      await expect(chip(page, 'retro'), 'the chips start afresh').toHaveAttribute('aria-checked', 'false');
     },
     { entries: numberedGames(GAMES) },
   );
@@ -132,13 +131,13 @@ test('"No tags" is never a chip, and a long row of chips scrolls sideways', asyn
       await card(page, 'Game 0').waitFor();
       await openSearch(page);
       await chip(page, 'tag number 0').waitFor();
-      assert.equal(await page.getByRole('checkbox', { name: /no tags/i }).count(), 0, 'no chip for the fallback');
-      assert.equal(await page.getByRole('checkbox').count(), 14);
+      await expect(page.getByRole('checkbox', { name: /no tags/i }), 'no chip for the fallback').toHaveCount(0);
+      await expect(page.getByRole('checkbox')).toHaveCount(14);
       const last = chip(page, 'tag number 9');
       const inView = () => last.evaluate((element) => element.getBoundingClientRect().left < window.innerWidth);
-      assert.equal(await inView(), false, 'the row runs past the screen');
+      await expect.poll(inView, 'the row runs past the screen').toBe(false);
       await last.scrollIntoViewIfNeeded();
-      assert.equal(await inView(), true, 'the row scrolls to it');
+      await expect.poll(inView, 'the row scrolls to it').toBe(true);
       await last.click();
       await expectNames(page, ['Game 9'], 'the chip at the far end chosen');
     },
@@ -152,16 +151,16 @@ test('"Sort newest first" reverses the order as added, and is kept after a reloa
       await expectNames(page, ALL, 'as added');
       const radio = (name) => page.getByRole('menuitemradio', { name, exact: true });
       await button(page, 'Catalogue menu').click();
-      const choices = await page.getByRole('menuitemradio').evaluateAll((items) => items.map((item) => item.getAttribute('aria-label')));
-      assert.deepEqual(choices, ['Sort by name', 'Sort as added', 'Sort newest first']);
+      const choices = () => page.getByRole('menuitemradio').evaluateAll((items) => items.map((item) => item.getAttribute('aria-label')));
+      await expect.poll(choices).toEqual(['Sort by name', 'Sort as added', 'Sort newest first']);
       await radio('Sort newest first').click();
       const newest = [...ALL].reverse();
       await expectNames(page, newest, 'newest first');
       await reloadHome(page);
       await expectNames(page, newest, 'newest first after a reload');
       await button(page, 'Catalogue menu').click();
-      assert.equal(await radio('Sort newest first').getAttribute('aria-checked'), 'true', 'the kept choice is checked');
-      assert.equal(await radio('Sort as added').getAttribute('aria-checked'), 'false');
+      await expect(radio('Sort newest first'), 'the kept choice is checked').toHaveAttribute('aria-checked', 'true');
+      await expect(radio('Sort as added')).toHaveAttribute('aria-checked', 'false');
       await page.keyboard.press('Escape');
       await radio('Sort newest first').waitFor({ state: 'detached' });
       const field = await openSearch(page);
@@ -178,20 +177,22 @@ test('the details screen shows the rating and the tags under the other highlight
       await openDetails(page, 'Kick Off 2');
       await text(page, 'Rating: 5').waitFor();
       await text(page, 'Tags: retro, Arcade').waitFor();
-      const bars = await page
-        .getByText(/^(Number of Players|Difficulty Level|Game Modes|Review|Rating|Tags): /)
-        .evaluateAll((items) => items.map((item) => [item.getBoundingClientRect().top, item.textContent]));
-      assert.deepEqual(
-        bars.sort((a, b) => a[0] - b[0]).map(([, line]) => line),
-        [
-          'Number of Players: Not specified',
-          'Difficulty Level: No difficulty level specified',
-          'Game Modes: Cup, League',
-          'Review: No review',
-          'Rating: 5',
-          'Tags: retro, Arcade',
-        ],
-      );
+      const bars = async () =>
+        (
+          await page
+            .getByText(/^(Number of Players|Difficulty Level|Game Modes|Review|Rating|Tags): /)
+            .evaluateAll((items) => items.map((item) => [item.getBoundingClientRect().top, item.textContent]))
+        )
+          .sort((a, b) => a[0] - b[0])
+          .map(([, line]) => line);
+      await expect.poll(bars).toEqual([
+        'Number of Players: Not specified',
+        'Difficulty Level: No difficulty level specified',
+        'Game Modes: Cup, League',
+        'Review: No review',
+        'Rating: 5',
+        'Tags: retro, Arcade',
+      ]);
       await page.keyboard.press('Escape');
       await waitForHome(page);
       await openDetails(page, 'Bare');
@@ -219,26 +220,32 @@ test('the stats screen counts the collection and names every bar of its charts; 
       await button(page, 'Catalogue menu').click();
       await page.getByRole('menuitem', { name: 'Collection stats', exact: true }).click();
       await text(page, 'Top tags').waitFor();
-      assert.equal(new URL(page.url()).pathname, '/stats');
+      await expect.poll(() => new URL(page.url()).pathname).toBe('/stats');
       const figure = async (label) => (await text(page, label).locator('xpath=..').innerText()).split('\n').map((line) => line.trim());
-      assert.deepEqual(await figure('Games'), ['Games', '5']);
-      assert.deepEqual(await figure('Clips'), ['Clips', '1']);
-      assert.deepEqual(await figure('Pictures'), ['Pictures', '2']);
+      await expect.poll(() => figure('Games')).toEqual(['Games', '5']);
+      await expect.poll(() => figure('Clips')).toEqual(['Clips', '1']);
+      await expect.poll(() => figure('Pictures')).toEqual(['Pictures', '2']);
       await text(page, '5.1 KB').waitFor();
       const bars = async (chart) =>
         page.getByRole('list', { name: chart }).getByRole('listitem').evaluateAll((items) => items.map((item) => item.getAttribute('aria-label')));
-      assert.deepEqual(await bars('Top tags'), ['retro: 3 games', 'Arcade: 2 games', 'simulation: 2 games', 'Amiga: 1 game']);
-      assert.deepEqual(await bars('Game modes'), ['League: 3 games', 'Career: 1 game', 'Cup: 1 game', 'Online: 1 game']);
+      await expect.poll(() => bars('Top tags')).toEqual(['retro: 3 games', 'Arcade: 2 games', 'simulation: 2 games', 'Amiga: 1 game']);
+      await expect.poll(() => bars('Game modes')).toEqual(['League: 3 games', 'Career: 1 game', 'Cup: 1 game', 'Online: 1 game']);
       for (const name of ['retro: 3 games', 'Amiga: 1 game']) {
-        assert.equal(await page.getByRole('listitem', { name, exact: true }).count(), 1, `one element named ${name}`);
+        await expect(page.getByRole('listitem', { name, exact: true }), `one element named ${name}`).toHaveCount(1);
       }
       // Longest first, each in proportion to its count.
-      const widths = await page
-        .getByRole('list', { name: 'Top tags' })
-        .getByRole('listitem')
-        .evaluateAll((items) => items.map((item) => item.children[1].firstElementChild.getBoundingClientRect().width));
-      assert.ok(Math.abs(widths[1] / widths[0] - 2 / 3) < 0.02, `2 of 3: ${widths}`);
-      assert.ok(Math.abs(widths[3] / widths[0] - 1 / 3) < 0.02, `1 of 3: ${widths}`);
+      const widths = () =>
+        page
+          .getByRole('list', { name: 'Top tags' })
+          .getByRole('listitem')
+          .evaluateAll((items) => items.map((item) => item.children[1].firstElementChild.getBoundingClientRect().width));
+      // How far a bar's share of the longest is from its count's share.
+      const off = async (index, share) => {
+        const shown = await widths();
+        return Math.abs(shown[index] / shown[0] - share);
+      };
+      await expect.poll(() => off(1, 2 / 3), '2 of 3').toBeLessThan(0.02);
+      await expect.poll(() => off(3, 1 / 3), '1 of 3').toBeLessThan(0.02);
 
       await button(page, 'Back').click();
       await waitForHome(page);
@@ -255,7 +262,7 @@ test('the stats screen counts the collection and names every bar of its charts; 
     await button(page, 'Catalogue menu').click();
     await page.getByRole('menuitem', { name: 'Collection stats', exact: true }).click();
     await text(page, 'No games yet').waitFor();
-    assert.equal(await text(page, 'Top tags').count(), 0, 'no charts');
+    await expect(text(page, 'Top tags'), 'no charts').toHaveCount(0);
     await text(page, '0.0 KB').waitFor();
   });
 });
@@ -274,8 +281,8 @@ test('the stats screen follows a game added in another tab', async ({ app }) => 
         [STORAGE_PREFIX + 'New Retro', JSON.stringify({ kind: 'string', value: JSON.stringify(minimalRecord({ tags: 'RETRO' })), seq: 99 })],
       );
       await page.getByRole('listitem', { name: 'retro: 4 games', exact: true }).waitFor();
-      const games = (await text(page, 'Games').locator('xpath=..').innerText()).split('\n').map((line) => line.trim());
-      assert.deepEqual(games, ['Games', '6']);
+      const games = async () => (await text(page, 'Games').locator('xpath=..').innerText()).split('\n').map((line) => line.trim());
+      await expect.poll(games).toEqual(['Games', '6']);
     },
     { entries: numberedGames(GAMES) },
   );

@@ -1,8 +1,6 @@
 // "Free up space" in the browser: what it keeps (files a record or the clip list names, a pick on a form open in
 // another tab), what it removes (a file a deleted game left, with its thumbnail), and the sizes it reports.
-import assert from 'node:assert/strict';
-
-import { test, APP_URL, mediaFolder } from './app_test.mjs';
+import { test, expect, APP_URL, mediaFolder } from './app_test.mjs';
 import { recordClips, testClips, writePictures } from './fixtures.mjs';
 import {
   answerDialog,
@@ -100,8 +98,9 @@ test('free up space keeps what the games and clips use, removes what a deleted g
 
     await chooseOnCard(page, 'Left', 'Delete');
     await text(page, 'Left deleted successfully').waitFor();
-    const sizes = await documentSizes(page);
-    assert.deepEqual(Object.keys(sizes).sort(), [KEPT_COVER.name, KEPT_SHOT.name, LEFT_COVER.name, CLIP.name].sort(), 'a delete keeps the files');
+    let sizes;
+    const stored = async () => Object.keys((sizes = await documentSizes(page))).sort();
+    await expect.poll(stored, 'a delete keeps the files').toEqual([KEPT_COVER.name, KEPT_SHOT.name, LEFT_COVER.name, CLIP.name].sort());
     const total = Object.values(sizes).reduce((sum, bytes) => sum + bytes, 0);
 
     // While the delete can still be undone, its cover is in use.
@@ -118,15 +117,15 @@ test('free up space keeps what the games and clips use, removes what a deleted g
 
     await button(page, 'Delete them').click();
     await text(page, `Freed ${size(sizes[LEFT_COVER.name])}`).waitFor();
-    assert.deepEqual(await documentNames(page), [CLIP.name, KEPT_COVER.name, KEPT_SHOT.name].sort(), 'only the left file has gone');
-    const thumbnailsLeft = await fileNames(page, 'thumbnails');
-    assert.ok(!thumbnailsLeft.some((file) => file.startsWith(LEFT_COVER.name)), 'its thumbnails went with it');
-    assert.ok(thumbnailsLeft.includes(`${KEPT_COVER.name}.cover.jpg`), 'the others stay');
+    await expect.poll(() => documentNames(page), 'only the left file has gone').toEqual([CLIP.name, KEPT_COVER.name, KEPT_SHOT.name].sort());
+    const thumbnailsLeft = () => fileNames(page, 'thumbnails');
+    await expect.poll(async () => (await thumbnailsLeft()).some((file) => file.startsWith(LEFT_COVER.name)), 'its thumbnails went with it').toBe(false);
+    await expect.poll(async () => (await thumbnailsLeft()).includes(`${KEPT_COVER.name}.cover.jpg`), 'the others stay').toBe(true);
 
     await openFreeSpace(page);
     await text(page, `Pictures and clips take ${size(total - sizes[LEFT_COVER.name])}.`).waitFor();
     await text(page, NOTHING_TO_FREE).waitFor();
-    assert.equal(await button(page, 'Delete them').count(), 0, 'nothing to delete');
+    await expect(button(page, 'Delete them'), 'nothing to delete').toHaveCount(0);
     await expectTouchTarget(button(page, 'OK'), 'OK');
     await button(page, 'OK').click();
     await text(page, 'Free up space').waitFor({ state: 'hidden' });
@@ -169,7 +168,7 @@ test('a picture picked on a form open in another tab is kept until that form has
     await text(page, /^1 file that no game or clip uses takes /).waitFor();
     await button(page, 'Delete them').click();
     await text(page, /^Freed /).waitFor();
-    assert.deepEqual(await documentNames(page), [], 'the dropped pick has gone');
+    await expect.poll(() => documentNames(page), 'the dropped pick has gone').toEqual([]);
   });
 });
 
@@ -189,7 +188,7 @@ test('a clip removed in another tab keeps its file while its Undo shows', async 
     await page.bringToFront();
     await openFreeSpace(page);
     await text(page, NOTHING_TO_FREE).waitFor();
-    assert.equal(await text(other, 'Clip removed').count(), 1, 'the Undo was still on screen');
+    await expect(text(other, 'Clip removed'), 'the Undo was still on screen').toHaveCount(1);
     await button(page, 'OK').click();
     await text(page, 'Free up space').waitFor({ state: 'hidden' });
 
@@ -200,6 +199,6 @@ test('a clip removed in another tab keeps its file while its Undo shows', async 
     await text(page, /^1 file that no game or clip uses takes /).waitFor();
     await button(page, 'Delete them').click();
     await text(page, /^Freed /).waitFor();
-    assert.deepEqual(await documentNames(page), [], 'the removed clip has gone once its Undo had');
+    await expect.poll(() => documentNames(page), 'the removed clip has gone once its Undo had').toEqual([]);
   });
 });

@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import { readFile } from 'node:fs/promises';
 
-import { test, mediaFolder } from './app_test.mjs';
+import { test, expect, mediaFolder } from './app_test.mjs';
 import { COVER_PICTURE as COVER, SHOT_PICTURES as SHOTS, minimalRecord, writePictures } from './fixtures.mjs';
 import {
   reloadHome,
@@ -55,39 +55,45 @@ const media = mediaFolder('form', () => writePictures(PICTURES, media.path));
 
 /** Checks the stored entry is a text holding exactly this record, members in the writer's order. */
 async function expectStored(page, name, record) {
-  const raw = await storedRaw(page, name);
-  assert.notEqual(raw, null, `an entry is stored under ${JSON.stringify(name)}`);
-  const outer = JSON.parse(raw);
-  assert.equal(outer.kind, 'string', 'the entry is a text');
-  const stored = JSON.parse(outer.value);
-  assert.deepEqual(Object.keys(stored), Object.keys(minimalRecord()), 'members in order');
-  assert.deepEqual(stored, record);
-  assert.equal(withoutOrder(raw), storedText(JSON.stringify(record)), 'stored text is the record as JSON');
+  // Every check on one read of the entry, tried again until they all hold.
+  await expect(async () => {
+    const raw = await storedRaw(page, name);
+    expect(raw, `an entry is stored under ${JSON.stringify(name)}`).not.toBeNull();
+    const outer = JSON.parse(raw);
+    expect(outer.kind, 'the entry is a text').toBe('string');
+    const stored = JSON.parse(outer.value);
+    expect(Object.keys(stored), 'members in order').toEqual(Object.keys(minimalRecord()));
+    expect(stored).toEqual(record);
+    expect(withoutOrder(raw), 'stored text is the record as JSON').toBe(storedText(JSON.stringify(record)));
+  }).toPass({ timeout: 10_000 });
 }
 
 /** The single card whose name text is exactly this. */
 async function cardNamed(page, name) {
   const card = cards(page).filter({ has: page.getByText(name, { exact: true }) });
   await card.waitFor();
-  assert.equal(await card.count(), 1, `one card named ${JSON.stringify(name)}`);
+  await expect(card, `one card named ${JSON.stringify(name)}`).toHaveCount(1);
   return card;
 }
 
 async function expectThumbnails(page, pictures) {
   await text(page, 'Game Highlights').waitFor();
-  const lefts = [];
   for (const [index, picture] of pictures.entries()) {
     const thumbnail = anyButton(page, `Screenshot ${index + 1}`);
     await thumbnail.waitFor();
     await expectPicture(thumbnail.locator('img'), picture, `Screenshot ${index + 1}`);
-    lefts.push((await thumbnail.boundingBox()).x);
   }
-  assert.equal(
-    await anyButton(page, `Screenshot ${pictures.length + 1}`).count(),
-    0,
-    `no more than ${pictures.length} thumbnails`,
-  );
-  assert.deepEqual([...lefts].sort((a, b) => a - b), lefts, 'thumbnails run left to right in picked order');
+  await expect(anyButton(page, `Screenshot ${pictures.length + 1}`), `no more than ${pictures.length} thumbnails`).toHaveCount(0);
+  const lefts = async () => {
+    const found = [];
+    for (const index of pictures.keys()) found.push((await anyButton(page, `Screenshot ${index + 1}`).boundingBox()).x);
+    return found;
+  };
+  const inOrder = async () => {
+    const found = await lefts();
+    return JSON.stringify([...found].sort((a, b) => a - b)) === JSON.stringify(found);
+  };
+  await expect.poll(inOrder, 'thumbnails run left to right in picked order').toBe(true);
 }
 
 // ---- tests ----
@@ -106,15 +112,15 @@ test('a fully filled game is saved, shown, opened, viewed and survives a reload'
 
     for (let i = 0; i < PLAYERS.length; i += 1) await button(page, 'Add Player').click();
     const playerFields = field(page, 'Player Name');
-    assert.equal(await playerFields.count(), PLAYERS.length, 'one Player Name field per tap');
+    await expect(playerFields, 'one Player Name field per tap').toHaveCount(PLAYERS.length);
     for (const [index, player] of PLAYERS.entries()) if (player) await playerFields.nth(index).fill(player);
 
     await saveAndLeave(page);
 
     // Home card with its cover.
     const card = await cardNamed(page, TYPED.name);
-    const cover = await expectPicture(card.locator('img'), COVER, 'the card cover');
-    assert.match(cover.src, /^blob:/, 'the card cover comes from the stored copy');
+    await expectPicture(card.locator('img'), COVER, 'the card cover');
+    await expect(card.locator('img'), 'the card cover comes from the stored copy').toHaveAttribute('src', /^blob:/);
 
     // Stored record and the copies behind it.
     const { name: _name, ...typedMembers } = TYPED;
@@ -129,11 +135,8 @@ test('a fully filled game is saved, shown, opened, viewed and survives a reload'
       }),
     );
     for (const picture of PICTURES) {
-      assert.deepEqual(
-        await documentBytes(page, picture.name),
-        Array.from(await readFile(media.path(picture))),
-        `${picture.name} is copied into documents byte for byte`,
-      );
+      const picked = Array.from(await readFile(media.path(picture)));
+      await expect.poll(() => documentBytes(page, picture.name), `${picture.name} is copied into documents byte for byte`).toEqual(picked);
     }
 
     // Details screen.
@@ -146,7 +149,7 @@ test('a fully filled game is saved, shown, opened, viewed and survives a reload'
       ['Levels', 'levels'],
       ['Size', 'gameSize'],
     ]) {
-      assert.deepEqual(await linesBeside(page, caption), [TYPED[key], caption], `the ${caption} box`);
+      await expect.poll(() => linesBeside(page, caption), `the ${caption} box`).toEqual([TYPED[key], caption]);
     }
     await expectThumbnails(page, SHOTS);
     for (const [caption, key] of [
@@ -157,7 +160,7 @@ test('a fully filled game is saved, shown, opened, viewed and survives a reload'
     ]) {
       await text(page, `${caption}: ${TYPED[key]}`).waitFor();
     }
-    assert.deepEqual(await linesBeside(page, 'Player Names:'), ['Player Names:', PLAYERS[0], PLAYERS[2]], 'player names in order');
+    await expect.poll(() => linesBeside(page, 'Player Names:'), 'player names in order').toEqual(['Player Names:', PLAYERS[0], PLAYERS[2]]);
 
     // Viewer for the second screenshot, and back.
     await button(page, 'Screenshot 2').click();
@@ -188,19 +191,18 @@ test('an awkward name is stored under exactly that key and shown as literal text
     await saveAndLeave(page);
 
     const card = await cardNamed(page, name);
-    assert.equal(await page.locator('b').count(), 0, 'the markup creates no element');
-    assert.ok((await card.textContent()).includes(name), 'the card holds the name as its text');
-    assert.ok((await card.textContent()).includes('<b>x</b>'));
+    await expect(page.locator('b'), 'the markup creates no element').toHaveCount(0);
+    await expect.poll(async () => (await card.textContent()).includes(name), 'the card holds the name as its text').toBe(true);
+    await expect.poll(async () => (await card.textContent()).includes('<b>x</b>')).toBe(true);
 
-    const entries = await storedEntries(page);
-    assert.deepEqual(Object.keys(entries), [name], 'the only stored key is the typed name');
+    await expect.poll(async () => Object.keys(await storedEntries(page)), 'the only stored key is the typed name').toEqual([name]);
     await expectStored(page, name, minimalRecord());
 
     await openDetails(page, name);
     const heading = text(page, name);
     await heading.waitFor();
-    assert.equal(await heading.textContent(), name, 'the details screen shows the name');
-    assert.equal(await page.locator('b').count(), 0, 'no element from the markup on the details screen');
+    await expect.poll(() => heading.textContent(), 'the details screen shows the name').toBe(name);
+    await expect(page.locator('b'), 'no element from the markup on the details screen').toHaveCount(0);
   });
 });
 
@@ -214,8 +216,8 @@ test('reserved names are refused on the form, then a normal name saves', async (
       await nameField.fill(reserved);
       await button(page, 'Save').click();
       await text(page, RESERVED_MESSAGE).waitFor();
-      assert.ok(await text(page, FORM_TITLE).isVisible(), `the form stays open for ${reserved}`);
-      assert.equal(await storedRaw(page, reserved), null, `nothing is stored under ${reserved}`);
+      await expect(text(page, FORM_TITLE), `the form stays open for ${reserved}`).toBeVisible();
+      await expect.poll(() => storedRaw(page, reserved), `nothing is stored under ${reserved}`).toBeNull();
     };
 
     // Each on a fresh form, so one refusal's message cannot stand in for another's.
@@ -232,7 +234,7 @@ test('reserved names are refused on the form, then a normal name saves', async (
     await nameField.fill(allowed);
     await saveAndLeave(page);
     await cardNamed(page, allowed);
-    assert.deepEqual(Object.keys(await storedEntries(page)), [allowed], 'only the allowed name is stored');
+    await expect.poll(async () => Object.keys(await storedEntries(page)), 'only the allowed name is stored').toEqual([allowed]);
     await expectStored(page, allowed, minimalRecord());
   });
 });
@@ -245,13 +247,13 @@ test('saving an untouched form stores the fallback record under the empty name',
 
     const card = cards(page);
     await card.waitFor();
-    assert.equal(await card.count(), 1, 'one card');
+    await expect(card, 'one card').toHaveCount(1);
     // Icons are glyphs in the private-use planes; anything else would be a name.
-    const letters = (await card.innerText()).replace(/[\p{Co}\s]/gu, '');
-    assert.equal(letters, '', 'the card name is empty');
-    assert.equal(await card.locator('img').count(), 0, 'no cover picture on the card');
+    const letters = async () => (await card.innerText()).replace(/[\p{Co}\s]/gu, '');
+    await expect.poll(letters, 'the card name is empty').toBe('');
+    await expect(card.locator('img'), 'no cover picture on the card').toHaveCount(0);
 
-    assert.deepEqual(Object.keys(await storedEntries(page)), [''], 'one entry, under the empty key');
+    await expect.poll(async () => Object.keys(await storedEntries(page)), 'one entry, under the empty key').toEqual(['']);
     await expectStored(page, '', minimalRecord());
   });
 });

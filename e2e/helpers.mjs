@@ -167,7 +167,7 @@ export async function goHome(page) {
 export async function reloadHome(page) {
   await page.reload();
   await button(page, 'Next').waitFor();
-  expect(await anyButton(page, 'Add game').count(), 'a reload starts on the onboarding again').toBe(0);
+  await expect(anyButton(page, 'Add game'), 'a reload starts on the onboarding again').toHaveCount(0);
   await goHome(page);
 }
 
@@ -248,12 +248,11 @@ export async function chooseOnCard(page, name, item) {
 export async function shownNames(page, names) {
   const tops = [];
   for (const name of names) {
-    const box = await card(page, name).boundingBox({ timeout: 10_000 });
-    expect(box, `a card for ${name}`).toBeTruthy();
-    tops.push([box.y, name]);
+    await expect(card(page, name), `a card for ${name}`).toBeVisible();
+    tops.push([(await card(page, name).boundingBox()).y, name]);
   }
-  expect(await anyCardMenu(page).count(), `one card each for ${names.join(', ')}`).toBe(names.length);
-  if (names.length > 0) expect(await anyText(page, EMPTY_LIST_TEXT).count(), 'no empty text beside cards').toBe(0);
+  await expect(anyCardMenu(page), `one card each for ${names.join(', ')}`).toHaveCount(names.length);
+  if (names.length > 0) await expect(anyText(page, EMPTY_LIST_TEXT), 'no empty text beside cards').toHaveCount(0);
   return tops.sort((a, b) => a[0] - b[0]).map(([, name]) => name);
 }
 
@@ -286,8 +285,11 @@ export async function pickClip(page, files) {
 
 export async function expectDialogClosed(page) {
   await text(page, SOURCE_DIALOG_TITLE).waitFor({ state: 'hidden' });
-  expect(await button(page, 'Gallery').count(), 'the Gallery action has gone with the dialog').toBe(0);
+  await expect(button(page, 'Gallery'), 'the Gallery action has gone with the dialog').toHaveCount(0);
 }
+
+/** Paused by the page or a tap, not by reaching its end (the clips do not loop). */
+const stoppedShort = (video) => video.paused && !video.ended;
 
 /** The tile of the clip at this place on the moments screen, from 1: "Moment 1" while it loads, then "Play moment 1" or "Pause moment 1". */
 export const tile = (page, position) =>
@@ -320,15 +322,11 @@ export async function expectReadyTile(page, position, clip) {
   const player = moment.locator('video');
   await expect(player, `Moment ${position} holds one video`).toHaveCount(1);
   await waitReadiness(player, 1);
+  await expect.poll(() => player.evaluate((element) => element.src), `Moment ${position} plays a copy held by the page`).toMatch(/^blob:/);
   // The source's bytes tell which clip the tile plays.
-  const facts = await player.evaluate(async (element) => ({
-    paused: element.paused,
-    src: element.src,
-    bytes: Array.from(new Uint8Array(await (await fetch(element.src)).arrayBuffer())),
-  }));
-  expect(facts.src, `Moment ${position} plays a copy held by the page`).toMatch(/^blob:/);
-  expect(Buffer.from(facts.bytes).equals(clip.bytes), `Moment ${position} plays ${clip.name}`).toBe(true);
-  expect(facts.paused, `Moment ${position} waits for a tap`).toBe(true);
+  const bytes = () => player.evaluate(async (element) => Array.from(new Uint8Array(await (await fetch(element.src)).arrayBuffer())));
+  await expect.poll(async () => Buffer.from(await bytes()).equals(clip.bytes), `Moment ${position} plays ${clip.name}`).toBe(true);
+  await expect.poll(() => player.evaluate(stoppedShort), `Moment ${position} waits for a tap`).toBe(true);
   return moment;
 }
 
@@ -340,20 +338,28 @@ export async function expectPlaysAndPauses(moment) {
   await waitPlaying(player);
   await moment.click();
   await moment.getByText('Play', { exact: true }).waitFor();
-  expect(await player.evaluate((element) => element.paused), 'the second tap pauses the clip').toBe(true);
-  const stoppedAt = await player.evaluate((element) => element.currentTime);
-  expect(stoppedAt, 'the clip had moved on before the pause').toBeGreaterThan(0);
+  await expect.poll(() => player.evaluate(stoppedShort), 'the second tap pauses the clip').toBe(true);
+  await expect.poll(() => player.evaluate((element) => element.currentTime), 'the clip had moved on before the pause').toBeGreaterThan(0);
+}
+
+/** Reads until three reads in a row, 100 ms apart, agree (a box or a colour that has stopped moving), and gives that. */
+export async function steadyValue(read, what) {
+  let last;
+  let still = 0;
+  await expect
+    .poll(async () => {
+      const next = await read();
+      still = JSON.stringify(next) === JSON.stringify(last) ? still + 1 : 0;
+      last = next;
+      return still;
+    }, { message: `${what} stops moving`, intervals: [100] })
+    .toBeGreaterThanOrEqual(2);
+  return last;
 }
 
 /** Checks that a control takes at least 48 by 48, once it has stopped moving (a message slides and grows in). */
 export async function expectTouchTarget(locator, what) {
-  let box = await locator.boundingBox();
-  for (let settled = 0; settled < 2; ) {
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    const next = await locator.boundingBox();
-    settled = JSON.stringify(next) === JSON.stringify(box) ? settled + 1 : 0;
-    box = next;
-  }
+  const box = await steadyValue(() => locator.boundingBox(), what);
   expect(box && box.width >= 48 && box.height >= 48, `${what} takes at least 48 by 48, not ${JSON.stringify(box)}`).toBe(true);
 }
 
@@ -374,12 +380,19 @@ export async function pictureFacts(image) {
 
 /** Checks that the picture has loaded and shows the solid colour of the given test picture ({ name, rgb }). */
 export async function expectPicture(image, picture, what) {
-  const facts = await pictureFacts(image);
-  expect(facts.width > 0 && facts.height > 0, `${what} has loaded`).toBe(true);
+  let facts;
   // Cards and the details strip show JPEG thumbnails, whose solid colours may move by a level or two;
   // the pictures' colours lie much further apart than that.
-  const near = facts.rgb.every((value, channel) => Math.abs(value - picture.rgb[channel]) <= 3);
-  expect(near, `${what} shows ${picture.name}: got ${facts.rgb}, want ${picture.rgb}`).toBe(true);
+  const shows = async () => {
+    // A picture swapped for its thumbnail while it decodes is read again.
+    const read = await pictureFacts(image).catch((error) => `unreadable: ${error.message.split('\n')[0]}`);
+    if (typeof read === 'string') return read;
+    facts = read;
+    if (!(facts.width > 0 && facts.height > 0)) return 'not loaded';
+    const near = facts.rgb.every((value, channel) => Math.abs(value - picture.rgb[channel]) <= 3);
+    return near ? picture.name : `got ${facts.rgb}, want ${picture.rgb}`;
+  };
+  await expect.poll(shows, `${what} has loaded and shows ${picture.name}`).toBe(picture.name);
   return facts;
 }
 

@@ -1,7 +1,5 @@
 // The home screen in the browser, against games written to localStorage before the app loads.
-import assert from 'node:assert/strict';
-
-import { test } from './app_test.mjs';
+import { test, expect } from './app_test.mjs';
 import { MINIMAL_RECORD } from './fixtures.mjs';
 import {
   reloadHome,
@@ -62,7 +60,7 @@ const storeOrder = (page) =>
 async function expectEmptyList(page) {
   for (let round = 0; round < 2; round += 1) {
     await text(page, EMPTY_LIST_TEXT).waitFor();
-    assert.equal(await anyCardMenu(page).count(), 0, 'no cards');
+    await expect(anyCardMenu(page), 'no cards').toHaveCount(0);
     if (round === 0) {
       await button(page, 'Add game').click();
       await button(page, 'Back').click();
@@ -99,16 +97,16 @@ test('the home screen shows its bar, banner and one card per stored game, in the
       if (names.length === 0) {
         await expectEmptyList(page);
       } else {
-        const order = await storeOrder(page);
-        assert.deepEqual([...order].sort(), [...names].sort(), `${label}: the seeded games`);
-        assert.deepEqual(await shownNames(page, names), order, `${label}: cards in the store order`);
+        let order;
+        await expect.poll(async () => [...(order = await storeOrder(page))].sort(), `${label}: the seeded games`).toEqual([...names].sort());
+        await expect.poll(() => shownNames(page, names), `${label}: cards in the store order`).toEqual(order);
         await reloadHome(page);
-        assert.deepEqual(await shownNames(page, names), order, `${label}: the same cards after a reload`);
+        await expect.poll(() => shownNames(page, names), `${label}: the same cards after a reload`).toEqual(order);
       }
       for (const hidden of ['videoBasenames', 'coverImage_x', 'Foreign Game']) {
-        assert.equal(await anyText(page, hidden).count(), 0, `${label}: ${hidden} is not a card`);
+        await expect(anyText(page, hidden), `${label}: ${hidden} is not a card`).toHaveCount(0);
       }
-      assert.deepEqual(await allStorage(page), entries, `${label}: loading writes nothing`);
+      await expect.poll(() => allStorage(page), `${label}: loading writes nothing`).toEqual(entries);
     }, { entries });
   }
 });
@@ -134,13 +132,12 @@ test('Share hands the name, category and about to the share sheet', async ({ app
       const name = Object.keys(named)[index];
       await choose(page, name, 'Share');
       await page.waitForFunction((count) => window.__shared.length >= count, round + 1);
-      const shared = await page.evaluate(() => window.__shared);
-      assert.equal(shared.length, round + 1, `${name}: one share per choice`);
-      assert.deepEqual(shared[round], { title: SHARE_TITLE, text: cases[index].text }, name);
+      await expect.poll(() => page.evaluate(() => window.__shared.length), `${name}: one share per choice`).toBe(round + 1);
+      await expect.poll(() => page.evaluate((at) => window.__shared[at], round), name).toEqual({ title: SHARE_TITLE, text: cases[index].text });
       await page.getByRole('menuitem', { name: 'Share', exact: true }).waitFor({ state: 'detached' });
     }
     // Sharing changes nothing.
-    assert.deepEqual(await shownNames(page, Object.keys(named)), await storeOrder(page));
+    await expect(async () => expect(await shownNames(page, Object.keys(named))).toEqual(await storeOrder(page))).toPass({ timeout: 10_000 });
   }, { entries: games(named), init: captureShare });
 });
 
@@ -159,13 +156,13 @@ test('Delete removes a game for good and leaves the others and foreign keys alon
       await text(page, `${victim} deleted successfully`).waitFor();
       await anyText(page, victim).waitFor({ state: 'detached' });
       order = order.filter((name) => name !== victim);
-      assert.deepEqual(await shownNames(page, order), order, `after deleting ${victim}`);
+      await expect.poll(() => shownNames(page, order), `after deleting ${victim}`).toEqual(order);
       delete expected[STORAGE_PREFIX + victim];
-      assert.deepEqual(await allStorage(page), expected, `after deleting ${victim}`);
+      await expect.poll(() => allStorage(page), `after deleting ${victim}`).toEqual(expected);
     }
     await reloadHome(page);
-    assert.deepEqual(await shownNames(page, order), order, 'the same games in the same order after a reload');
-    assert.deepEqual(await allStorage(page), expected);
+    await expect.poll(() => shownNames(page, order), 'the same games in the same order after a reload').toEqual(order);
+    await expect.poll(() => allStorage(page)).toEqual(expected);
   }, { entries });
 });
 
@@ -178,10 +175,10 @@ test('deleting the only game leaves the empty list, also after a reload', async 
     await text(page, EMPTY_LIST_TEXT).waitFor();
     const expected = { ...entries };
     delete expected[`${STORAGE_PREFIX}Solo`];
-    assert.deepEqual(await allStorage(page), expected);
+    await expect.poll(() => allStorage(page)).toEqual(expected);
     await reloadHome(page);
     await expectEmptyList(page);
-    assert.deepEqual(await allStorage(page), expected);
+    await expect.poll(() => allStorage(page)).toEqual(expected);
   }, { entries });
 });
 
@@ -197,8 +194,8 @@ test('broken entries still show a card by name and can be deleted', async ({ app
   ];
   const entries = { ...Object.fromEntries(broken.map(({ name, stored }) => [STORAGE_PREFIX + name, stored])), ...FOREIGN };
   await app.withHome(async (page) => {
-    let order = await shownNames(page, await storeOrder(page));
-    assert.deepEqual([...order].sort(), broken.map(({ name }) => name).sort());
+    let order;
+    await expect.poll(async () => [...(order = await shownNames(page, await storeOrder(page)))].sort()).toEqual(broken.map(({ name }) => name).sort());
     const expected = { ...entries };
     for (const { name } of broken) {
       await choose(page, name, 'Delete');
@@ -206,7 +203,7 @@ test('broken entries still show a card by name and can be deleted', async ({ app
       await anyText(page, name).waitFor({ state: 'detached' });
       order = order.filter((other) => other !== name);
       delete expected[STORAGE_PREFIX + name];
-      assert.deepEqual(await allStorage(page), expected, `after deleting ${name}`);
+      await expect.poll(() => allStorage(page), `after deleting ${name}`).toEqual(expected);
     }
     await text(page, EMPTY_LIST_TEXT).waitFor();
     await reloadHome(page);
@@ -222,10 +219,9 @@ test('the + button and the banner open a screen whose Back returns to the list',
       await button(page, opener).click();
       await button(page, 'Back').click();
       await anyButton(page, 'Back').waitFor({ state: 'detached' });
-      assert.deepEqual(await shownNames(page, order), order, `back from ${opener}`);
+      await expect.poll(() => shownNames(page, order), `back from ${opener}`).toEqual(order);
     }
     // The other screens may keep entries of their own, but the games stay as they were.
-    const stored = await allStorage(page);
-    for (const [key, value] of Object.entries(entries)) assert.equal(stored[key], value, key);
+    for (const [key, value] of Object.entries(entries)) await expect.poll(async () => (await allStorage(page))[key], key).toBe(value);
   }, { entries });
 });

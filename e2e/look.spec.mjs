@@ -1,8 +1,6 @@
 // How the screens look and answer in the browser, measured in pixels and boxes: screenshot thumbnails, blank
 // player names, field labels, the reserved-name refusal, the transient message, pressed cards, the dialog's
 // action, Enter on the form, info boxes, the no-screenshots gap, and the centred column on a wide window.
-import assert from 'node:assert/strict';
-
 import { test, expect } from './app_test.mjs';
 import { minimalRecord, patternPng } from './fixtures.mjs';
 import {
@@ -24,6 +22,7 @@ import {
   RESERVED_MESSAGE,
   SOURCE_DIALOG_TITLE,
   focusedLabel,
+  steadyValue,
 } from './helpers.mjs';
 
 const PHONE = { width: 412, height: 860 };
@@ -131,9 +130,21 @@ const pixelAt = async (page, x, y) => (await screenPixels(page, { x, y, width: 1
 
 const near = (actual, expected, tolerance = 12) => actual.every((value, i) => Math.abs(value - expected[i]) <= tolerance);
 
-function assertColour(actual, expected, what, tolerance) {
-  assert.ok(near(actual, expected, tolerance), `${what}: ${JSON.stringify(actual)} should be ${JSON.stringify(expected)}`);
+function checkColour(actual, expected, what, tolerance) {
+  expect(near(actual, expected, tolerance), `${what}: ${JSON.stringify(actual)} should be ${JSON.stringify(expected)}`).toBe(true);
 }
+
+/** Waits until the colour read comes within the tolerance of the one expected. */
+async function expectColour(read, expected, what, tolerance) {
+  const shows = async () => {
+    const actual = await read();
+    return near(actual, expected, tolerance) ? 'as expected' : JSON.stringify(actual);
+  };
+  await expect.poll(shows, `${what} should be ${JSON.stringify(expected)}`).toBe('as expected');
+}
+
+/** How long a block of checks on what the screen shows is tried again, the whole block each time. */
+const TRIES = { timeout: 10_000 };
 
 function luminance([r, g, b]) {
   const linear = (c) => {
@@ -152,7 +163,7 @@ const parseRgb = (css) => css.match(/\d+(\.\d+)?/g).slice(0, 3).map(Number);
 
 const box = async (locator) => {
   const found = await locator.boundingBox();
-  assert.ok(found, 'the element is laid out');
+  expect(found, 'the element is laid out').toBeTruthy();
   return found;
 };
 
@@ -168,9 +179,9 @@ async function outlineColour(page, input) {
   return [0, 0, 0];
 }
 
-/** The floating label of a field: the copy of its text that shows. */
-async function floatingLabel(page, label) {
-  const rect = await field(page, label).evaluate((input, wanted) => {
+/** The floating label of a field: the copy of its text that shows, and how many copies show. */
+function floatingLabel(page, label) {
+  return field(page, label).evaluate((input, wanted) => {
     let container = input;
     while (container && !container.textContent.includes(wanted)) container = container.parentElement;
     const shows = (element) => {
@@ -180,11 +191,10 @@ async function floatingLabel(page, label) {
     const copies = Array.from(container.querySelectorAll('*')).filter(
       (element) => element.children.length === 0 && element.textContent === wanted && shows(element),
     );
+    if (copies.length === 0) return { copies: 0 };
     const { x, y, width, height } = copies[0].getBoundingClientRect();
     return { x, y, width, height, copies: copies.length };
   }, label);
-  assert.equal(rect.copies, 1, `one copy of the ${label} label shows`);
-  return rect;
 }
 
 // ---- phone size ----
@@ -196,9 +206,8 @@ test('screenshot thumbnails are as high as the strip and show the whole picture 
       { name: 'Screenshot 1', ratio: 320 / 180 },
       { name: 'Screenshot 2', ratio: 90 / 160 },
     ];
-    const strip = await stripBox(page);
-    assert.equal(strip.height, 200, 'the strip is 200 high');
-    const boxes = [];
+    let strip;
+    await expect.poll(async () => (strip = await stripBox(page)).height, 'the strip is 200 high').toBe(200);
     for (const { name, ratio } of thumbnails) {
       // The width follows once the picture has loaded.
       await page.waitForFunction(
@@ -206,23 +215,28 @@ test('screenshot thumbnails are as high as the strip and show the whole picture 
           Math.abs(document.querySelector(`[aria-label="${label}"]`)?.getBoundingClientRect().width - width) <= 0.5,
         [name, 200 * ratio],
       );
-      boxes.push(await box(anyButton(page, name)));
     }
-    assert.ok(Math.abs(boxes[1].x - (boxes[0].x + boxes[0].width) - 8) < 0.5, 'the strip keeps its gap of 8');
+    const gap = async () => {
+      const [first, second] = [await box(anyButton(page, thumbnails[0].name)), await box(anyButton(page, thumbnails[1].name))];
+      return Math.abs(second.x - (first.x + first.width) - 8);
+    };
+    await expect.poll(gap, 'the strip keeps its gap of 8').toBeLessThan(0.5);
     for (const { name } of thumbnails) {
       const thumbnail = anyButton(page, name);
       await thumbnail.scrollIntoViewIfNeeded();
-      const { x, y, width, height } = await box(thumbnail);
-      assert.equal(height, strip.height, `${name} is as high as the strip`);
-      // Every band of the frame shows, so nothing of the picture is cut away.
-      const middleX = x + width / 2;
-      const middleY = y + height / 2;
-      const inset = 5;
-      assertColour(await pixelAt(page, middleX, y + inset), FRAME.top, `${name} top band`, 30);
-      assertColour(await pixelAt(page, middleX, y + height - inset), FRAME.bottom, `${name} bottom band`, 30);
-      assertColour(await pixelAt(page, x + inset, middleY), FRAME.left, `${name} left band`, 30);
-      assertColour(await pixelAt(page, x + width - inset, middleY), FRAME.right, `${name} right band`, 30);
-      assertColour(await pixelAt(page, middleX, middleY), FRAME.middle, `${name} middle`, 30);
+      await expect(async () => {
+        const { x, y, width, height } = await box(thumbnail);
+        expect(height, `${name} is as high as the strip`).toBe(strip.height);
+        // Every band of the frame shows, so nothing of the picture is cut away.
+        const middleX = x + width / 2;
+        const middleY = y + height / 2;
+        const inset = 5;
+        checkColour(await pixelAt(page, middleX, y + inset), FRAME.top, `${name} top band`, 30);
+        checkColour(await pixelAt(page, middleX, y + height - inset), FRAME.bottom, `${name} bottom band`, 30);
+        checkColour(await pixelAt(page, x + inset, middleY), FRAME.left, `${name} left band`, 30);
+        checkColour(await pixelAt(page, x + width - inset, middleY), FRAME.right, `${name} right band`, 30);
+        checkColour(await pixelAt(page, middleX, middleY), FRAME.middle, `${name} middle`, 30);
+      }).toPass(TRIES);
     }
   });
 });
@@ -230,73 +244,79 @@ test('screenshot thumbnails are as high as the strip and show the whole picture 
 test('a blank player name keeps its line between the others', async ({ app }) => {
   await withPictures(app, PHONE, async (page) => {
     await openDetails(page, 'Shots');
-    const lines = await text(page, 'Player Names:')
-      .locator('xpath=..')
-      .evaluate((section) =>
-        Array.from(section.children)
-          .slice(1)
-          .map((line) => {
-            const { y, height } = line.getBoundingClientRect();
-            return { text: line.textContent, y, height };
-          }),
-      );
-    assert.deepEqual(lines.map((line) => line.text), ['Ada', '', 'Cy']);
-    const [ada, blank, cy] = lines;
-    assert.ok(ada.height > 10, 'a name line has a height');
-    assert.equal(blank.height, ada.height, 'the blank line is as high as a named one');
-    assert.equal(cy.y - ada.y, 2 * ada.height, 'the third name stands two lines below the first');
+    const lines = () =>
+      text(page, 'Player Names:')
+        .locator('xpath=..')
+        .evaluate((section) =>
+          Array.from(section.children)
+            .slice(1)
+            .map((line) => {
+              const { y, height } = line.getBoundingClientRect();
+              return { text: line.textContent, y, height };
+            }),
+        );
+    await expect(async () => {
+      const shown = await lines();
+      expect(shown.map((line) => line.text)).toEqual(['Ada', '', 'Cy']);
+      const [ada, blank, cy] = shown;
+      expect(ada.height, 'a name line has a height').toBeGreaterThan(10);
+      expect(blank.height, 'the blank line is as high as a named one').toBe(ada.height);
+      expect(cy.y - ada.y, 'the third name stands two lines below the first').toBe(2 * ada.height);
+    }).toPass(TRIES);
   });
 });
 
 test('long values wrap inside their info boxes, and the texts of a row are centred in its height', async ({ app }) => {
   await withPictures(app, PHONE, async (page) => {
     await openDetails(page, 'Shots');
-    const boxes = {};
-    for (const caption of ['Downloads', 'Age', 'Levels', 'Size']) {
-      boxes[caption] = await text(page, caption)
-        .locator('xpath=..')
-        .evaluate((element) => {
-          const rect = (e) => {
-            const { left, right, top, bottom } = e.getBoundingClientRect();
-            return { left, right, top, bottom };
-          };
-          const [value, label] = element.children;
-          return {
-            box: rect(element),
-            value: { ...rect(value), overflows: value.scrollWidth > value.clientWidth },
-            label: rect(label),
-          };
-        });
-    }
-    const levels = boxes.Levels;
-    assert.equal(await text(page, LONG_LEVELS).count(), 1, 'the long value shows whole');
-    assert.ok(levels.value.left >= levels.box.left && levels.value.right <= levels.box.right, 'it stays inside its box');
-    assert.equal(levels.value.overflows, false, 'nothing of it runs past its own width');
-    assert.ok(levels.value.bottom - levels.value.top > 30, 'it wraps onto a second line');
-    // The first screenshot shows the box with nothing sticking out of its sides.
-    const { at } = await screenPixels(page, {
-      x: levels.box.left - 6,
-      y: levels.value.top,
-      width: levels.box.right - levels.box.left + 12,
-      height: levels.value.bottom - levels.value.top,
-    });
-    for (let y = Math.ceil(levels.value.top); y < levels.value.bottom; y += 2) {
-      assertColour(at(levels.box.left - 3, y), [0, 0, 0], 'left of the Levels box', 10);
-      assertColour(at(levels.box.right + 3, y), [0, 0, 0], 'right of the Levels box', 10);
-    }
-    for (const [left, right] of [
-      ['Downloads', 'Age'],
-      ['Levels', 'Size'],
-    ]) {
-      const heights = [left, right].map((caption) => boxes[caption].label.bottom - boxes[caption].value.top);
-      assert.notEqual(heights[0], heights[1], `the ${left} and ${right} texts differ in height`);
-      for (const caption of [left, right]) {
-        const { box: outer, value, label } = boxes[caption];
-        const textMiddle = (value.top + label.bottom) / 2;
-        const boxMiddle = (outer.top + outer.bottom) / 2;
-        assert.ok(Math.abs(textMiddle - boxMiddle) <= 1, `the ${caption} texts are centred (${textMiddle} vs ${boxMiddle})`);
+    await expect(text(page, LONG_LEVELS), 'the long value shows whole').toHaveCount(1);
+    await expect(async () => {
+      const boxes = {};
+      for (const caption of ['Downloads', 'Age', 'Levels', 'Size']) {
+        boxes[caption] = await text(page, caption)
+          .locator('xpath=..')
+          .evaluate((element) => {
+            const rect = (e) => {
+              const { left, right, top, bottom } = e.getBoundingClientRect();
+              return { left, right, top, bottom };
+            };
+            const [value, label] = element.children;
+            return {
+              box: rect(element),
+              value: { ...rect(value), overflows: value.scrollWidth > value.clientWidth },
+              label: rect(label),
+            };
+          });
       }
-    }
+      const levels = boxes.Levels;
+      expect(levels.value.left >= levels.box.left && levels.value.right <= levels.box.right, 'it stays inside its box').toBe(true);
+      expect(levels.value.overflows, 'nothing of it runs past its own width').toBe(false);
+      expect(levels.value.bottom - levels.value.top, 'it wraps onto a second line').toBeGreaterThan(30);
+      // The first screenshot shows the box with nothing sticking out of its sides.
+      const { at } = await screenPixels(page, {
+        x: levels.box.left - 6,
+        y: levels.value.top,
+        width: levels.box.right - levels.box.left + 12,
+        height: levels.value.bottom - levels.value.top,
+      });
+      for (let y = Math.ceil(levels.value.top); y < levels.value.bottom; y += 2) {
+        checkColour(at(levels.box.left - 3, y), [0, 0, 0], 'left of the Levels box', 10);
+        checkColour(at(levels.box.right + 3, y), [0, 0, 0], 'right of the Levels box', 10);
+      }
+      for (const [left, right] of [
+        ['Downloads', 'Age'],
+        ['Levels', 'Size'],
+      ]) {
+        const heights = [left, right].map((caption) => boxes[caption].label.bottom - boxes[caption].value.top);
+        expect(heights[0], `the ${left} and ${right} texts differ in height`).not.toBe(heights[1]);
+        for (const caption of [left, right]) {
+          const { box: outer, value, label } = boxes[caption];
+          const textMiddle = (value.top + label.bottom) / 2;
+          const boxMiddle = (outer.top + outer.bottom) / 2;
+          expect(Math.abs(textMiddle - boxMiddle), `the ${caption} texts are centred (${textMiddle} vs ${boxMiddle})`).toBeLessThanOrEqual(1);
+        }
+      }
+    }).toPass(TRIES);
   });
 });
 
@@ -304,16 +324,26 @@ test('"No screenshots available." keeps the strip\'s gap to the first highlight 
   await withPictures(app, PHONE, async (page) => {
     const gapBelow = async (name, element) => {
       await openDetails(page, name);
-      const above = await element();
-      const bar = await box(text(page, /^Number of Players: /).locator('xpath=..'));
+      const bar = text(page, /^Number of Players: /).locator('xpath=..');
+      await bar.waitFor();
+      const gap = async () => {
+        const above = await element();
+        return (await box(bar)).y - (above.y + above.height);
+      };
+      // Measured once the screen has stopped moving.
+      const settled = await steadyValue(gap, `the gap on the details of ${name}`);
       await button(page, 'Back').click();
       await button(page, name).waitFor();
-      return bar.y - (above.y + above.height);
+      return settled;
     };
+    const note = text(page, 'No screenshots available.');
     const stripGap = await gapBelow('Shots', () => stripBox(page));
-    const textGap = await gapBelow('Plain', () => box(text(page, 'No screenshots available.')));
-    assert.ok(stripGap > 0, 'the strip stands above the bars');
-    assert.equal(textGap, stripGap, 'the same gap under the text as under the strip');
+    const textGap = await gapBelow('Plain', async () => {
+      await note.waitFor();
+      return box(note);
+    });
+    expect(stripGap, 'the strip stands above the bars').toBeGreaterThan(0);
+    expect(textGap, 'the same gap under the text as under the strip').toBe(stripGap);
   });
 });
 
@@ -327,16 +357,18 @@ test('field labels stay white when focused, and the outlines keep their colours'
       const input = field(page, label);
       await input.click();
       await input.fill('Typed');
-      // The label's float takes a moment.
-      await page.waitForTimeout(400);
-      const rect = await floatingLabel(page, label);
-      const { all } = await screenPixels(page, rect);
-      const ink = all.filter((pixel) => Math.max(...pixel) > 90);
-      assert.ok(ink.length > 20, `the ${label} label is drawn`);
-      const tinted = ink.filter(([r, g, b]) => Math.max(r, g, b) - Math.min(r, g, b) > 40);
-      assert.equal(tinted.length, 0, `the focused ${label} label is white, not tinted: ${JSON.stringify(tinted.slice(0, 3))}`);
-      assert.ok(ink.some((pixel) => Math.min(...pixel) > 200), `the ${label} label has white pixels`);
-      assertColour(await outlineColour(page, input), outline, `the focused ${label} outline`, 20);
+      // The label's float takes a moment: it is looked at once it has stopped moving.
+      const rect = await steadyValue(() => floatingLabel(page, label), `the ${label} label`);
+      expect(rect.copies, `one copy of the ${label} label shows`).toBe(1);
+      await expect(async () => {
+        const { all } = await screenPixels(page, rect);
+        const ink = all.filter((pixel) => Math.max(...pixel) > 90);
+        expect(ink.length, `the ${label} label is drawn`).toBeGreaterThan(20);
+        const tinted = ink.filter(([r, g, b]) => Math.max(r, g, b) - Math.min(r, g, b) > 40);
+        expect(tinted.length, `the focused ${label} label is white, not tinted: ${JSON.stringify(tinted.slice(0, 3))}`).toBe(0);
+        expect(ink.some((pixel) => Math.min(...pixel) > 200), `the ${label} label has white pixels`).toBe(true);
+        checkColour(await outlineColour(page, input), outline, `the focused ${label} outline`, 20);
+      }).toPass(TRIES);
     }
   });
 });
@@ -350,7 +382,7 @@ test('the reserved-name refusal brings the name field into view, focused, in a c
     await button(page, 'Add Player').click();
     // Save sits below the fold; pressing it scrolls the name field away.
     await button(page, 'Save').scrollIntoViewIfNeeded();
-    assert.ok((await box(name)).y < 0, 'the name field is scrolled out of view before Save');
+    await expect.poll(async () => (await box(name)).y, 'the name field is scrolled out of view before Save').toBeLessThan(0);
     await button(page, 'Save').click();
     const message = text(page, RESERVED_MESSAGE);
     await message.waitFor();
@@ -360,19 +392,21 @@ test('the reserved-name refusal brings the name field into view, focused, in a c
       const { top } = document.querySelector('[aria-label="Football Game Name"]').getBoundingClientRect();
       return top >= 0 && top < 400;
     });
-    const nameBox = await box(name);
-    const messageBox = await box(message);
-    assert.ok(nameBox.y >= 0 && nameBox.y + nameBox.height <= PHONE.height, 'the name field is in view');
-    assert.ok(messageBox.y >= 0 && messageBox.y + messageBox.height <= PHONE.height, 'the message is in view');
-    const colour = parseRgb(await message.evaluate((element) => getComputedStyle(element).color));
-    assert.deepEqual(colour, ERROR, 'the message is in the light error colour');
-    assert.ok(contrast(colour, [0, 0, 0]) >= 4.5, 'the message reads on black');
-    const { all } = await screenPixels(page, messageBox);
-    const brightest = all.reduce((a, b) => (luminance(b) > luminance(a) ? b : a));
-    assertColour(brightest, ERROR, 'the message as drawn', 40);
-    const edge = await outlineColour(page, name);
-    assertColour(edge, ERROR, 'the name field outline', 20);
-    assert.ok(contrast(edge, [0, 0, 0]) >= 4.5, 'the outline reads on black');
+    await expect(async () => {
+      const nameBox = await box(name);
+      const messageBox = await box(message);
+      expect(nameBox.y >= 0 && nameBox.y + nameBox.height <= PHONE.height, 'the name field is in view').toBe(true);
+      expect(messageBox.y >= 0 && messageBox.y + messageBox.height <= PHONE.height, 'the message is in view').toBe(true);
+      const colour = parseRgb(await message.evaluate((element) => getComputedStyle(element).color));
+      expect(colour, 'the message is in the light error colour').toEqual(ERROR);
+      expect(contrast(colour, [0, 0, 0]), 'the message reads on black').toBeGreaterThanOrEqual(4.5);
+      const { all } = await screenPixels(page, messageBox);
+      const brightest = all.reduce((a, b) => (luminance(b) > luminance(a) ? b : a));
+      checkColour(brightest, ERROR, 'the message as drawn', 40);
+      const edge = await outlineColour(page, name);
+      checkColour(edge, ERROR, 'the name field outline', 20);
+      expect(contrast(edge, [0, 0, 0]), 'the outline reads on black').toBeGreaterThanOrEqual(4.5);
+    }).toPass(TRIES);
   });
 });
 
@@ -381,18 +415,17 @@ test('the transient message stands on a surface that stands out from black', asy
     await deletePlain(page);
     const message = text(page, 'Plain deleted successfully');
     await message.waitFor();
-    // Wait for the bar to fade in.
-    await page.waitForTimeout(500);
+    // The bar slides and fades in: it is looked at once it stands still.
+    const bar = await steadyValue(() => surfaceBox(message), 'the message bar');
+    const surface = await steadyValue(() => pixelAt(page, bar.x + 4, bar.y + bar.height / 2), 'the colour of the message bar');
     const messageBox = await box(message);
-    const bar = await surfaceBox(message);
-    assert.ok(bar.width > messageBox.width, 'the text stands on a bar wider than itself');
-    const surface = await pixelAt(page, bar.x + 4, bar.y + bar.height / 2);
-    assert.ok(contrast(surface, [0, 0, 0]) >= 3, `the bar ${JSON.stringify(surface)} stands out from black`);
+    expect(bar.width, 'the text stands on a bar wider than itself').toBeGreaterThan(messageBox.width);
+    expect(contrast(surface, [0, 0, 0]), `the bar ${JSON.stringify(surface)} stands out from black`).toBeGreaterThanOrEqual(3);
     const ink = parseRgb(await message.evaluate((element) => getComputedStyle(element).color));
-    assert.ok(contrast(ink, surface) >= 4.5, `the text ${JSON.stringify(ink)} reads on the bar`);
+    expect(contrast(ink, surface), `the text ${JSON.stringify(ink)} reads on the bar`).toBeGreaterThanOrEqual(4.5);
     const { all } = await screenPixels(page, messageBox);
     const darkest = all.reduce((a, b) => (luminance(b) < luminance(a) ? b : a));
-    assert.ok(contrast(darkest, surface) >= 4.5, 'the drawn text reads on the bar');
+    expect(contrast(darkest, surface), 'the drawn text reads on the bar').toBeGreaterThanOrEqual(4.5);
   });
 });
 
@@ -402,38 +435,35 @@ test('a card shows that it is pressed, and the moments dialog uses the app colou
     const card = button(page, 'Plain');
     // The cover is drawn from a thumbnail made on its first show: sample the card once its picture is in.
     await card.locator('img').first().evaluate((img) => img.decode());
-    await page.waitForTimeout(100);
     const { x, y } = await box(card);
     const point = { x: x + 20, y: y + 40 };
-    const before = await pixelAt(page, point.x, point.y);
+    const shown = () => pixelAt(page, point.x, point.y);
+    const before = await steadyValue(shown, 'the drawn card');
     await page.mouse.move(point.x, point.y);
     await page.mouse.down();
-    await page.waitForTimeout(150);
-    const pressed = await pixelAt(page, point.x, point.y);
+    const lighter = async () => luminance(await shown()) - luminance(before);
+    await expect.poll(lighter, `the held card lightens from ${JSON.stringify(before)}`).toBeGreaterThan(0.05);
     // Let go away from the card, so the press ends without opening the game.
     await page.mouse.move(point.x, PHONE.height - 20);
     await page.mouse.up();
+    await expect.poll(shown, 'the card looks as before once let go').toEqual(before);
+    // Time for the game to open, had the press opened it: this pause is what shows that nothing opened.
     await page.waitForTimeout(150);
-    const after = await pixelAt(page, point.x, point.y);
-    assert.ok(
-      luminance(pressed) - luminance(before) > 0.05,
-      `the held card lightens: ${JSON.stringify(before)} → ${JSON.stringify(pressed)}`,
-    );
-    assert.deepEqual(after, before, 'the card looks as before once let go');
-    assert.equal(await text(page, 'Game Highlights').count(), 0, 'a press let go elsewhere opens nothing');
+    await expect(text(page, 'Game Highlights'), 'a press let go elsewhere opens nothing').toHaveCount(0);
 
     await button(page, 'Favourite Moments').click();
     await button(page, 'Add moment').click();
     const gallery = button(page, 'Gallery');
     await gallery.waitFor();
-    await page.waitForTimeout(400);
-    const galleryBox = await box(gallery);
+    // The dialog comes in: it is looked at once it stands still.
+    const galleryBox = await steadyValue(() => box(gallery), 'the Gallery button');
+    const ground = await steadyValue(() => pixelAt(page, galleryBox.x + 4, galleryBox.y + galleryBox.height / 2), 'the Gallery ground');
     const { all } = await screenPixels(page, galleryBox);
     const purple = all.filter(([r, g, b]) => b - g > 120 && r < 160);
-    assert.equal(purple.length, 0, "no pixel of the toolkit's purple");
-    assertColour(await pixelAt(page, galleryBox.x + 4, galleryBox.y + galleryBox.height / 2), LAVENDER, 'the Gallery ground', 12);
+    expect(purple.length, "no pixel of the toolkit's purple").toBe(0);
+    checkColour(ground, LAVENDER, 'the Gallery ground', 12);
     const darkest = all.reduce((a, b) => (luminance(b) < luminance(a) ? b : a));
-    assert.ok(contrast(darkest, LAVENDER) >= 4.5, 'the Gallery label reads on its ground');
+    expect(contrast(darkest, LAVENDER), 'the Gallery label reads on its ground').toBeGreaterThanOrEqual(4.5);
   });
 });
 
@@ -474,9 +504,9 @@ test('Enter moves to the next field, and on the last field closes the keyboard',
       await field(page, order[0]).first().click();
       for (const [index, label] of order.entries()) {
         const input = page.locator(':focus');
-        assert.equal(await focused(), label, `${label} has the focus`);
+        await expect.poll(focused, `${label} has the focus`).toBe(label);
         const last = index === order.length - 1;
-        assert.equal(await input.getAttribute('enterkeyhint'), last ? 'done' : 'next', `${label}'s return key`);
+        await expect(input, `${label}'s return key`).toHaveAttribute('enterkeyhint', last ? 'done' : 'next');
         await page.keyboard.press('Enter');
         if (last) {
           await page.waitForFunction(() => !document.activeElement || document.activeElement === document.body);
@@ -490,16 +520,16 @@ test('Enter moves to the next field, and on the last field closes the keyboard',
     await button(page, 'Add Player').click();
     await button(page, 'Add Player').click();
     await field(page, 'Game Modes').click();
-    assert.equal(await field(page, 'Game Modes').getAttribute('enterkeyhint'), 'next');
+    await expect(field(page, 'Game Modes')).toHaveAttribute('enterkeyhint', 'next');
     await page.keyboard.press('Enter');
     const players = field(page, 'Player Name');
     await expect.poll(() => focusedLabel(page)).toBe('Player Name');
-    assert.equal(await players.nth(0).evaluate((element) => element === document.activeElement), true);
-    assert.equal(await players.nth(0).getAttribute('enterkeyhint'), 'next');
+    await expect(players.nth(0)).toBeFocused();
+    await expect(players.nth(0)).toHaveAttribute('enterkeyhint', 'next');
     await page.keyboard.press('Enter');
     await expect.poll(() => focusedLabel(page)).toBe('Player Name');
-    assert.equal(await players.nth(1).evaluate((element) => element === document.activeElement), true);
-    assert.equal(await players.nth(1).getAttribute('enterkeyhint'), 'done');
+    await expect(players.nth(1)).toBeFocused();
+    await expect(players.nth(1)).toHaveAttribute('enterkeyhint', 'done');
     await page.keyboard.press('Enter');
     await page.waitForFunction(() => document.activeElement === document.body);
   });
@@ -507,11 +537,23 @@ test('Enter moves to the next field, and on the last field closes the keyboard',
 
 // ---- wide window ----
 
-/** Checks a box stands inside the centred column. */
-function assertInColumn(found, what) {
+/** Whether a box stands inside the centred column. */
+function inColumn(found) {
   const left = (WIDE.width - COLUMN) / 2;
-  assert.ok(found.x >= left - 0.5 && found.x + found.width <= left + COLUMN + 0.5, `${what} stands in the column`);
+  return found !== null && found.x >= left - 0.5 && found.x + found.width <= left + COLUMN + 0.5;
 }
+
+/** Waits until the element (or the box read) stands inside the centred column. */
+async function expectInColumn(target, what) {
+  const read = typeof target === 'function' ? target : () => target.boundingBox();
+  await expect.poll(async () => inColumn(await read()), `${what} stands in the column`).toBe(true);
+}
+
+/** Reads a measure of the element's box, for a poll; an element not laid out yet gives no number. */
+const boxOf = (locator, measure) => async () => {
+  const found = await locator.boundingBox();
+  return found === null ? 'not laid out' : measure(found);
+};
 
 test('on a wide window the content stands in a centred column 600 wide; onboarding pictures fill the window', async ({ app }) => {
   const left = (WIDE.width - COLUMN) / 2;
@@ -522,65 +564,64 @@ test('on a wide window the content stands in a centred column 600 wide; onboardi
     async (page) => {
       // The onboarding picture covers the whole window.
       await button(page, 'Next').waitFor();
-      await page.waitForTimeout(300);
       for (const [x, y] of [
         [2, 2],
         [WIDE.width - 3, 2],
         [2, WIDE.height - 3],
         [WIDE.width - 3, WIDE.height - 3],
       ]) {
-        const pixel = await pixelAt(page, x, y);
-        assert.ok(Math.max(...pixel) > 12, `the onboarding picture reaches (${x}, ${y}): ${JSON.stringify(pixel)}`);
+        const brightest = async () => Math.max(...(await pixelAt(page, x, y)));
+        await expect.poll(brightest, `the onboarding picture reaches (${x}, ${y})`).toBeGreaterThan(12);
       }
       await goHome(page);
 
       // Home: bar, banner and cards in the column.
-      const banner = await box(button(page, 'Favourite Moments'));
-      assert.equal(banner.width, COLUMN, 'the banner is as wide as the column');
-      assert.equal(banner.x, left, 'the banner is centred');
-      assertInColumn(await box(button(page, 'Add game')), 'the add button');
-      const card = await box(button(page, 'Shots'));
-      assert.equal(card.width, COLUMN - 32 - 2, 'a card keeps its margins inside the column (less its frame)');
-      assertInColumn(card, 'a card');
-      assertColour(await pixelAt(page, left - 20, card.y + 40), [0, 0, 0], 'black beside the column', 4);
+      const banner = button(page, 'Favourite Moments');
+      await expect.poll(boxOf(banner, (found) => found.width), 'the banner is as wide as the column').toBe(COLUMN);
+      await expect.poll(boxOf(banner, (found) => found.x), 'the banner is centred').toBe(left);
+      await expectInColumn(button(page, 'Add game'), 'the add button');
+      const card = button(page, 'Shots');
+      await expect.poll(boxOf(card, (found) => found.width), 'a card keeps its margins inside the column (less its frame)').toBe(COLUMN - 32 - 2);
+      await expectInColumn(card, 'a card');
+      const { y: cardTop } = await box(card);
+      await expectColour(() => pixelAt(page, left - 20, cardTop + 40), [0, 0, 0], 'black beside the column', 4);
 
       // Details: the cover block and the info boxes keep their phone proportions.
       await openDetails(page, 'Shots');
-      const downloads = await box(text(page, 'Downloads').locator('xpath=..'));
-      assert.ok(Math.abs(downloads.width - 0.45 * COLUMN) < 1, 'an info box is 45% of the column');
-      assertInColumn(downloads, 'the Downloads box');
-      assertInColumn(await box(text(page, 'Shots')), 'the game name');
-      assertInColumn(await box(text(page, /^Number of Players: /).locator('xpath=..')), 'a highlight bar');
+      const downloads = text(page, 'Downloads').locator('xpath=..');
+      await expect.poll(boxOf(downloads, (found) => Math.abs(found.width - 0.45 * COLUMN)), 'an info box is 45% of the column').toBeLessThan(1);
+      await expectInColumn(downloads, 'the Downloads box');
+      await expectInColumn(text(page, 'Shots'), 'the game name');
+      await expectInColumn(text(page, /^Number of Players: /).locator('xpath=..'), 'a highlight bar');
       await button(page, 'Back').click();
 
       // Form.
       await openForm(page);
-      const name = await box(field(page, 'Football Game Name'));
-      assertInColumn(name, 'the name field');
-      assert.ok(name.width > COLUMN - 80, 'the name field spans the column');
-      assertInColumn(await box(button(page, 'Save')), 'Save');
-      assertInColumn(await box(button(page, 'Back')), 'the back control');
+      const name = field(page, 'Football Game Name');
+      await expectInColumn(name, 'the name field');
+      await expect.poll(boxOf(name, (found) => found.width), 'the name field spans the column').toBeGreaterThan(COLUMN - 80);
+      await expectInColumn(button(page, 'Save'), 'Save');
+      await expectInColumn(button(page, 'Back'), 'the back control');
       await button(page, 'Back').click();
 
       // The transient message stands under the column.
       await deletePlain(page);
       const message = text(page, 'Plain deleted successfully');
       await message.waitFor();
-      assertInColumn(await surfaceBox(message), 'the transient message');
+      await expectInColumn(() => surfaceBox(message), 'the transient message');
 
       // Moments: the tile keeps its phone proportions; the add button and the dialog stay in the column.
       await button(page, 'Favourite Moments').click();
       const moment = tile(page, 1);
       await moment.waitFor();
-      const tileBox = await box(moment);
-      assert.equal(tileBox.width, COLUMN - 16, 'the tile is the column less its margins');
+      await expect.poll(boxOf(moment, (found) => found.width), 'the tile is the column less its margins').toBe(COLUMN - 16);
       const surfaceHeight = (COLUMN - 20) / (16 / 9);
-      assert.ok(Math.abs(tileBox.height - (surfaceHeight + 16 + 32 + 4)) < 1, 'the tile keeps its 16:9 surface');
-      assertInColumn(tileBox, 'the tile');
-      assertInColumn(await box(button(page, 'Add moment')), 'the add button');
+      await expect.poll(boxOf(moment, (found) => Math.abs(found.height - (surfaceHeight + 16 + 32 + 4))), 'the tile keeps its 16:9 surface').toBeLessThan(1);
+      await expectInColumn(moment, 'the tile');
+      await expectInColumn(button(page, 'Add moment'), 'the add button');
       await button(page, 'Add moment').click();
       await button(page, 'Gallery').waitFor();
-      assertInColumn(await box(text(page, SOURCE_DIALOG_TITLE).locator('xpath=..')), 'the dialog');
+      await expectInColumn(text(page, SOURCE_DIALOG_TITLE).locator('xpath=..'), 'the dialog');
     },
     { entries, home: false },
   );

@@ -2,7 +2,7 @@
 // tiles that play and pause real clips, the stored list of names, the private copies, reloads and broken data.
 import assert from 'node:assert/strict';
 
-import { test, APP_URL, mediaFolder } from './app_test.mjs';
+import { test, expect, APP_URL, mediaFolder } from './app_test.mjs';
 import { recordClips, testClips } from './fixtures.mjs';
 import {
   expectTouchTarget,
@@ -64,17 +64,17 @@ async function openDialog(page) {
 const storedClipList = (page) => storedRaw(page, VIDEO_NAMES_KEY);
 
 async function expectCopied(page, clips) {
-  assert.deepEqual(await documentNames(page), clips.map((clip) => clip.name).sort(), 'one copy per clip');
+  await expect.poll(() => documentNames(page), 'one copy per clip').toEqual(clips.map((clip) => clip.name).sort());
   for (const clip of clips) {
-    assert.deepEqual(await documentBytes(page, clip.name), Array.from(clip.bytes), `${clip.name} is copied byte for byte`);
+    await expect.poll(() => documentBytes(page, clip.name), `${clip.name} is copied byte for byte`).toEqual(Array.from(clip.bytes));
   }
 }
 
 /** Checks there are tiles for exactly these clips, in this order. */
 async function expectTiles(page, clips) {
   for (const [index, clip] of clips.entries()) await expectReadyTile(page, index + 1, clip);
-  assert.equal(await tile(page, clips.length + 1).count(), 0, `no more than ${clips.length} tiles`);
-  assert.equal(await text(page, EMPTY_MOMENTS_TEXT).count(), 0, 'no empty text beside tiles');
+  await expect(tile(page, clips.length + 1), `no more than ${clips.length} tiles`).toHaveCount(0);
+  await expect(text(page, EMPTY_MOMENTS_TEXT), 'no empty text beside tiles').toHaveCount(0);
 }
 
 /** Holds every read of a stored file until window.__openFiles() is called. */
@@ -97,9 +97,9 @@ test('the empty moments screen shows its title, controls and empty text, and Bac
   await withMoments(app, async (page) => {
     await text(page, EMPTY_MOMENTS_TEXT).waitFor();
     await button(page, 'Back').waitFor();
-    assert.equal(await tile(page, 1).count(), 0, 'no tiles');
-    assert.equal(await shown(page.getByRole('progressbar')).count(), 0, 'nothing left loading');
-    assert.equal(await storedClipList(page), null, 'opening the screen stores nothing');
+    await expect(tile(page, 1), 'no tiles').toHaveCount(0);
+    await expect(shown(page.getByRole('progressbar')), 'nothing left loading').toHaveCount(0);
+    await expect.poll(() => storedClipList(page), 'opening the screen stores nothing').toBeNull();
 
     await button(page, 'Back').click();
     await text(page, MOMENTS_TITLE).waitFor({ state: 'hidden' });
@@ -115,7 +115,7 @@ test('the source dialog offers only Gallery, which closes it and opens the file 
       .filter({ has: page.getByText(SOURCE_DIALOG_TITLE, { exact: true }) })
       .filter({ has: page.getByText('Gallery', { exact: true }) })
       .last();
-    assert.equal(await shown(dialog.getByRole('button')).count(), 1, 'one action in the dialog');
+    await expect(shown(dialog.getByRole('button')), 'one action in the dialog').toHaveCount(1);
     await button(page, 'Gallery').waitFor();
 
     const chooser = page.waitForEvent('filechooser');
@@ -166,9 +166,9 @@ test('leaving the source dialog without a clip changes nothing, and a pick still
         await text(page, EMPTY_MOMENTS_TEXT).waitFor();
         await text(page, MOMENTS_TITLE).waitFor();
         assert.equal(choosers, expectedChoosers, 'file choosers opened');
-        assert.equal(await tile(page, 1).count(), 0, 'no tile');
-        assert.equal(await storedClipList(page), null, 'nothing stored');
-        assert.deepEqual(await documentNames(page), [], 'nothing copied');
+        await expect(tile(page, 1), 'no tile').toHaveCount(0);
+        await expect.poll(() => storedClipList(page), 'nothing stored').toBeNull();
+        await expect.poll(() => documentNames(page), 'nothing copied').toEqual([]);
 
         await pickClip(page, [media.path(CLIPS.cool)]);
         await expectTiles(page, [CLIPS.cool]);
@@ -233,7 +233,7 @@ test('taps made while a tile is still loading are kept', async ({ app }) => {
         const moment = tile(page, 1);
         await shown(moment.getByRole('progressbar')).waitFor();
         for (let i = 0; i < taps; i += 1) await moment.click();
-        assert.ok(await shown(moment.getByRole('progressbar')).isVisible(), 'the taps landed while loading');
+        await expect(shown(moment.getByRole('progressbar')), 'the taps landed while loading').toBeVisible();
 
         await page.evaluate(() => window.__openFiles());
         await moment.getByText(label, { exact: true }).waitFor();
@@ -243,13 +243,13 @@ test('taps made while a tile is still loading are kept', async ({ app }) => {
           await waitPlaying(player);
         } else {
           await waitReadiness(player, 2);
-          assert.equal(await player.evaluate((element) => element.paused), true, 'the clip stays paused');
+          await expect.poll(() => player.evaluate((element) => element.paused && !element.ended), 'the clip stays paused').toBe(true);
         }
         // A tap after loading still toggles.
         await moment.click();
         if (playing) {
           await moment.getByText('Play', { exact: true }).waitFor();
-          assert.equal(await player.evaluate((element) => element.paused), true, 'the next tap pauses the clip');
+          await expect.poll(() => player.evaluate((element) => element.paused && !element.ended), 'the next tap pauses the clip').toBe(true);
         } else {
           await moment.getByText('Pause', { exact: true }).waitFor();
           await waitPlaying(player);
@@ -272,13 +272,13 @@ test('a stored name without its file shows an error on its own tile while the ne
     await reopenAfterReload(page);
     const broken = tile(page, 1);
     await errorText(broken).waitFor();
-    assert.equal(await broken.getByText('Play', { exact: true }).count(), 0, 'the broken tile offers no Play');
-    assert.equal(await shown(broken.getByRole('progressbar')).count(), 0, 'the broken tile has stopped loading');
+    await expect(broken.getByText('Play', { exact: true }), 'the broken tile offers no Play').toHaveCount(0);
+    await expect(shown(broken.getByRole('progressbar')), 'the broken tile has stopped loading').toHaveCount(0);
 
     const working = await expectReadyTile(page, 2, CLIPS.cool);
-    assert.equal(await errorText(working).count(), 0, 'the working tile shows no error');
+    await expect(errorText(working), 'the working tile shows no error').toHaveCount(0);
     await expectPlaysAndPauses(working);
-    assert.equal(await tile(page, 3).count(), 0, 'two tiles');
+    await expect(tile(page, 3), 'two tiles').toHaveCount(0);
     await expectStoredClips(page, ['missing.webm', CLIPS.cool.name]);
   });
 });
@@ -294,16 +294,16 @@ test('a stored value that is not a list of texts shows an error, and a pick writ
       await withMoments(app,
         async (page) => {
           await errorText(page).waitFor();
-          assert.equal(await shown(page.getByRole('progressbar')).count(), 0, 'no progress indicator beside the error');
-          assert.equal(await tile(page, 1).count(), 0, 'no tiles');
-          assert.equal(await storedClipList(page), raw, 'showing the error leaves the value alone');
+          await expect(shown(page.getByRole('progressbar')), 'no progress indicator beside the error').toHaveCount(0);
+          await expect(tile(page, 1), 'no tiles').toHaveCount(0);
+          await expect.poll(() => storedClipList(page), 'showing the error leaves the value alone').toBe(raw);
 
           // The list may name clips this app cannot read: a pick refuses rather than write over it.
           await pickClip(page, [media.path(CLIPS.warm)]);
           await text(page, 'Your saved clips cannot be read, so no clip was added.').waitFor();
-          assert.equal(await tile(page, 1).count(), 0, 'still no tiles');
-          assert.equal(await storedClipList(page), raw, 'the value is as it was');
-          assert.deepEqual(await documentNames(page), [], 'nothing copied');
+          await expect(tile(page, 1), 'still no tiles').toHaveCount(0);
+          await expect.poll(() => storedClipList(page), 'the value is as it was').toBe(raw);
+          await expect.poll(() => documentNames(page), 'nothing copied').toEqual([]);
         },
         { entries: { [STORAGE_PREFIX + VIDEO_NAMES_KEY]: raw } },
       );
@@ -335,7 +335,8 @@ const setTabVisibility = (page, state) =>
     document.dispatchEvent(new Event('visibilitychange'));
   }, state);
 
-const isPaused = (moment) => moment.locator('video').evaluate((element) => element.paused);
+// Paused, not merely at its end (the clips do not loop).
+const isPaused = (moment) => moment.locator('video').evaluate((element) => element.paused && !element.ended);
 
 test('the label follows the player: a clip that plays to its end reads Play, and a tap plays it again', async ({ app }) => {
   await withMoments(app, async (page) => {
@@ -364,15 +365,16 @@ test('a hidden tab pauses its playing clips and resumes only those when it shows
 
     await setTabVisibility(page, 'hidden');
     await playing.getByText('Play', { exact: true }).waitFor();
-    assert.equal(await isPaused(playing), true, 'the playing clip pauses while the tab is hidden');
+    await expect.poll(() => isPaused(playing), 'the playing clip pauses while the tab is hidden').toBe(true);
     const heldAt = await playing.locator('video').evaluate((element) => element.currentTime);
+    // Time for the clip to move on, had it gone on playing: this pause is what shows that it did not.
     await new Promise((resolve) => setTimeout(resolve, 300));
-    assert.equal(await playing.locator('video').evaluate((element) => element.currentTime), heldAt, 'it stays put');
+    await expect.poll(() => playing.locator('video').evaluate((element) => element.currentTime), 'it stays put').toBe(heldAt);
 
     await setTabVisibility(page, 'visible');
     await playing.getByText('Pause', { exact: true }).waitFor();
     await waitPlaying(playing.locator('video'));
-    assert.equal(await isPaused(paused), true, 'the clip that was paused stays paused');
+    await expect.poll(() => isPaused(paused), 'the clip that was paused stays paused').toBe(true);
     await paused.getByText('Play', { exact: true }).waitFor();
   });
 });
@@ -431,13 +433,13 @@ test('starting a clip pauses the one that plays', async ({ app }) => {
     await second.getByText('Pause', { exact: true }).waitFor();
     await waitPlaying(second.locator('video'));
     await first.getByText('Play', { exact: true }).waitFor();
-    assert.equal(await isPaused(first), true, 'the first clip has paused');
+    await expect.poll(() => isPaused(first), 'the first clip has paused').toBe(true);
 
     // And back: the second pauses in its turn.
     await first.click();
     await waitPlaying(first.locator('video'));
     await second.getByText('Play', { exact: true }).waitFor();
-    assert.equal(await isPaused(second), true, 'the second clip has paused');
+    await expect.poll(() => isPaused(second), 'the second clip has paused').toBe(true);
   });
 });
 
@@ -454,8 +456,8 @@ test('a clip the browser cannot play says so in plain words, and can still be re
     await reopenAfterReload(page);
     const broken = tile(page, 1);
     await broken.getByText('This clip cannot be played', { exact: true }).waitFor();
-    assert.equal(await errorText(broken).count(), 0, "the player's own error is not shown");
-    assert.equal(await shown(broken.getByRole('progressbar')).count(), 0, 'the broken tile has stopped loading');
+    await expect(errorText(broken), "the player's own error is not shown").toHaveCount(0);
+    await expect(shown(broken.getByRole('progressbar')), 'the broken tile has stopped loading').toHaveCount(0);
     await expectReadyTile(page, 2, CLIPS.cool);
 
     await removeClip(page, 1);

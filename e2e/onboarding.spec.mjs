@@ -35,7 +35,7 @@ async function expectSlide(page, index) {
   await waitForBox(anyText(page, hidden.title), outOfView, `slide ${1 - index} title out of view`);
   await waitForBox(anyText(page, hidden.subtitle), outOfView, `slide ${1 - index} subtitle out of view`);
   await button(page, shown.button).waitFor();
-  assert.equal(await anyButton(page, hidden.button).count(), 0, `only "${shown.button}" is offered on slide ${index}`);
+  await expect(anyButton(page, hidden.button), `only "${shown.button}" is offered on slide ${index}`).toHaveCount(0);
 }
 
 const DRAG_Y = 400;
@@ -92,7 +92,8 @@ test('dragging pages between the slides and stops at either end', async ({ app }
         const resting = await anyText(page, title).boundingBox();
         const during = await drag(page, step.action, title);
         if (step.pastTheEnd) {
-          // Past the last (or before the first) slide the pager must not follow the drag at all.
+          // Past the last (or before the first) slide the pager must not follow the drag at all: the box is the one
+          // read while the finger was still down, so it is checked as it was then.
           assert.ok(Math.abs(during.x - resting.x) <= 1, `${label}: the slide moved to ${during.x} from ${resting.x}`);
         }
       }
@@ -113,6 +114,6 @@ test('Play replaces the pager with the home screen for good', async ({ app }) =>
     await anyText(page, SLIDES[1].title).waitFor({ state: 'detached' });
     await anyButton(page, 'Play').waitFor({ state: 'detached' });
     // Play replaces rather than pushes, so the browser's history has nothing to go back to inside the app.
-    assert.equal(await page.evaluate(() => history.length), historyBefore);
+    await expect.poll(() => page.evaluate(() => history.length)).toBe(historyBefore);
   });
 });

@@ -41,12 +41,13 @@ async function expectFirstSlidePainted(page) {
   await text(page, 'Be Part of the Excitement!').waitFor();
   await button(page, 'Next').waitFor();
   await expect.poll(() => page.evaluate(() => document.fonts.status), { message: 'the faces are loaded' }).toBe('loaded');
-  const title = await anyText(page, 'Velmora').evaluate((node, face) => ({
-    family: getComputedStyle(node).fontFamily,
-    faceReady: document.fonts.check(`48px ${face}`),
-  }), DISPLAY_FACE);
-  expect(title.family).toContain(DISPLAY_FACE);
-  expect(title.faceReady, 'the title draws in the display face').toBe(true);
+  const title = () =>
+    anyText(page, 'Velmora').evaluate((node, face) => ({
+      family: getComputedStyle(node).fontFamily,
+      faceReady: document.fonts.check(`48px ${face}`),
+    }), DISPLAY_FACE);
+  await expect.poll(async () => (await title()).family).toContain(DISPLAY_FACE);
+  await expect.poll(async () => (await title()).faceReady, 'the title draws in the display face').toBe(true);
   await expect
     .poll(() =>
       page.evaluate(() => {
@@ -66,7 +67,8 @@ async function releaseAndWaitForApp(page, release) {
   const secondScript = page.waitForRequest(/\/_expo\/static\/js\/web\/rest_of_app-/);
   await release();
   await secondScript;
-  // The frames after, so whatever the first effects change is on screen.
+  // The frames after, so whatever the first effects change is on screen: the screenshot taken after this pause is
+  // what shows that nothing changed.
   await page.evaluate(() => new Promise((resolve) => setTimeout(() => requestAnimationFrame(() => requestAnimationFrame(resolve)), 100)));
 }
 
@@ -74,7 +76,7 @@ test('the first slide is shown, in its face and with its picture, while every sc
   await openHeldBack(app, async (page, { held }) => {
     await expectFirstSlidePainted(page);
     await expect.poll(() => held.length, { message: 'the first script was asked for and is held' }).toBeGreaterThan(0);
-    expect(await page.evaluate(() => document.readyState), 'no script has run: the page is still waiting for it').toBe('interactive');
+    await expect.poll(() => page.evaluate(() => document.readyState), 'no script has run: the page is still waiting for it').toBe('interactive');
   });
 });
 
@@ -96,8 +98,8 @@ for (const { name, ...screen } of SCREENS) {
         await releaseAndWaitForApp(page, release);
         const after = await page.screenshot();
         expect(after.equals(before), 'the screen is the same to the pixel before and after the app takes it over').toBe(true);
-        const kept = await anyText(page, 'Velmora').evaluate((title) => title === window.__titleFromHtml);
-        expect(kept, "the app took over the HTML's own elements rather than drawing the page again").toBe(true);
+        const kept = () => anyText(page, 'Velmora').evaluate((title) => title === window.__titleFromHtml);
+        await expect.poll(kept, "the app took over the HTML's own elements rather than drawing the page again").toBe(true);
         // And it is the app's: Next now moves the pager a whole screen on.
         await button(page, 'Next').click();
         await button(page, 'Play').waitFor();

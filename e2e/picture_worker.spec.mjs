@@ -1,8 +1,6 @@
 // Where the browser makes a thumbnail's pixels: in a worker, so the page's own thread decodes and resizes nothing
 // while a list is flung; in the page itself where no worker can be started. Either way the card shows its thumbnail.
-import assert from 'node:assert/strict';
-
-import { test } from './app_test.mjs';
+import { test, expect } from './app_test.mjs';
 import { minimalRecord, solidPng } from './fixtures.mjs';
 import { card, putDocuments, reloadHome, storedGames } from './helpers.mjs';
 
@@ -39,14 +37,15 @@ for (const [where, withWorker] of [
         await reloadHome(page);
         const image = card(page, 'Older').locator('img').first();
         await image.waitFor({ state: 'attached' });
-        const size = await image.evaluate(async (img) => {
-          await img.decode();
-          return [img.naturalWidth, img.naturalHeight];
-        });
-        assert.deepEqual(size, [412, 206], 'the card shows the thumbnail made');
-        const decodes = await page.evaluate(() => window.pageDecodes);
-        if (withWorker) assert.equal(decodes, 0, 'the page decoded nothing itself');
-        else assert.ok(decodes > 0, 'the page decoded the picture itself');
+        const size = () =>
+          image.evaluate(async (img) => {
+            await img.decode();
+            return [img.naturalWidth, img.naturalHeight];
+          });
+        await expect.poll(size, 'the card shows the thumbnail made').toEqual([412, 206]);
+        const decodes = () => page.evaluate(() => window.pageDecodes);
+        if (withWorker) await expect.poll(decodes, 'the page decoded nothing itself').toBe(0);
+        else await expect.poll(decodes, 'the page decoded the picture itself').toBeGreaterThan(0);
       },
       { entries, init: withWorker ? countPageDecodes : countPageDecodesWithoutWorker },
     );

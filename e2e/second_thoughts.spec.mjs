@@ -1,6 +1,5 @@
 // Mistakes can be taken back in the browser: a save over a stored game asks first, a delete can be undone, leaving
 // a changed form asks, Back while saving asks.
-import assert from 'node:assert/strict';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -19,6 +18,7 @@ import {
   chooseFiles,
   chooseOnCard,
   dialog,
+  expectTouchTarget,
   field,
   openForm,
   shownNames,
@@ -49,10 +49,8 @@ const ABOUT = 'About Football Game';
 /** Checks the dialog's buttons are each large enough for a finger. */
 async function expectLargeButtons(asked) {
   const buttons = asked.getByRole('button');
-  assert.equal(await buttons.count(), 2, 'two answers');
-  for (const box of await Promise.all((await buttons.all()).map((one) => one.boundingBox()))) {
-    assert.ok(box.width >= 48 && box.height >= 48, `a dialog button is ${box.width}×${box.height}`);
-  }
+  await expect(buttons, 'two answers').toHaveCount(2);
+  for (const one of await buttons.all()) await expectTouchTarget(one, 'a dialog button');
 }
 
 test('a save under a stored name asks; Cancel keeps the form as it was, Replace saves over it', async ({ app }) => {
@@ -74,25 +72,25 @@ test('a save under a stored name asks; Cancel keeps the form as it was, Replace 
       await page.screenshot({ path: path.join(artifacts, 'second-thoughts-replace.png') });
 
       await answerDialog(page, 'Replace game?', 'Cancel');
-      assert.ok(await text(page, FORM_TITLE).isVisible(), 'the form stays open');
-      assert.equal(await field(page, NAME).inputValue(), 'Derby');
-      assert.equal(await field(page, ABOUT).inputValue(), 'The new one');
-      assert.equal(await storedRaw(page, 'Derby'), before, 'nothing written');
+      await expect(text(page, FORM_TITLE), 'the form stays open').toBeVisible();
+      await expect(field(page, NAME)).toHaveValue('Derby');
+      await expect(field(page, ABOUT)).toHaveValue('The new one');
+      await expect.poll(() => storedRaw(page, 'Derby'), 'nothing written').toBe(before);
 
       await button(page, 'Save').click();
       await answerDialog(page, 'Replace game?', 'Replace');
       await text(page, FORM_TITLE).waitFor({ state: 'hidden' });
       await waitForHome(page);
-      assert.equal((await storedRecord(page, 'Derby')).about, 'The new one');
-      assert.deepEqual(await shownNames(page, ['Derby', 'Other']), ['Derby', 'Other'], 'the game keeps its place');
+      await expect.poll(async () => (await storedRecord(page, 'Derby'))?.about).toBe('The new one');
+      await expect.poll(() => shownNames(page, ['Derby', 'Other']), 'the game keeps its place').toEqual(['Derby', 'Other']);
 
       // A name the store does not hold saves at once.
       await openForm(page);
       await field(page, NAME).fill('derby');
       await button(page, 'Save').click();
       await text(page, FORM_TITLE).waitFor({ state: 'hidden' });
-      assert.equal(await dialog(page, 'Replace game?').count(), 0, 'no question');
-      assert.notEqual(await storedRaw(page, 'derby'), null);
+      await expect(dialog(page, 'Replace game?'), 'no question').toHaveCount(0);
+      await expect.poll(() => storedRaw(page, 'derby')).not.toBeNull();
     },
     { entries: numberedGames(games) },
   );
@@ -108,31 +106,23 @@ test('Undo after a delete puts the same stored text back in its place, also afte
   await app.withHome(
     async (page) => {
       const before = await storedEntries(page);
-      assert.deepEqual(await shownNames(page, order), order);
+      await expect.poll(() => shownNames(page, order)).toEqual(order);
       await chooseOnCard(page, 'Middle', 'Delete');
       const message = text(page, 'Middle deleted successfully');
       await message.waitFor();
       await card(page, 'Middle').waitFor({ state: 'detached' });
-      assert.equal(await storedRaw(page, 'Middle'), null, 'the delete is written at once');
+      // At once: while its Undo is still offered.
+      const written = async () => ({ stored: await storedRaw(page, 'Middle'), undoOffered: await message.isVisible() });
+      await expect.poll(written, 'the delete is written at once').toEqual({ stored: null, undoOffered: true });
       const undo = button(page, 'Undo');
       // The message grows into place: measured once it stands still.
-      const size = await undo.evaluate(async (element) => {
-        let last = '';
-        for (;;) {
-          const { width, height } = element.getBoundingClientRect();
-          if (`${width}×${height}` === last) return last;
-          last = `${width}×${height}`;
-          await new Promise((resolve) => setTimeout(resolve, 150));
-        }
-      });
-      const [width, height] = size.split('×').map(Number);
-      assert.ok(width >= 48 && height >= 48, `Undo is ${size}`);
+      await expectTouchTarget(undo, 'Undo');
       await page.screenshot({ path: path.join(artifacts, 'second-thoughts-undo.png') });
       await undo.click();
-      assert.deepEqual(await shownNames(page, order), order, 'the card is back where it stood');
-      assert.deepEqual(await storedEntries(page), before, 'the same stored entries, order numbers included');
+      await expect.poll(() => shownNames(page, order), 'the card is back where it stood').toEqual(order);
+      await expect.poll(() => storedEntries(page), 'the same stored entries, order numbers included').toEqual(before);
       await reloadHome(page);
-      assert.deepEqual(await shownNames(page, order), order, 'and there after a reload');
+      await expect.poll(() => shownNames(page, order), 'and there after a reload').toEqual(order);
 
       // A second delete ends the first one's undo.
       await chooseOnCard(page, 'First', 'Delete');
@@ -140,10 +130,10 @@ test('Undo after a delete puts the same stored text back in its place, also afte
       await chooseOnCard(page, 'Last', 'Delete');
       await text(page, 'Last deleted successfully').waitFor();
       await text(page, 'First deleted successfully').waitFor({ state: 'detached' });
-      assert.equal(await button(page, 'Undo').count(), 1, 'one Undo');
+      await expect(button(page, 'Undo'), 'one Undo').toHaveCount(1);
       await button(page, 'Undo').click();
-      assert.deepEqual(await shownNames(page, ['Middle', 'Last']), ['Middle', 'Last']);
-      assert.equal(await storedRaw(page, 'First'), null, 'the first delete stays');
+      await expect.poll(() => shownNames(page, ['Middle', 'Last'])).toEqual(['Middle', 'Last']);
+      await expect.poll(() => storedRaw(page, 'First'), 'the first delete stays').toBeNull();
     },
     { entries: numberedGames(games) },
   );
@@ -181,17 +171,17 @@ test('Back on a changed form asks; Keep editing keeps every field, Discard close
           await expectLargeButtons(dialog(page, question));
           if (way === 'the browser Back') await page.screenshot({ path: path.join(artifacts, `second-thoughts-${editing ? 'edit' : 'add'}.png`) });
           await answerDialog(page, question, 'Keep editing');
-          assert.ok(await text(page, title).isVisible(), 'the form stays');
-          assert.equal(new URL(page.url()).pathname, address, 'at its own address');
-          assert.equal(await field(page, ABOUT).inputValue(), 'Typed, not saved');
-          assert.equal(await field(page, 'Player Name').last().inputValue(), 'Cy');
+          await expect(text(page, title), 'the form stays').toBeVisible();
+          await expect.poll(() => new URL(page.url()).pathname, 'at its own address').toBe(address);
+          await expect(field(page, ABOUT)).toHaveValue('Typed, not saved');
+          await expect(field(page, 'Player Name').last()).toHaveValue('Cy');
 
           await goBack(page);
           await answerDialog(page, question, 'Discard');
           await text(page, title).waitFor({ state: 'hidden' });
           await waitForHome(page);
-          assert.equal(new URL(page.url()).pathname, '/home');
-          assert.deepEqual(await storedEntries(page), before, 'nothing written');
+          await expect.poll(() => new URL(page.url()).pathname).toBe('/home');
+          await expect.poll(() => storedEntries(page), 'nothing written').toEqual(before);
           // The app goes on as before: a form opened now saves.
           await openForm(page);
           await field(page, NAME).fill('After');
@@ -224,16 +214,16 @@ test('Back while saving asks; Keep saving saves and closes, Stop closes, writes 
           await text(page, 'Slow Cup was not saved').waitFor();
           await waitForHome(page);
           await releaseWrites(page);
-          // Time for a late write, had the save gone on.
+          // Time for a late write, had the save gone on: this pause is what shows that none came.
           await new Promise((resolve) => setTimeout(resolve, 500));
-          assert.deepEqual(await storedEntries(page), {}, 'nothing written');
-          assert.equal(await anyButton(page, 'Slow Cup').count(), 0);
+          await expect.poll(() => storedEntries(page), 'nothing written').toEqual({});
+          await expect(anyButton(page, 'Slow Cup')).toHaveCount(0);
         } else {
-          assert.ok(await text(page, FORM_TITLE).isVisible(), 'the form waits for its save');
+          await expect(text(page, FORM_TITLE), 'the form waits for its save').toBeVisible();
           await releaseWrites(page);
           await text(page, FORM_TITLE).waitFor({ state: 'hidden' });
           await button(page, 'Slow Cup').waitFor();
-          assert.equal((await storedRecord(page, 'Slow Cup')).coverImage, COVER.name);
+          await expect.poll(async () => (await storedRecord(page, 'Slow Cup'))?.coverImage).toBe(COVER.name);
         }
       });
     });
@@ -252,14 +242,14 @@ test('renaming a game to nothing is refused at the name field, and nothing is wr
       await button(page, 'Save').click();
       await text(page, 'Enter a name for the game').waitFor();
       await expect.poll(() => focusedLabel(page)).toBe('Football Game Name');
-      assert.ok(await name.isVisible(), 'the name field is in view');
-      assert.ok(await text(page, EDIT_TITLE).isVisible(), 'the form stays open');
-      assert.deepEqual(await storedEntries(page), before, 'nothing written');
+      await expect(name, 'the name field is in view').toBeVisible();
+      await expect(text(page, EDIT_TITLE), 'the form stays open').toBeVisible();
+      await expect.poll(() => storedEntries(page), 'nothing written').toEqual(before);
       await name.fill('Derby Day');
       await button(page, 'Save').click();
       await text(page, EDIT_TITLE).waitFor({ state: 'hidden' });
       await button(page, 'Derby Day').waitFor();
-      assert.deepEqual(Object.keys(await storedEntries(page)), ['Derby Day']);
+      await expect.poll(async () => Object.keys(await storedEntries(page))).toEqual(['Derby Day']);
     },
     { entries: numberedGames([['Derby', minimalRecord({ about: 'Stored' })]]) },
   );
@@ -285,14 +275,15 @@ test('with touch, a name typed into a player field tapped right after "Add Playe
         await field(page, NAME).tap();
         await page.keyboard.type('Quick Cup');
         await button(page, 'Add Player').tap();
+        // The gap under test, between two taps; not a wait for the page.
         await new Promise((resolve) => setTimeout(resolve, gap));
         const player = field(page, 'Player Name');
         await player.tap();
         await page.keyboard.type('Ada');
-        assert.equal(await player.inputValue(), 'Ada', 'the field shows the typing');
+        await expect(player, 'the field shows the typing').toHaveValue('Ada');
         await button(page, 'Save').tap();
         await button(page, 'Quick Cup').waitFor();
-        assert.deepEqual((await storedRecord(page, 'Quick Cup')).playerNames, ['Ada']);
+        await expect.poll(async () => (await storedRecord(page, 'Quick Cup'))?.playerNames).toEqual(['Ada']);
       } finally {
         await context.close();
       }

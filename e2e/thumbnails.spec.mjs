@@ -1,9 +1,7 @@
 // Thumbnails in the browser: a big pick shows a small copy on the card, in the form and in the details strip and
 // the original in the viewer; a missing copy is made on first show and kept; a picture the app cannot shrink
 // shows as it is. Records keep the stored names.
-import assert from 'node:assert/strict';
-
-import { test, mediaFolder } from './app_test.mjs';
+import { test, expect, mediaFolder } from './app_test.mjs';
 import { minimalRecord, solidPng, writePictures } from './fixtures.mjs';
 import {
   reloadHome,
@@ -50,28 +48,27 @@ test('a big pick shows small copies on the form, the card and the strip, and the
     await openForm(page);
     const circle = button(page, 'Pick cover picture');
     await chooseFiles(page, circle, [media.path(BIG_COVER)]);
-    assert.deepEqual(await naturalSize(circle), [480, 320], 'the form previews a small copy of the pick');
+    await expect.poll(() => naturalSize(circle), 'the form previews a small copy of the pick').toEqual([480, 320]);
     await chooseFiles(page, button(page, 'Add Screenshots'), [media.path(TALL_SHOT)]);
     await field(page, 'Football Game Name').fill('Big');
     await saveAndLeave(page);
 
-    assert.deepEqual(await naturalSize(card(page, 'Big')), [412, 275], 'the card shows the thumbnail, as wide as the column');
-    const stored = await storedRecord(page, 'Big');
-    assert.equal(stored.coverImage, BIG_COVER.name, 'the record keeps the stored name');
-    assert.deepEqual(stored.screenshots, [TALL_SHOT.name]);
-    assert.deepEqual(
-      (await fileNames(page, 'thumbnails')).sort(),
-      [`${BIG_COVER.name}.cover.jpg`, `${BIG_COVER.name}.strip.jpg`, `${TALL_SHOT.name}.cover.jpg`, `${TALL_SHOT.name}.strip.jpg`],
-    );
-    assert.deepEqual(await fileNames(page, 'documents'), [BIG_COVER.name, TALL_SHOT.name], 'no thumbnail among the documents');
+    await expect.poll(() => naturalSize(card(page, 'Big')), 'the card shows the thumbnail, as wide as the column').toEqual([412, 275]);
+    const stored = () => storedRecord(page, 'Big');
+    await expect.poll(async () => (await stored())?.coverImage, 'the record keeps the stored name').toBe(BIG_COVER.name);
+    await expect.poll(async () => (await stored())?.screenshots).toEqual([TALL_SHOT.name]);
+    await expect
+      .poll(async () => (await fileNames(page, 'thumbnails')).sort())
+      .toEqual([`${BIG_COVER.name}.cover.jpg`, `${BIG_COVER.name}.strip.jpg`, `${TALL_SHOT.name}.cover.jpg`, `${TALL_SHOT.name}.strip.jpg`]);
+    await expect.poll(() => fileNames(page, 'documents'), 'no thumbnail among the documents').toEqual([BIG_COVER.name, TALL_SHOT.name]);
 
     await openDetails(page, 'Big');
     const strip = button(page, 'Screenshot 1');
-    assert.deepEqual(await naturalSize(strip), [100, 200], 'the strip shows the thumbnail, as high as the strip');
+    await expect.poll(() => naturalSize(strip), 'the strip shows the thumbnail, as high as the strip').toEqual([100, 200]);
     await strip.click();
     const viewer = page.locator('img').last();
     await page.waitForFunction(() => [...document.images].some((img) => img.naturalWidth === 900));
-    assert.deepEqual(await viewer.evaluate((img) => [img.naturalWidth, img.naturalHeight]), [900, 1800], 'the viewer shows the original');
+    await expect.poll(() => viewer.evaluate((img) => [img.naturalWidth, img.naturalHeight]), 'the viewer shows the original').toEqual([900, 1800]);
   });
 });
 
@@ -84,14 +81,14 @@ test('a missing thumbnail is made on first show and kept; a picture that cannot 
   await app.withPage(async (page) => {
     await putDocuments(page, { 'older.png': solidPng(1000, 500, [240, 220, 20]), 'drawn.svg': svg });
     await reloadHome(page);
-    assert.deepEqual(await naturalSize(card(page, 'Older')), [412, 206], 'the missing thumbnail was made and shown');
-    assert.deepEqual(await naturalSize(card(page, 'Drawn')), [300, 150], 'the picture the app cannot shrink shows as it is');
-    const made = await listing(page, 'thumbnails');
-    assert.deepEqual(Object.keys(made).sort(), ['older.png.cover.jpg', 'older.png.strip.jpg']);
+    await expect.poll(() => naturalSize(card(page, 'Older')), 'the missing thumbnail was made and shown').toEqual([412, 206]);
+    await expect.poll(() => naturalSize(card(page, 'Drawn')), 'the picture the app cannot shrink shows as it is').toEqual([300, 150]);
+    let made;
+    await expect.poll(async () => Object.keys((made = await listing(page, 'thumbnails'))).sort()).toEqual(['older.png.cover.jpg', 'older.png.strip.jpg']);
 
     await reloadHome(page);
-    assert.deepEqual(await naturalSize(card(page, 'Older')), [412, 206]);
-    assert.deepEqual(await listing(page, 'thumbnails'), made, 'the thumbnail is kept, not made again');
+    await expect.poll(() => naturalSize(card(page, 'Older'))).toEqual([412, 206]);
+    await expect.poll(() => listing(page, 'thumbnails'), 'the thumbnail is kept, not made again').toEqual(made);
   }, { entries });
 });
 
@@ -103,14 +100,14 @@ test('on a phone at 2.625 device pixels a unit, covers and strip pictures are as
       await putDocuments(page, { 'sharp.png': solidPng(2400, 1600, [200, 40, 40]), 'shot.png': solidPng(2400, 1600, [40, 200, 40]) });
       await reloadHome(page);
       const cover = card(page, 'Sharp').locator('img').first();
-      const [naturalWidth] = await naturalSize(card(page, 'Sharp'));
-      const drawn = (await cover.boundingBox()).width * ratio;
-      assert.ok(naturalWidth >= 0.9 * drawn, `the card's picture is ${naturalWidth} px for ${drawn.toFixed(0)} device pixels`);
+      // The picture's width over the device pixels it is drawn on.
+      const sharpness = async () => (await naturalSize(card(page, 'Sharp')))[0] / ((await cover.boundingBox()).width * ratio);
+      await expect.poll(sharpness, "the card's picture has as many pixels as the device draws it on").toBeGreaterThanOrEqual(0.9);
 
       await openDetails(page, 'Sharp');
       const strip = button(page, 'Screenshot 1');
-      const [, stripHeight] = await naturalSize(strip);
-      assert.ok(stripHeight >= 0.9 * 200 * ratio, `the strip picture is ${stripHeight} px high for ${200 * ratio} device pixels`);
+      const stripHeight = async () => (await naturalSize(strip))[1];
+      await expect.poll(stripHeight, `the strip picture is as high as its ${200 * ratio} device pixels`).toBeGreaterThanOrEqual(0.9 * 200 * ratio);
     },
     { entries, deviceScaleFactor: ratio },
   );

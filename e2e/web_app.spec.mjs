@@ -1,6 +1,5 @@
 // The web build as an app: the browser's Back and Escape close the top screen, dialog or menu; one address per
 // screen; every start at the onboarding; touch swipes stay in the app; quick second taps; installable and offline.
-import assert from 'node:assert/strict';
 import { mkdir } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -68,7 +67,7 @@ const SCREENS = [
     async after(page) {
       await text(page, FORM_TITLE).waitFor({ state: 'hidden' });
       await button(page, 'Add game').waitFor();
-      assert.deepEqual(await storedKeys(page), [`${STORAGE_PREFIX}Plain`, `${STORAGE_PREFIX}Shots`]);
+      await expect.poll(() => storedKeys(page)).toEqual([`${STORAGE_PREFIX}Plain`, `${STORAGE_PREFIX}Shots`]);
     },
     back: '/home',
   },
@@ -77,7 +76,7 @@ const SCREENS = [
     async open(page) {
       await button(page, 'Plain').click();
       await text(page, 'No cover image available.').waitFor();
-      assert.equal(await button(page, 'Back').count(), 1, 'a details screen without cover has its back arrow on web');
+      await expect(button(page, 'Back'), 'a details screen without cover has its back arrow on web').toHaveCount(1);
     },
     at: '/game/Plain',
     after: (page) => text(page, DETAILS_TITLE).waitFor({ state: 'hidden' }).then(() => waitForHome(page)),
@@ -141,7 +140,7 @@ const SCREENS = [
     async after(page) {
       await menuItem(page, 'Delete').waitFor({ state: 'detached' });
       await waitForHome(page);
-      assert.equal(await button(page, 'Plain').count(), 1, 'nothing was deleted');
+      await expect(button(page, 'Plain'), 'nothing was deleted').toHaveCount(1);
     },
     back: '/home',
   },
@@ -159,13 +158,13 @@ test('Back and Escape close the top screen, dialog or menu, as the phone does', 
         await withApp(app,
           async (page) => {
             await goHome(page);
-            assert.equal(address(page), '/home');
+            await expect.poll(() => address(page)).toBe('/home');
             await storeScreenshotFile(page);
             await screen.open(page);
-            assert.equal(address(page), screen.at, 'the address of the open screen');
+            await expect.poll(() => address(page), 'the address of the open screen').toBe(screen.at);
             await goBack(page);
             await screen.after(page);
-            assert.equal(address(page), screen.back, 'the address after the back action');
+            await expect.poll(() => address(page), 'the address after the back action').toBe(screen.back);
             if (way === 'browser Back') await screenshot(page, `back-from-${screen.name}`);
             // The app still works: one more back action from here leads on as expected.
             if (screen.back === '/home') {
@@ -185,14 +184,17 @@ test('the details of a game without a cover close by their white back arrow, as 
       await goHome(page);
       await openDetails(page, 'Plain');
       const back = button(page, 'Back');
-      const box = await back.boundingBox();
-      const noCover = await text(page, 'No cover image available.').locator('xpath=..').boundingBox();
-      assert.ok(box.x < noCover.x + 16 && box.y < noCover.y + 16, 'at the top left of the cover block');
+      const atTopLeft = async () => {
+        const box = await back.boundingBox();
+        const noCover = await text(page, 'No cover image available.').locator('xpath=..').boundingBox();
+        return box.x < noCover.x + 16 && box.y < noCover.y + 16;
+      };
+      await expect.poll(atTopLeft, 'at the top left of the cover block').toBe(true);
       await screenshot(page, 'details-without-cover');
       await back.click();
       await text(page, DETAILS_TITLE).waitFor({ state: 'hidden' });
       await waitForHome(page);
-      assert.equal(address(page), '/home');
+      await expect.poll(() => address(page)).toBe('/home');
     },
     { entries: games({ Plain: MINIMAL_RECORD }) },
   );
@@ -210,9 +212,10 @@ test('Forward after Back reopens nothing, as the phone has no Forward', async ({
           await page.goBack({ waitUntil: 'commit' });
           await screen.after(page);
           await page.goForward({ waitUntil: 'commit' });
+          // Time for a screen to come back, had Forward reopened one: this pause is what shows that none did.
           await new Promise((resolve) => setTimeout(resolve, 500));
           await screen.after(page);
-          assert.equal(address(page), screen.back, 'the address after Forward');
+          await expect.poll(() => address(page), 'the address after Forward').toBe(screen.back);
           // Forward left nothing half-open: a game saved now shows on the reloaded home list.
           await page.goto(app.url);
           await goHome(page);
@@ -233,13 +236,14 @@ test('Forward after Back reopens nothing, as the phone has no Forward', async ({
       await page.goBack();
       await button(page, 'Add game').waitFor();
       await page.goForward();
+      // Time for the form to come back, had Forward reopened it: this pause is what shows that it did not.
       await new Promise((resolve) => setTimeout(resolve, 500));
-      assert.equal(await text(page, FORM_TITLE).count(), 0, 'Forward does not reopen the form');
+      await expect(text(page, FORM_TITLE), 'Forward does not reopen the form').toHaveCount(0);
       await openForm(page);
       await field(page, 'Football Game Name').fill('Listed');
       await button(page, 'Save').click();
       await button(page, 'Listed').waitFor();
-      assert.equal(address(page), '/home');
+      await expect.poll(() => address(page)).toBe('/home');
     });
   });
 });
@@ -285,16 +289,17 @@ test("a menu's choice takes the menu's place in the history: one entry, and Back
           await goHome(page);
           const before = await historyLength(page);
           await choice.choose(page);
-          assert.equal(address(page), choice.at, 'the address of what the menu opened');
+          await expect.poll(() => address(page), 'the address of what the menu opened').toBe(choice.at);
           await expect.poll(() => historyLength(page), { message: 'one entry in place of the menu' }).toBe(before + 1);
           await page.goBack({ waitUntil: 'commit' });
           await choice.gone(page);
           await waitForHome(page);
-          assert.equal(address(page), '/home');
-          // Nothing of the menu is left behind: Forward reopens nothing, and the menu opens again.
+          await expect.poll(() => address(page)).toBe('/home');
+          // Nothing of the menu is left behind: Forward reopens nothing (the pause is what shows it), and the menu
+          // opens again.
           await page.goForward({ waitUntil: 'commit' });
           await new Promise((resolve) => setTimeout(resolve, 500));
-          assert.equal(address(page), '/home', 'the address after Forward');
+          await expect.poll(() => address(page), 'the address after Forward').toBe('/home');
           await button(page, 'Catalogue menu').click();
           await menuItem(page, 'Collection stats').waitFor();
         },
@@ -308,15 +313,16 @@ test("Back on home leaves the app for where the user came from; Escape there sta
   await withApp(app, async (page) => {
     await goHome(page);
     await page.keyboard.press('Escape');
+    // Time for Escape to act, had it done anything: this pause is what shows that it did not.
     await new Promise((resolve) => setTimeout(resolve, 300));
-    assert.equal(address(page), '/home');
-    assert.ok(await button(page, 'Add game').isVisible(), 'Escape on home changes nothing');
+    await expect.poll(() => address(page)).toBe('/home');
+    await expect(button(page, 'Add game'), 'Escape on home changes nothing').toBeVisible();
     // Through the form and back first: the app's own entries do not keep the user in.
     await openForm(page);
     await page.goBack();
     await button(page, 'Add game').waitFor();
     await page.goBack();
-    assert.equal(page.url(), 'about:blank');
+    await expect(page).toHaveURL('about:blank');
   });
 });
 
@@ -326,10 +332,11 @@ test('Escape on the onboarding changes nothing, on either slide', async ({ app }
     for (const shownButton of ['Next', 'Play']) {
       await button(page, shownButton).waitFor();
       await page.keyboard.press('Escape');
+      // Time for Escape to act, had it done anything: this pause is what shows that it did not.
       await new Promise((resolve) => setTimeout(resolve, 300));
-      assert.ok(await button(page, shownButton).isVisible(), `still on the slide with ${shownButton}`);
-      assert.equal(address(page), '/');
-      assert.equal(await page.evaluate(() => history.length), length);
+      await expect(button(page, shownButton), `still on the slide with ${shownButton}`).toBeVisible();
+      await expect.poll(() => address(page)).toBe('/');
+      await expect.poll(() => page.evaluate(() => history.length)).toBe(length);
       if (shownButton === 'Next') await button(page, 'Next').click();
     }
     await button(page, 'Play').click();
@@ -344,9 +351,9 @@ test('every start begins at the onboarding with a fresh stack, whatever the addr
         async (page) => {
           await button(page, 'Next').waitFor();
           await text(page, APP_NAME).waitFor();
-          assert.equal(address(page), '/');
+          await expect.poll(() => address(page)).toBe('/');
           await goHome(page);
-          assert.equal(address(page), '/home');
+          await expect.poll(() => address(page)).toBe('/home');
         },
         { entries: games({ Plain: MINIMAL_RECORD }), url: app.url + start },
       );
@@ -363,10 +370,10 @@ test('every start begins at the onboarding with a fresh stack, whatever the addr
         await button(page, 'Play').waitFor();
         await page.goBack({ waitUntil: 'commit' });
         await button(page, 'Next').waitFor();
-        assert.equal(address(page), '/');
-        assert.equal(await text(page, DETAILS_TITLE).count(), 0);
+        await expect.poll(() => address(page)).toBe('/');
+        await expect(text(page, DETAILS_TITLE)).toHaveCount(0);
         await goHome(page);
-        assert.equal(address(page), '/home');
+        await expect.poll(() => address(page)).toBe('/home');
         await button(page, 'Plain').waitFor();
       },
       { entries: games({ Plain: MINIMAL_RECORD }) },
@@ -379,11 +386,11 @@ test('every start begins at the onboarding with a fresh stack, whatever the addr
         await goHome(page);
         await button(page, 'Plain').click();
         await text(page, DETAILS_TITLE).waitFor();
-        assert.equal(address(page), '/game/Plain');
+        await expect.poll(() => address(page)).toBe('/game/Plain');
         await page.reload();
         await button(page, 'Next').waitFor();
-        assert.equal(address(page), '/');
-        assert.equal(await text(page, DETAILS_TITLE).count(), 0);
+        await expect.poll(() => address(page)).toBe('/');
+        await expect(text(page, DETAILS_TITLE)).toHaveCount(0);
         await goHome(page);
         await button(page, 'Plain').waitFor();
       },
@@ -413,15 +420,15 @@ test('touch swipes page the onboarding both ways and never become the browser hi
     await button(page, 'Play').waitFor();
     await swipe(40, 380);
     await button(page, 'Next').waitFor();
-    // A rightward swipe from the very edge on the first slide: the pager stays, the page stays.
+    // A rightward swipe from the very edge on the first slide: the pager stays, the page stays. The pause is what
+    // shows that neither moved.
     await swipe(2, 400);
     await new Promise((resolve) => setTimeout(resolve, 400));
-    assert.ok(await button(page, 'Next').isVisible(), 'still on the first slide');
-    assert.deepEqual({ url: page.url(), length: await page.evaluate(() => history.length) }, before);
-    const overscroll = await page.evaluate(() =>
-      [document.documentElement, document.body].map((element) => getComputedStyle(element).overscrollBehaviorX),
-    );
-    assert.deepEqual(overscroll, ['none', 'none'], 'html and body keep swipes in the page');
+    await expect(button(page, 'Next'), 'still on the first slide').toBeVisible();
+    await expect.poll(async () => ({ url: page.url(), length: await page.evaluate(() => history.length) })).toEqual(before);
+    const overscroll = () =>
+      page.evaluate(() => [document.documentElement, document.body].map((element) => getComputedStyle(element).overscrollBehaviorX));
+    await expect.poll(overscroll, 'html and body keep swipes in the page').toEqual(['none', 'none']);
   } finally {
     await context.close();
   }
@@ -459,11 +466,12 @@ test('quick second taps act once', async ({ app }) => {
           await wait(page);
           await page.mouse.click(point.x, point.y);
           await button(page, 'Twice').waitFor();
+          // Time for the second tap to open a game or store again: this pause is what shows that it did neither.
           await new Promise((resolve) => setTimeout(resolve, 600));
-          assert.equal(await text(page, DETAILS_TITLE).count(), 0, 'no game opened');
-          assert.equal(address(page), '/home');
-          assert.equal((await storedKeys(page)).length, 6, 'one record more');
-          assert.match(String(await cardAt(page, point)), /^G\d$/, 'a card lies where Save was');
+          await expect(text(page, DETAILS_TITLE), 'no game opened').toHaveCount(0);
+          await expect.poll(() => address(page)).toBe('/home');
+          await expect.poll(async () => (await storedKeys(page)).length, 'one record more').toBe(6);
+          await expect.poll(async () => String(await cardAt(page, point)), 'a card lies where Save was').toMatch(/^G\d$/);
         },
         { entries },
       );
@@ -479,11 +487,12 @@ test('quick second taps act once', async ({ app }) => {
         // Both taps in one go, so that a busy machine cannot spread them further apart than a quick double tap.
         await page.mouse.click(point.x, point.y, { clickCount: 2 });
         await waitForHome(page);
+        // Time for the second tap to act on home: this pause is what shows that it did not.
         await new Promise((resolve) => setTimeout(resolve, 400));
-        assert.equal(address(page), '/home');
-        assert.equal(await page.evaluate(() => history.length), length, 'no history entry more');
-        assert.equal(await text(page, DETAILS_TITLE).count(), 0, 'no game opened');
-        assert.equal(await text(page, FORM_TITLE).count(), 0, 'no form opened');
+        await expect.poll(() => address(page)).toBe('/home');
+        await expect.poll(() => page.evaluate(() => history.length), 'no history entry more').toBe(length);
+        await expect(text(page, DETAILS_TITLE), 'no game opened').toHaveCount(0);
+        await expect(text(page, FORM_TITLE), 'no form opened').toHaveCount(0);
       },
       { entries },
     );
@@ -501,12 +510,13 @@ test('quick second taps act once', async ({ app }) => {
           const point = await centre(target(page));
           await page.mouse.click(point.x, point.y, { clickCount: 2 });
           await opened(page).waitFor();
+          // Time for the second tap to push another screen: this pause is what shows that it did not.
           await new Promise((resolve) => setTimeout(resolve, 400));
-          assert.equal(address(page), at);
-          assert.equal(await page.evaluate(() => history.length), length + 1, 'one history entry');
+          await expect.poll(() => address(page)).toBe(at);
+          await expect.poll(() => page.evaluate(() => history.length), 'one history entry').toBe(length + 1);
           await page.goBack();
           await opened(page).waitFor({ state: 'hidden' });
-          assert.equal(address(page), '/home');
+          await expect.poll(() => address(page)).toBe('/home');
         },
         { entries },
       );
@@ -522,7 +532,7 @@ test('quick second taps act once', async ({ app }) => {
           await button(page, 'Back').click();
           await opened(page).waitFor({ state: 'hidden' });
           await waitForHome(page);
-          assert.equal(address(page), '/home');
+          await expect.poll(() => address(page)).toBe('/home');
         },
         { entries },
       );
@@ -552,8 +562,8 @@ test('Play before the rest of the app has arrived shows home once it does; a fai
       const length = await page.evaluate(() => history.length);
       await page.getByText('Play', { exact: true }).click();
       await body(page, answer);
-      assert.equal(await page.evaluate(() => history.length), length, 'no history entry for the onboarding');
-      assert.deepEqual(errors, [], 'no errors on the page');
+      await expect.poll(() => page.evaluate(() => history.length), 'no history entry for the onboarding').toBe(length);
+      expect(errors, 'no errors on the page').toEqual([]);
     } finally {
       await context.close();
     }
@@ -566,16 +576,17 @@ test('Play before the rest of the app has arrived shows home once it does; a fai
 
   await test.step('held', async () => {
     await withHeldScript(async (page, answer) => {
+      // Time for home to come, had it come without its code: this pause is what shows that it did not.
       await new Promise((resolve) => setTimeout(resolve, 500));
-      assert.equal(await anyButton(page, 'Add game').count(), 0, 'no home before its code');
-      assert.ok(await black(page), 'a black screen while it comes');
+      await expect(anyButton(page, 'Add game'), 'no home before its code').toHaveCount(0);
+      await expect.poll(() => black(page), 'a black screen while it comes').toBe(true);
       const indicator = page.getByRole('progressbar', { name: 'Loading' });
-      assert.ok(await indicator.isVisible(), 'a progress indicator while it comes');
-      const colours = await indicator.evaluate((node) => [...node.querySelectorAll('*')].map((part) => getComputedStyle(part).stroke));
-      assert.ok(colours.includes('rgb(209, 255, 99)'), `the indicator is lime: ${colours.join(', ')}`);
+      await expect(indicator, 'a progress indicator while it comes').toBeVisible();
+      const colours = () => indicator.evaluate((node) => [...node.querySelectorAll('*')].map((part) => getComputedStyle(part).stroke));
+      await expect.poll(colours, 'the indicator is lime').toContain('rgb(209, 255, 99)');
       answer('load');
       await waitForHome(page);
-      assert.equal(address(page), '/home');
+      await expect.poll(() => address(page)).toBe('/home');
     });
   });
 
@@ -583,12 +594,12 @@ test('Play before the rest of the app has arrived shows home once it does; a fai
     await withHeldScript(async (page, answer) => {
       answer('fail');
       await text(page, LOAD_FAILURE_TEXT).waitFor();
-      assert.equal(await anyButton(page, 'Add game').count(), 0);
+      await expect(anyButton(page, 'Add game')).toHaveCount(0);
       await page.unroute(LATER_SCRIPT);
       await button(page, 'Try again').click();
       await waitForHome(page);
-      assert.equal(address(page), '/home');
-      assert.equal(await text(page, LOAD_FAILURE_TEXT).count(), 0);
+      await expect.poll(() => address(page)).toBe('/home');
+      await expect(text(page, LOAD_FAILURE_TEXT)).toHaveCount(0);
     });
   });
 });
@@ -607,14 +618,16 @@ test('the page is black before the script has run, with the onboarding already d
     });
     await page.goto(app.url, { waitUntil: 'commit' });
     await page.waitForSelector('#root button', { state: 'attached' });
-    const colours = await page.evaluate(() => ({
-      html: getComputedStyle(document.documentElement).backgroundColor,
-      body: getComputedStyle(document.body).backgroundColor,
-      drawn: document.getElementById('root').textContent.includes('Velmora'),
-    }));
+    const colours = () =>
+      page.evaluate(() => ({
+        html: getComputedStyle(document.documentElement).backgroundColor,
+        body: getComputedStyle(document.body).backgroundColor,
+        drawn: document.getElementById('root').textContent.includes('Velmora'),
+      }));
+    // Checked while the scripts are still held.
+    await expect.poll(colours).toEqual({ html: 'rgb(0, 0, 0)', body: 'rgb(0, 0, 0)', drawn: true });
     await screenshot(page, 'before-script');
     release();
-    assert.deepEqual(colours, { html: 'rgb(0, 0, 0)', body: 'rgb(0, 0, 0)', drawn: true });
     await button(page, 'Next').waitFor();
   } finally {
     await context.close();
@@ -624,24 +637,26 @@ test('the page is black before the script has run, with the onboarding already d
 test('the web build is installable: manifest and icons', async ({ app }) => {
   await withApp(app, async (page) => {
     await button(page, 'Next').waitFor();
-    const facts = await page.evaluate(async () => {
-      const link = document.querySelector('link[rel="manifest"]')?.getAttribute('href');
-      const manifest = await (await fetch(link)).json();
-      const icons = [];
-      for (const icon of manifest.icons) {
-        const bitmap = await createImageBitmap(await (await fetch(icon.src)).blob());
-        icons.push({ sizes: icon.sizes, purpose: icon.purpose, type: icon.type, real: `${bitmap.width}x${bitmap.height}` });
-      }
-      const theme = document.querySelector('meta[name="theme-color"]')?.getAttribute('content');
-      return { manifest: { ...manifest, icons: undefined }, icons, theme };
-    });
-    assert.equal(facts.manifest.name, 'Velmora');
-    assert.equal(facts.manifest.short_name, 'Velmora');
-    assert.equal(facts.manifest.display, 'standalone');
-    assert.equal(facts.manifest.background_color, '#000000');
-    assert.equal(facts.manifest.theme_color, '#000000');
-    assert.equal(facts.theme, '#000000');
-    assert.deepEqual(facts.icons, [
+    const facts = () =>
+      page.evaluate(async () => {
+        const link = document.querySelector('link[rel="manifest"]')?.getAttribute('href');
+        const manifest = await (await fetch(link)).json();
+        const icons = [];
+        for (const icon of manifest.icons) {
+          const bitmap = await createImageBitmap(await (await fetch(icon.src)).blob());
+          icons.push({ sizes: icon.sizes, purpose: icon.purpose, type: icon.type, real: `${bitmap.width}x${bitmap.height}` });
+        }
+        const theme = document.querySelector('meta[name="theme-color"]')?.getAttribute('content');
+        return { manifest: { ...manifest, icons: undefined }, icons, theme };
+      });
+    const manifest = async () => (await facts()).manifest;
+    await expect.poll(async () => (await manifest()).name).toBe('Velmora');
+    await expect.poll(async () => (await manifest()).short_name).toBe('Velmora');
+    await expect.poll(async () => (await manifest()).display).toBe('standalone');
+    await expect.poll(async () => (await manifest()).background_color).toBe('#000000');
+    await expect.poll(async () => (await manifest()).theme_color).toBe('#000000');
+    await expect.poll(async () => (await facts()).theme).toBe('#000000');
+    await expect.poll(async () => (await facts()).icons).toEqual([
       { sizes: '192x192', purpose: 'any', type: 'image/png', real: '192x192' },
       { sizes: '512x512', purpose: 'any', type: 'image/png', real: '512x512' },
       { sizes: '512x512', purpose: 'maskable', type: 'image/png', real: '512x512' },
@@ -660,18 +675,19 @@ test('once loaded, the app starts with the network off and shows the stored game
     await button(page, 'Offline Cup').waitFor();
 
     await context.setOffline(true);
-    assert.equal(await page.evaluate(() => fetch('/manifest.webmanifest', { cache: 'no-store' }).then(() => 'cached', () => 'offline')), 'cached');
+    const fetched = () => page.evaluate(() => fetch('/manifest.webmanifest', { cache: 'no-store' }).then(() => 'cached', () => 'offline'));
+    await expect.poll(fetched).toBe('cached');
     for (const start of ['', 'game/Offline%20Cup']) {
       await page.goto(app.url + start);
       await button(page, 'Next').waitFor();
-      assert.equal(address(page), '/');
+      await expect.poll(() => address(page)).toBe('/');
       await goHome(page);
       const cover = button(page, 'Offline Cup').locator('img');
       await cover.waitFor();
       await page.waitForFunction((image) => image.complete && image.naturalWidth === 64, await cover.elementHandle());
       await button(page, 'Favourite Moments').locator('img').waitFor();
-      const banner = await button(page, 'Favourite Moments').locator('img').evaluate((image) => image.complete && image.naturalWidth > 0);
-      assert.ok(banner, 'the banner picture is there offline');
+      const banner = () => button(page, 'Favourite Moments').locator('img').evaluate((image) => image.complete && image.naturalWidth > 0);
+      await expect.poll(banner, 'the banner picture is there offline').toBe(true);
     }
     await screenshot(page, 'offline-home');
     await button(page, 'Offline Cup').click();

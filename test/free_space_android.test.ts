@@ -1,5 +1,3 @@
-import type * as NodePath from 'node:path';
-
 // "Free up space" over the Android documents and thumbnail adapters, on an in-memory stand-in for expo-file-system.
 import type * as FreeSpaceModule from '@/data/free_space';
 import type * as MediaFilesModule from '@/data/media_files';
@@ -7,6 +5,7 @@ import type * as MediaHoldsModule from '@/data/media_holds';
 import { formatSize } from '@/data/size_text';
 import { obtainPreferences } from '@/platform/preferences';
 
+import { DOCUMENTS, fakeDisk } from './fake_expo_file_system';
 import { seedStore } from './fixtures';
 
 jest.unmock('@/platform/documents');
@@ -29,71 +28,7 @@ const { freedMessage, removeUnusedFiles, surveyFiles, totalText, unusedText } = 
 const { copyPickedPicture } = loaded.media;
 const { holdMediaNames, mediaHolder } = loaded.holds;
 
-const mockDisk = new Map<string, string>();
-
-jest.mock('expo-file-system', () => {
-  const { posix } = jest.requireActual<typeof NodePath>('node:path');
-  const keyOf = (uri: string) => posix.normalize(decodeURIComponent(new URL(uri).pathname));
-  const uriOf = (first: string | { uri: string }, names: string[]) => {
-    const base = typeof first === 'string' ? first : first.uri;
-    return names.length === 0 ? base : `${base.replace(/\/+$/, '')}/${names.map(encodeURIComponent).join('/')}`;
-  };
-  class File {
-    uri: string;
-    constructor(first: string | { uri: string }, ...names: string[]) {
-      this.uri = uriOf(first, names);
-    }
-    get key() {
-      return keyOf(this.uri);
-    }
-    get name() {
-      return posix.basename(this.key);
-    }
-    get exists() {
-      return mockDisk.has(this.key);
-    }
-    get size() {
-      return mockDisk.get(this.key)?.length ?? 0;
-    }
-    get md5() {
-      return mockDisk.get(this.key) ?? null;
-    }
-    delete() {
-      if (!mockDisk.delete(this.key)) throw new Error('No such file');
-    }
-    async copy(destination: File) {
-      mockDisk.set(destination.key, mockDisk.get(this.key) as string);
-    }
-    async move(destination: File) {
-      mockDisk.set(destination.key, mockDisk.get(this.key) as string);
-      mockDisk.delete(this.key);
-      this.uri = destination.uri;
-    }
-  }
-  class Directory {
-    uri: string;
-    constructor(first: string | { uri: string }, ...names: string[]) {
-      this.uri = uriOf(first, names);
-    }
-    get exists() {
-      return true;
-    }
-    create() {}
-    list() {
-      const prefix = `${keyOf(this.uri)}/`;
-      const inside = Array.from(mockDisk.keys()).filter((key) => key.startsWith(prefix)).map((key) => key.slice(prefix.length));
-      // A folder inside shows as a Directory, never as a file to remove.
-      return Array.from(new Set(inside.map((rest) => rest.split('/')[0] as string))).map((name) =>
-        inside.includes(name) ? new File(`file://${prefix}${name}`) : new Directory(`file://${prefix}${name}`),
-      );
-    }
-  }
-  return {
-    File,
-    Directory,
-    Paths: { document: { uri: 'file:///data/app/files/' }, cache: { uri: 'file:///data/app/cache/' } },
-  };
-});
+jest.mock('expo-file-system', () => jest.requireActual('./fake_expo_file_system').expoFileSystem);
 // Thumbnails are only removed here; a picture that is copied cannot be shrunk.
 jest.mock('expo-image-manipulator', () => ({
   SaveFormat: { JPEG: 'jpeg' },
@@ -104,12 +39,12 @@ jest.mock('expo-image-manipulator', () => ({
   },
 }));
 
-const DOCUMENTS = '/data/app/files';
 const THUMBNAILS = '/data/app/cache/thumbnails';
 const record = (members: object) => JSON.stringify({ category: 'Unknown Category', ...members });
 const list = (...names: string[]) => ({ kind: 'stringList', value: names });
 const documentNames = () =>
-  Array.from(mockDisk.keys())
+  fakeDisk
+    .paths()
     .filter((key) => key.startsWith(`${DOCUMENTS}/`))
     .map((key) => key.slice(DOCUMENTS.length + 1))
     .sort();
@@ -119,17 +54,17 @@ const unusedNames = async () => {
 };
 
 function putFiles(files: Record<string, number>) {
-  for (const [name, size] of Object.entries(files)) mockDisk.set(`${DOCUMENTS}/${name}`, 'x'.repeat(size));
+  for (const [name, size] of Object.entries(files)) fakeDisk.put(`${DOCUMENTS}/${name}`, 'x'.repeat(size));
 }
 
-beforeEach(() => mockDisk.clear());
+beforeEach(() => fakeDisk.reset());
 
 describe('freeing space on Android', () => {
   it('keeps every file a record or the clip list names, and removes the one a deleted game left, with its thumbnail', async () => {
     putFiles({ 'cover.png': 1200, 'shot.png': 800, 'clip.webm': 5000, 'left.png': 2100, '.partial-copy-abc': 999 });
-    mockDisk.set(`${DOCUMENTS}/folder/inside.png`, 'in a folder');
+    fakeDisk.put(`${DOCUMENTS}/folder/inside.png`, 'in a folder');
     // Both kinds, and the single one an older build made.
-    for (const file of ['left.png.cover.jpg', 'left.png.strip.jpg', 'left.png.jpg', 'cover.png.cover.jpg']) mockDisk.set(`${THUMBNAILS}/${file}`, 'thumbnail');
+    for (const file of ['left.png.cover.jpg', 'left.png.strip.jpg', 'left.png.jpg', 'cover.png.cover.jpg']) fakeDisk.put(`${THUMBNAILS}/${file}`, 'thumbnail');
     seedStore([
       ['Kept', record({ coverImage: 'cover.png', screenshots: ['shot.png'] })],
       ['Deleted', record({ coverImage: 'left.png' })],
@@ -142,14 +77,14 @@ describe('freeing space on Android', () => {
     expect(totalText(survey.total)).toBe('Pictures and clips take 9.1 KB.');
     expect(await removeUnusedFiles(['left.png'])).toEqual({ freed: 2100, failed: 0 });
     expect(documentNames()).toEqual(['.partial-copy-abc', 'clip.webm', 'cover.png', 'folder/inside.png', 'shot.png']);
-    expect([...mockDisk.keys()].filter((key) => key.startsWith(`${THUMBNAILS}/`))).toEqual([`${THUMBNAILS}/cover.png.cover.jpg`]);
+    expect(fakeDisk.paths().filter((key) => key.startsWith(`${THUMBNAILS}/`))).toEqual([`${THUMBNAILS}/cover.png.cover.jpg`]);
     expect(await unusedNames()).toEqual([]);
   });
 
   it('keeps what an open form picked or an undo holds, until they let go', async () => {
     seedStore([]);
     const form = mediaHolder();
-    mockDisk.set('/data/app/cache/picker/1', 'picked picture');
+    fakeDisk.put('/data/app/cache/picker/1', 'picked picture');
     const picked = await copyPickedPicture({ name: 'picked.png', uri: 'file:///data/app/cache/picker/1' }, form);
     putFiles({ 'removed.webm': 10 });
     const undo = await holdMediaNames(['removed.webm']);

@@ -1,6 +1,7 @@
 // What the screen tests share: drawing the app, waiting for it to stand still, and the steps a user takes.
-import { act, render, screen, waitFor, type userEvent } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, type userEvent } from '@testing-library/react-native';
 import { DeviceEventEmitter } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import type { RootStackParamList } from '@/navigation';
 import { AppNavigator, AppProviders } from '@/start/app_stack';
@@ -31,8 +32,22 @@ export async function pressBack() {
   await settled();
 }
 
-export const pressText = (user: User, text: string) => user.press(screen.getByText(text));
-export const pressLabelled = (user: User, label: string) => user.press(screen.getByLabelText(label));
+const HIDDEN_TOO = { includeHiddenElements: true };
+
+/**
+ * A tap as a finger makes it: a touch on a screen passes the stack on its way, which notes its spot for the
+ * shield against a second tap (a user-event press goes to the control alone). Menus and dialogs lie outside.
+ */
+export async function tap(user: User, element: ReactTestInstance) {
+  const stack = screen.queryByTestId('screen-stack', HIDDEN_TOO);
+  let node: ReactTestInstance | null = element;
+  while (node && node !== stack) node = node.parent;
+  if (node) fireEvent(node, 'startShouldSetResponderCapture', { nativeEvent: { pageX: 0, pageY: 0 } });
+  await user.press(element);
+}
+
+export const pressText = (user: User, text: string) => tap(user, screen.getByText(text));
+export const pressLabelled = (user: User, label: string) => tap(user, screen.getByLabelText(label));
 
 /** Replaces a field's text, as a user who clears it and types. */
 export async function typeInto(user: User, label: string, text: string, index = 0) {
@@ -45,11 +60,11 @@ export async function typeInto(user: User, label: string, text: string, index = 
 export const momentName = (position: number) => new RegExp(`^((Play|Pause) m|M)oment ${position}$`);
 
 /**
- * Waits until a change of screens has finished: the shield that catches stray taps is down, so its timer
- * and the transition do not land in the middle of the next step.
+ * Waits until a change of screens has finished: the shield over the spot of the tap that brought it is down,
+ * so its timer and the transition do not land in the middle of the next step.
  */
 export async function transitionDone(): Promise<void> {
-  await waitFor(() => expect(screen.queryByTestId('transition-shield')).not.toBeOnTheScreen());
+  await waitFor(() => expect(screen.queryByTestId('second-tap-shield', HIDDEN_TOO)).not.toBeOnTheScreen());
 }
 
 const FORM_TITLES = { add: 'Add Football Game', edit: 'Edit Football Game' } as const;
@@ -58,10 +73,10 @@ export type FormKind = keyof typeof FORM_TITLES;
 /** Opens the add form by "+", or the edit form from the menu of the card at a position, and waits till it stands. */
 export async function openForm(user: User, kind: FormKind, position = 0) {
   if (kind === 'add') {
-    await user.press(await screen.findByLabelText('Add game'));
+    await tap(user, await screen.findByLabelText('Add game'));
   } else {
-    await user.press(nth(await screen.findAllByLabelText(/^More options for /), position));
-    await user.press(await screen.findByText('Edit'));
+    await tap(user, nth(await screen.findAllByLabelText(/^More options for /), position));
+    await tap(user, await screen.findByText('Edit'));
   }
   await screen.findByText(FORM_TITLES[kind]);
   await transitionDone();

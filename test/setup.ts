@@ -55,7 +55,7 @@ afterEach(async () => {
     return;
   }
   // The shield over a change of screens comes down 350 ms after it went up.
-  const settling = screen.queryByTestId('transition-shield') === null ? 100 : 400;
+  const settling = screen.queryByTestId('second-tap-shield', { includeHiddenElements: true }) === null ? 100 : 400;
   await act(() => new Promise((resolve) => setTimeout(resolve, settling)));
 });
 
