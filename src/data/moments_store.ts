@@ -38,16 +38,18 @@ export async function checkMomentsWritable(): Promise<void> {
 }
 
 /**
- * Adds a clip name to the stored list unless it is there already. The list is read afresh under a lock, and nothing
- * waits between reading it and writing it, so that overlapping adds (in this tab or another) all reach it.
+ * Adds a clip name to the stored list unless it is there already, and says whether it added it. The list is read
+ * afresh under a lock, and nothing waits between reading it and writing it, so that overlapping adds (in this tab or
+ * another) all reach it.
  */
-export async function appendMomentName(name: string): Promise<void> {
+export async function appendMomentName(name: string): Promise<boolean> {
   const store = await obtainPreferences();
-  await storageSync.withLock(VIDEO_NAMES_KEY, async () => {
+  return storageSync.withLock(VIDEO_NAMES_KEY, async () => {
     await store.refresh(VIDEO_NAMES_KEY);
     const names = namesToChange(store, 'added');
-    if (names.includes(name)) return;
+    if (names.includes(name)) return false;
     await store.setStringList(VIDEO_NAMES_KEY, [...names, name]);
+    return true;
   });
 }
 

@@ -126,9 +126,8 @@ async function addPickedMoment(show: ShowNames, showMessage: ShowMessage): Promi
   try {
     await checkMomentsWritable();
     const name = await copyPickedVideo(picked, holder);
-    await appendMomentName(name);
-    // A clip picked again shows again, though the list names it once.
-    show((shown) => [...shown, name]);
+    // A new clip's tile comes with the stored list; one picked again shows again, though the list names it once.
+    if (!(await appendMomentName(name))) show((shown) => [...shown, name]);
   } catch (error) {
     showMessage(clipAddFailureMessage(picked.name, error));
   } finally {
