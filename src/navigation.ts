@@ -11,9 +11,10 @@ export type RootStackParamList = {
   ImageView: { mediaPath: string };
   Collection: WaitParams | undefined;
   Stats: undefined;
+  Deleted: WaitParams | undefined;
 };
 
-type WaitableRoute = 'Form' | 'Collection';
+type WaitableRoute = 'Form' | 'Collection' | 'Deleted';
 
 let nextRequest = 0;
 
@@ -86,6 +87,8 @@ export function pathOfStack(routes: readonly PathRoute[]): string {
       return '/moments';
     case 'Stats':
       return '/stats';
+    case 'Deleted':
+      return '/deleted';
     case 'GameDetails':
       return game(top);
     case 'ImageView':

@@ -13,11 +13,16 @@ type Props = {
   style?: StyleProp<ViewStyle>;
 };
 
-/** A screen's black background inside the safe-area edges. */
+/** A screen's title: its one level-1 heading; on Android, TalkBack's header role. Spread it on the title's Text. */
+export const SCREEN_TITLE = { role: 'heading', 'aria-level': 1 } as const;
+/** The title of a section inside a screen: a level-2 heading. */
+export const SECTION_TITLE = { role: 'heading', 'aria-level': 2 } as const;
+
+/** A screen's black background inside the safe-area edges: the screen's main landmark. */
 export function ScreenFrame({ children, edges = ALL_EDGES, style }: Props) {
   const screen = useScreenFocus<View>();
   return (
-    <SafeAreaView ref={screen} style={[styles.screen, style]} edges={edges}>
+    <SafeAreaView ref={screen} role="main" style={[styles.screen, style]} edges={edges}>
       {children}
     </SafeAreaView>
   );

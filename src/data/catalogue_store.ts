@@ -1,5 +1,7 @@
-import { toError } from '@/errors';
+import { isNoSpace, toError } from '@/errors';
 import { obtainPreferences, storedTextBytes, wrongKindMessage, type Preferences, type StorePlace } from '@/platform/preferences';
+
+import { forgetDeleted, keepDeleted, stillDeletedMessage } from './recently_deleted';
 
 export const VIDEO_NAMES_KEY = 'videoBasenames';
 export const RESERVED_PREFIX = 'coverImage_';
@@ -148,8 +150,11 @@ export function nonTextWarnings(store: Preferences, names: string[]): string[] {
   return warnings;
 }
 
-/** A game as it stood before its removal: enough to put it back as it was, in its place. */
-export type RemovedGame = { name: string; value: StoredValue; place: StorePlace | undefined };
+/**
+ * A game as it stood before its removal: enough to put it back as it was, in its place; `keptAs` is its entry in
+ * "Recently deleted".
+ */
+export type RemovedGame = { name: string; value: StoredValue; place: StorePlace | undefined; keptAs?: string };
 type StoredValue = { kind: 'string'; value: string } | { kind: 'stringList'; value: string[] };
 
 /** The media names a record holds: its cover, then its screenshots. */
@@ -169,8 +174,16 @@ export async function removeGame(name: string): Promise<RemovedGame | undefined>
   const store = await obtainPreferences();
   const value = store.get(name);
   const place = store.placeOf(name);
-  await store.remove(name);
-  return value === undefined || value.kind === 'other' ? undefined : { name, value, place };
+  const removed = value === undefined || value.kind === 'other' ? undefined : { name, value, place };
+  // Kept before its key goes, so that at every moment the game is stored in one place or the other.
+  const keptAs = removed && (await keepDeleted(removed));
+  try {
+    await store.remove(name);
+  } catch (error) {
+    if (keptAs !== undefined) await forgetDeleted(keptAs).catch(() => undefined);
+    throw error;
+  }
+  return removed && { ...removed, keptAs };
 }
 
 export class NameTakenAgainError extends Error {
@@ -190,6 +203,7 @@ export async function restoreGame({ name, value, place }: RemovedGame): Promise<
 
 /** What a failed undo says. */
 export function restoreFailureMessage(name: string, error: unknown): string {
+  if (isNoSpace(error)) return stillDeletedMessage(name);
   return error instanceof NameTakenAgainError ? error.message : `Could not restore ${name}`;
 }
 

@@ -15,6 +15,7 @@ import {
 } from '@/data/catalogue_store';
 import { createGameIndexer, filterGames, noMatchText, type GameIndex, type PartCount } from '@/data/game_search';
 import { holdMediaNames, type MediaHold } from '@/data/media_holds';
+import { forgetDeleted } from '@/data/recently_deleted';
 import { orderGameNames, type SortOrder } from '@/data/settings';
 import { useLatestResult } from '@/hooks/use_async';
 import { useGameEdits } from '@/hooks/use_game_edits';
@@ -128,6 +129,8 @@ async function deleteWithUndo(
     onPress: () => {
       undoing = true;
       restoreGame(removed)
+        // Written back: it leaves "Recently deleted" (an entry that stays is left out as the game is stored again).
+        .then(() => (removed.keptAs === undefined ? undefined : forgetDeleted(removed.keptAs).catch(() => undefined)))
         .then(reload, (error: unknown) => showMessage(restoreFailureMessage(name, error)))
         .finally(() => held.release());
     },

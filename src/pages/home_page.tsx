@@ -117,6 +117,7 @@ export function HomePage({ navigation }: Props) {
               onExport={backup.exportNow}
               onImport={backup.importNow}
               onFreeSpace={freeSpace.open}
+              onRecentlyDeleted={guard(() => openAndReload('Deleted'))}
             />
           </View>
           <TopBarActions
