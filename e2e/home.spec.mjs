@@ -18,6 +18,8 @@ import {
   chooseOnCard as choose,
   shownNames,
   anyCardMenu,
+  deletedNames,
+  DELETED_PREFIX,
 } from './helpers.mjs';
 
 const SHARE_TITLE = 'Check out this awesome game!';
@@ -46,6 +48,9 @@ const allStorage = (page) =>
     const keys = Array.from({ length: localStorage.length }, (_, i) => localStorage.key(i));
     return Object.fromEntries(keys.map((key) => [key, localStorage.getItem(key)]));
   });
+
+/** Storage but for the games "Recently deleted" keeps. */
+const withoutDeleted = (stored) => Object.fromEntries(Object.entries(stored).filter(([key]) => !key.startsWith(DELETED_PREFIX)));
 
 /** Game names in the order the browser's storage lists our keys, which is the store's order on the web. */
 const storeOrder = (page) =>
@@ -144,7 +149,7 @@ test('Share hands the name, category and about to the share sheet', async ({ app
   }, { entries: games(named), init: captureShare });
 });
 
-test('Delete removes a game for good and leaves the others and foreign keys alone', async ({ app }) => {
+test('Delete takes a game from the list into Recently deleted and leaves the others and foreign keys alone', async ({ app }) => {
   const entries = {
     ...games({ Alpha: MINIMAL_RECORD, 'Bravo Cup': '{}', Charlie: MINIMAL_RECORD, Delta: MINIMAL_RECORD }),
     ...RESERVED,
@@ -153,19 +158,23 @@ test('Delete removes a game for good and leaves the others and foreign keys alon
   await app.withHome(async (page) => {
     let order = await shownNames(page, await storeOrder(page));
     const expected = { ...entries };
+    const victims = [order[1], order[0]];
     // The middle card first, then the first, so that removal is by name and not only from one end.
-    for (const victim of [order[1], order[0]]) {
+    for (const [index, victim] of victims.entries()) {
       await choose(page, victim, 'Delete');
       await text(page, `${victim} deleted successfully`).waitFor();
       await anyText(page, victim).waitFor({ state: 'detached' });
       order = order.filter((name) => name !== victim);
       assert.deepEqual(await shownNames(page, order), order, `after deleting ${victim}`);
       delete expected[STORAGE_PREFIX + victim];
-      assert.deepEqual(await allStorage(page), expected, `after deleting ${victim}`);
+      assert.deepEqual(withoutDeleted(await allStorage(page)), expected, `after deleting ${victim}`);
+      assert.deepEqual(await deletedNames(page), victims.slice(0, index + 1).sort(), `${victim} is kept in Recently deleted`);
     }
     await reloadHome(page);
-    assert.deepEqual(await shownNames(page, order), order, 'the same games in the same order after a reload');
-    assert.deepEqual(await allStorage(page), expected);
+    // Keys without a number stand as the browser lists them, which the keys Recently deleted writes may change.
+    assert.deepEqual(await shownNames(page, order), await storeOrder(page), 'the same games in the store order after a reload');
+    assert.deepEqual(withoutDeleted(await allStorage(page)), expected);
+    assert.deepEqual(await deletedNames(page), [...victims].sort());
   }, { entries });
 });
 
@@ -178,10 +187,12 @@ test('deleting the only game leaves the empty list, also after a reload', async 
     await text(page, EMPTY_LIST_TEXT).waitFor();
     const expected = { ...entries };
     delete expected[`${STORAGE_PREFIX}Solo`];
-    assert.deepEqual(await allStorage(page), expected);
+    assert.deepEqual(withoutDeleted(await allStorage(page)), expected);
+    assert.deepEqual(await deletedNames(page), ['Solo']);
     await reloadHome(page);
     await expectEmptyList(page);
-    assert.deepEqual(await allStorage(page), expected);
+    assert.deepEqual(withoutDeleted(await allStorage(page)), expected);
+    assert.deepEqual(await deletedNames(page), ['Solo']);
   }, { entries });
 });
 
@@ -206,8 +217,10 @@ test('broken entries still show a card by name and can be deleted', async ({ app
       await anyText(page, name).waitFor({ state: 'detached' });
       order = order.filter((other) => other !== name);
       delete expected[STORAGE_PREFIX + name];
-      assert.deepEqual(await allStorage(page), expected, `after deleting ${name}`);
+      assert.deepEqual(withoutDeleted(await allStorage(page)), expected, `after deleting ${name}`);
     }
+    // What the store can write back is kept in Recently deleted; a value it cannot read could not be.
+    assert.deepEqual(await deletedNames(page), ['Json List', 'Json Null', 'Json Text', 'List Value', 'Not Json']);
     await text(page, EMPTY_LIST_TEXT).waitFor();
     await reloadHome(page);
     await expectEmptyList(page);
