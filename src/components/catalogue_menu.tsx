@@ -27,7 +27,7 @@ type Props = {
 };
 
 /** The top bar's menu of catalogue-wide actions: the list's order, the collection's stats, the backup file, the
- * space files take and the games deleted lately. */
+ * games deleted lately and the space files take. */
 export function CatalogueMenu({ sortOrder, onSort, onStats, onExport, onImport, onFreeSpace, onRecentlyDeleted }: Props) {
   const [open, setOpen] = useState(false);
   const guard = usePressGuard();
@@ -64,8 +64,8 @@ export function CatalogueMenu({ sortOrder, onSort, onStats, onExport, onImport, 
       <Menu.Item title="Collection stats" onPress={choose(() => inPlaceOfOverlay(onStats))} />
       <Menu.Item title="Export backup" onPress={choose(() => inPlaceOfOverlay(onExport))} />
       <Menu.Item title="Import backup" onPress={choose(onImport)} />
-      <Menu.Item title="Free up space" onPress={choose(() => inPlaceOfOverlay(onFreeSpace))} />
       <Menu.Item title="Recently deleted" onPress={choose(() => inPlaceOfOverlay(onRecentlyDeleted))} />
+      <Menu.Item title="Free up space" onPress={choose(() => inPlaceOfOverlay(onFreeSpace))} />
     </AnchoredMenu>
   );
 }
