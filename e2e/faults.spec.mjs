@@ -22,6 +22,7 @@ import {
   storedText,
   storedList,
   storedGames as games,
+  storedNumberedGames,
   storedRaw,
   storedRecord,
   storedEntries,
@@ -194,7 +195,7 @@ test('storage that refuses a write keeps what was stored before', async ({ app }
   });
 
   await test.step('a delete that cannot be written keeps the card and the game', async () => {
-    const entries = games({ Alpha: MINIMAL_RECORD, Bravo: '{}', Charlie: MINIMAL_RECORD });
+    const entries = storedNumberedGames({ Alpha: MINIMAL_RECORD, Bravo: '{}', Charlie: MINIMAL_RECORD });
     await app.withHome(
       async (page) => {
         const order = await shownNames(page, ['Alpha', 'Bravo', 'Charlie']);
@@ -478,7 +479,7 @@ test('presses and picks quicker than the app still act once each', async ({ app 
   ];
   for (const [what, act] of overlaps) {
     await test.step(`${what} loses no other game`, async () => {
-      const entries = games({ Alpha: MINIMAL_RECORD, Bravo: MINIMAL_RECORD, Charlie: MINIMAL_RECORD });
+      const entries = storedNumberedGames({ Alpha: MINIMAL_RECORD, Bravo: MINIMAL_RECORD, Charlie: MINIMAL_RECORD });
       await app.withHome(
         async (page) => {
           await shownNames(page, ['Alpha', 'Bravo', 'Charlie']);

@@ -1,7 +1,8 @@
-// "Free up space" in the browser: what it keeps (files a record or the clip list names, a pick on a form open in
-// another tab), what it removes (a file a deleted game left, with its thumbnail), and the sizes it reports.
+// "Free up space" in the browser: what it keeps (files a record, the clip list or a recently deleted game names, a
+// pick on a form open in another tab), what it removes (a file nothing names; a game deleted forever takes its own,
+// with their thumbnails), and the sizes it reports.
 import { test, expect, APP_URL, mediaFolder } from './app_test.mjs';
-import { recordClips, testClips, writePictures } from './fixtures.mjs';
+import { recordClips, solidPng, testClips, writePictures } from './fixtures.mjs';
 import {
   answerDialog,
   expectTouchTarget,
@@ -22,6 +23,7 @@ import {
   tile,
   waitForHome,
   expectPicture,
+  putDocuments,
   FORM_TITLE,
 } from './helpers.mjs';
 
@@ -30,6 +32,7 @@ const KEPT_SHOT = { name: 'kept-shot.png', width: 200, height: 300, rgb: [30, 20
 const LEFT_COVER = { name: 'left-cover.png', width: 640, height: 480, rgb: [30, 60, 230] };
 const PICKED_COVER = { name: 'picked-cover.png', width: 320, height: 240, rgb: [240, 220, 20] };
 const CLIP = testClips().warm;
+const ORPHAN = { name: 'orphan.png', bytes: solidPng(50, 40, [120, 120, 120]) };
 
 const media = mediaFolder('free-space', async ({ browser }) => {
   await writePictures([KEPT_COVER, KEPT_SHOT, LEFT_COVER, PICKED_COVER], media.path);
@@ -85,7 +88,7 @@ async function waitForThumbnail(page, name) {
   }, `${name}.cover.jpg`);
 }
 
-test('free up space keeps what the games and clips use, removes what a deleted game left, and says how much', async ({ app }) => {
+test('free up space keeps what the games, clips and recently deleted games use, removes what nothing uses, and says how much', async ({ app }) => {
   await app.withHome(async (page) => {
     await addGame(page, 'Kept', KEPT_COVER, [KEPT_SHOT]);
     await addGame(page, 'Left', LEFT_COVER);
@@ -98,34 +101,48 @@ test('free up space keeps what the games and clips use, removes what a deleted g
 
     await chooseOnCard(page, 'Left', 'Delete');
     await text(page, 'Left deleted successfully').waitFor();
+    // A file that nothing names.
+    await putDocuments(page, { [ORPHAN.name]: ORPHAN.bytes });
     let sizes;
     const stored = async () => Object.keys((sizes = await documentSizes(page))).sort();
-    await expect.poll(stored, 'a delete keeps the files').toEqual([KEPT_COVER.name, KEPT_SHOT.name, LEFT_COVER.name, CLIP.name].sort());
+    await expect.poll(stored, 'a delete keeps the files').toEqual([KEPT_COVER.name, KEPT_SHOT.name, LEFT_COVER.name, CLIP.name, ORPHAN.name].sort());
     const total = Object.values(sizes).reduce((sum, bytes) => sum + bytes, 0);
 
-    // While the delete can still be undone, its cover is in use.
+    // While the delete can still be undone, and after, its cover is in use: the game is in Recently deleted.
     await openFreeSpace(page);
-    await text(page, 'Nothing to free up: every file is in use.').waitFor();
-    await button(page, 'OK').click();
+    await text(page, `1 file kept for recently deleted games takes ${size(sizes[LEFT_COVER.name])}.`).waitFor();
+    await button(page, 'Cancel').click();
     await text(page, 'Left deleted successfully').waitFor({ state: 'hidden' });
 
     await openFreeSpace(page);
     await text(page, `Pictures and clips take ${size(total)}.`).waitFor();
-    await text(page, `1 file that no game or clip uses takes ${size(sizes[LEFT_COVER.name])}.`).waitFor();
+    await text(page, `1 file kept for recently deleted games takes ${size(sizes[LEFT_COVER.name])}.`).waitFor();
+    await text(page, `1 file that no game or clip uses takes ${size(sizes[ORPHAN.name])}.`).waitFor();
     await expectTouchTarget(button(page, 'Cancel'), 'Cancel');
     await expectTouchTarget(button(page, 'Delete them'), 'Delete them');
 
     await button(page, 'Delete them').click();
-    await text(page, `Freed ${size(sizes[LEFT_COVER.name])}`).waitFor();
-    await expect.poll(() => documentNames(page), 'only the left file has gone').toEqual([CLIP.name, KEPT_COVER.name, KEPT_SHOT.name].sort());
+    await text(page, `Freed ${size(sizes[ORPHAN.name])}`).waitFor();
+    await expect.poll(() => documentNames(page), 'only the file nothing names has gone').toEqual([CLIP.name, KEPT_COVER.name, KEPT_SHOT.name, LEFT_COVER.name].sort());
+
+    // Deleted forever, the game takes its cover and the cover's thumbnails with it.
+    await button(page, 'Catalogue menu').click();
+    await page.getByRole('menuitem', { name: 'Recently deleted', exact: true }).click();
+    await button(page, 'Delete Left forever').click();
+    await answerDialog(page, 'Delete forever?', 'Delete forever');
+    await text(page, 'Nothing was deleted in the last 30 days').waitFor();
+    await expect.poll(() => documentNames(page), { message: 'only the cover of the game deleted forever has gone' }).toEqual([CLIP.name, KEPT_COVER.name, KEPT_SHOT.name].sort());
     const thumbnailsLeft = () => fileNames(page, 'thumbnails');
     await expect.poll(async () => (await thumbnailsLeft()).some((file) => file.startsWith(LEFT_COVER.name)), 'its thumbnails went with it').toBe(false);
     await expect.poll(async () => (await thumbnailsLeft()).includes(`${KEPT_COVER.name}.cover.jpg`), 'the others stay').toBe(true);
+    await button(page, 'Back').click();
+    await waitForHome(page);
 
     await openFreeSpace(page);
-    await text(page, `Pictures and clips take ${size(total - sizes[LEFT_COVER.name])}.`).waitFor();
+    await text(page, `Pictures and clips take ${size(total - sizes[LEFT_COVER.name] - sizes[ORPHAN.name])}.`).waitFor();
     await text(page, NOTHING_TO_FREE).waitFor();
     await expect(button(page, 'Delete them'), 'nothing to delete').toHaveCount(0);
+    await expect(text(page, /kept for recently deleted games/), 'nothing kept for a deleted game').toHaveCount(0);
     await expectTouchTarget(button(page, 'OK'), 'OK');
     await button(page, 'OK').click();
     await text(page, 'Free up space').waitFor({ state: 'hidden' });

@@ -24,6 +24,32 @@ export function storedList(names) {
 export const storedGames = (named) =>
   Object.fromEntries(Object.entries(named).map(([name, record]) => [STORAGE_PREFIX + name, storedText(record)]));
 
+/**
+ * localStorage entries for games given as name → record text, numbered in that order: the store's order then, not the
+ * order in which the browser lists keys, which any other key written may change.
+ */
+export const storedNumberedGames = (named) =>
+  Object.fromEntries(
+    Object.entries(named).map(([name, record], index) => [
+      STORAGE_PREFIX + name,
+      JSON.stringify({ kind: 'string', value: record, seq: index + 1 }),
+    ]),
+  );
+
+/** Where "Recently deleted" keeps each deleted game, under a key of its own. */
+export const DELETED_PREFIX = 'velmora-settings:deleted:';
+
+/** The names of the games "Recently deleted" keeps in localStorage, sorted. */
+export const deletedNames = (page) =>
+  page.evaluate(
+    (prefix) =>
+      Object.keys(localStorage)
+        .filter((key) => key.startsWith(prefix))
+        .map((key) => JSON.parse(localStorage.getItem(key)).name)
+        .sort(),
+    DELETED_PREFIX,
+  );
+
 /** A stored entry without the number that places it in the store's order. */
 export function withoutOrder(raw) {
   if (raw === null) return null;

@@ -16,6 +16,8 @@ import {
   chooseOnCard as choose,
   shownNames,
   anyCardMenu,
+  deletedNames,
+  DELETED_PREFIX,
 } from './helpers.mjs';
 
 const SHARE_TITLE = 'Check out this awesome game!';
@@ -44,6 +46,9 @@ const allStorage = (page) =>
     const keys = Array.from({ length: localStorage.length }, (_, i) => localStorage.key(i));
     return Object.fromEntries(keys.map((key) => [key, localStorage.getItem(key)]));
   });
+
+/** Storage but for the games "Recently deleted" keeps. */
+const withoutDeleted = (stored) => Object.fromEntries(Object.entries(stored).filter(([key]) => !key.startsWith(DELETED_PREFIX)));
 
 /** Game names in the order the browser's storage lists our keys, which is the store's order on the web. */
 const storeOrder = (page) =>
@@ -141,7 +146,7 @@ test('Share hands the name, category and about to the share sheet', async ({ app
   }, { entries: games(named), init: captureShare });
 });
 
-test('Delete removes a game for good and leaves the others and foreign keys alone', async ({ app }) => {
+test('Delete takes a game from the list into Recently deleted and leaves the others and foreign keys alone', async ({ app }) => {
   const entries = {
     ...games({ Alpha: MINIMAL_RECORD, 'Bravo Cup': '{}', Charlie: MINIMAL_RECORD, Delta: MINIMAL_RECORD }),
     ...RESERVED,
@@ -150,19 +155,23 @@ test('Delete removes a game for good and leaves the others and foreign keys alon
   await app.withHome(async (page) => {
     let order = await shownNames(page, await storeOrder(page));
     const expected = { ...entries };
+    const victims = [order[1], order[0]];
     // The middle card first, then the first, so that removal is by name and not only from one end.
-    for (const victim of [order[1], order[0]]) {
+    for (const [index, victim] of victims.entries()) {
       await choose(page, victim, 'Delete');
       await text(page, `${victim} deleted successfully`).waitFor();
       await anyText(page, victim).waitFor({ state: 'detached' });
       order = order.filter((name) => name !== victim);
       await expect.poll(() => shownNames(page, order), `after deleting ${victim}`).toEqual(order);
       delete expected[STORAGE_PREFIX + victim];
-      await expect.poll(() => allStorage(page), `after deleting ${victim}`).toEqual(expected);
+      await expect.poll(async () => withoutDeleted(await allStorage(page)), `after deleting ${victim}`).toEqual(expected);
+      await expect.poll(() => deletedNames(page), `${victim} is kept in Recently deleted`).toEqual(victims.slice(0, index + 1).sort());
     }
     await reloadHome(page);
-    await expect.poll(() => shownNames(page, order), 'the same games in the same order after a reload').toEqual(order);
-    await expect.poll(() => allStorage(page)).toEqual(expected);
+    // Keys without a number stand as the browser lists them, which the keys Recently deleted writes may change.
+    await expect(async () => expect(await shownNames(page, order), 'the same games in the store order after a reload').toEqual(await storeOrder(page))).toPass({ timeout: 10_000 });
+    await expect.poll(async () => withoutDeleted(await allStorage(page))).toEqual(expected);
+    await expect.poll(() => deletedNames(page)).toEqual([...victims].sort());
   }, { entries });
 });
 
@@ -175,10 +184,12 @@ test('deleting the only game leaves the empty list, also after a reload', async 
     await text(page, EMPTY_LIST_TEXT).waitFor();
     const expected = { ...entries };
     delete expected[`${STORAGE_PREFIX}Solo`];
-    await expect.poll(() => allStorage(page)).toEqual(expected);
+    await expect.poll(async () => withoutDeleted(await allStorage(page))).toEqual(expected);
+    await expect.poll(() => deletedNames(page)).toEqual(['Solo']);
     await reloadHome(page);
     await expectEmptyList(page);
-    await expect.poll(() => allStorage(page)).toEqual(expected);
+    await expect.poll(async () => withoutDeleted(await allStorage(page))).toEqual(expected);
+    await expect.poll(() => deletedNames(page)).toEqual(['Solo']);
   }, { entries });
 });
 
@@ -203,8 +214,10 @@ test('broken entries still show a card by name and can be deleted', async ({ app
       await anyText(page, name).waitFor({ state: 'detached' });
       order = order.filter((other) => other !== name);
       delete expected[STORAGE_PREFIX + name];
-      await expect.poll(() => allStorage(page), `after deleting ${name}`).toEqual(expected);
+      await expect.poll(async () => withoutDeleted(await allStorage(page)), `after deleting ${name}`).toEqual(expected);
     }
+    // What the store can write back is kept in Recently deleted; a value it cannot read could not be.
+    await expect.poll(() => deletedNames(page)).toEqual(['Json List', 'Json Null', 'Json Text', 'List Value', 'Not Json']);
     await text(page, EMPTY_LIST_TEXT).waitFor();
     await reloadHome(page);
     await expectEmptyList(page);

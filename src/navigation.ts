@@ -11,6 +11,7 @@ export type RootStackParamList = {
   ImageView: { mediaPath: string };
   Collection: undefined;
   Stats: undefined;
+  Deleted: undefined;
 };
 
 // Only the edit form hands a result back: the name it saved the game under, which its opener follows.
@@ -87,6 +88,8 @@ export function pathOfStack(routes: readonly PathRoute[]): string {
       return '/moments';
     case 'Stats':
       return '/stats';
+    case 'Deleted':
+      return '/deleted';
     case 'GameDetails':
       return game(top);
     case 'ImageView':

@@ -73,7 +73,7 @@ describe('freeing space on Android', () => {
     await (await obtainPreferences()).remove('Deleted');
 
     const survey = await surveyFiles();
-    expect(survey).toEqual({ total: 9100, readable: true, unused: [{ name: 'left.png', size: 2100 }] });
+    expect(survey).toEqual({ total: 9100, kept: [], readable: true, unused: [{ name: 'left.png', size: 2100 }] });
     expect(totalText(survey.total)).toBe('Pictures and clips take 9.1 KB.');
     expect(await removeUnusedFiles(['left.png'])).toEqual({ freed: 2100, failed: 0 });
     expect(documentNames()).toEqual(['.partial-copy-abc', 'clip.webm', 'cover.png', 'folder/inside.png', 'shot.png']);

@@ -1,6 +1,6 @@
 import { screen, userEvent, waitFor } from '@testing-library/react-native';
 
-import { heldMediaNames } from '@/data/media_holds';
+import { heldMediaNames, pendingHolds } from '@/data/media_holds';
 import { STORAGE_PREFIX } from '@/platform/preferences';
 
 import { storageFaults } from './fake_async_storage';
@@ -34,7 +34,7 @@ describe('free up space from the catalogue menu', () => {
     await waitFor(() => expect(screen.queryByText('Free up space')).toBeNull());
   });
 
-  it("keeps a deleted game's pictures while its Undo shows, and lets go once the next delete takes its place", async () => {
+  it("holds a deleted game's pictures while its Undo shows, lets go once the next delete takes its place, and keeps them for Recently deleted", async () => {
     const user = userEvent.setup();
     for (const name of ['a.png', 'a-shot.png', 'b.png']) fakeFiles.files.set(`${DOCUMENTS}/${name}`, name);
     seedStore([
@@ -49,9 +49,10 @@ describe('free up space from the catalogue menu', () => {
       await screen.findByText(`${name} deleted successfully`);
     };
     await deleteCard('Alpha');
-    expect([...(await heldMediaNames())].sort()).toEqual(['a-shot.png', 'a.png']);
+    expect([...(await pendingHolds())].sort()).toEqual(['a-shot.png', 'a.png']);
     await deleteCard('Beta');
-    expect([...(await heldMediaNames())]).toEqual(['b.png']);
+    expect([...(await pendingHolds())]).toEqual(['b.png']);
+    expect([...(await heldMediaNames())].sort()).toEqual(['a-shot.png', 'a.png', 'b.png']);
   });
 
   it('deletes nothing on Cancel', async () => {

@@ -48,7 +48,7 @@ describe('an Undo into full storage', () => {
     await screen.findByText('Derby deleted successfully');
     storageFaults.full = true;
     await user.press(screen.getByText('Undo'));
-    expect(await screen.findByText(`${FULL} Derby was not restored.`)).toBeOnTheScreen();
+    expect(await screen.findByText(`${FULL} Derby stays in Recently deleted.`)).toBeOnTheScreen();
     expect(screen.queryByText('Derby')).not.toBeOnTheScreen();
     expect([...(await heldMediaNames())]).toEqual(['cover.png']);
 

@@ -11,6 +11,7 @@ describe('the address of each screen', () => {
     [stack(['Home'], ['GameDetails', { gameName: 'a/b' }], ['Form', { editing: 'a/b' }]), '/game/a%2Fb/edit'],
     [stack(['Home'], ['Collection', { requestId: 'wait-2' }]), '/moments'],
     [stack(['Home'], ['Stats']), '/stats'],
+    [stack(['Home'], ['Deleted', { requestId: 'wait-4' }]), '/deleted'],
     [stack(['Home'], ['GameDetails', { gameName: 'FIFA 23' }]), '/game/FIFA%2023'],
     [stack(['Home'], ['GameDetails', { gameName: 'a/b?c#d%' }]), '/game/a%2Fb%3Fc%23d%25'],
     [stack(['Home'], ['GameDetails', { gameName: '' }]), '/game/'],

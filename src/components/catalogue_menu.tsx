@@ -23,11 +23,12 @@ type Props = {
   onExport: () => void;
   onImport: () => void;
   onFreeSpace: () => void;
+  onRecentlyDeleted: () => void;
 };
 
-/** The top bar's menu of catalogue-wide actions: the list's order, the collection's stats, the backup file and the
- * space files take. */
-export function CatalogueMenu({ sortOrder, onSort, onStats, onExport, onImport, onFreeSpace }: Props) {
+/** The top bar's menu of catalogue-wide actions: the list's order, the collection's stats, the backup file, the
+ * games deleted lately and the space files take. */
+export function CatalogueMenu({ sortOrder, onSort, onStats, onExport, onImport, onFreeSpace, onRecentlyDeleted }: Props) {
   const [open, setOpen] = useState(false);
   const guard = usePressGuard();
   useCountAhead(open);
@@ -63,6 +64,7 @@ export function CatalogueMenu({ sortOrder, onSort, onStats, onExport, onImport, 
       <Menu.Item title="Collection stats" onPress={choose(() => inPlaceOfOverlay(onStats))} />
       <Menu.Item title="Export backup" onPress={choose(() => inPlaceOfOverlay(onExport))} />
       <Menu.Item title="Import backup" onPress={choose(onImport)} />
+      <Menu.Item title="Recently deleted" onPress={choose(() => inPlaceOfOverlay(onRecentlyDeleted))} />
       <Menu.Item title="Free up space" onPress={choose(() => inPlaceOfOverlay(onFreeSpace))} />
     </AnchoredMenu>
   );

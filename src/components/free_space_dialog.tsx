@@ -3,7 +3,7 @@ import { ActivityIndicator, Button, Dialog, Portal } from 'react-native-paper';
 
 import { ModalDialog } from '@/components/modal_dialog';
 import { useColumnWidth } from '@/components/screen_column';
-import { NOTHING_TO_FREE, totalText, UNREADABLE_STORE, unusedText } from '@/data/free_space';
+import { keptText, NOTHING_TO_FREE, totalText, UNREADABLE_STORE, unusedText } from '@/data/free_space';
 import { useOverlayBack } from '@/hooks/use_back_action';
 import type { FreeSpaceState } from '@/hooks/use_free_space';
 
@@ -12,7 +12,10 @@ type Props = { state: FreeSpaceState; onClose: () => void; onDelete: () => void 
 // As wide as the other dialogs: the centred column less the toolkit's own margins.
 const DIALOG_MARGIN = 26;
 
-/** How much the pictures and clips take, and the files that no game or clip uses, with the offer to delete them. */
+/**
+ * How much the pictures and clips take, what recently deleted games keep, and the files that no game or clip uses,
+ * with the offer to delete them.
+ */
 export function FreeSpaceDialog({ state, onClose, onDelete }: Props) {
   const width = useColumnWidth() - 2 * DIALOG_MARGIN;
   useOverlayBack(state !== null, onClose);
@@ -28,6 +31,7 @@ export function FreeSpaceDialog({ state, onClose, onDelete }: Props) {
           {survey ? (
             <>
               <Text style={styles.line}>{totalText(survey.total)}</Text>
+              {survey.kept.length > 0 && <Text style={styles.line}>{keptText(survey.kept)}</Text>}
               <Text style={styles.line}>{detail}</Text>
             </>
           ) : (

@@ -1,16 +1,24 @@
 import { decodeGameRecord, member, VIDEO_NAMES_KEY, type StoredRecord } from '@/data/catalogue_store';
 import { withMediaCopyLock } from '@/data/media_files';
-import { heldMediaNames } from '@/data/media_holds';
+import { pendingHolds } from '@/data/media_holds';
+import { readDeletedEntries } from '@/data/recently_deleted';
 import { formatSize } from '@/data/size_text';
 import { forgetThumbnail } from '@/data/thumbnails';
 import { documents } from '@/platform/documents';
 import type { StoredFile } from '@/platform/documents/types';
 import { obtainPreferences, readStoredValues, type PreferenceValue } from '@/platform/preferences';
 
-/** What the documents directory holds in all, and the files that nothing names (unless the store cannot be read). */
-export type FileSurvey = { total: number } & ({ readable: true; unused: StoredFile[] } | { readable: false });
+/**
+ * What the documents directory holds in all, the files kept only for games in "Recently deleted", and the files that
+ * nothing names (unless the store cannot be read).
+ */
+export type FileSurvey = { total: number; kept: StoredFile[] } & ({ readable: true; unused: StoredFile[] } | { readable: false });
 
-type Named = { names: Set<string>; opaqueTexts: string[]; readable: boolean };
+type Names = { names: Set<string>; opaqueTexts: string[] };
+/** The names the store holds, and apart from them those the recently deleted games hold. */
+type Named = Names & { deleted: Names; readable: boolean };
+
+const namesOf = (named: Names, name: string) => named.names.has(name) || named.opaqueTexts.some((text) => text.includes(name));
 
 /** A member that names files: a text, or the texts of a list. */
 function namesIn(value: unknown): string[] {
@@ -18,29 +26,38 @@ function namesIn(value: unknown): string[] {
   return Array.isArray(value) ? value.filter((item): item is string => typeof item === 'string') : [];
 }
 
-function addNamesOf(named: Named, record: StoredRecord): void {
+function addNamesOf(named: Names, record: StoredRecord): void {
   for (const key of ['coverImage', 'screenshots']) for (const name of namesIn(member(record, key))) named.names.add(name);
 }
 
 /** Adds the names one stored entry holds. An entry that cannot be read at all leaves nothing to free. */
-function addNamed(named: Named, key: string, value: PreferenceValue): void {
+function addNamed(named: Named, key: string, value: PreferenceValue, into: Names = named): void {
   if (value.kind === 'stringList') {
-    for (const name of value.value) named.names.add(name);
+    for (const name of value.value) into.names.add(name);
   } else if (value.kind === 'other' || key === VIDEO_NAMES_KEY) {
     named.readable = false;
   } else {
     try {
-      addNamesOf(named, decodeGameRecord(value.value));
+      addNamesOf(into, decodeGameRecord(value.value));
     } catch {
       // A text that is no record may still hold names: any file whose name it holds anywhere stays.
-      named.opaqueTexts.push(value.value);
+      into.opaqueTexts.push(value.value);
     }
+  }
+}
+
+/** Adds the names the games in "Recently deleted" hold; an entry that cannot be read keeps any name it holds. */
+async function addDeleted(named: Named): Promise<void> {
+  for (const entry of await readDeletedEntries()) {
+    if (entry.readable) addNamed(named, entry.game.name, entry.game.value, named.deleted);
+    else if (entry.text !== undefined) named.deleted.opaqueTexts.push(entry.text);
+    else named.readable = false;
   }
 }
 
 /** The names the store holds, in this copy's memory (writes under way) and in storage (other copies' writes). */
 async function namedNow(): Promise<Named> {
-  const named: Named = { names: new Set(), opaqueTexts: [], readable: true };
+  const named: Named = { names: new Set(), opaqueTexts: [], deleted: { names: new Set(), opaqueTexts: [] }, readable: true };
   const store = await obtainPreferences();
   for (const key of store.keys()) {
     const value = store.get(key);
@@ -49,6 +66,8 @@ async function namedNow(): Promise<Named> {
   let stored: Awaited<ReturnType<typeof readStoredValues>>;
   try {
     stored = await readStoredValues();
+    // After the store: a delete keeps its game before it removes the key, and a restore writes it before it lets go.
+    await addDeleted(named);
   } catch {
     // Storage that cannot even list its keys is read as a row that cannot be read: nothing is freed.
     named.readable = false;
@@ -59,24 +78,28 @@ async function namedNow(): Promise<Named> {
 }
 
 /**
- * Whether something names a file now: a record or the clip list (in memory and in storage), an open form, a pick or a
+ * Whether something names a file now: a record or the clip list (in memory and in storage), a game in "Recently
+ * deleted", an open form, a pick or a
  * pending undo in any copy of the app. While some stored entry cannot be read, it may name any file (`readable` false).
  * Run under the copy lock, so that no copy under way is missed.
  */
-export async function namesInUse(): Promise<{ inUse: (name: string) => boolean; readable: boolean }> {
+export async function namesInUse() {
   // The store is read before the holds and again after: a hold taken before an entry goes, or let go after an
   // entry is written, is seen one way or the other.
   const before = await namedNow();
-  const held = await heldMediaNames();
+  const held = await pendingHolds();
   const after = await namedNow();
-  const inUse = (name: string) =>
-    held.has(name) || [before, after].some((named) => named.names.has(name) || named.opaqueTexts.some((text) => text.includes(name)));
-  return { inUse, readable: before.readable && after.readable };
+  const live = (name: string) => [before, after].some((named) => namesOf(named, name));
+  const deleted = (name: string) => [before, after].some((named) => namesOf(named.deleted, name));
+  const inUse = (name: string) => held.has(name) || live(name) || deleted(name);
+  return { inUse, live, deleted, readable: before.readable && after.readable };
 }
 
 async function survey() {
   const files = await documents.listFiles();
-  return { files, ...(await namesInUse()) };
+  const { inUse, live, deleted, readable } = await namesInUse();
+  const kept = files.filter((file) => deleted(file.name) && !live(file.name));
+  return { files, inUse, kept, readable };
 }
 
 const totalOf = (files: readonly StoredFile[]) => files.reduce((sum, file) => sum + file.size, 0);
@@ -84,9 +107,9 @@ const totalOf = (files: readonly StoredFile[]) => files.reduce((sum, file) => su
 /** Looks through the documents directory under the copy lock, so no copy or import is cut in half. */
 export function surveyFiles(): Promise<FileSurvey> {
   return withMediaCopyLock(async () => {
-    const { files, inUse, readable } = await survey();
+    const { files, inUse, kept, readable } = await survey();
     const total = totalOf(files);
-    return readable ? { total, readable, unused: files.filter((file) => !inUse(file.name)) } : { total, readable };
+    return readable ? { total, kept, readable, unused: files.filter((file) => !inUse(file.name)) } : { total, kept, readable };
   });
 }
 
@@ -129,6 +152,13 @@ export function unusedText(files: readonly StoredFile[]): string {
   return files.length === 1
     ? `1 file that no game or clip uses takes ${size}.`
     : `${files.length} files that no game or clip uses take ${size}.`;
+}
+
+export function keptText(files: readonly StoredFile[]): string {
+  const size = formatSize(totalOf(files));
+  return files.length === 1
+    ? `1 file kept for recently deleted games takes ${size}.`
+    : `${files.length} files kept for recently deleted games take ${size}.`;
 }
 
 export function freedMessage({ freed, failed }: { freed: number; failed: number }): string {

@@ -6,11 +6,10 @@ import { storageSync } from '@/platform/storage_sync';
 
 import { checkStorable, encodeGameRecord, mediaNamesOfRecord, readGameRecord, type GameRecord } from './catalogue_store';
 import { holdMediaNames, type MediaHold } from './media_holds';
+import { forgetDeleted, keepDeleted, stillDeletedMessage } from './recently_deleted';
+import { GAME_LOCK } from './record_lock';
 
-/** Every read-check-write of a game's record runs under this lock, in every copy of the app. */
-export const GAME_LOCK = 'game-edit';
-
-const NO_SPACE = 'There is not enough space on this device.';
+export { GAME_LOCK };
 
 /** What storage held under a name when the user was asked about it: nothing, or the stored value in a comparable form. */
 export type SeenValue = string | undefined;
@@ -51,8 +50,11 @@ export async function saveNewGame(name: string, record: GameRecord, replacing: S
   });
 }
 
-/** A game as it stood before its removal: enough to put it back as it was, in its place. */
-export type RemovedGame = { name: string; value: StoredValue; place: StorePlace | undefined };
+/**
+ * A game as it stood before its removal: enough to put it back as it was, in its place; `keptAs` is its entry in
+ * "Recently deleted".
+ */
+export type RemovedGame = { name: string; value: StoredValue; place: StorePlace | undefined; keptAs?: string };
 type StoredValue = { kind: 'string'; value: string } | { kind: 'stringList'; value: string[] };
 
 /**
@@ -68,13 +70,18 @@ export async function removeGame(name: string): Promise<{ removed: RemovedGame |
     const hold = await holdMediaNames(read.status === 'record' ? mediaNamesOfRecord(read.record) : []);
     const value = store.get(name);
     const place = store.placeOf(name);
+    const removed = value === undefined || value.kind === 'other' ? undefined : { name, value, place };
+    let keptAs: string | undefined;
     try {
+      // Kept before its key goes, so that at every moment the game is stored in one place or the other.
+      keptAs = removed && (await keepDeleted(removed));
       await store.remove(name);
     } catch (error) {
+      if (keptAs !== undefined) await forgetDeleted(keptAs).catch(() => undefined);
       hold.release();
       throw error;
     }
-    return { removed: value === undefined || value.kind === 'other' ? undefined : { name, value, place }, hold };
+    return { removed: removed && { ...removed, keptAs }, hold };
   });
 }
 
@@ -104,5 +111,5 @@ export function mayRetryRestore(error: unknown): boolean {
 /** What a failed undo says. */
 export function restoreFailureMessage(name: string, error: unknown): string {
   if (error instanceof NameTakenAgainError) return error.message;
-  return isNoSpace(error) ? `${NO_SPACE} ${name} was not restored.` : `Could not restore ${name}`;
+  return isNoSpace(error) ? stillDeletedMessage(name) : `Could not restore ${name}`;
 }

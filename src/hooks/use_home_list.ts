@@ -4,6 +4,7 @@ import { listGameNames, nonTextWarnings, SHARE_SUBJECT, shareTextFor, type Store
 import { createGameIndexer, filterGames, noMatchText, type GameIndex, type PartCount } from '@/data/game_search';
 import { mayRetryRestore, removeGame, restoreFailureMessage, restoreGame } from '@/data/game_writes';
 import type { MediaHold } from '@/data/media_holds';
+import { forgetDeleted } from '@/data/recently_deleted';
 import { orderGameNames, type SortOrder } from '@/data/settings';
 import { useCatalogue, sameItems } from '@/hooks/use_catalogue';
 import { useTransientMessage } from '@/hooks/use_transient_message';
@@ -76,15 +77,18 @@ async function deleteWithUndo(name: string, showMessage: ReturnType<typeof useTr
       label: 'Undo',
       onPress: () => {
         undoing = true;
-        restoreGame(removed).then(
-          () => held.release(),
-          (error: unknown) => {
-            undoing = false;
-            if (mayRetryRestore(error)) return offerUndo(restoreFailureMessage(name, error));
-            held.release();
-            showMessage(restoreFailureMessage(name, error));
-          },
-        );
+        restoreGame(removed)
+          // Written back: it leaves "Recently deleted" (an entry that stays is left out as the game is stored again).
+          .then(() => (removed.keptAs === undefined ? undefined : forgetDeleted(removed.keptAs).catch(() => undefined)))
+          .then(
+            () => held.release(),
+            (error: unknown) => {
+              undoing = false;
+              if (mayRetryRestore(error)) return offerUndo(restoreFailureMessage(name, error));
+              held.release();
+              showMessage(restoreFailureMessage(name, error));
+            },
+          );
       },
     };
     showMessage(text, {

@@ -128,6 +128,7 @@ export function HomePage({ navigation }: Props) {
               onExport={backup.exportNow}
               onImport={backup.importNow}
               onFreeSpace={freeSpace.open}
+              onRecentlyDeleted={guard(() => navigation.push('Deleted'))}
             />
           </View>
           <TopBarActions

@@ -19,6 +19,7 @@ import { CollectionPage } from '@/pages/gameplay_collection_page';
 import { HomePage } from '@/pages/home_page';
 import { ImageViewPage } from '@/pages/image_view_page';
 import { OnboardingPage } from '@/pages/onboarding_page';
+import { RecentlyDeletedPage } from '@/pages/recently_deleted_page';
 import { backAction } from '@/platform/back_action';
 import { GestureRoot } from '@/platform/gesture_root';
 import { keyboardFocus } from '@/platform/keyboard_focus';
@@ -85,6 +86,7 @@ export function AppNavigator({ initialRouteName = 'Onboarding', onStartOver }: A
       <Stack.Screen name="ImageView" component={ImageViewPage} />
       <Stack.Screen name="Collection" component={CollectionPage} />
       <Stack.Screen name="Stats" component={CollectionStatsPage} />
+      <Stack.Screen name="Deleted" component={RecentlyDeletedPage} />
     </Stack.Navigator>
   );
 }
