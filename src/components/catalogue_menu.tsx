@@ -22,12 +22,14 @@ type Props = {
   onStats: () => void;
   onExport: () => void;
   onImport: () => void;
+  onExportSheet: () => void;
+  onImportSheet: () => void;
   onFreeSpace: () => void;
 };
 
-/** The top bar's menu of catalogue-wide actions: the list's order, the collection's stats, the backup file and the
- * space files take. */
-export function CatalogueMenu({ sortOrder, onSort, onStats, onExport, onImport, onFreeSpace }: Props) {
+/** The top bar's menu of catalogue-wide actions: the list's order, the collection's stats, the backup file, the
+ * spreadsheet and the space files take. */
+export function CatalogueMenu({ sortOrder, onSort, onStats, onExport, onImport, onExportSheet, onImportSheet, onFreeSpace }: Props) {
   const [open, setOpen] = useState(false);
   const guard = usePressGuard();
   useCountAhead(open);
@@ -63,6 +65,8 @@ export function CatalogueMenu({ sortOrder, onSort, onStats, onExport, onImport, 
       <Menu.Item title="Collection stats" onPress={choose(() => inPlaceOfOverlay(onStats))} />
       <Menu.Item title="Export backup" onPress={choose(() => inPlaceOfOverlay(onExport))} />
       <Menu.Item title="Import backup" onPress={choose(onImport)} />
+      <Menu.Item title="Export as spreadsheet" onPress={choose(onExportSheet)} />
+      <Menu.Item title="Import from spreadsheet" onPress={choose(onImportSheet)} />
       <Menu.Item title="Free up space" onPress={choose(() => inPlaceOfOverlay(onFreeSpace))} />
     </AnchoredMenu>
   );

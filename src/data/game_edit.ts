@@ -123,7 +123,7 @@ export function editFailureMessage(newName: string, error: unknown): string {
 }
 
 // Every edit checks and writes under this lock, so two tabs' edits of one game never both land.
-const EDIT_LOCK = 'game-edit';
+export const EDIT_LOCK = 'game-edit';
 
 /**
  * Writes an edited game, only while the stored record is still the text the form loaded (read afresh under the

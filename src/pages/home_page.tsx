@@ -10,6 +10,7 @@ import { CARD_HEIGHT, GameCard } from '@/components/game_card';
 import { GameSearchBar } from '@/components/game_search_bar';
 import { ScreenColumn } from '@/components/screen_column';
 import { ScreenFrame } from '@/components/screen_frame';
+import { SpreadsheetDialogs } from '@/components/spreadsheet_dialogs';
 import { TagChips } from '@/components/tag_chips';
 import { TouchIconButton } from '@/components/touch_icon_button';
 import { useTransientMessage } from '@/components/transient_message';
@@ -19,6 +20,7 @@ import { useFreeSpace } from '@/hooks/use_free_space';
 import { useHomeList } from '@/hooks/use_home_list';
 import { usePressGuard } from '@/hooks/use_screen_presses';
 import { useSortOrder } from '@/hooks/use_sort_order';
+import { useSpreadsheet } from '@/hooks/use_spreadsheet';
 import type { RootStackParamList } from '@/navigation';
 import { DISPLAY_FONT, LAVENDER, LIME } from '@/theme';
 
@@ -95,6 +97,7 @@ export function HomePage({ navigation }: Props) {
   const { searchOpen, setSearchOpen, query, setQuery, chosenTags, toggleTag, closeSearch } = useSearch();
   const list = useHomeList({ navigation, sortOrder, search: searchOpen ? { query, tags: chosenTags } : undefined });
   const backup = useBackup(list.reload);
+  const sheet = useSpreadsheet(list.reload);
   const freeSpace = useFreeSpace();
 
   const { openAndReload } = list;
@@ -116,6 +119,8 @@ export function HomePage({ navigation }: Props) {
               onStats={guard(() => navigation.push('Stats'))}
               onExport={backup.exportNow}
               onImport={backup.importNow}
+              onExportSheet={sheet.exportNow}
+              onImportSheet={sheet.importNow}
               onFreeSpace={freeSpace.open}
             />
           </View>
@@ -157,6 +162,7 @@ export function HomePage({ navigation }: Props) {
       </ScreenColumn>
       <FreeSpaceDialog state={freeSpace.state} onClose={freeSpace.close} onDelete={freeSpace.deleteUnused} />
       <BackupDialogs progress={backup.progress} clashNames={backup.clashNames} onCancel={backup.cancel} onAnswer={backup.answer} />
+      <SpreadsheetDialogs sheet={sheet} />
     </ScreenFrame>
   );
 }
