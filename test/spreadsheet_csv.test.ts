@@ -2,6 +2,7 @@
 import { headerKey, HEADER_LABELS, matchColumns } from '@/data/spreadsheet/columns';
 import { CsvError, parseCsv } from '@/data/spreadsheet/csv_read';
 import { csvBytes, csvField, csvText, unguardedValue } from '@/data/spreadsheet/csv_write';
+import type * as Codec from '@/data/spreadsheet/text_codec';
 import { decodeSpreadsheetText, decodeUtf8Strictly, decodeWindows1252 } from '@/data/spreadsheet/text_codec';
 
 const bytes = (...values: number[]) => Uint8Array.from(values);
@@ -173,7 +174,7 @@ describe('the text of a file', () => {
     Object.assign(globalThis, { TextDecoder: decoder });
     try {
       jest.isolateModules(() => {
-        const codec = jest.requireActual<typeof import('@/data/spreadsheet/text_codec')>('@/data/spreadsheet/text_codec');
+        const codec = jest.requireActual<typeof Codec>('@/data/spreadsheet/text_codec');
         expect(codec.decodeSpreadsheetText(latin('Caf\xe9'))).toEqual({ text: 'Café', encoding: 'windows-1252' });
         expect(codec.decodeSpreadsheetText(bytes(0x43, 0x61, 0x66, 0xc3, 0xa9))).toEqual({ text: 'Café', encoding: 'utf-8' });
       });
