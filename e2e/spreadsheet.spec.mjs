@@ -212,3 +212,22 @@ test('files that cannot be imported get their message and change nothing', async
     { entries: { [`${STORAGE_PREFIX}Kept`]: storedText('{"about":"kept"}') } },
   );
 });
+
+test('an import that outgrows the browser\'s storage puts back all it wrote', async ({ app }) => {
+  // 20,000 games of the form's fallbacks take about twice what localStorage holds.
+  const file = path.join(media.dir, 'too-many.csv');
+  await writeFile(file, `Name,About\r\n${Array.from({ length: 20_000 }, (_, index) => `Game ${index},About ${index}\r\n`).join('')}`);
+  const kept = storedText('{"about":"kept"}');
+  await app.withHome(
+    async (page) => {
+      await importSpreadsheet(page, file);
+      const found = dialog(page, 'Import from spreadsheet?');
+      await found.getByText('20000 games in too-many.csv').waitFor();
+      await found.getByRole('button', { name: 'Import', exact: true }).click();
+      await text(page, 'There is not enough space on this device. Nothing was changed.').waitFor();
+      assert.deepEqual(await storedEntries(page), { Kept: kept }, 'only what was there');
+      await card(page, 'Kept').waitFor();
+    },
+    { entries: { [`${STORAGE_PREFIX}Kept`]: kept } },
+  );
+});
