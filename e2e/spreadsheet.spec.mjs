@@ -2,6 +2,7 @@
 // hand with semicolons and Windows-1252 accents through the real file chooser, the round trip into an empty
 // catalogue, and files that are refused.
 import assert from 'node:assert/strict';
+import { Buffer } from 'node:buffer';
 import { copyFile, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
