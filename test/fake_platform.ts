@@ -3,6 +3,7 @@ import type { ArchivePlatform, ByteReader, StagedFile } from '@/platform/archive
 import { NO_DOCUMENTS_DIRECTORY, type DocumentsPlatform, type PickedFile } from '@/platform/documents/types';
 import type { MediaPickerPlatform, PickedSelection } from '@/platform/media_picker/types';
 import { basename, joinPath } from '@/platform/paths';
+import type { SpreadsheetFilePlatform } from '@/platform/spreadsheet_file/types';
 import { StorageFullError } from '@/platform/storage_full';
 import type { ThumbnailKind, ThumbnailsPlatform, ThumbnailTargets } from '@/platform/thumbnails/types';
 
@@ -220,7 +221,37 @@ export const archive = {
   },
 } satisfies ArchivePlatform;
 
+export const fakeSpreadsheets = {
+  /** What the document picker hands over; nothing means the user cancelled. */
+  picked: undefined as { name: string; bytes: Uint8Array } | undefined,
+  /** The picked files read and let go of. */
+  discarded: 0,
+  /** Files handed to the share sheet, by name. */
+  delivered: [] as { name: string; bytes: Uint8Array }[],
+};
+
+export const spreadsheetFile = {
+  async pickSpreadsheet() {
+    const picked = fakeSpreadsheets.picked;
+    return (
+      picked && {
+        name: picked.name,
+        size: picked.bytes.length,
+        read: async () => picked.bytes.slice(),
+        discard: async () => void (fakeSpreadsheets.discarded += 1),
+      }
+    );
+  },
+  async deliverSpreadsheet(name: string, bytes: Uint8Array) {
+    fakeSpreadsheets.delivered.push({ name, bytes: bytes.slice() });
+    return 'shared' as const;
+  },
+} satisfies SpreadsheetFilePlatform;
+
 export function resetFakePlatform(): void {
+  fakeSpreadsheets.picked = undefined;
+  fakeSpreadsheets.discarded = 0;
+  fakeSpreadsheets.delivered.length = 0;
   fakeArchive.saved.clear();
   fakeArchive.writing = 0;
   fakeArchive.delivered.length = 0;

@@ -30,6 +30,7 @@ jest.mock('@/platform/documents', () => {
 jest.mock('@/platform/archive', () => ({ archive: jest.requireActual('./fake_platform').archive }));
 jest.mock('@/platform/media_picker', () => ({ mediaPicker: jest.requireActual('./fake_platform').mediaPicker }));
 jest.mock('@/platform/share', () => ({ shareText: jest.requireActual('./fake_platform').shareText }));
+jest.mock('@/platform/spreadsheet_file', () => ({ spreadsheetFile: jest.requireActual('./fake_platform').spreadsheetFile }));
 jest.mock('@/platform/thumbnails', () => ({ thumbnails: jest.requireActual('./fake_platform').thumbnails }));
 jest.mock('@/platform/video', () => ({ video: jest.requireActual('./fake_platform').video }));
 jest.mock('@react-native-async-storage/async-storage', () => jest.requireActual('./fake_async_storage'));

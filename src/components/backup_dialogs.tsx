@@ -13,6 +13,8 @@ type Props = {
   clashNames: string[] | null;
   onCancel: () => void;
   onAnswer: (answer: ClashAnswer) => void;
+  /** What Replace does, where the games come from elsewhere than a backup. */
+  replaceText?: string;
 };
 
 const REPLACE_TEXT = 'Replace: the games from the backup take the place of yours.';
@@ -23,7 +25,7 @@ const CANCEL_TEXT = 'Cancel: nothing is imported.';
 const DIALOG_MARGIN = 26;
 
 /** The backup's progress, and the question about games that exist already. */
-export function BackupDialogs({ progress, clashNames, onCancel, onAnswer }: Props) {
+export function BackupDialogs({ progress, clashNames, onCancel, onAnswer, replaceText = REPLACE_TEXT }: Props) {
   const dialogStyle = [styles.dialog, { width: useColumnWidth() - 2 * DIALOG_MARGIN }];
   const cancellable = progress?.cancellable ?? false;
   // The back action (back button, browser Back, Escape) cancels, as the dialogs' Cancel does.
@@ -60,7 +62,7 @@ export function BackupDialogs({ progress, clashNames, onCancel, onAnswer }: Prop
                 </Text>
               ))}
               {question.more !== null ? <Text style={styles.clashName}>{question.more}</Text> : null}
-              <Text style={styles.choiceText}>{REPLACE_TEXT}</Text>
+              <Text style={styles.choiceText}>{replaceText}</Text>
               <Text style={styles.choiceText}>{KEEP_TEXT}</Text>
               <Text style={styles.choiceText}>{CANCEL_TEXT}</Text>
             </ScrollView>

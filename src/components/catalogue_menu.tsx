@@ -22,13 +22,16 @@ type Props = {
   onStats: () => void;
   onExport: () => void;
   onImport: () => void;
+  onExportSheet: () => void;
+  onImportSheet: () => void;
   onFreeSpace: () => void;
   onRecentlyDeleted: () => void;
 };
 
 /** The top bar's menu of catalogue-wide actions: the list's order, the collection's stats, the backup file, the
- * games deleted lately and the space files take. */
-export function CatalogueMenu({ sortOrder, onSort, onStats, onExport, onImport, onFreeSpace, onRecentlyDeleted }: Props) {
+ * spreadsheet, the games deleted lately and the space files take. */
+export function CatalogueMenu(props: Props) {
+  const { sortOrder, onSort, onStats, onExport, onImport, onExportSheet, onImportSheet, onFreeSpace, onRecentlyDeleted } = props;
   const [open, setOpen] = useState(false);
   const guard = usePressGuard();
   useCountAhead(open);
@@ -64,6 +67,8 @@ export function CatalogueMenu({ sortOrder, onSort, onStats, onExport, onImport, 
       <Menu.Item title="Collection stats" onPress={choose(() => inPlaceOfOverlay(onStats))} />
       <Menu.Item title="Export backup" onPress={choose(() => inPlaceOfOverlay(onExport))} />
       <Menu.Item title="Import backup" onPress={choose(onImport)} />
+      <Menu.Item title="Export as spreadsheet" onPress={choose(onExportSheet)} />
+      <Menu.Item title="Import from spreadsheet" onPress={choose(onImportSheet)} />
       <Menu.Item title="Recently deleted" onPress={choose(() => inPlaceOfOverlay(onRecentlyDeleted))} />
       <Menu.Item title="Free up space" onPress={choose(() => inPlaceOfOverlay(onFreeSpace))} />
     </AnchoredMenu>

@@ -101,7 +101,7 @@ async function exportWithProgress(
 }
 
 /** The question about games that exist already: the names it shows while open, and its answer. */
-function useClashQuestion() {
+export function useClashQuestion() {
   const [clashNames, setClashNames] = useState<string[] | null>(null);
   const answerClash = useRef<((answer: ClashAnswer) => void) | null>(null);
   const ask = useCallback(

@@ -10,6 +10,7 @@ import { GameCard, useCardHeight } from '@/components/game_card';
 import { GameSearchBar } from '@/components/game_search_bar';
 import { ScreenColumn, useColumnWidth } from '@/components/screen_column';
 import { SCREEN_TITLE, ScreenFrame } from '@/components/screen_frame';
+import { SpreadsheetDialogs } from '@/components/spreadsheet_dialogs';
 import { TagChips } from '@/components/tag_chips';
 import { TouchIconButton } from '@/components/touch_icon_button';
 import { useOverlayBack, withFocusReturn } from '@/hooks/use_back_action';
@@ -18,6 +19,7 @@ import { useFreeSpace } from '@/hooks/use_free_space';
 import { useHomeList } from '@/hooks/use_home_list';
 import { usePressGuard } from '@/hooks/use_screen_presses';
 import { useSortOrder } from '@/hooks/use_sort_order';
+import { useSpreadsheet } from '@/hooks/use_spreadsheet';
 import { useTitleFit } from '@/hooks/use_title_fit';
 import { useTransientMessage } from '@/hooks/use_transient_message';
 import type { RootStackParamList } from '@/navigation';
@@ -104,6 +106,7 @@ export function HomePage({ navigation }: Props) {
   const { searchOpen, setSearchOpen, query, setQuery, chosenTags, toggleTag, closeSearch } = useSearch();
   const list = useHomeList({ sortOrder, search: searchOpen ? { query, tags: chosenTags } : undefined });
   const backup = useBackup();
+  const sheet = useSpreadsheet();
   const freeSpace = useFreeSpace();
   const title = useTitleFit(useColumnWidth(), TOP_BAR_SIDE);
 
@@ -127,6 +130,8 @@ export function HomePage({ navigation }: Props) {
               onStats={guard(() => navigation.push('Stats'))}
               onExport={backup.exportNow}
               onImport={backup.importNow}
+              onExportSheet={sheet.exportNow}
+              onImportSheet={sheet.importNow}
               onFreeSpace={freeSpace.open}
               onRecentlyDeleted={guard(() => navigation.push('Deleted'))}
             />
@@ -169,6 +174,7 @@ export function HomePage({ navigation }: Props) {
       </ScreenColumn>
       <FreeSpaceDialog state={freeSpace.state} onClose={freeSpace.close} onDelete={freeSpace.deleteUnused} />
       <BackupDialogs progress={backup.progress} clashNames={backup.clashNames} onCancel={backup.cancel} onAnswer={backup.answer} />
+      <SpreadsheetDialogs sheet={sheet} />
     </ScreenFrame>
   );
 }
