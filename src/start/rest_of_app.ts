@@ -2,13 +2,14 @@
 // and the start-up clean-up of backups. On web it loads as one script apart from the first (one script, so no piece
 // of it is pulled into the first load as code shared between split-off parts).
 import { removeInterruptedImport, removeSavedBackups } from '@/data/backup';
+import { finishInterruptedRename } from '@/data/game_edit';
 
 export { AppFromHome } from '@/start/app_stack';
 
 /**
  * A backup handed over a day ago or more is no longer needed, and may weigh hundreds of megabytes; files an import
- * cut short had moved into place are no one's.
+ * cut short had moved into place are no one's; a rename cut short leaves the old name to remove.
  */
 export function removeBackupLeftovers(): Promise<unknown> {
-  return Promise.allSettled([removeSavedBackups(), removeInterruptedImport()]);
+  return Promise.allSettled([removeSavedBackups(), removeInterruptedImport(), finishInterruptedRename()]);
 }
