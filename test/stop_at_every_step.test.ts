@@ -270,20 +270,24 @@ async function checkAfterRestart(action: Action, before: Snapshot, after: Snapsh
 
   const store = await obtainPreferences();
   const named = new Set<string>();
-  const missingBefore = (name: string) => !before.files.has(doc(name));
+  // A name missing now is allowed only where the same entry named it before and it was missing then too.
+  const missingBefore = (key: string, name: string) => {
+    const entry = before.entries.get(key);
+    return typeof entry === 'string' && entry.includes(JSON.stringify(name).slice(1, -1)) && !before.files.has(doc(name));
+  };
   for (const game of listGameNames(store)) {
     const read = readGameRecord(store, game);
     expect(read.status).toBe('record');
     if (read.status !== 'record') continue;
     for (const name of mediaNamesOfRecord(read.record)) {
       named.add(name);
-      if (!fakeFiles.files.has(doc(name))) expect({ game, missing: name, missingBefore: missingBefore(name) }).toEqual({ game, missing: name, missingBefore: true });
+      if (!fakeFiles.files.has(doc(name))) expect({ game, missing: name, missingBefore: missingBefore(game, name) }).toEqual({ game, missing: name, missingBefore: true });
     }
   }
   const clipNames = readMomentNames(store);
   for (const name of clipNames) {
     named.add(name);
-    if (!fakeFiles.files.has(doc(name))) expect({ clip: name, missingBefore: missingBefore(name) }).toEqual({ clip: name, missingBefore: true });
+    if (!fakeFiles.files.has(doc(name))) expect({ clip: name, missingBefore: missingBefore(VIDEO_NAMES_KEY, name) }).toEqual({ clip: name, missingBefore: true });
   }
   expect(await heldMediaNames()).toEqual(new Set());
   const survey = await surveyFiles();

@@ -1,4 +1,4 @@
-import { obtainPreferences } from '@/platform/preferences';
+import { obtainPreferences, type Preferences } from '@/platform/preferences';
 import { readSetting, removeSetting, writeSetting } from '@/platform/settings_storage';
 import { storageSync } from '@/platform/storage_sync';
 
@@ -144,12 +144,11 @@ export async function saveEditedGame(oldName: string, newName: string, record: S
     const now = store.get(oldName);
     if (now?.kind !== 'string' || now.value !== loaded) throw new EditConflictError();
     if (newName !== oldName) await store.refresh(newName);
-    await writeEdit(oldName, newName, text);
+    await writeEdit(store, oldName, newName, text);
   });
 }
 
-async function writeEdit(oldName: string, newName: string, text: string): Promise<void> {
-  const store = await obtainPreferences();
+async function writeEdit(store: Preferences, oldName: string, newName: string, text: string): Promise<void> {
   if (newName === oldName) {
     await store.setString(newName, text);
     return;
