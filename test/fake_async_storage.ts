@@ -1,6 +1,22 @@
 // An in-memory AsyncStorage in which a test can make loads and writes fail.
 const data = new Map<string, string>();
 
+/** A process that stops: once `after` operations on storage or files have run, every later one throws. */
+export const processStop = { operations: 0, after: undefined as number | undefined };
+
+export class ProcessStopped extends Error {
+  constructor() {
+    super('process stopped');
+    this.name = 'ProcessStopped';
+  }
+}
+
+/** Counts one operation on storage or files (the fake documents and archive count theirs too). */
+export function storageOperation(): void {
+  if (processStop.after !== undefined && processStop.operations >= processStop.after) throw new ProcessStopped();
+  processStop.operations += 1;
+}
+
 export const storageFaults = {
   writes: 0,
   failLoad: false,
@@ -21,6 +37,8 @@ export const storageFaults = {
 export function resetAsyncStorage(entries: [string, string][] = []): void {
   data.clear();
   for (const [key, value] of entries) data.set(key, value);
+  processStop.operations = 0;
+  processStop.after = undefined;
   storageFaults.writes = 0;
   storageFaults.failLoad = false;
   storageFaults.failKeyListing = false;
@@ -36,21 +54,25 @@ export const storedData = data;
 
 const AsyncStorage = {
   async getAllKeys(): Promise<string[]> {
+    storageOperation();
     if (storageFaults.failLoad) throw new Error('storage unavailable');
     if (storageFaults.failKeyListing) throw new Error('Row too big to fit into CursorWindow');
     return Array.from(data.keys());
   },
   async multiGet(keys: readonly string[]): Promise<[string, string | null][]> {
+    storageOperation();
     if (storageFaults.failLoad) throw new Error('storage unavailable');
     if (keys.some((key) => storageFaults.tooBigToRead.has(key))) throw new Error('Row too big to fit into CursorWindow');
     return keys.map((key) => [key, data.get(key) ?? null]);
   },
   async getItem(key: string): Promise<string | null> {
+    storageOperation();
     if (storageFaults.failLoad) throw new Error('storage unavailable');
     if (storageFaults.tooBigToRead.has(key)) throw new Error('Row too big to fit into CursorWindow');
     return data.get(key) ?? null;
   },
   async setItem(key: string, value: string): Promise<void> {
+    storageOperation();
     storageFaults.writes += 1;
     if (storageFaults.full) throw new Error('database or disk is full (code 13 SQLITE_FULL)');
     if (storageFaults.failWrites || storageFaults.writes === storageFaults.failWriteNumber) {
@@ -59,6 +81,7 @@ const AsyncStorage = {
     data.set(key, value);
   },
   async removeItem(key: string): Promise<void> {
+    storageOperation();
     if (storageFaults.failRemoves || storageFaults.failRemovesOf.has(key)) throw new Error('storage is read-only');
     data.delete(key);
   },

@@ -7,6 +7,8 @@ import type { SpreadsheetFilePlatform } from '@/platform/spreadsheet_file/types'
 import { StorageFullError } from '@/platform/storage_full';
 import type { ThumbnailKind, ThumbnailsPlatform, ThumbnailTargets } from '@/platform/thumbnails/types';
 
+import { storageOperation } from './fake_async_storage';
+
 export const DOCUMENTS = '/data/user/0/app.velmora.catalogue/files';
 
 const pickedContents = new Map<string, string>();
@@ -44,16 +46,21 @@ async function documentsDirectory(): Promise<string> {
 export const documents = {
   documentsDirectory,
   async copyFile(source: PickedFile, destinationPath: string) {
+    storageOperation();
     if (fakeFiles.gate) await fakeFiles.gate;
     if (fakeFiles.failingCopies.has(source.name)) throw new StorageFullError(new Error(`No space left for ${source.name}`));
     fakeFiles.files.set(destinationPath, pickedContents.get(source.uri) ?? '');
     fakeFiles.copies.push(destinationPath);
   },
-  async removePartialCopies() {},
+  async removePartialCopies() {
+    storageOperation();
+  },
   async fileExists(path: string) {
+    storageOperation();
     return fakeFiles.files.has(path);
   },
   async listFiles() {
+    storageOperation();
     if (fakeFiles.listingFails) throw fakeFiles.listingFails;
     const prefix = `${fakeFiles.directory ?? DOCUMENTS}/`;
     return Array.from(fakeFiles.files)
@@ -61,13 +68,16 @@ export const documents = {
       .map(([path, content]) => ({ name: path.slice(prefix.length), size: content.length }));
   },
   async removeFile(path: string) {
+    storageOperation();
     fakeFiles.files.delete(path);
   },
   async hasSameContent(source: PickedFile, path: string) {
+    storageOperation();
     return fakeFiles.files.get(path) === pickedContents.get(source.uri);
   },
   // One character a byte, as the archive's readers count them.
   async fileSize(path: string) {
+    storageOperation();
     return fakeFiles.files.get(path)?.length;
   },
   basename,
@@ -167,6 +177,7 @@ export const archive = {
     };
   },
   async removeSavedBackups() {
+    storageOperation();
     fakeArchive.saved.clear();
   },
   async deliverBackup(saved: { name: string }) {
@@ -181,11 +192,13 @@ export const archive = {
     return content === undefined ? undefined : bytesReader(textToBytes(content));
   },
   async createStagedFile() {
+    storageOperation();
     const id = `.partial-copy-staged-${(stagedCount += 1)}`;
     const chunks: Uint8Array[] = [];
     fakeArchive.staged.add(id);
     return {
       async write(chunk: Uint8Array) {
+        storageOperation();
         chunks.push(chunk.slice());
       },
       async writeAt() {
@@ -195,18 +208,21 @@ export const archive = {
         fakeArchive.staged.delete(id);
       },
       async finish(): Promise<StagedFile> {
+        storageOperation();
         const content = bytesToText(joinChunks(chunks));
         const uri = `staged://${id}`;
         pickedContents.set(uri, content);
         return {
           picked: { name: id, uri },
           async moveTo(path: string) {
+            storageOperation();
             fakeArchive.onMove?.();
             if (fakeArchive.failingMoves.has(basename(path))) throw new Error(`Could not move ${basename(path)}`);
             fakeFiles.files.set(path, content);
             fakeArchive.staged.delete(id);
           },
           async discard() {
+            storageOperation();
             fakeArchive.staged.delete(id);
           },
         };
@@ -214,6 +230,7 @@ export const archive = {
     };
   },
   async removeDocument(path: string) {
+    storageOperation();
     fakeFiles.files.delete(path);
   },
   async freeSpace() {

@@ -29,3 +29,34 @@ export function standIn(path: string): Exports {
 export function newRun(): void {
   for (const path of copies.keys()) loadCopy(path);
 }
+
+/** One copy of the app: what each stand-in forwards to while it runs. */
+export type Tab = Map<string, Exports>;
+
+/** The copy of the app that runs now, as the first of two tabs. */
+export function thisTab(): Tab {
+  return new Map(copies);
+}
+
+/** A second copy of the app over the same storage and files, as another browser tab: its own store, loaded afresh. */
+export function openTab(): Tab {
+  const current = thisTab();
+  newRun();
+  const tab = thisTab();
+  for (const [path, copy] of current) copies.set(path, copy);
+  return tab;
+}
+
+/**
+ * Makes the call as the tab: the stand-ins forward to its copies while the call's first, synchronous part runs,
+ * which is where each write of the data layer takes its store.
+ */
+export function inTab<T>(tab: Tab, call: () => T): T {
+  const current = thisTab();
+  for (const [path, copy] of tab) copies.set(path, copy);
+  try {
+    return call();
+  } finally {
+    for (const [path, copy] of current) copies.set(path, copy);
+  }
+}

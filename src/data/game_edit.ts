@@ -1,4 +1,5 @@
-import { obtainPreferences } from '@/platform/preferences';
+import { obtainPreferences, type Preferences } from '@/platform/preferences';
+import { readSetting, removeSetting, writeSetting } from '@/platform/settings_storage';
 import { storageSync } from '@/platform/storage_sync';
 
 import {
@@ -143,21 +144,24 @@ export async function saveEditedGame(oldName: string, newName: string, record: S
     const now = store.get(oldName);
     if (now?.kind !== 'string' || now.value !== loaded) throw new EditConflictError();
     if (newName !== oldName) await store.refresh(newName);
-    await writeEdit(oldName, newName, text);
+    await writeEdit(store, oldName, newName, text);
   });
 }
 
-async function writeEdit(oldName: string, newName: string, text: string): Promise<void> {
-  const store = await obtainPreferences();
+async function writeEdit(store: Preferences, oldName: string, newName: string, text: string): Promise<void> {
   if (newName === oldName) {
     await store.setString(newName, text);
     return;
   }
   if (store.get(newName) !== undefined) throw new NameTakenError(newName);
   const before = store.getString(oldName);
+  // Noted first: should the app stop between the two writes, the next start removes the old name.
+  const note: RenameNote = { from: oldName, to: newName, loaded: before ?? '', text };
+  await writeSetting(RENAME_SETTING, JSON.stringify(note));
   await store.setString(newName, text, { placeOf: oldName });
   try {
     await store.remove(oldName);
+    await removeSetting(RENAME_SETTING).catch(() => undefined);
   } catch {
     // A failed removal leaves the old key as storage holds it; write it back only if it differs.
     const now = store.get(oldName);
@@ -166,8 +170,40 @@ async function writeEdit(oldName: string, newName: string, text: string): Promis
       restores.push(store.setString(oldName, before));
     }
     await Promise.allSettled(restores);
+    await removeSetting(RENAME_SETTING).catch(() => undefined);
     throw new RenameFailedError(oldName);
   }
+}
+
+/** A rename under way: the game's old name, its new one, the old record as loaded and the new record. */
+type RenameNote = { from: string; to: string; loaded: string; text: string };
+
+const RENAME_SETTING = 'rename-under-way';
+
+/**
+ * A rename cut short by the app closing may leave the game under both names; at the next start the old one goes,
+ * when the new name holds the renamed record and the old one is still as the rename loaded it. Run once at start.
+ */
+export async function finishInterruptedRename(): Promise<void> {
+  const noted = await readSetting(RENAME_SETTING);
+  if (noted === undefined) return;
+  const store = await obtainPreferences();
+  await storageSync.withLock(GAME_LOCK, async () => {
+    let note: Partial<RenameNote> = {};
+    try {
+      note = JSON.parse(noted) as Partial<RenameNote>;
+    } catch {
+      // Nothing to finish by a note that cannot be read.
+    }
+    const { from, to, loaded, text } = note;
+    if (typeof from === 'string' && typeof to === 'string' && from !== to) {
+      await store.refresh(from);
+      await store.refresh(to);
+      const [old, renamed] = [store.get(from), store.get(to)];
+      if (old?.kind === 'string' && old.value === loaded && renamed?.kind === 'string' && renamed.value === text) await store.remove(from);
+    }
+    await removeSetting(RENAME_SETTING);
+  });
 }
 
 /** The stored game as the form loaded it: its text, decoded, and the form's start. */
