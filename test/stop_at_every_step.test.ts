@@ -2,11 +2,11 @@
 // after a restart: whatever step the process stopped at, nothing is lost, half-written or doubled.
 import { applyBackup, exportBackup, findClashes, readBackup, whileImporting } from '@/data/backup';
 import { buildGameRecord, listGameNames, mediaNamesOfRecord, readGameRecord, VIDEO_NAMES_KEY } from '@/data/catalogue_store';
+import { deleteForever, removeExpiredDeleted } from '@/data/deleted_forever';
 import { removeUnusedFiles, surveyFiles } from '@/data/free_space';
 import { buildEditedRecord, loadGameForEdit, saveEditedGame } from '@/data/game_edit';
 import { removeGame, restoreGame, saveNewGame, storedUnder, type RemovedGame } from '@/data/game_writes';
 import { copyPickedPicture, copyPickedVideo, removeInterruptedCopies } from '@/data/media_files';
-import { deleteForever, removeExpiredDeleted } from '@/data/deleted_forever';
 import { holdMediaNames, mediaHolder, pendingHolds, type MediaHold } from '@/data/media_holds';
 import { appendMomentName, checkMomentsWritable, readMomentNames, removeMomentName } from '@/data/moments_store';
 import { DELETED_SETTING_START, forgetDeleted, listRecentlyDeleted, readDeletedEntries, restoreDeleted } from '@/data/recently_deleted';

@@ -149,7 +149,9 @@ export async function applyBackup(backup: CheckedBackup, choice: ClashChoice, as
   const store = await obtainPreferences();
   const directory = await documents.documentsDirectory();
   // Under the copy lock to the end: no pick may take up a file added here before it is sure to stay.
-  return withMediaCopyLock(() => storageSync.withLock(GAME_LOCK, () => mergeLocked(store, backup, directory, choice, asked)));
+  return withMediaCopyLock(() =>
+    storageSync.withLock(GAME_LOCK, () => store.inOneChange(() => mergeLocked(store, backup, directory, choice, asked))),
+  );
 }
 
 /** The merge itself, under the copy lock and the lock of every write of a record. */

@@ -52,7 +52,7 @@ export async function applySpreadsheet(
   onProgress?: (fraction: number) => void,
 ): Promise<SheetImport> {
   const store = await obtainPreferences();
-  return storageSync.withLock(GAME_LOCK, async () => {
+  return storageSync.withLock(GAME_LOCK, () => store.inOneChange(async () => {
     const writes: SheetWrite[] = [];
     let current: SheetGame | undefined;
     try {
@@ -72,7 +72,7 @@ export async function applySpreadsheet(
       const reason = current ? `row ${current.row}: ${errorMessage(error)}` : errorMessage(error);
       throw new SpreadsheetImportFailed(reason, undone, error);
     }
-  });
+  }));
 }
 
 /**
@@ -81,7 +81,7 @@ export async function applySpreadsheet(
  */
 export async function undoSpreadsheet({ writes }: SheetImport): Promise<{ undone: boolean; changedSince: number }> {
   const store = await obtainPreferences();
-  return storageSync.withLock(GAME_LOCK, async () => {
+  return storageSync.withLock(GAME_LOCK, () => store.inOneChange(async () => {
     const unchanged: SheetWrite[] = [];
     for (const write of writes) {
       await store.refresh(write.name);
@@ -90,5 +90,5 @@ export async function undoSpreadsheet({ writes }: SheetImport): Promise<{ undone
     }
     const undone = await undoImport(store, { addedMedia: [], games: unchanged, listBefore: undefined });
     return { undone, changedSince: writes.length - unchanged.length };
-  });
+  }));
 }

@@ -16,6 +16,8 @@ export class PreferencesStore implements Preferences {
   // Each key's latest write wins, so a failed older write must not roll back a newer one.
   private readonly writeCounts = new Map<string, number>();
   private readonly listeners = new Set<() => void>();
+  private batches = 0;
+  private toldLater = false;
   private order: string[] | undefined;
   private changes = 0;
   private nextSeq = 1;
@@ -120,8 +122,25 @@ export class PreferencesStore implements Preferences {
     }
   }
 
-  /** Each subscriber once, after memory holds the change. */
+  async inOneChange<T>(task: () => Promise<T>): Promise<T> {
+    this.batches += 1;
+    try {
+      return await task();
+    } finally {
+      this.batches -= 1;
+      if (this.batches === 0 && this.toldLater) {
+        this.toldLater = false;
+        this.tell();
+      }
+    }
+  }
+
+  /** Each subscriber once, after memory holds the change; within `inOneChange`, once at its end. */
   private tell(): void {
+    if (this.batches > 0) {
+      this.toldLater = true;
+      return;
+    }
     for (const listener of Array.from(this.listeners)) listener();
   }
 

@@ -31,6 +31,11 @@ export interface Preferences {
    */
   subscribe(listener: () => void): () => void;
   /**
+   * Runs a task of many writes (an import) with the subscribers told once when it ends, not after each write, so the
+   * screens do not work out their lists again thousands of times on the way.
+   */
+  inOneChange<T>(task: () => Promise<T>): Promise<T>;
+  /**
    * Goes up whenever what the store holds changes (a write, a removal, a failed write undone, another copy's
    * change), so a figure worked out from the store can be kept until then.
    */
