@@ -104,3 +104,28 @@ describe('what the store tells its subscribers', () => {
     expect(seen).toEqual(['theirs']);
   });
 });
+
+describe('many writes in one change', () => {
+  it('tells the subscribers once, after the last write, and each write still lands', async () => {
+    const store = await obtainPreferences();
+    const seen = watch(store, 'Game 3');
+    await store.inOneChange(async () => {
+      for (const n of [1, 2, 3]) await store.setString(`Game ${n}`, `record ${n}`);
+      expect(seen).toEqual([]);
+    });
+    expect(seen).toEqual(['record 3']);
+    expect(storedData.has(storedAs('Game 1'))).toBe(true);
+  });
+
+  it('tells them at its end when the task fails part way', async () => {
+    const store = await obtainPreferences();
+    const seen = watch(store, 'Game 1');
+    await expect(
+      store.inOneChange(async () => {
+        await store.setString('Game 1', 'record 1');
+        throw new Error('stopped');
+      }),
+    ).rejects.toThrow('stopped');
+    expect(seen).toEqual(['record 1']);
+  });
+});
