@@ -7,6 +7,7 @@ import type {
   StagedFile,
   StagedWriter,
 } from './types';
+import { chooseFile, downloadFile } from '../browser_files';
 import { partialCopyName, STAGED_COPY_PREFIX } from '../documents/types';
 import {
   DOCUMENTS_DIRECTORY,
@@ -113,35 +114,13 @@ async function createBackupFile(fileName: string): Promise<BackupWriter> {
 
 async function deliverBackup(saved: SavedBackup): Promise<DeliverOutcome> {
   const directory = await directoryHandle(BACKUPS_DIRECTORY);
-  const file = await (await directory.getFileHandle(saved.name)).getFile();
-  const url = URL.createObjectURL(file);
-  const link = document.createElement('a');
-  link.href = url;
-  link.download = saved.name;
-  link.style.display = 'none';
-  document.body.appendChild(link);
-  link.click();
-  link.remove();
-  // The download reads the address after this task; give it time before letting the address go.
-  setTimeout(() => URL.revokeObjectURL(url), 60_000);
+  downloadFile(await (await directory.getFileHandle(saved.name)).getFile(), saved.name);
   return 'downloaded';
 }
 
-function pickBackupFile(): Promise<ByteReader | undefined> {
-  return new Promise((resolve) => {
-    const input = document.createElement('input');
-    input.type = 'file';
-    input.accept = '.zip,application/zip';
-    input.style.display = 'none';
-    const settle = (file: File | undefined) => {
-      input.remove();
-      resolve(file ? blobReader(file) : undefined);
-    };
-    input.addEventListener('change', () => settle(input.files?.[0]));
-    input.addEventListener('cancel', () => settle(undefined));
-    document.body.appendChild(input);
-    input.click();
-  });
+async function pickBackupFile(): Promise<ByteReader | undefined> {
+  const file = await chooseFile('.zip,application/zip');
+  return file ? blobReader(file) : undefined;
 }
 
 async function openDocument(path: string): Promise<ByteReader | undefined> {
