@@ -238,6 +238,27 @@ const DIALOG_ROADS = [
       await text(page, 'Nothing was imported').waitFor();
     },
   },
+  {
+    name: 'the delete forever question',
+    opener: 'Delete Penalty Kings forever',
+    reach: async (page) => {
+      await chooseOnCard(page, 'Penalty Kings', 'Delete');
+      await text(page, 'Penalty Kings deleted successfully').waitFor();
+      await chooseByKeys(page, 'Catalogue menu', 'Recently deleted');
+      await button(page, 'Delete Penalty Kings forever').waitFor();
+    },
+    open: async (page) => {
+      await pressWithKeys(page, button(page, 'Delete Penalty Kings forever'));
+      return dialog(page, 'Delete forever?');
+    },
+    close: (page) => pressWithKeys(page, button(page, 'Cancel')),
+    // Restored, the game is back in its place on home, so Tab stops where it did.
+    home: async (page) => {
+      await pressWithKeys(page, button(page, 'Restore Penalty Kings'));
+      await text(page, 'Penalty Kings restored').waitFor();
+      await page.keyboard.press('Escape');
+    },
+  },
 ];
 
 test('after each dialog, Tab moves from "Add game" as before any, and the page keeps no listener of it', ({ app }) =>
