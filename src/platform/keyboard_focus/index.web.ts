@@ -117,7 +117,8 @@ export const keyboardFocus = {
   },
   focusFirst(node: unknown) {
     const root = asElement(node);
-    if (root) focusables(root, FOCUSABLE)[0]?.focus({ preventScroll: true });
+    // A control the user has already reached inside the screen keeps focus.
+    if (root && !root.contains(document.activeElement)) focusables(root, FOCUSABLE)[0]?.focus({ preventScroll: true });
   },
   // The browser knows where focus is.
   notePressed: (_control: unknown) => undefined,
