@@ -12,7 +12,7 @@ import { appendMomentName, checkMomentsWritable, readMomentNames, removeMomentNa
 import { DELETED_SETTING_START, forgetDeleted, listRecentlyDeleted, readDeletedEntries, restoreDeleted } from '@/data/recently_deleted';
 import { obtainPreferences, STORAGE_PREFIX } from '@/platform/preferences';
 import { SETTINGS_PREFIX } from '@/platform/settings_storage';
-import { removeBackupLeftovers } from '@/start/rest_of_app';
+import { runStartUpCleanUps } from '@/start/rest_of_app';
 
 import { processStop, resetAsyncStorage, storedData } from './fake_async_storage';
 import { archive, DOCUMENTS, fakeArchive, fakeFiles, picked, resetFakePlatform } from './fake_platform';
@@ -277,7 +277,7 @@ async function runStopped(action: Action, stopAfter: number | undefined): Promis
 async function restart(): Promise<void> {
   newRun();
   await obtainPreferences();
-  await Promise.all([removeInterruptedCopies(), removeBackupLeftovers()]);
+  await Promise.all([removeInterruptedCopies(), runStartUpCleanUps()]);
 }
 
 const cleanRuns = new Map<string, { before: Snapshot; after: Snapshot; operations: number }>();

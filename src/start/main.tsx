@@ -4,11 +4,11 @@ import { View } from 'react-native';
 import { useDisplayFont } from '@/hooks/use_display_font';
 import { useStartUpWork } from '@/hooks/use_start_up_work';
 import { AppNavigator, AppProviders } from '@/start/app_stack';
-import { removeBackupLeftovers } from '@/start/rest_of_app';
+import { runStartUpCleanUps } from '@/start/rest_of_app';
 
 /** The stack from the onboarding, its screen change to home animated as every other. */
 function StackFromOnboarding() {
-  useStartUpWork(removeBackupLeftovers);
+  useStartUpWork(runStartUpCleanUps);
   return (
     <AppProviders>
       <AppNavigator />

@@ -36,7 +36,7 @@ function loadRestOfApp(): Promise<RestOfApp> {
 }
 
 // The clean-ups live in the rest of the app, so the first script stays without the backup code.
-const startUpWork = () => loadRestOfApp().then((code) => code.removeBackupLeftovers());
+const startUpWork = () => loadRestOfApp().then((code) => code.runStartUpCleanUps());
 
 /** Every start is at the onboarding's own address, whatever address was loaded. */
 function showOnboardingAddress() {
