@@ -102,7 +102,8 @@ enum FileMode {
 type CreateOptions = { intermediates?: boolean; overwrite?: boolean; idempotent?: boolean };
 type Location = string | { uri: string };
 
-class Directory {
+/** What a file and a directory share: where they are. */
+class Entry {
   uri: string;
   constructor(...uris: Location[]) {
     this.uri = join(...uris);
@@ -113,6 +114,9 @@ class Directory {
   get name() {
     return NodePath.posix.basename(this.path);
   }
+}
+
+class Directory extends Entry {
   get exists() {
     return disk.directories.has(this.path);
   }
@@ -134,17 +138,7 @@ class Directory {
   }
 }
 
-class File {
-  uri: string;
-  constructor(...uris: Location[]) {
-    this.uri = join(...uris);
-  }
-  get path() {
-    return pathOf(this.uri);
-  }
-  get name() {
-    return NodePath.posix.basename(this.path);
-  }
+class File extends Entry {
   get exists() {
     return disk.files.has(this.path);
   }
